@@ -1,0 +1,6 @@
+import { defineConfig } from 'vitest/config';
+
+// Units run in Node; a test that needs a DOM opts in with `// @vitest-environment happy-dom`.
+export default defineConfig({
+  test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'node' },
+});

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// One run covers every workspace; each keeps its own environment settings.
+export default defineConfig({
+  test: {
+    projects: ['analysis', 'server', 'app'],
+  },
+});
