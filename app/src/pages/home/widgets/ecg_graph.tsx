@@ -1,0 +1,133 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type uPlot from 'uplot';
+import type { ECGData } from '../model/ecg_data';
+import {
+  ECG_ANIMATION_MS,
+  blendValues,
+  ecgOptions,
+  ecgSeries,
+  scrollableChartWidth,
+} from './ecg_graph_config';
+
+export interface ECGGraphProps {
+  /** The points in time order; only their values are drawn, at 100 points per second. */
+  data: readonly ECGData[];
+  /** True for the heartbeat chart (one pixel per point, scrolls sideways inside its card). */
+  isScrollable: boolean;
+}
+
+/** uPlot and its stylesheet load on first use, so they stay out of the start-up bundle. */
+let uPlotLoader: Promise<typeof uPlot> | undefined;
+function loadUPlot(): Promise<typeof uPlot> {
+  uPlotLoader ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
+    ([mod]) => mod.default,
+  );
+  return uPlotLoader;
+}
+
+/** CSS pixels per design width unit (the design is 375 units wide). */
+function widthUnitPx(): number {
+  return document.documentElement.clientWidth / 375;
+}
+
+/**
+ * One waveform of a result as a plain blue line over a fixed 0–60 s axis, with a dashed
+ * vertical grid and second labels below. It takes its height from its parent.
+ */
+export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const plotHostRef = useRef<HTMLDivElement>(null);
+  const plotRef = useRef<uPlot | null>(null);
+  const shownRef = useRef<Float64Array>(new Float64Array(0));
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+
+  const [xs, ys] = useMemo(() => ecgSeries(data), [data]);
+  const unit = box ? widthUnitPx() : 1;
+  const marginPx = 10 * unit;
+  const width = box
+    ? isScrollable
+      ? scrollableChartWidth(data.length, marginPx)
+      : Math.max(1, box.width)
+    : 0;
+  const height = box ? Math.max(1, box.height) : 0;
+  const labelFontPx = isScrollable ? 10 * unit : 10;
+
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    const measure = () =>
+      setBox((old) => {
+        const next = { width: viewport.clientWidth, height: viewport.clientHeight };
+        return old && old.width === next.width && old.height === next.height ? old : next;
+      });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, []);
+
+  // Build the plot once its box is known; rebuild when the variant or the geometry changes.
+  useEffect(() => {
+    if (!box || !plotHostRef.current) return;
+    let cancelled = false;
+    const host = plotHostRef.current;
+    void loadUPlot().then((UPlot) => {
+      if (cancelled) return;
+      plotRef.current?.destroy();
+      const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx });
+      plotRef.current = new UPlot(opts, [xs, shownRef.current.length ? shownRef.current : ys], host);
+      if (!shownRef.current.length) shownRef.current = ys;
+    });
+    return () => {
+      cancelled = true;
+    };
+    // The data itself is handed over by the effect below; a new plot starts from what is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [box, isScrollable, width, height, marginPx, labelFontPx]);
+
+  // A change of the data tweens linearly from the drawn values to the new ones.
+  useEffect(() => {
+    const plot = plotRef.current;
+    const from = shownRef.current;
+    if (!plot || from === ys) {
+      shownRef.current = ys;
+      return;
+    }
+    let frame = 0;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ECG_ANIMATION_MS);
+      const values = t >= 1 ? ys : blendValues(from, ys, t);
+      plot.setData([xs, values]);
+      shownRef.current = values;
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [xs, ys]);
+
+  useEffect(
+    () => () => {
+      plotRef.current?.destroy();
+      plotRef.current = null;
+    },
+    [],
+  );
+
+  return (
+    <div
+      ref={viewportRef}
+      className="ecg-graph"
+      data-points={data.length}
+      style={{
+        width: '100%',
+        height: '100%',
+        overflowX: isScrollable ? 'auto' : 'hidden',
+        overflowY: 'hidden',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <div ref={plotHostRef} style={{ width: width || '100%', height: height || '100%' }} />
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import type uPlot from 'uplot';
+import type { ECGData } from '../model/ecg_data';
+
+/** Points are taken as sampled at 100 per second, whatever their own time stamps say. */
+export const ECG_POINT_SPACING_S = 0.01;
+/** The time axis always spans one full measurement. */
+export const ECG_AXIS_END_S = 60;
+/** Height reserved under the plot for the second labels. */
+export const ECG_LABEL_ROW_HEIGHT = 22;
+export const ECG_LINE_COLOR = '#2196F3';
+export const ECG_LINE_WIDTH = 2;
+export const ECG_GRID_COLOR = 'rgba(158, 158, 158, 0.5)';
+export const ECG_LABEL_COLOR = '#9E9E9E';
+/** Duration of the linear tween when the data of a drawn chart changes. */
+export const ECG_ANIMATION_MS = 150;
+
+export interface EcgVariant {
+  /** Spacing of the dashed vertical grid lines, seconds. */
+  gridIntervalS: number;
+  /** Spacing of the second labels, seconds. */
+  labelIntervalS: number;
+}
+
+/** The heartbeat chart scrolls at one pixel per point; the respiration chart fits its card. */
+export function ecgVariant(isScrollable: boolean): EcgVariant {
+  return isScrollable
+    ? { gridIntervalS: 0.5, labelIntervalS: 1 }
+    : { gridIntervalS: 10, labelIntervalS: 10 };
+}
+
+/**
+ * Multiples of `interval` from `min` to `max`, both ends included when they fall on a multiple.
+ * Counted in integer steps so 0.5 s steps never drift (0.1 + 0.2 style errors).
+ */
+export function axisSplits(min: number, max: number, interval: number): number[] {
+  const first = Math.ceil(min / interval - 1e-9);
+  const last = Math.floor(max / interval + 1e-9);
+  const splits: number[] = [];
+  for (let k = first; k <= last; k++) splits.push(Number((k * interval).toFixed(6)));
+  return splits;
+}
+
+/** A grid position gets a label only when it is a multiple of the label interval. */
+export function axisLabel(value: number, labelIntervalS: number): string {
+  const steps = value / labelIntervalS;
+  return Math.abs(steps - Math.round(steps)) < 1e-6 ? `${Math.trunc(value)}s` : '';
+}
+
+/**
+ * The y range runs from the smallest to the largest value. A flat series is drawn as a line
+ * through the middle of the plot, and an empty one gets a unit range so the axis still draws.
+ */
+export function yRange(values: ArrayLike<number>): [number, number] {
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (!Number.isFinite(v)) continue;
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  if (min === Infinity) return [0, 1];
+  if (min === max) {
+    const pad = Math.abs(min) > 0 ? Math.abs(min) * 0.5 : 1;
+    return [min - pad, max + pad];
+  }
+  return [min, max];
+}
+
+/** The plot's x and y columns: point i at i × 0.01 s, only the values of the points drawn. */
+export function ecgSeries(data: readonly ECGData[]): [Float64Array, Float64Array] {
+  const xs = new Float64Array(data.length);
+  const ys = new Float64Array(data.length);
+  for (let i = 0; i < data.length; i++) {
+    xs[i] = i * ECG_POINT_SPACING_S;
+    ys[i] = data[i].value;
+  }
+  return [xs, ys];
+}
+
+/**
+ * Width of the heartbeat chart: one logical pixel per point plus the inner margins at both ends.
+ */
+export function scrollableChartWidth(pointCount: number, marginPx: number): number {
+  return pointCount + 2 * marginPx;
+}
+
+/** Linear blend of two value columns; the shorter one is held at its last value. */
+export function blendValues(from: Float64Array, to: Float64Array, t: number): Float64Array {
+  const out = new Float64Array(to.length);
+  for (let i = 0; i < to.length; i++) {
+    const a = from.length === 0 ? to[i] : from[Math.min(i, from.length - 1)];
+    out[i] = a + (to[i] - a) * t;
+  }
+  return out;
+}
+
+export interface EcgOptionsInput {
+  isScrollable: boolean;
+  width: number;
+  height: number;
+  /** Inner empty margin at left and right, CSS pixels. */
+  marginPx: number;
+  /** Label font size, CSS pixels. */
+  labelFontPx: number;
+}
+
+/** uPlot options for one waveform chart. */
+export function ecgOptions(input: EcgOptionsInput): uPlot.Options {
+  const { gridIntervalS, labelIntervalS } = ecgVariant(input.isScrollable);
+  return {
+    width: input.width,
+    height: input.height,
+    // top, right, bottom, left
+    padding: [4, input.marginPx, 0, input.marginPx],
+    legend: { show: false },
+    cursor: { show: false, drag: { x: false, y: false, setScale: false }, points: { show: false } },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    scales: {
+      x: { time: false, auto: false, range: [0, ECG_AXIS_END_S] },
+      y: { auto: true, range: (u) => yRange(u.data[1] as ArrayLike<number>) },
+    },
+    series: [
+      {},
+      {
+        stroke: ECG_LINE_COLOR,
+        width: ECG_LINE_WIDTH,
+        points: { show: false },
+        spanGaps: false,
+      },
+    ],
+    axes: [
+      {
+        scale: 'x',
+        side: 2,
+        size: ECG_LABEL_ROW_HEIGHT,
+        gap: 4,
+        font: `${input.labelFontPx}px sans-serif`,
+        stroke: ECG_LABEL_COLOR,
+        splits: (_u, _axisIdx, min, max) => axisSplits(min, max, gridIntervalS),
+        values: (_u, splits) => splits.map((v) => axisLabel(v, labelIntervalS)),
+        grid: { show: true, stroke: ECG_GRID_COLOR, width: 0.25, dash: [5, 5] },
+        ticks: { show: false },
+        border: { show: false },
+      },
+      { scale: 'y', show: false, grid: { show: false }, ticks: { show: false } },
+    ],
+  };
+}
