@@ -1,0 +1,964 @@
+// The accessor of the localised texts: one member per catalogue key, each carrying its key and its
+// Chinese text (for a pattern, the Chinese pattern) as the default.
+import { createContext, useContext } from 'react';
+import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './intl/message_lookup';
+import { initializeMessagesSync } from './intl/messages_all';
+import { Locale } from './intl/locale';
+
+export { Locale };
+
+export class S {
+  private static _current: S | undefined;
+
+  /** The instance made by the last load (before any load, one whose texts are the Chinese defaults). */
+  static get current(): S {
+    S._current ??= new S();
+    return S._current;
+  }
+
+  /**
+   * Makes the catalogue of `locale` current. Everything is done before the promise is handed
+   * back, so a language switch is finished when this returns.
+   */
+  static load(locale: Locale): Promise<S> {
+    const name =
+      locale.countryCode !== undefined && locale.countryCode === ''
+        ? locale.languageCode
+        : locale.toString();
+    const localeName = canonicalizedLocale(name);
+    initializeMessagesSync(localeName);
+    setCurrentLocale(localeName);
+    const instance = new S();
+    S._current = instance;
+    return Promise.resolve(instance);
+  }
+
+  /** The `S` of the nearest localisation scope; the scope must exist. */
+  static of(scope: S | null | undefined): S {
+    if (!scope) {
+      throw new Error('No instance of S present in the tree: wrap the app in LocalizationScope.');
+    }
+    return scope;
+  }
+
+  /** The `S` of the nearest localisation scope, or null when there is none. */
+  static maybeOf(scope: S | null | undefined): S | null {
+    return scope ?? null;
+  }
+
+  /** `证件信息` */
+  get aboutUsCertificateInfo(): string {
+    return lookupMessage('证件信息', 'aboutUsCertificateInfo', []);
+  }
+
+  /** `暂无证件信息` */
+  get aboutUsCertificateInfoTips(): string {
+    return lookupMessage('暂无证件信息', 'aboutUsCertificateInfoTips', []);
+  }
+
+  /** `隐私政策` */
+  get aboutUsPrivacy(): string {
+    return lookupMessage('隐私政策', 'aboutUsPrivacy', []);
+  }
+
+  /** `用户协议` */
+  get aboutUsProtocol(): string {
+    return lookupMessage('用户协议', 'aboutUsProtocol', []);
+  }
+
+  /** 版本 v{version} */
+  aboutUsVersionString(version: unknown): string {
+    return lookupMessage((version: unknown) => `版本 v${version}`, 'aboutUsVersionString', [
+      version,
+    ]);
+  }
+
+  /** `版本更新` */
+  get aboutUsVersionUpdate(): string {
+    return lookupMessage('版本更新', 'aboutUsVersionUpdate', []);
+  }
+
+  /** `已经是最新版本` */
+  get aboutUsVersionUpdateTips(): string {
+    return lookupMessage('已经是最新版本', 'aboutUsVersionUpdateTips', []);
+  }
+
+  /** `当月有效监测记录` */
+  get activityRecords(): string {
+    return lookupMessage('当月有效监测记录', 'activityRecords', []);
+  }
+
+  /** `同意` */
+  get agree(): string {
+    return lookupMessage('同意', 'agree', []);
+  }
+
+  /** `和` */
+  get and(): string {
+    return lookupMessage('和', 'and', []);
+  }
+
+  /** `Calmora` */
+  get appName(): string {
+    return lookupMessage('Calmora', 'appName', []);
+  }
+
+  /** `取消` */
+  get commonCancel(): string {
+    return lookupMessage('取消', 'commonCancel', []);
+  }
+
+  /** `确定` */
+  get commonConfirm(): string {
+    return lookupMessage('确定', 'commonConfirm', []);
+  }
+
+  /** `删除` */
+  get commonDelete(): string {
+    return lookupMessage('删除', 'commonDelete', []);
+  }
+
+  /** `退出` */
+  get commonExit(): string {
+    return lookupMessage('退出', 'commonExit', []);
+  }
+
+  /** `去设置` */
+  get commonGoSetting(): string {
+    return lookupMessage('去设置', 'commonGoSetting', []);
+  }
+
+  /** `请开启麦克风权限，以便正常使用功能` */
+  get commonMicrophoneTips(): string {
+    return lookupMessage('请开启麦克风权限，以便正常使用功能', 'commonMicrophoneTips', []);
+  }
+
+  /** `分享` */
+  get commonShare(): string {
+    return lookupMessage('分享', 'commonShare', []);
+  }
+
+  /** `提示` */
+  get commonTips(): string {
+    return lookupMessage('提示', 'commonTips', []);
+  }
+
+  /** `建议定期监测，定期监测可以早期发现失常节律征兆` */
+  get detectResultAbnormalSubTitle(): string {
+    return lookupMessage(
+      '建议定期监测，定期监测可以早期发现失常节律征兆',
+      'detectResultAbnormalSubTitle',
+      [],
+    );
+  }
+
+  /** `异常\n可能存在失常节律` */
+  get detectResultAbnormalTitle(): string {
+    return lookupMessage('异常\n可能存在失常节律', 'detectResultAbnormalTitle', []);
+  }
+
+  /** `测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测` */
+  get detectResultAmplitudeAbnormalSubTitle(): string {
+    return lookupMessage(
+      '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
+      'detectResultAmplitudeAbnormalSubTitle',
+      [],
+    );
+  }
+
+  /** `监测失败\n幅值太小，请重新监测` */
+  get detectResultAmplitudeAbnormalTitle(): string {
+    return lookupMessage(
+      '监测失败\n幅值太小，请重新监测',
+      'detectResultAmplitudeAbnormalTitle',
+      [],
+    );
+  }
+
+  /** `测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测` */
+  get detectResultMotionAbnormalSubTitle(): string {
+    return lookupMessage(
+      '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
+      'detectResultMotionAbnormalSubTitle',
+      [],
+    );
+  }
+
+  /** `监测失败\n体动过大，请重新监测` */
+  get detectResultMotionAbnormalTitle(): string {
+    return lookupMessage('监测失败\n体动过大，请重新监测', 'detectResultMotionAbnormalTitle', []);
+  }
+
+  /** `您的身体很健康，继续保持良好的生活习惯，定期监测` */
+  get detectResultSuccessSubTitle(): string {
+    return lookupMessage(
+      '您的身体很健康，继续保持良好的生活习惯，定期监测',
+      'detectResultSuccessSubTitle',
+      [],
+    );
+  }
+
+  /** `好消息\n未发现失常节律` */
+  get detectResultSuccessTitle(): string {
+    return lookupMessage('好消息\n未发现失常节律', 'detectResultSuccessTitle', []);
+  }
+
+  /** `未知状态` */
+  get detectResultUnknown(): string {
+    return lookupMessage('未知状态', 'detectResultUnknown', []);
+  }
+
+  /** `不同意并退出` */
+  get disagreeAndExit(): string {
+    return lookupMessage('不同意并退出', 'disagreeAndExit', []);
+  }
+
+  /** `下一步` */
+  get guideButtonNext(): string {
+    return lookupMessage('下一步', 'guideButtonNext', []);
+  }
+
+  /** `跳过` */
+  get guideButtonSkip(): string {
+    return lookupMessage('跳过', 'guideButtonSkip', []);
+  }
+
+  /** `开始监测` */
+  get guideButtonStartTest(): string {
+    return lookupMessage('开始监测', 'guideButtonStartTest', []);
+  }
+
+  /** `测量由生理活动驱动的体表振动，进而分离其中的心跳和呼吸成分。` */
+  get guideDescription1(): string {
+    return lookupMessage(
+      '测量由生理活动驱动的体表振动，进而分离其中的心跳和呼吸成分。',
+      'guideDescription1',
+      [],
+    );
+  }
+
+  /** `平躺，手机贴身放置于胸口处，10秒后开始监测，监测持续60秒，请保持身体放松。` */
+  get guideDescription2(): string {
+    return lookupMessage(
+      '平躺，手机贴身放置于胸口处，10秒后开始监测，监测持续60秒，请保持身体放松。',
+      'guideDescription2',
+      [],
+    );
+  }
+
+  /** `为确保监测结果的准确性，请不要在行驶车辆中测试，测试过程中务必保持放松，请勿中途进行其他动作，否则将导致测试失败。` */
+  get guideDescription3(): string {
+    return lookupMessage(
+      '为确保监测结果的准确性，请不要在行驶车辆中测试，测试过程中务必保持放松，请勿中途进行其他动作，否则将导致测试失败。',
+      'guideDescription3',
+      [],
+    );
+  }
+
+  /** `体表振动监测` */
+  get guideTitle1(): string {
+    return lookupMessage('体表振动监测', 'guideTitle1', []);
+  }
+
+  /** `监测方式` */
+  get guideTitle2(): string {
+    return lookupMessage('监测方式', 'guideTitle2', []);
+  }
+
+  /** `注意事项` */
+  get guideTitle3(): string {
+    return lookupMessage('注意事项', 'guideTitle3', []);
+  }
+
+  /** `未发现失常节律迹象` */
+  get healthAFSignalNo(): string {
+    return lookupMessage('未发现失常节律迹象', 'healthAFSignalNo', []);
+  }
+
+  /** `发现失常节律迹象` */
+  get healthAFSignalYes(): string {
+    return lookupMessage('发现失常节律迹象', 'healthAFSignalYes', []);
+  }
+
+  /** `历史数据` */
+  get healthHistoryData(): string {
+    return lookupMessage('历史数据', 'healthHistoryData', []);
+  }
+
+  /** 心率 {heartRate}次/每分钟 \\n呼吸 {respiratoryRate}次/每分钟 */
+  healthHistoryListDesc(heartRate: unknown, respiratoryRate: unknown): string {
+    return lookupMessage(
+      (heartRate: unknown, respiratoryRate: unknown) =>
+        `心率 ${heartRate}次/每分钟 \n呼吸 ${respiratoryRate}次/每分钟`,
+      'healthHistoryListDesc',
+      [heartRate, respiratoryRate],
+    );
+  }
+
+  /** `测试失败` */
+  get healthTestFailed(): string {
+    return lookupMessage('测试失败', 'healthTestFailed', []);
+  }
+
+  /** `次` */
+  get healthTimes(): string {
+    return lookupMessage('次', 'healthTimes', []);
+  }
+
+  /** `点击查看监测示范\n及注意事项` */
+  get homeAttentionString(): string {
+    return lookupMessage('点击查看监测示范\n及注意事项', 'homeAttentionString', []);
+  }
+
+  /** `数据分析中...` */
+  get homeDataAnalysis(): string {
+    return lookupMessage('数据分析中...', 'homeDataAnalysis', []);
+  }
+
+  /** `偏高` */
+  get homeHigh(): string {
+    return lookupMessage('偏高', 'homeHigh', []);
+  }
+
+  /** `偏低` */
+  get homeLow(): string {
+    return lookupMessage('偏低', 'homeLow', []);
+  }
+
+  /** `正在监测...` */
+  get homeMonitoring(): string {
+    return lookupMessage('正在监测...', 'homeMonitoring', []);
+  }
+
+  /** `监测完成\n报告生成中...` */
+  get homeMonitoringComplete(): string {
+    return lookupMessage('监测完成\n报告生成中...', 'homeMonitoringComplete', []);
+  }
+
+  /** `assets/mock/cHomeMonitoringCompletePlayText.wav` */
+  get homeMonitoringCompletePlayText(): string {
+    return lookupMessage(
+      'assets/mock/cHomeMonitoringCompletePlayText.wav',
+      'homeMonitoringCompletePlayText',
+      [],
+    );
+  }
+
+  /** `退出后，如有监测，需重新开始` */
+  get homeMonitoringExitAlertSubTitle(): string {
+    return lookupMessage('退出后，如有监测，需重新开始', 'homeMonitoringExitAlertSubTitle', []);
+  }
+
+  /** `正在监测中，确定退出？` */
+  get homeMonitoringExitAlertTitle(): string {
+    return lookupMessage('正在监测中，确定退出？', 'homeMonitoringExitAlertTitle', []);
+  }
+
+  /** `assets/mock/cHomeMonitoringFailurePlayText.wav` */
+  get homeMonitoringFailurePlayText(): string {
+    return lookupMessage(
+      'assets/mock/cHomeMonitoringFailurePlayText.wav',
+      'homeMonitoringFailurePlayText',
+      [],
+    );
+  }
+
+  /** `assets/mock/cHomeMonitoringHalfwayPlayText.wav` */
+  get homeMonitoringHalfwayPlayText(): string {
+    return lookupMessage(
+      'assets/mock/cHomeMonitoringHalfwayPlayText.wav',
+      'homeMonitoringHalfwayPlayText',
+      [],
+    );
+  }
+
+  /** `assets/mock/cHomeMonitoringStartPlayText.wav` */
+  get homeMonitoringStartPlayText(): string {
+    return lookupMessage(
+      'assets/mock/cHomeMonitoringStartPlayText.wav',
+      'homeMonitoringStartPlayText',
+      [],
+    );
+  }
+
+  /** `assets/mock/cHomePreMonitoringPlayText.wav` */
+  get homePreMonitoringPlayText(): string {
+    return lookupMessage(
+      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'homePreMonitoringPlayText',
+      [],
+    );
+  }
+
+  /** `水平躺下\n把手机放在胸口位置\n屏幕朝上` */
+  get homePreMonitoringTips(): string {
+    return lookupMessage('水平躺下\n把手机放在胸口位置\n屏幕朝上', 'homePreMonitoringTips', []);
+  }
+
+  /** `呼吸波形` */
+  get homeResultBreathChart(): string {
+    return lookupMessage('呼吸波形', 'homeResultBreathChart', []);
+  }
+
+  /** `我们发现测量过程中手机可能发生了移动，测量时的移动会对测量结果产生显著影响，如有必要，请重新测量并查看测量说明。` */
+  get homeResultFailedTips(): string {
+    return lookupMessage(
+      '我们发现测量过程中手机可能发生了移动，测量时的移动会对测量结果产生显著影响，如有必要，请重新测量并查看测量说明。',
+      'homeResultFailedTips',
+      [],
+    );
+  }
+
+  /** `心率` */
+  get homeResultHeartRate(): string {
+    return lookupMessage('心率', 'homeResultHeartRate', []);
+  }
+
+  /** `心率是指你的心脏在一分钟内跳动的频率。\n\n（bpm = 每分钟心跳次数）\n\n参考值：40-100bpm` */
+  get homeResultHeartRateTips(): string {
+    return lookupMessage(
+      '心率是指你的心脏在一分钟内跳动的频率。\n\n（bpm = 每分钟心跳次数）\n\n参考值：40-100bpm',
+      'homeResultHeartRateTips',
+      [],
+    );
+  }
+
+  /** `心率变异性` */
+  get homeResultHeartRateVariability(): string {
+    return lookupMessage('心率变异性', 'homeResultHeartRateVariability', []);
+  }
+
+  /** `HRV，即心率变异性，是指连续心跳之间的时间变化。如果这个值为 “N/A”，那么手机生成的测量数据不足以计算出可靠的 H…` */
+  get homeResultHeartRateVariabilityTips(): string {
+    return lookupMessage(
+      'HRV，即心率变异性，是指连续心跳之间的时间变化。如果这个值为 “N/A”，那么手机生成的测量数据不足以计算出可靠的 HRV 值。',
+      'homeResultHeartRateVariabilityTips',
+      [],
+    );
+  }
+
+  /** `心跳波形` */
+  get homeResultHeartbeatChart(): string {
+    return lookupMessage('心跳波形', 'homeResultHeartbeatChart', []);
+  }
+
+  /** `重新监测` */
+  get homeResultMonitor(): string {
+    return lookupMessage('重新监测', 'homeResultMonitor', []);
+  }
+
+  /** `呼吸` */
+  get homeResultRespiratoryRate(): string {
+    return lookupMessage('呼吸', 'homeResultRespiratoryRate', []);
+  }
+
+  /** `呼吸次数是指你在一分钟的测量期间你呼吸了多少次。\n\n参考值：12-20次/分钟` */
+  get homeResultRespiratoryRateTips(): string {
+    return lookupMessage(
+      '呼吸次数是指你在一分钟的测量期间你呼吸了多少次。\n\n参考值：12-20次/分钟',
+      'homeResultRespiratoryRateTips',
+      [],
+    );
+  }
+
+  /** `次/分钟` */
+  get homeResultRespiratoryRateUnit(): string {
+    return lookupMessage('次/分钟', 'homeResultRespiratoryRateUnit', []);
+  }
+
+  /** `开始` */
+  get homeStart(): string {
+    return lookupMessage('开始', 'homeStart', []);
+  }
+
+  /** `点击开始\n体表微动测量` */
+  get homeStartMonitorText(): string {
+    return lookupMessage('点击开始\n体表微动测量', 'homeStartMonitorText', []);
+  }
+
+  /** `取消请求` */
+  get httpCancel(): string {
+    return lookupMessage('取消请求', 'httpCancel', []);
+  }
+
+  /** `网络异常` */
+  get httpError(): string {
+    return lookupMessage('网络异常', 'httpError', []);
+  }
+
+  /** `网络超时` */
+  get httpTimeout(): string {
+    return lookupMessage('网络超时', 'httpTimeout', []);
+  }
+
+  /** `勾选即为您已同意` */
+  get loginAllow(): string {
+    return lookupMessage('勾选即为您已同意', 'loginAllow', []);
+  }
+
+  /** `和` */
+  get loginAnd(): string {
+    return lookupMessage('和', 'loginAnd', []);
+  }
+
+  /** `登录` */
+  get loginButtonTitle(): string {
+    return lookupMessage('登录', 'loginButtonTitle', []);
+  }
+
+  /** `请输入验证码` */
+  get loginCodeHintText(): string {
+    return lookupMessage('请输入验证码', 'loginCodeHintText', []);
+  }
+
+  /** `未注册的手机号验证通过后将自动注册` */
+  get loginDesc(): string {
+    return lookupMessage('未注册的手机号验证通过后将自动注册', 'loginDesc', []);
+  }
+
+  /** `请输入验证码` */
+  get loginInputCode(): string {
+    return lookupMessage('请输入验证码', 'loginInputCode', []);
+  }
+
+  /** `请输入手机号` */
+  get loginInputPhone(): string {
+    return lookupMessage('请输入手机号', 'loginInputPhone', []);
+  }
+
+  /** `请输入正确的手机号码` */
+  get loginInvalidPhone(): string {
+    return lookupMessage('请输入正确的手机号码', 'loginInvalidPhone', []);
+  }
+
+  /** `请输入手机号` */
+  get loginPhoneHintText(): string {
+    return lookupMessage('请输入手机号', 'loginPhoneHintText', []);
+  }
+
+  /** `《隐私政策》` */
+  get loginPrivacy(): string {
+    return lookupMessage('《隐私政策》', 'loginPrivacy', []);
+  }
+
+  /** {seconds}s重新获取 */
+  loginResendCode(seconds: unknown): string {
+    return lookupMessage((seconds: unknown) => `${seconds}s重新获取`, 'loginResendCode', [seconds]);
+  }
+
+  /** `发送验证码` */
+  get loginSendCode(): string {
+    return lookupMessage('发送验证码', 'loginSendCode', []);
+  }
+
+  /** `短信验证码发送成功` */
+  get loginSendCodeSuccess(): string {
+    return lookupMessage('短信验证码发送成功', 'loginSendCodeSuccess', []);
+  }
+
+  /** `登录/注册` */
+  get loginSubTitle(): string {
+    return lookupMessage('登录/注册', 'loginSubTitle', []);
+  }
+
+  /** `《用户协议》` */
+  get loginTerms(): string {
+    return lookupMessage('《用户协议》', 'loginTerms', []);
+  }
+
+  /** `请阅读并勾选协议` */
+  get loginTickProtocol(): string {
+    return lookupMessage('请阅读并勾选协议', 'loginTickProtocol', []);
+  }
+
+  /** `Calmora` */
+  get loginTitle(): string {
+    return lookupMessage('Calmora', 'loginTitle', []);
+  }
+
+  /** `免责声明：本应用不提供医疗诊断，检测结果仅供参考，不能替代专业医疗诊断。如有不适请及时就医。` */
+  get medicalRiskDisclaimer(): string {
+    return lookupMessage(
+      '免责声明：本应用不提供医疗诊断，检测结果仅供参考，不能替代专业医疗诊断。如有不适请及时就医。',
+      'medicalRiskDisclaimer',
+      [],
+    );
+  }
+
+  /** `关于我们` */
+  get mineAbout(): string {
+    return lookupMessage('关于我们', 'mineAbout', []);
+  }
+
+  /** 确定切换到{name} */
+  mineChangeLanguageName(name: unknown): string {
+    return lookupMessage((name: unknown) => `确定切换到${name}`, 'mineChangeLanguageName', [name]);
+  }
+
+  /** `清除缓存` */
+  get mineClearCache(): string {
+    return lookupMessage('清除缓存', 'mineClearCache', []);
+  }
+
+  /** `确定清除缓存？` */
+  get mineClearCacheConfirm(): string {
+    return lookupMessage('确定清除缓存？', 'mineClearCacheConfirm', []);
+  }
+
+  /** `清除成功` */
+  get mineClearCacheSuccess(): string {
+    return lookupMessage('清除成功', 'mineClearCacheSuccess', []);
+  }
+
+  /** `历史采集数据` */
+  get mineHistoryCollectData(): string {
+    return lookupMessage('历史采集数据', 'mineHistoryCollectData', []);
+  }
+
+  /** `语言选择` */
+  get mineLanguage(): string {
+    return lookupMessage('语言选择', 'mineLanguage', []);
+  }
+
+  /** `退出登录` */
+  get mineLogout(): string {
+    return lookupMessage('退出登录', 'mineLogout', []);
+  }
+
+  /** `确定退出登录？` */
+  get mineLogoutConfirm(): string {
+    return lookupMessage('确定退出登录？', 'mineLogoutConfirm', []);
+  }
+
+  /** `修改年龄` */
+  get mineModifyAge(): string {
+    return lookupMessage('修改年龄', 'mineModifyAge', []);
+  }
+
+  /** `请输入年龄` */
+  get mineModifyAgeHintText(): string {
+    return lookupMessage('请输入年龄', 'mineModifyAgeHintText', []);
+  }
+
+  /** `年龄必须是数字，且在 0 到 200 之间` */
+  get mineModifyAgeInvalidTips(): string {
+    return lookupMessage('年龄必须是数字，且在 0 到 200 之间', 'mineModifyAgeInvalidTips', []);
+  }
+
+  /** `年龄需为 0 到 200 之间的数字` */
+  get mineModifyAgeTips(): string {
+    return lookupMessage('年龄需为 0 到 200 之间的数字', 'mineModifyAgeTips', []);
+  }
+
+  /** `图片太大或图片类型不支持，请重新上传` */
+  get mineModifyAvatarErrorTips(): string {
+    return lookupMessage('图片太大或图片类型不支持，请重新上传', 'mineModifyAvatarErrorTips', []);
+  }
+
+  /** `头像上传中...` */
+  get mineModifyAvatarTips(): string {
+    return lookupMessage('头像上传中...', 'mineModifyAvatarTips', []);
+  }
+
+  /** `输入内容不能为空` */
+  get mineModifyContentEmptyTips(): string {
+    return lookupMessage('输入内容不能为空', 'mineModifyContentEmptyTips', []);
+  }
+
+  /** `修改身高` */
+  get mineModifyHeight(): string {
+    return lookupMessage('修改身高', 'mineModifyHeight', []);
+  }
+
+  /** `请输入身高` */
+  get mineModifyHeightHintText(): string {
+    return lookupMessage('请输入身高', 'mineModifyHeightHintText', []);
+  }
+
+  /** `身高必须是数字，且在 50 到 300 之间` */
+  get mineModifyHeightInvalidTips(): string {
+    return lookupMessage('身高必须是数字，且在 50 到 300 之间', 'mineModifyHeightInvalidTips', []);
+  }
+
+  /** `身高需为 50 到 300 之间的数字（单位：厘米）` */
+  get mineModifyHeightTips(): string {
+    return lookupMessage('身高需为 50 到 300 之间的数字（单位：厘米）', 'mineModifyHeightTips', []);
+  }
+
+  /** `男` */
+  get mineModifyMen(): string {
+    return lookupMessage('男', 'mineModifyMen', []);
+  }
+
+  /** `修改昵称` */
+  get mineModifyNickName(): string {
+    return lookupMessage('修改昵称', 'mineModifyNickName', []);
+  }
+
+  /** `请输入昵称` */
+  get mineModifyNickNameHintText(): string {
+    return lookupMessage('请输入昵称', 'mineModifyNickNameHintText', []);
+  }
+
+  /** `昵称长度必须在 1 到 10 个字符之间` */
+  get mineModifyNickNameInvalidTips(): string {
+    return lookupMessage('昵称长度必须在 1 到 10 个字符之间', 'mineModifyNickNameInvalidTips', []);
+  }
+
+  /** `昵称长度需在 1 到 10 个字符之间` */
+  get mineModifyNickNameTips(): string {
+    return lookupMessage('昵称长度需在 1 到 10 个字符之间', 'mineModifyNickNameTips', []);
+  }
+
+  /** `修改体重` */
+  get mineModifyWeight(): string {
+    return lookupMessage('修改体重', 'mineModifyWeight', []);
+  }
+
+  /** `请输入体重` */
+  get mineModifyWeightHintText(): string {
+    return lookupMessage('请输入体重', 'mineModifyWeightHintText', []);
+  }
+
+  /** `体重必须是数字，且在 5 到 500 之间` */
+  get mineModifyWeightInvalidTips(): string {
+    return lookupMessage('体重必须是数字，且在 5 到 500 之间', 'mineModifyWeightInvalidTips', []);
+  }
+
+  /** `体重需为 5 到 500 之间的数字（单位：千克）` */
+  get mineModifyWeightTips(): string {
+    return lookupMessage('体重需为 5 到 500 之间的数字（单位：千克）', 'mineModifyWeightTips', []);
+  }
+
+  /** `女` */
+  get mineModifyWomen(): string {
+    return lookupMessage('女', 'mineModifyWomen', []);
+  }
+
+  /** `个人资料` */
+  get mineMyProfile(): string {
+    return lookupMessage('个人资料', 'mineMyProfile', []);
+  }
+
+  /** `年龄` */
+  get mineMyProfileAge(): string {
+    return lookupMessage('年龄', 'mineMyProfileAge', []);
+  }
+
+  /** `头像` */
+  get mineMyProfileAvatar(): string {
+    return lookupMessage('头像', 'mineMyProfileAvatar', []);
+  }
+
+  /** `选择性别` */
+  get mineMyProfileChooseSex(): string {
+    return lookupMessage('选择性别', 'mineMyProfileChooseSex', []);
+  }
+
+  /** `身高` */
+  get mineMyProfileHeight(): string {
+    return lookupMessage('身高', 'mineMyProfileHeight', []);
+  }
+
+  /** `昵称` */
+  get mineMyProfileNickName(): string {
+    return lookupMessage('昵称', 'mineMyProfileNickName', []);
+  }
+
+  /** `性别` */
+  get mineMyProfileSex(): string {
+    return lookupMessage('性别', 'mineMyProfileSex', []);
+  }
+
+  /** `体重` */
+  get mineMyProfileWeight(): string {
+    return lookupMessage('体重', 'mineMyProfileWeight', []);
+  }
+
+  /** `其他设置` */
+  get mineOtherSettings(): string {
+    return lookupMessage('其他设置', 'mineOtherSettings', []);
+  }
+
+  /** `监测记录` */
+  get mineRecord(): string {
+    return lookupMessage('监测记录', 'mineRecord', []);
+  }
+
+  /** `开启声音` */
+  get mineSound(): string {
+    return lookupMessage('开启声音', 'mineSound', []);
+  }
+
+  /** `声音与震动` */
+  get mineSoundVibration(): string {
+    return lookupMessage('声音与震动', 'mineSoundVibration', []);
+  }
+
+  /** `个人中心` */
+  get mineTitle(): string {
+    return lookupMessage('个人中心', 'mineTitle', []);
+  }
+
+  /** `开启震动` */
+  get mineVibration(): string {
+    return lookupMessage('开启震动', 'mineVibration', []);
+  }
+
+  /** `测量结果` */
+  get monitorResultTitle(): string {
+    return lookupMessage('测量结果', 'monitorResultTitle', []);
+  }
+
+  /** `麦克风权限使用说明：\n需要麦克风权限用于心率检测和呼吸频率监测，通过采集声音振动信号进行分析` */
+  get permissionRecordAudioDescription(): string {
+    return lookupMessage(
+      '麦克风权限使用说明：\n需要麦克风权限用于心率检测和呼吸频率监测，通过采集声音振动信号进行分析',
+      'permissionRecordAudioDescription',
+      [],
+    );
+  }
+
+  /** `的完整内容。\n\n我们将收集和使用的信息：\n1. 必要的设备信息（包括设备SN号，仅用于设备唯一识别、问题排查和提供…` */
+  get privacyDialogContent(): string {
+    return lookupMessage(
+      '的完整内容。\n\n我们将收集和使用的信息：\n1. 必要的设备信息（包括设备SN号，仅用于设备唯一识别、问题排查和提供个性化服务，我们不会将此信息用于其他目的或与第三方共享）\n2. 麦克风权限（用于心率检测和呼吸频率监测，通过采集声音振动信号进行分析）\n3. 存储权限（用于保存检测报告和数据）\n4. 网络权限（用于数据同步和更新）\n\n我们承诺：\n• 依法保护您的个人信息安全\n• 不会将您的信息用于未经授权的用途\n• 本应用不提供医疗诊断，检测结果仅供参考，如有不适请及时就医',
+      'privacyDialogContent',
+      [],
+    );
+  }
+
+  /** `尊敬的用户：\n\n感谢您使用我们的应用。为了更好地保护您的个人信息和隐私权益，请您仔细阅读并了解` */
+  get privacyDialogGreeting(): string {
+    return lookupMessage(
+      '尊敬的用户：\n\n感谢您使用我们的应用。为了更好地保护您的个人信息和隐私权益，请您仔细阅读并了解',
+      'privacyDialogGreeting',
+      [],
+    );
+  }
+
+  /** `用户协议和隐私条款` */
+  get privacyDialogTitle(): string {
+    return lookupMessage('用户协议和隐私条款', 'privacyDialogTitle', []);
+  }
+
+  /** `《隐私政策》` */
+  get privacyPolicy(): string {
+    return lookupMessage('《隐私政策》', 'privacyPolicy', []);
+  }
+
+  /** `松手查看更多数据` */
+  get refreshFooterCanLoading(): string {
+    return lookupMessage('松手查看更多数据', 'refreshFooterCanLoading', []);
+  }
+
+  /** `加载失败` */
+  get refreshFooterFailed(): string {
+    return lookupMessage('加载失败', 'refreshFooterFailed', []);
+  }
+
+  /** `上拉加载更多数据` */
+  get refreshFooterIdle(): string {
+    return lookupMessage('上拉加载更多数据', 'refreshFooterIdle', []);
+  }
+
+  /** `加载中...` */
+  get refreshFooterLoading(): string {
+    return lookupMessage('加载中...', 'refreshFooterLoading', []);
+  }
+
+  /** `没有更多了～` */
+  get refreshFooterNoMore(): string {
+    return lookupMessage('没有更多了～', 'refreshFooterNoMore', []);
+  }
+
+  /** `松手加载数据` */
+  get refreshHeaderCanRefresh(): string {
+    return lookupMessage('松手加载数据', 'refreshHeaderCanRefresh', []);
+  }
+
+  /** `加载失败` */
+  get refreshHeaderFailed(): string {
+    return lookupMessage('加载失败', 'refreshHeaderFailed', []);
+  }
+
+  /** `已为您更新最新数据` */
+  get refreshHeaderFinish(): string {
+    return lookupMessage('已为您更新最新数据', 'refreshHeaderFinish', []);
+  }
+
+  /** `下拉刷新` */
+  get refreshHeaderIdle(): string {
+    return lookupMessage('下拉刷新', 'refreshHeaderIdle', []);
+  }
+
+  /** `正在加载` */
+  get refreshHeaderRefreshing(): string {
+    return lookupMessage('正在加载', 'refreshHeaderRefreshing', []);
+  }
+
+  /** `注销账号` */
+  get settingsDeleteAccount(): string {
+    return lookupMessage('注销账号', 'settingsDeleteAccount', []);
+  }
+
+  /** `注销账号后，您的个人资料信息、所有本地存储的数据、所有历史测试记录将会被删除且无法恢复，您需要重新注册登录。` */
+  get settingsDeleteAccountTips(): string {
+    return lookupMessage(
+      '注销账号后，您的个人资料信息、所有本地存储的数据、所有历史测试记录将会被删除且无法恢复，您需要重新注册登录。',
+      'settingsDeleteAccountTips',
+      [],
+    );
+  }
+
+  /** `活动` */
+  get tabBarHealth(): string {
+    return lookupMessage('活动', 'tabBarHealth', []);
+  }
+
+  /** `我的` */
+  get tabBarMine(): string {
+    return lookupMessage('我的', 'tabBarMine', []);
+  }
+
+  /** `监测` */
+  get tabBarTest(): string {
+    return lookupMessage('监测', 'tabBarTest', []);
+  }
+
+  /** `《用户协议》` */
+  get userAgreement(): string {
+    return lookupMessage('《用户协议》', 'userAgreement', []);
+  }
+}
+
+/** The localisation scope: the application provides the `S` of its current locale here. */
+export const LocalizationScope = createContext<S | null>(null);
+
+/** `S.of` for a component: the `S` of the nearest `LocalizationScope`. */
+export function useS(): S {
+  return S.of(useContext(LocalizationScope));
+}
+
+/** The application's localisation delegate for `S`. */
+export class AppLocalizationDelegate {
+  static readonly instance = new AppLocalizationDelegate();
+
+  get supportedLocales(): readonly Locale[] {
+    return SUPPORTED_LOCALES;
+  }
+
+  isSupported(locale: Locale): boolean {
+    return SUPPORTED_LOCALES.some((supported) => supported.languageCode === locale.languageCode);
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
+
+const SUPPORTED_LOCALES: readonly Locale[] = Object.freeze([new Locale('zh'), new Locale('en')]);
