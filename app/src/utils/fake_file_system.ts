@@ -28,7 +28,7 @@ interface FakeClock {
 
 export class FakeFileHandle {
   readonly kind = 'file' as const;
-  bytes = new Uint8Array(0);
+  bytes: Uint8Array = new Uint8Array(0);
   lastModified: number;
 
   constructor(
@@ -165,7 +165,7 @@ export class FakeDirectoryHandle {
     let dir: FakeDirectoryHandle = this;
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
     const file = await dir.getFileHandle(name, { create: true });
-    file.bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    file.bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
     if (lastModified !== undefined) file.lastModified = lastModified;
     return file;
   }

@@ -39,6 +39,13 @@ const TEMPORARY_DIR = 'tmp';
 /** Pattern of the time part of a file name (the default pattern of the app's time formatter). */
 const FILE_TIME_PATTERN = 'yyyy-MM-dd-HH-mm-ss';
 
+/** The async iteration of a folder (in the DOM's async-iterable typings, not loaded by this build). */
+type ListableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterableIterator<FileSystemHandle> };
+
+function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterableIterator<FileSystemHandle> {
+  return (dir as ListableDirectory).values();
+}
+
 type RootProvider = () => Promise<FileSystemDirectoryHandle>;
 
 const defaultRoot: RootProvider = () => navigator.storage.getDirectory();
@@ -104,7 +111,7 @@ export class FileManagerUtil {
     }
     const base = `/${segments.join('/')}`;
     const files: LocalFile[] = [];
-    for await (const handle of dir.values()) {
+    for await (const handle of entriesOf(dir)) {
       if (handle.kind !== 'file') continue;
       const path = `${base}/${handle.name}`;
       if (!endings.some((ending) => path.endsWith(ending))) continue;
@@ -124,7 +131,7 @@ export class FileManagerUtil {
       throw error;
     }
     const names: string[] = [];
-    for await (const handle of dir.values()) {
+    for await (const handle of entriesOf(dir)) {
       if (handle.kind === 'file') names.push(handle.name);
     }
     for (const name of names) await dir.removeEntry(name);
@@ -149,7 +156,7 @@ export class FileManagerUtil {
       throw error;
     }
     const entries: FileSystemHandle[] = [];
-    for await (const handle of dir.values()) entries.push(handle);
+    for await (const handle of entriesOf(dir)) entries.push(handle);
     for (const entry of entries) {
       try {
         await dir.removeEntry(entry.name, { recursive: entry.kind === 'directory' });
