@@ -1,0 +1,317 @@
+// The app's one HTTP client. Every server call goes through `request`, which always completes
+// with an envelope: server refusals, time-outs, lost connections and cancellations become
+// result codes, never exceptions.
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+import { AppConfig } from '../config/app_config';
+import { S } from '../generated/l10n';
+import {
+  type JsonObject,
+  type JsonType,
+  isJsonObject,
+} from '../generated/json/base/json_convert_content';
+import { MalformedEnvelopeError, ResponseModel } from '../model/response_model';
+import { AuthService } from '../pages/login/service/auth_service';
+import { NavigateToLoginEvent, eventBus } from '../routers/events';
+import { logLine } from '../utils/log_util';
+import { LogsInterceptors, headerInterceptor, maskSecretFields } from './network_interceptors';
+
+/** The reason given to every request that `cancelRequest` stops. */
+export const CANCEL_REASON = '用户取消请求';
+
+/** A file part of a multipart body: the file name is the last component of `path`. */
+export class UploadFile {
+  constructor(
+    readonly path: string,
+    readonly blob: Blob,
+  ) {}
+}
+
+/** An HTTP failure that is not an answer: an unsupported method word. */
+export class HttpRequestError extends Error {
+  override name = 'HttpRequestError';
+}
+
+/** How a transport failure came about, as the error log names it. */
+export type HttpFailureKind =
+  'connectionTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'connectionError' | 'unknown';
+
+export interface VelaHttpOptions {
+  baseUrl?: string;
+  /**
+   * A browser does not report when its connection is established, so the connect allowance is
+   * folded into the wait for the first sign of life: a request fails as a time-out when neither
+   * a byte of the body has left nor a byte of the answer has arrived within connect + receive
+   * time-out, or when, once the exchange is moving, it stalls for longer than the receive
+   * time-out. A body that keeps moving is never cut (there is no send time-out).
+   */
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface RequestOptions<T> {
+  params?: Record<string, unknown>;
+  /** The payload's model type; without one `data` stays the decoded JSON value. */
+  type?: JsonType<T>;
+}
+
+const DEFAULT_HEADERS: Record<string, string> = {
+  Accept: 'application/json,*/*',
+  'Content-Type': 'application/json;charset=UTF-8',
+  'api-version': '1.0',
+  'app-version': '',
+  'app-platform': 'Android',
+  platform: 'OWNER',
+  traceId: 'Android-server',
+};
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 60_000;
+
+/** Aborts a request that shows no progress for too long. */
+class ProgressWatchdog {
+  readonly controller = new AbortController();
+  fired: HttpFailureKind | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _firstMs: number,
+    private readonly _idleMs: number,
+  ) {
+    this._arm(this._firstMs, 'connectionTimeout');
+  }
+
+  /** Any byte moved in either direction. */
+  readonly progress = (): void => {
+    if (this.fired === undefined) this._arm(this._idleMs, 'receiveTimeout');
+  };
+
+  stop(): void {
+    clearTimeout(this._timer);
+  }
+
+  private _arm(ms: number, kind: HttpFailureKind): void {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this.fired = kind;
+      this.controller.abort(kind);
+    }, ms);
+  }
+}
+
+function lastPathComponent(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] || path;
+}
+
+/** The parameter map as a multipart form: files as file parts, everything else as text fields. */
+export function toMultipartForm(params: Record<string, unknown>): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(params)) {
+    if (value instanceof UploadFile) {
+      form.append(
+        key,
+        value.blob.slice(0, value.blob.size, 'application/octet-stream'),
+        lastPathComponent(value.path),
+      );
+    } else if (typeof File !== 'undefined' && value instanceof File) {
+      form.append(
+        key,
+        value.slice(0, value.size, 'application/octet-stream'),
+        lastPathComponent(value.name),
+      );
+    } else if (value instanceof Blob) {
+      form.append(key, value.slice(0, value.size, 'application/octet-stream'), 'blob');
+    } else if (value !== undefined && value !== null) {
+      form.append(key, typeof value === 'string' ? value : String(value));
+    }
+  }
+  return form;
+}
+
+export class VelaHttp {
+  private static _instance: VelaHttp | undefined;
+
+  /** The one client, created on first use with the base address of the selected environment. */
+  static get instance(): VelaHttp {
+    VelaHttp._instance ??= new VelaHttp();
+    return VelaHttp._instance;
+  }
+
+  readonly client: AxiosInstance;
+  cancelToken: AbortController;
+  readonly traceIdGenerator: () => string;
+  readonly traceIdPrefix: string;
+  readonly headers: Record<string, string>;
+  private readonly _firstSignMs: number;
+  private readonly _idleMs: number;
+
+  constructor(options: VelaHttpOptions = {}) {
+    this.traceIdPrefix = 'Android-overseas';
+    this.headers = { ...DEFAULT_HEADERS };
+    this.traceIdGenerator = () => crypto.randomUUID();
+    const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._idleMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this._firstSignMs = connectMs + this._idleMs;
+    this.client = axios.create({
+      baseURL: options.baseUrl ?? AppConfig.baseUrl,
+      timeout: 0,
+      responseType: 'json',
+      headers: { ...this.headers },
+    });
+    this.client.interceptors.request.use(headerInterceptor);
+    const logs = new LogsInterceptors((config) => this.client.getUri(config));
+    this.client.interceptors.response.use(logs.onResponse, logs.onError);
+    this.cancelToken = new AbortController();
+  }
+
+  /**
+   * Sends one request and completes with its envelope. Throws only for an unsupported method
+   * word (and for failures that did not come from the transport).
+   */
+  async request<T = unknown>(
+    path: string,
+    method: string,
+    options: RequestOptions<T> = {},
+  ): Promise<ResponseModel<T>> {
+    const traceId = `${this.traceIdPrefix}-${path}-${this.traceIdGenerator()}`;
+    const params = options.params ?? {};
+    const config: AxiosRequestConfig = { url: path, headers: { traceId }, velaParams: params };
+
+    switch (method) {
+      case 'GET':
+        config.method = 'GET';
+        config.params = params;
+        break;
+      case 'POST':
+      case 'PUT':
+        this._logParams(params);
+        this.client.defaults.headers['Content-Type'] = 'application/json';
+        config.method = method;
+        config.data = params;
+        break;
+      case 'MOCK':
+        this._logParams(params);
+        return this._mock(path, options.type);
+      case 'UPLOAD':
+      case 'DELETE':
+        this._logParams(params);
+        config.method = method === 'UPLOAD' ? 'POST' : 'DELETE';
+        config.data = toMultipartForm(params);
+        config.headers = { ...config.headers, 'Content-Type': 'multipart/form-data' };
+        break;
+      default:
+        throw new HttpRequestError(`request method ${method} is not support`);
+    }
+    return this._send(config, options.type);
+  }
+
+  /** Cancels every request in flight; later requests use a fresh token. */
+  cancelRequest(): void {
+    if (!this.cancelToken.signal.aborted) {
+      this.cancelToken.abort(CANCEL_REASON);
+      this.cancelToken = new AbortController();
+    }
+  }
+
+  private _logParams(params: Record<string, unknown>): void {
+    logLine('params:', maskSecretFields(params));
+  }
+
+  private async _send<T>(
+    config: AxiosRequestConfig,
+    type: JsonType<T> | undefined,
+  ): Promise<ResponseModel<T>> {
+    const token = this.cancelToken;
+    const watchdog = new ProgressWatchdog(this._firstSignMs, this._idleMs);
+    config.signal = AbortSignal.any([token.signal, watchdog.controller.signal]);
+    config.onUploadProgress = watchdog.progress;
+    config.onDownloadProgress = watchdog.progress;
+    try {
+      const response = await this.client.request<unknown>(config);
+      return this._fromAnswer(response, type);
+    } catch (error) {
+      if (!axios.isAxiosError(error) && !axios.isCancel(error)) throw error;
+      const failure = error as AxiosError;
+      const kind: HttpFailureKind = token.signal.aborted
+        ? 'cancel'
+        : (watchdog.fired ??
+          (failure.response
+            ? 'badResponse'
+            : failure.code === 'ERR_NETWORK'
+              ? 'connectionError'
+              : 'unknown'));
+      await this._onError(failure, kind);
+      if (kind === 'cancel')
+        return new ResponseModel<T>({ code: '-1', message: S.current.httpCancel });
+      return this._fromFailure<T>(failure);
+    } finally {
+      watchdog.stop();
+    }
+  }
+
+  private _fromAnswer<T>(
+    response: AxiosResponse<unknown>,
+    type: JsonType<T> | undefined,
+  ): ResponseModel<T> {
+    if (!isJsonObject(response.data)) {
+      // A 2xx answer that is not a JSON object cannot form an envelope; treat it like an error
+      // page rather than failing the caller.
+      logLine('answer is not a JSON object:', response.config.url);
+      return this._networkError<T>();
+    }
+    try {
+      return ResponseModel.fromJson<T>(response.data, type);
+    } catch (error) {
+      if (!(error instanceof MalformedEnvelopeError)) throw error;
+      logLine(error.message, response.config.url);
+      return this._networkError<T>();
+    }
+  }
+
+  private _fromFailure<T>(failure: AxiosError): ResponseModel<T> {
+    const body = failure.response?.data;
+    if (!isJsonObject(body)) return this._networkError<T>();
+    const code = body['code'] ?? undefined;
+    const message = body['message'] ?? undefined;
+    if (
+      (code !== undefined && typeof code !== 'string') ||
+      (message !== undefined && typeof message !== 'string')
+    ) {
+      return this._networkError<T>();
+    }
+    return new ResponseModel<T>({ code, message });
+  }
+
+  private _networkError<T>(): ResponseModel<T> {
+    return new ResponseModel<T>({ code: '404', message: S.current.httpError });
+  }
+
+  /** Reacts to a rejected token, then writes the failure to the console. */
+  private async _onError(failure: AxiosError, kind: HttpFailureKind): Promise<void> {
+    const body = failure.response?.data;
+    if (isJsonObject(body)) {
+      if (!('code' in body)) return;
+      if (body['code'] === 'A0230') {
+        await AuthService.instance.clearToken();
+        eventBus.fire(new NavigateToLoginEvent());
+      }
+    }
+    logLine('--------------- HTTP ERROR ----------------', failure.stack ?? String(failure));
+    logLine(`error.type:${kind}`);
+  }
+
+  private async _mock<T>(path: string, type: JsonType<T> | undefined): Promise<ResponseModel<T>> {
+    try {
+      const response = await axios.get<unknown>(path, { responseType: 'json' });
+      if (!isJsonObject(response.data)) throw new Error('not a JSON object');
+      return ResponseModel.fromJson<T>(response.data as JsonObject, type);
+    } catch {
+      return new ResponseModel<T>({ code: '-200', message: 'mock没有数据了' });
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import {
+  type JsonObject,
+  type JsonType,
+  jsonConvert,
+} from '../generated/json/base/json_convert_content';
+
+/** An answer whose "code" or "message" is not a text: it cannot form an envelope. */
+export class MalformedEnvelopeError extends TypeError {
+  override name = 'MalformedEnvelopeError';
+}
+
+function textMember(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new MalformedEnvelopeError(
+      `"${key}" of the answer is not a text: ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The envelope of every server answer: a result code ("00000" is success), a message for the
+ * user and the payload converted to `T`. The HTTP client builds one for failures too.
+ */
+export class ResponseModel<T = unknown> {
+  data?: T;
+  code?: string;
+  message?: string;
+
+  constructor(init: { code?: string; message?: string; data?: T } = {}) {
+    this.code = init.code;
+    this.message = init.message;
+    this.data = init.data;
+  }
+
+  /**
+   * Reads an envelope. Without a `type` the payload stays the decoded JSON value. Throws
+   * `MalformedEnvelopeError` when "code" or "message" is present but not a text.
+   */
+  static fromJson<T = unknown>(json: JsonObject, type?: JsonType<T>): ResponseModel<T> {
+    const model = new ResponseModel<T>();
+    const data = json['data'];
+    if (data !== undefined && data !== null && data !== 'null') {
+      model.data = type ? jsonConvert.fromJsonAsT(data, type) : (data as T);
+    }
+    model.code = textMember(json, 'code');
+    model.message = textMember(json, 'message');
+    return model;
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {};
+    if (this.data !== undefined && this.data !== null) json['data'] = this.data;
+    json['code'] = this.code;
+    json['message'] = this.message;
+    return json;
+  }
+}
