@@ -1,0 +1,118 @@
+import { format, isValid, parse } from 'date-fns';
+import { NetState } from '../../../base/base_state';
+import { BaseViewModel } from '../../../base/base_view_model';
+import { S } from '../../../generated/l10n';
+import { HandleState } from '../../../http/handle_state';
+import type { ResponseModel } from '../../../model/response_model';
+import { logLine } from '../../../utils/log_util';
+import { AfPagedModel } from '../model/af_paged_model';
+import type { AfPagedRequestParams } from '../model/af_paged_request_params';
+import type { HealthHistoryListState } from '../states/history_list_state';
+import { defaultHistoryServices, type HistoryServices } from './history_services';
+
+export const PAGED_PATH = '/api/v1/atrial-fibrillation/paged';
+
+/**
+ * The list's title for its query: "History Data" without a start day, the day itself for a
+ * one-day query, otherwise the start month as "yyyy年MM月" in both languages.
+ */
+export function historyListTitle(params: AfPagedRequestParams): string {
+  if (params.startTime === '') return S.current.healthHistoryData;
+  if (params.startTime === params.endTime) return params.startTime;
+  const start = parse(params.startTime, 'yyyy-MM-dd', new Date());
+  return isValid(start) ? format(start, 'yyyy年MM月') : params.startTime;
+}
+
+/** Verdicts 0 (no irregular rhythm) and 1 (possible irregular rhythm); all others are failures. */
+export const isValidMeasurement = (detectResult: number): boolean =>
+  detectResult === 0 || detectResult === 1;
+
+export class HealthHistoryListViewModel extends BaseViewModel {
+  constructor(
+    readonly state: HealthHistoryListState,
+    private readonly _services: HistoryServices = defaultHistoryServices,
+  ) {
+    super();
+  }
+
+  /** Takes the page's query (its non-empty texts) and loads the first page. */
+  configRequestParams(paramsModel: AfPagedRequestParams): Promise<void> {
+    const params = this.state.requestParams;
+    if (paramsModel.detectResult !== '') params.detectResult = paramsModel.detectResult;
+    if (paramsModel.startTime !== '') params.startTime = paramsModel.startTime;
+    if (paramsModel.endTime !== '') params.endTime = paramsModel.endTime;
+    params.pageNum = 1;
+    params.pageSize = 10;
+    return this.onRefresh();
+  }
+
+  /** The pull-down action: the first page again. */
+  onRefresh(): Promise<void> {
+    this.state.requestParams.pageNum = 1;
+    this.state.hasMore = true;
+    return this.getHistoryList(true);
+  }
+
+  /** The pull-up action: the next page. */
+  onLoading(): Promise<void> {
+    this.state.requestParams.pageNum += 1;
+    return this.getHistoryList(false);
+  }
+
+  async getHistoryList(isRefresh: boolean): Promise<void> {
+    const controller = this.refreshController;
+    let response: ResponseModel<AfPagedModel>;
+    try {
+      response = await this._services.request(PAGED_PATH, 'GET', {
+        params: this.state.requestParams.toJson(),
+        type: AfPagedModel,
+      });
+    } catch (error) {
+      logLine('历史记录读取失败：', error);
+      response = { code: undefined, message: undefined } as ResponseModel<AfPagedModel>;
+    }
+    if (this.disposed) return;
+
+    const netState = HandleState.handle(response);
+    if (netState !== NetState.dataSuccessState) {
+      this._fail(netState, isRefresh, response.message ?? '');
+      return;
+    }
+    this.state.netState = netState;
+    if (isRefresh) {
+      this.state.records = [];
+      // a new first page may have more after it, even when the old list had reached its end
+      controller.resetNoData();
+    }
+    this.state.records.push(...(response.data?.list ?? []));
+    if (this.state.records.length === 0) {
+      controller.loadNoData();
+      this.state.netState = NetState.emptyDataState;
+    }
+    this.state.hasMore = this.state.records.length < (response.data?.total ?? 0);
+    controller.refreshCompleted();
+    controller.loadComplete();
+    if (!this.state.hasMore) controller.loadNoData();
+    this.notifyListeners();
+  }
+
+  /**
+   * A failed request stops the running indicator with its failed text and keeps the records. A
+   * further page that failed is asked for again by the next pull-up. With nothing loaded yet the
+   * page shows the failure view.
+   */
+  private _fail(netState: NetState, isRefresh: boolean, message: string): void {
+    const controller = this.refreshController;
+    if (isRefresh) {
+      if (controller.headerStatus === 'refreshing') controller.refreshFailed();
+    } else {
+      this.state.requestParams.pageNum = Math.max(1, this.state.requestParams.pageNum - 1);
+      controller.loadFailed();
+    }
+    if (this.state.records.length === 0 || this.state.netState !== NetState.dataSuccessState) {
+      this.state.netState = netState;
+    }
+    this._services.showToast(message);
+    this.notifyListeners();
+  }
+}
