@@ -1,9 +1,49 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 
-const appDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
-const app = Fastify({ logger: true });
-await app.register(fastifyStatic, { root: appDir });
-app.get('/healthz', async () => ({ ok: true }));
-await app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });
+/** How long in-flight requests get to finish after SIGTERM/SIGINT before the process exits. */
+const SHUTDOWN_GRACE_MS = 15_000;
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (error instanceof ConfigError) {
+    process.stderr.write(`calmora: invalid setting ${error.message}\n`);
+    process.exit(2);
+  }
+  throw error;
+}
+
+const app = await buildServer(config);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'shutting down: finishing requests in flight');
+  const timer = setTimeout(() => {
+    app.log.error('requests still running after the grace period; exiting');
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS);
+  timer.unref();
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'shutdown failed');
+    process.exit(1);
+  }
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+  if (config.smsProvider === 'console') {
+    app.log.info('SMS provider "console": verification codes are printed to this terminal');
+  }
+} catch (err) {
+  app.log.error({ err }, 'could not start listening');
+  process.exit(1);
+}

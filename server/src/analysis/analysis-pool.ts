@@ -1,0 +1,128 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
+import { ApiError } from '../lib/api-error.js';
+import type { AnalysisAnswer, AnalysisTask } from './analysis-worker.js';
+
+export interface AnalysisResultFields {
+  respireFreqImu: number;
+  respireXData: number[];
+  respireYData: number[];
+  ibiXData: number[];
+  ibiYData: number[];
+  heartXData: number[];
+  heartYData: number[];
+  heartRate: number;
+  imuHrvSdnn: number;
+  detectResult: number;
+  respireFreqWav: number;
+}
+
+export interface CheckedAnalysis {
+  result: AnalysisResultFields;
+  startWallClock: string;
+  quality: Record<string, unknown>;
+}
+
+export interface AnalysisPoolOptions {
+  threads: number;
+  timeoutMs: number;
+  analyzerModule: string;
+}
+
+/**
+ * The compiled worker. Under the test runner this module is TypeScript source; the worker
+ * thread then runs the built copy (the server's test setup builds it first).
+ */
+function workerFile(): string {
+  const here = fileURLToPath(import.meta.url);
+  if (here.endsWith('.ts')) {
+    const built = fileURLToPath(new URL('../../dist/analysis/analysis-worker.js', import.meta.url));
+    if (!existsSync(built))
+      throw new Error(`analysis worker not built: run "npm run build -w server" (${built})`);
+    return built;
+  }
+  return fileURLToPath(new URL('./analysis-worker.js', import.meta.url));
+}
+
+const SERIES = [
+  'respireXData',
+  'respireYData',
+  'ibiXData',
+  'ibiYData',
+  'heartXData',
+  'heartYData',
+] as const;
+const INTEGERS = ['respireFreqImu', 'heartRate', 'imuHrvSdnn', 'respireFreqWav'] as const;
+
+/** Checks what came back across the thread boundary before anything is stored. */
+export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
+  const fail = (what: string): never => {
+    throw new Error(`analysis returned an invalid ${what}`);
+  };
+  if (!output || typeof output !== 'object') fail('output');
+  const o = output as { result?: unknown; startWallClock?: unknown; quality?: unknown };
+  if (!o.result || typeof o.result !== 'object') fail('result');
+  const r = o.result as Record<string, unknown>;
+  for (const key of SERIES) {
+    const series = r[key];
+    if (!Array.isArray(series) || !series.every((v) => typeof v === 'number' && Number.isFinite(v)))
+      fail(key);
+  }
+  for (const key of INTEGERS) {
+    if (typeof r[key] !== 'number' || !Number.isFinite(r[key])) fail(key);
+  }
+  if (![-2, -1, 0, 1].includes(r.detectResult as number)) fail('detectResult');
+  if (typeof o.startWallClock !== 'string') fail('startWallClock');
+  const result = {} as AnalysisResultFields;
+  for (const key of SERIES) result[key] = r[key] as number[];
+  for (const key of INTEGERS) result[key] = Math.round(r[key] as number);
+  result.detectResult = r.detectResult as number;
+  const quality =
+    o.quality && typeof o.quality === 'object' ? (o.quality as Record<string, unknown>) : {};
+  return { result, startWallClock: o.startWallClock as string, quality };
+}
+
+/**
+ * Runs analyses on worker threads so the event loop never blocks. A run past the time limit is
+ * aborted (its thread is replaced) and answers "-100"; a refused workbook answers "A0703".
+ */
+export class AnalysisPool {
+  private readonly pool: Piscina;
+
+  constructor(private readonly options: AnalysisPoolOptions) {
+    this.pool = new Piscina({
+      filename: workerFile(),
+      minThreads: 0,
+      maxThreads: options.threads,
+      idleTimeout: 60_000,
+      // Queue at most a few tasks per thread; beyond that callers get a server-busy answer.
+      maxQueue: options.threads * 16,
+    });
+  }
+
+  async analyse(xlsxPath: string, wavPath?: string): Promise<CheckedAnalysis> {
+    const task: AnalysisTask = { analyzerModule: this.options.analyzerModule, xlsxPath, wavPath };
+    const signal = AbortSignal.timeout(this.options.timeoutMs);
+    let answer: AnalysisAnswer;
+    try {
+      answer = (await this.pool.run(task, { signal })) as AnalysisAnswer;
+    } catch (error) {
+      if (signal.aborted) throw new ApiError('-100', undefined, { cause: error });
+      throw error;
+    }
+    if (!answer.ok) {
+      if (answer.kind === 'workbook') {
+        throw new ApiError('A0703', undefined, {
+          cause: new Error(`${answer.reason}: ${answer.message}`),
+        });
+      }
+      throw new Error(answer.message);
+    }
+    return checkAnalysisOutput(answer.output);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.close({ force: true });
+  }
+}

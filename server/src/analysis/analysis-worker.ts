@@ -1,0 +1,59 @@
+/**
+ * Worker-thread side of the analysis pool. It imports the analyser lazily (by module name, so
+ * the service builds before the analysis library exports it) and reports a refused workbook
+ * as a plain answer, since error classes do not survive the trip between threads.
+ */
+import { readFile } from 'node:fs/promises';
+
+export interface AnalysisTask {
+  analyzerModule: string;
+  xlsxPath: string;
+  wavPath?: string;
+}
+
+export type AnalysisAnswer =
+  | { ok: true; output: unknown }
+  | { ok: false; kind: 'workbook'; reason: string; message: string }
+  | { ok: false; kind: 'unavailable'; message: string };
+
+type Analyzer = (xlsx: Uint8Array, wav?: Uint8Array) => unknown;
+
+const loaded = new Map<string, Promise<Analyzer | null>>();
+
+function loadAnalyzer(specifier: string): Promise<Analyzer | null> {
+  let pending = loaded.get(specifier);
+  if (!pending) {
+    pending = import(specifier).then((mod: { analyzeWorkbook?: unknown }) =>
+      typeof mod.analyzeWorkbook === 'function' ? (mod.analyzeWorkbook as Analyzer) : null,
+    );
+    loaded.set(specifier, pending);
+  }
+  return pending;
+}
+
+export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswer> {
+  const analyzeWorkbook = await loadAnalyzer(task.analyzerModule);
+  if (!analyzeWorkbook) {
+    return {
+      ok: false,
+      kind: 'unavailable',
+      message: `${task.analyzerModule} exports no analyzeWorkbook`,
+    };
+  }
+  const xlsx = new Uint8Array(await readFile(task.xlsxPath));
+  const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
+  try {
+    return { ok: true, output: await analyzeWorkbook(xlsx, wav) };
+  } catch (error) {
+    const e = error as { name?: unknown; reason?: unknown; message?: unknown };
+    if (e && e.name === 'WorkbookError') {
+      return {
+        ok: false,
+        kind: 'workbook',
+        reason: String(e.reason ?? ''),
+        message: String(e.message ?? ''),
+      };
+    }
+    throw error;
+  }
+}

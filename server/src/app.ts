@@ -1,0 +1,208 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import multipart from '@fastify/multipart';
+import type { DestinationStream } from 'pino';
+import type { Config } from './config.js';
+import { ApiError, messageFor } from './lib/api-error.js';
+import { requestLang } from './lib/envelope.js';
+import { resolveTokenSecret } from './lib/secrets.js';
+import { AnalysisPool } from './analysis/analysis-pool.js';
+import { openDatabase, type DatabaseHandle } from './db/database.js';
+import { deleteExpiredSessions } from './db/sessions.repository.js';
+import { pruneSmsRecords } from './db/sms.repository.js';
+import authPlugin from './plugins/auth.js';
+import databasePlugin from './plugins/database.js';
+import fileStorePlugin, { FileStore } from './plugins/file-store.js';
+import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
+import authRoutes from './routes/auth.js';
+import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
+import healthRoutes from './routes/health.js';
+import legalRoutes from './routes/legal.js';
+import resultRoutes from './routes/results.js';
+import staticAppRoutes, { isServicePath, sendAppIndex } from './routes/static-app.js';
+import userRoutes from './routes/users.js';
+
+export interface BuildOptions {
+  /** Epoch-ms clock; tests move time with it. */
+  clock?: () => number;
+  /** Where JSON log lines go (stdout by default). */
+  logStream?: DestinationStream;
+  /** Replaces the SMS provider the settings name. */
+  smsSender?: SmsSender;
+  /** PostgreSQL schema to use (tests isolate suites this way). */
+  pgSchema?: string;
+}
+
+/** Every field that may carry a secret, wherever it appears in a log line. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  '*.authorization',
+  'verificationCode',
+  '*.verificationCode',
+  '*.*.verificationCode',
+  'accessToken',
+  '*.accessToken',
+  '*.*.accessToken',
+  'refreshToken',
+  '*.refreshToken',
+  '*.*.refreshToken',
+  'smsCode',
+  '*.smsCode',
+];
+
+const HOUSEKEEPING_INTERVAL_MS = 10 * 60_000;
+
+function loggerOptions(config: Config, stream?: DestinationStream): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+/**
+ * Builds the whole service: store, shared services, then every area's routes, with the one
+ * error handler that writes envelopes. Listening is the caller's business (`server.ts`).
+ */
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const secret = resolveTokenSecret(
+    config.tokenSecret,
+    config.dataDir,
+    config.nodeEnv === 'production',
+  );
+
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  let handle: DatabaseHandle | undefined;
+  let pool: AnalysisPool | undefined;
+  try {
+    handle = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      pgSchema: options.pgSchema,
+    });
+    pool = new AnalysisPool({
+      threads: config.analysisThreads,
+      timeoutMs: config.analysisTimeoutMs,
+      analyzerModule: config.analyzerModule,
+    });
+  } catch (error) {
+    await handle?.close();
+    await app.close();
+    throw error;
+  }
+  const analysisPool = pool;
+
+  const sender =
+    options.smsSender ??
+    (config.smsProvider === 'http'
+      ? httpSmsSender({
+          url: config.smsHttpUrl,
+          token: config.smsHttpToken,
+          log: (msg, err) => app.log.error({ err }, msg),
+        })
+      : consoleSmsSender());
+
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 },
+  });
+  await app.register(databasePlugin, { handle, clock });
+  await app.register(smsPlugin, { sender });
+  await app.register(fileStorePlugin, { store: new FileStore(config.dataDir) });
+  await app.register(authPlugin, { secret, ttlMs: config.tokenTtlMs });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const lang = requestLang(request);
+    if (error instanceof ApiError) {
+      if (error.status >= 500)
+        request.log.error({ err: error.cause ?? error }, `request failed with ${error.code}`);
+      return reply.code(error.status).send({ code: error.code, message: error.localised(lang) });
+    }
+    if (error.validation) {
+      const first = error.validation[0];
+      const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const name =
+        missing ??
+        (first?.instancePath.replace(/^\//, '').replaceAll('/', '.') ||
+          error.validationContext ||
+          'body');
+      const refusal = new ApiError('A0400', { zh: name, en: name });
+      return reply.code(400).send({ code: 'A0400', message: refusal.localised(lang) });
+    }
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
+      return reply.code(413).send({ code: 'A0701', message: messageFor('A0701', lang) });
+    }
+    if (status === 415) {
+      return reply
+        .code(400)
+        .send({
+          code: 'A0400',
+          message: new ApiError('A0400', { zh: 'Content-Type', en: 'Content-Type' }).localised(
+            lang,
+          ),
+        });
+    }
+    if (status >= 400 && status < 500) {
+      request.log.info({ err: error }, 'request refused');
+      return reply.code(400).send({ code: 'A0400', message: messageFor('A0400', lang) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ code: '500', message: messageFor('500', lang) });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url)) {
+      const sent = sendAppIndex(reply, config.appDir);
+      if (sent) return sent;
+    }
+    return reply
+      .code(404)
+      .send({ code: 'A0404', message: messageFor('A0404', requestLang(request)) });
+  });
+
+  await app.register(healthRoutes);
+  await app.register(legalRoutes);
+  await app.register(authRoutes, {
+    secret,
+    reviewPhone: config.reviewPhone,
+    reviewCode: config.reviewCode,
+  });
+  await app.register(userRoutes, { publicUrl: config.publicUrl });
+  await app.register(fileRoutes);
+  await app.register(resultRoutes, { pool: analysisPool });
+  await app.register(staticAppRoutes, { appDir: config.appDir });
+
+  // Old send records, used-up codes and expired sessions are dropped as time passes.
+  const housekeeping = setInterval(() => {
+    const now = clock();
+    Promise.all([
+      pruneSmsRecords(app.db, now - 86_400_000),
+      deleteExpiredSessions(app.db, now),
+    ]).catch((err) => app.log.warn({ err }, 'housekeeping failed'));
+  }, HOUSEKEEPING_INTERVAL_MS);
+  housekeeping.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
+    await analysisPool.close();
+  });
+
+  return app;
+}

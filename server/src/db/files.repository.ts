@@ -1,0 +1,31 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, FileRow, NewFile } from './schema.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export async function insertFile(db: Db, file: NewFile): Promise<void> {
+  await db.insertInto('files').values(file).execute();
+}
+
+/** The file behind a reference, only when it belongs to `userId`. */
+export async function findOwnFile(
+  db: Db,
+  userId: string,
+  ref: string,
+): Promise<FileRow | undefined> {
+  return db
+    .selectFrom('files')
+    .selectAll()
+    .where('ref', '=', ref)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function listFileNames(db: Db, userId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('files')
+    .select('stored_name')
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map((r) => r.stored_name);
+}

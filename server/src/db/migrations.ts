@@ -1,0 +1,123 @@
+import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** The one set of migrations, written once for both stores. */
+function migrations(dialect: DialectName): Record<string, Migration> {
+  const serial = dialect === 'postgres' ? ('serial' as const) : ('integer' as const);
+  return {
+    '0001-initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('phone', 'text', (c) => c.notNull().unique())
+          .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('age', 'integer')
+          .addColumn('height', 'real')
+          .addColumn('weight', 'real')
+          .addColumn('avatar_key', 'text')
+          .addColumn('avatar_type', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('token_id', 'text', (c) => c.notNull())
+          .addColumn('refresh_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+        await db.schema
+          .createTable('sms_codes')
+          .addColumn('phone', 'text', (c) => c.primaryKey())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('wrong_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sms_sends')
+          .addColumn('id', serial, (c) =>
+            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('ip', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('sms_sends_phone')
+          .on('sms_sends')
+          .columns(['phone', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('sms_sends_ip')
+          .on('sms_sends')
+          .columns(['ip', 'created_at'])
+          .execute();
+
+        await db.schema
+          .createTable('files')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('ref', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('stored_name', 'text', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('sha256', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('files_user').on('files').column('user_id').execute();
+
+        await db.schema
+          .createTable('results')
+          .addColumn('id', serial, (c) =>
+            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('workbook_sha256', 'text', (c) => c.notNull())
+          .addColumn('detect_result', 'integer', (c) => c.notNull())
+          .addColumn('heart_rate', 'integer', (c) => c.notNull())
+          .addColumn('imu_hrv_sdnn', 'integer', (c) => c.notNull())
+          .addColumn('respire_freq_imu', 'integer', (c) => c.notNull())
+          .addColumn('respire_freq_wav', 'integer', (c) => c.notNull())
+          .addColumn('start_time', 'bigint', (c) => c.notNull())
+          .addColumn('utc_offset_min', 'integer', (c) => c.notNull())
+          .addColumn('local_date', 'text', (c) => c.notNull())
+          .addColumn('local_datetime', 'text', (c) => c.notNull())
+          .addColumn('create_time', 'text', (c) => c.notNull())
+          .addColumn('waveforms', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addUniqueConstraint('results_user_workbook', ['user_id', 'workbook_sha256'])
+          .execute();
+        await db.schema
+          .createIndex('results_user_day')
+          .on('results')
+          .columns(['user_id', 'local_date'])
+          .execute();
+        await db.schema
+          .createIndex('results_user_start')
+          .on('results')
+          .columns(['user_id', 'start_time'])
+          .execute();
+      },
+    },
+  };
+}
+
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: async () => migrations(dialect) };
+}

@@ -1,0 +1,123 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database, NewResult, ResultRow } from './schema.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export async function findResultByWorkbook(
+  db: Db,
+  userId: string,
+  sha256: string,
+): Promise<ResultRow | undefined> {
+  return db
+    .selectFrom('results')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('workbook_sha256', '=', sha256)
+    .executeTakeFirst();
+}
+
+/**
+ * Stores a result unless the same workbook already has one for this user; either way returns
+ * the stored row, so two analyses of one workbook never give two results.
+ */
+export async function insertResultOnce(db: Db, result: NewResult): Promise<ResultRow> {
+  await db
+    .insertInto('results')
+    .values(result)
+    .onConflict((oc) => oc.columns(['user_id', 'workbook_sha256']).doNothing())
+    .execute();
+  const row = await findResultByWorkbook(db, result.user_id, result.workbook_sha256);
+  if (!row) throw new Error('result vanished right after it was stored');
+  return row;
+}
+
+export async function findOwnResult(
+  db: Db,
+  userId: string,
+  id: number,
+): Promise<ResultRow | undefined> {
+  return db
+    .selectFrom('results')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export interface DayCounts {
+  date: string;
+  regular: number;
+  irregular: number;
+}
+
+/** Per local day in [startDate, endDate]: results with verdict 0 and with verdict 1. */
+export async function countByDay(
+  db: Db,
+  userId: string,
+  startDate: string,
+  endDate: string,
+): Promise<DayCounts[]> {
+  const rows = await db
+    .selectFrom('results')
+    .select((eb) => [
+      'local_date',
+      eb.fn.sum<number>(sql<number>`case when detect_result = 0 then 1 else 0 end`).as('regular'),
+      eb.fn.sum<number>(sql<number>`case when detect_result = 1 then 1 else 0 end`).as('irregular'),
+    ])
+    .where('user_id', '=', userId)
+    .where('local_date', '>=', startDate)
+    .where('local_date', '<=', endDate)
+    .where('detect_result', 'in', [0, 1])
+    .groupBy('local_date')
+    .orderBy('local_date')
+    .execute();
+  return rows.map((r) => ({
+    date: r.local_date,
+    regular: Number(r.regular),
+    irregular: Number(r.irregular),
+  }));
+}
+
+export interface PageQuery {
+  userId: string;
+  /** Verdicts to include; empty: all. */
+  verdicts: number[];
+  startDate: string | null;
+  endDate: string | null;
+  offset: number;
+  limit: number;
+}
+
+export type PagedRow = Pick<
+  ResultRow,
+  'id' | 'local_datetime' | 'detect_result' | 'heart_rate' | 'imu_hrv_sdnn' | 'respire_freq_imu'
+>;
+
+/** One page of results, newest measurement first, with the size of the whole query. */
+export async function pageResults(
+  db: Db,
+  query: PageQuery,
+): Promise<{ rows: PagedRow[]; total: number }> {
+  let base = db.selectFrom('results').where('user_id', '=', query.userId);
+  if (query.verdicts.length > 0) base = base.where('detect_result', 'in', query.verdicts);
+  if (query.startDate) base = base.where('local_date', '>=', query.startDate);
+  if (query.endDate) base = base.where('local_date', '<=', query.endDate);
+  const total = await base
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await base
+    .select([
+      'id',
+      'local_datetime',
+      'detect_result',
+      'heart_rate',
+      'imu_hrv_sdnn',
+      'respire_freq_imu',
+    ])
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .offset(query.offset)
+    .limit(query.limit)
+    .execute();
+  return { rows, total: Number(total.n) };
+}

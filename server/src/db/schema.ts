@@ -1,0 +1,107 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Epoch milliseconds, stored as a 64-bit integer. */
+type EpochMs = number;
+
+export interface UserTable {
+  id: string;
+  phone: string;
+  nickname: string;
+  /** 0 unknown, 1 male, 2 female. */
+  gender: number;
+  age: number | null;
+  /** Centimetres. */
+  height: number | null;
+  /** Kilograms. */
+  weight: number | null;
+  /** Random name of the avatar file under DATA_DIR/avatars, null without one. */
+  avatar_key: string | null;
+  avatar_type: string | null;
+  created_at: EpochMs;
+  updated_at: EpochMs;
+}
+
+export interface SessionTable {
+  id: string;
+  user_id: string;
+  /** `jti` of the one access token that currently belongs to the session. */
+  token_id: string;
+  refresh_hash: string;
+  expires_at: EpochMs;
+  created_at: EpochMs;
+}
+
+export interface SmsCodeTable {
+  phone: string;
+  /** Keyed hash of the code; the code itself is never stored. */
+  code_hash: string;
+  expires_at: EpochMs;
+  wrong_attempts: number;
+  created_at: EpochMs;
+}
+
+export interface SmsSendTable {
+  id: Generated<number>;
+  phone: string;
+  ip: string;
+  created_at: EpochMs;
+}
+
+export type FileKind = 'xlsx' | 'wav';
+
+export interface FileTable {
+  id: string;
+  /** The opaque reference handed to the client. */
+  ref: string;
+  user_id: string;
+  kind: FileKind;
+  /** Random name under DATA_DIR/files. */
+  stored_name: string;
+  size: number;
+  sha256: string;
+  created_at: EpochMs;
+}
+
+export interface ResultTable {
+  id: Generated<number>;
+  user_id: string;
+  /** SHA-256 of the workbook's bytes: one stored result per workbook and user. */
+  workbook_sha256: string;
+  detect_result: number;
+  heart_rate: number;
+  imu_hrv_sdnn: number;
+  respire_freq_imu: number;
+  respire_freq_wav: number;
+  /** Measurement start, epoch ms. */
+  start_time: EpochMs;
+  /** Estimated offset of the phone's wall clock from UTC, minutes. */
+  utc_offset_min: number;
+  /** The phone's local date of the start, "yyyy-MM-dd". */
+  local_date: string;
+  /** The phone's local start, "yyyy-MM-dd HH:mm". */
+  local_datetime: string;
+  /** The phone's local start, "yyyy/MM/dd HH:mm". */
+  create_time: string;
+  /** JSON of the six waveform series. */
+  waveforms: string;
+  created_at: ColumnType<EpochMs, EpochMs, never>;
+}
+
+export interface Database {
+  users: UserTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  sms_sends: SmsSendTable;
+  files: FileTable;
+  results: ResultTable;
+}
+
+export type UserRow = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;
+export type SessionRow = Selectable<SessionTable>;
+export type SmsCodeRow = Selectable<SmsCodeTable>;
+export type FileRow = Selectable<FileTable>;
+export type NewFile = Insertable<FileTable>;
+export type ResultRow = Selectable<ResultTable>;
+export type NewResult = Insertable<ResultTable>;

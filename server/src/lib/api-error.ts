@@ -1,0 +1,88 @@
+import type { Lang } from './lang.js';
+
+/** Result codes of the envelope with the HTTP status each one travels with. */
+export const CODE_STATUS = {
+  '00000': 200,
+  A0230: 401,
+  A0400: 400,
+  A0240: 400,
+  A0241: 429,
+  A0501: 429,
+  A0404: 404,
+  A0701: 413,
+  A0702: 415,
+  A0703: 422,
+  C0001: 502,
+  '-100': 504,
+  '500': 500,
+} as const;
+
+export type ResultCode = keyof typeof CODE_STATUS;
+
+type Text = Record<Lang, string>;
+
+const MESSAGES: Record<ResultCode, Text> = {
+  '00000': { zh: '成功', en: 'Success' },
+  A0230: { zh: '登录已失效，请重新登录', en: 'Your session has expired. Please sign in again.' },
+  A0400: { zh: '请求参数错误', en: 'Invalid request parameter' },
+  A0240: { zh: '验证码错误或已过期', en: 'The verification code is wrong or has expired' },
+  A0241: {
+    zh: '验证码错误次数过多，请重新获取验证码',
+    en: 'Too many wrong attempts. Please request a new verification code.',
+  },
+  A0501: {
+    zh: '验证码请求过于频繁，请稍后再试',
+    en: 'Codes requested too often. Please try again later.',
+  },
+  A0404: { zh: '记录不存在', en: 'Not found' },
+  A0701: { zh: '上传的文件过大', en: 'The uploaded file is too large' },
+  A0702: { zh: '不支持的文件类型', en: 'This file type is not accepted' },
+  A0703: {
+    zh: '数据文件无法读取或格式不正确',
+    en: 'The recording file is unreadable or not in the expected layout',
+  },
+  C0001: {
+    zh: '短信发送失败，请稍后再试',
+    en: 'The text message could not be sent. Please try again later.',
+  },
+  '-100': { zh: '数据分析超时，请重试', en: 'The analysis took too long. Please try again.' },
+  '500': { zh: '服务器繁忙，请稍后再试', en: 'Server error. Please try again later.' },
+};
+
+export function messageFor(code: ResultCode, lang: Lang): string {
+  return MESSAGES[code][lang];
+}
+
+/**
+ * A refusal or failure with its envelope code. Routes throw these; the one error handler in
+ * `app.ts` writes the envelope. `detail` is a localised addition to the message, for example
+ * the name of the invalid parameter.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: Exclude<ResultCode, '00000'>,
+    readonly detail?: Text,
+    options?: { cause?: unknown },
+  ) {
+    super(detail ? `${code}: ${detail.en}` : code, options);
+    this.name = 'ApiError';
+  }
+
+  get status(): number {
+    return CODE_STATUS[this.code];
+  }
+
+  localised(lang: Lang): string {
+    const base = messageFor(this.code, lang);
+    if (!this.detail) return base;
+    return lang === 'zh' ? `${base}：${this.detail.zh}` : `${base}: ${this.detail.en}`;
+  }
+}
+
+/** "A0400" naming the parameter at fault. */
+export function invalidParameter(name: string, why?: Text): ApiError {
+  return new ApiError('A0400', {
+    zh: why ? `${name}（${why.zh}）` : name,
+    en: why ? `${name} (${why.en})` : name,
+  });
+}

@@ -1,0 +1,251 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, invalidParameter } from '../lib/api-error.js';
+import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js';
+import { ok } from '../lib/envelope.js';
+import { requireAuth } from '../plugins/auth.js';
+import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
+import { findOwnFile } from '../db/files.repository.js';
+import {
+  countByDay,
+  findOwnResult,
+  findResultByWorkbook,
+  insertResultOnce,
+  pageResults,
+} from '../db/results.repository.js';
+import type { ResultRow } from '../db/schema.js';
+
+export const MAX_CALENDAR_DAYS = 62;
+export const MAX_PAGE_SIZE = 100;
+
+interface Waveforms {
+  respireXData: number[];
+  respireYData: number[];
+  ibiXData: number[];
+  ibiYData: number[];
+  heartXData: number[];
+  heartYData: number[];
+}
+
+/** The stored result as the app's `AfibResultModel`. */
+function resultView(row: ResultRow) {
+  const waves = JSON.parse(row.waveforms) as Waveforms;
+  return {
+    id: row.id,
+    respireFreqImu: row.respire_freq_imu,
+    respireXData: waves.respireXData,
+    respireYData: waves.respireYData,
+    ibiXData: waves.ibiXData,
+    ibiYData: waves.ibiYData,
+    heartXData: waves.heartXData,
+    heartYData: waves.heartYData,
+    heartRate: row.heart_rate,
+    imuHrvSdnn: row.imu_hrv_sdnn,
+    detectResult: row.detect_result,
+    respireFreqWav: row.respire_freq_wav,
+    time: row.start_time,
+    createTime: row.create_time,
+  };
+}
+
+/**
+ * Files an analysis under the phone's own wall clock. The local date and time come straight
+ * from the workbook's first stamp; `time` (epoch ms) subtracts the offset estimated from when
+ * the workbook was uploaded (see estimateUtcOffsetMin).
+ */
+export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
+  const wall = parseWallClock(analysis.startWallClock);
+  if (!wall)
+    throw new Error(`analysis gave an unreadable start stamp "${analysis.startWallClock}"`);
+  const xs = analysis.result.heartXData;
+  const durationMs = xs.length > 0 ? Math.max(0, xs[xs.length - 1]!) * 1000 : 0;
+  const offsetMin = estimateUtcOffsetMin(wall.asUtcMs + durationMs, uploadedAtMs);
+  return {
+    startTime: wall.asUtcMs - offsetMin * 60_000,
+    utcOffsetMin: offsetMin,
+    localDate: wall.date,
+    localDateTime: `${wall.date} ${wall.minute}`,
+    createTime: `${wall.date.replaceAll('-', '/')} ${wall.minute}`,
+  };
+}
+
+function dayParam(name: string, value: unknown, required: boolean): string | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') {
+    if (required) throw invalidParameter(name);
+    return null;
+  }
+  if (parseDay(text) === null)
+    throw invalidParameter(name, { zh: '日期格式应为 yyyy-MM-dd', en: 'a date yyyy-MM-dd' });
+  return text;
+}
+
+function positiveInt(name: string, value: unknown, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const text = String(value).trim();
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    throw invalidParameter(name, {
+      zh: `需为 1 到 ${max} 之间的整数`,
+      en: `a whole number from 1 to ${max}`,
+    });
+  }
+  return n;
+}
+
+function verdictList(value: unknown): number[] {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') return [];
+  const items = text.split(',').map((s) => s.trim());
+  if (!items.every((s) => /^-?\d$/.test(s) && Number(s) >= -2 && Number(s) <= 1)) {
+    throw invalidParameter('detectResult', {
+      zh: '需为以逗号分隔的结果代码',
+      en: 'a comma list of verdicts -2 to 1',
+    });
+  }
+  return [...new Set(items.map(Number))];
+}
+
+function textParam(name: string, value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') throw invalidParameter(name);
+  return value.trim();
+}
+
+export interface ResultRoutesOptions {
+  pool: AnalysisPool;
+}
+
+/** Analysis of an uploaded workbook, and the history as a result, a calendar and pages. */
+const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, options) => {
+  app.post('/api/v1/atrial-fibrillation', { onRequest: app.authenticate }, async (request) => {
+    const auth = requireAuth(request);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) throw invalidParameter('imuUrl');
+    const imu = await findOwnFile(app.db, auth.userId, textParam('imuUrl', body.imuUrl));
+    if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
+    let wavPath: string | undefined;
+    if (body.aviUrl !== undefined && body.aviUrl !== null && body.aviUrl !== '') {
+      const wav = await findOwnFile(app.db, auth.userId, textParam('aviUrl', body.aviUrl));
+      if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
+      wavPath = app.files.uploadPath(wav.stored_name);
+    }
+
+    const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
+    if (known) return ok(request, resultView(known));
+
+    const analysis = await options.pool.analyse(app.files.uploadPath(imu.stored_name), wavPath);
+    request.log.info(
+      { quality: analysis.quality, detectResult: analysis.result.detectResult },
+      'analysis done',
+    );
+    const when = placeInTime(analysis, imu.created_at);
+    const r = analysis.result;
+    const row = await insertResultOnce(app.db, {
+      user_id: auth.userId,
+      workbook_sha256: imu.sha256,
+      detect_result: r.detectResult,
+      heart_rate: r.heartRate,
+      imu_hrv_sdnn: r.imuHrvSdnn,
+      respire_freq_imu: r.respireFreqImu,
+      respire_freq_wav: r.respireFreqWav,
+      start_time: when.startTime,
+      utc_offset_min: when.utcOffsetMin,
+      local_date: when.localDate,
+      local_datetime: when.localDateTime,
+      create_time: when.createTime,
+      waveforms: JSON.stringify({
+        respireXData: r.respireXData,
+        respireYData: r.respireYData,
+        ibiXData: r.ibiXData,
+        ibiYData: r.ibiYData,
+        heartXData: r.heartXData,
+        heartYData: r.heartYData,
+      } satisfies Waveforms),
+      created_at: app.clock(),
+    });
+    return ok(request, resultView(row));
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/v1/atrial-fibrillation/calendar',
+    { onRequest: app.authenticate },
+    async (request) => {
+      const auth = requireAuth(request);
+      const start = dayParam('startTime', request.query.startTime, true)!;
+      const end = dayParam('endTime', request.query.endTime, true)!;
+      const span = parseDay(end)! - parseDay(start)!;
+      if (span < 0)
+        throw invalidParameter('endTime', { zh: '不能早于 startTime', en: 'before startTime' });
+      if (span > MAX_CALENDAR_DAYS) {
+        throw invalidParameter('endTime', {
+          zh: `与 startTime 相隔不能超过 ${MAX_CALENDAR_DAYS} 天`,
+          en: `more than ${MAX_CALENDAR_DAYS} days after startTime`,
+        });
+      }
+      const days = await countByDay(app.db, auth.userId, start, end);
+      let regular = 0;
+      let irregular = 0;
+      for (const day of days) {
+        regular += day.regular;
+        irregular += day.irregular;
+      }
+      return ok(request, {
+        successTotalCount: String(regular),
+        failTotalCount: String(irregular),
+        list: days.map((d) => ({
+          date: d.date,
+          successCount: String(d.regular),
+          failCount: String(d.irregular),
+        })),
+      });
+    },
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/v1/atrial-fibrillation/paged',
+    { onRequest: app.authenticate },
+    async (request) => {
+      const auth = requireAuth(request);
+      const q = request.query;
+      const verdicts = verdictList(q.detectResult);
+      const startDate = dayParam('startTime', q.startTime, false);
+      const endDate = dayParam('endTime', q.endTime, false);
+      const pageNum = positiveInt('pageNum', q.pageNum, 1, 1_000_000);
+      const pageSize = positiveInt('pageSize', q.pageSize, 10, MAX_PAGE_SIZE);
+      const { rows, total } = await pageResults(app.db, {
+        userId: auth.userId,
+        verdicts,
+        startDate,
+        endDate,
+        offset: (pageNum - 1) * pageSize,
+        limit: pageSize,
+      });
+      return ok(request, {
+        list: rows.map((r) => ({
+          id: r.id,
+          date: r.local_datetime,
+          detectResult: r.detect_result,
+          heartRate: r.heart_rate,
+          imuHrvSdnn: r.imu_hrv_sdnn,
+          respireFreqImu: r.respire_freq_imu,
+        })),
+        total,
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/atrial-fibrillation/:id',
+    { onRequest: app.authenticate },
+    async (request) => {
+      const auth = requireAuth(request);
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : Number.NaN;
+      if (!Number.isSafeInteger(id) || id < 1) throw invalidParameter('id');
+      if (id > 2_147_483_647) throw new ApiError('A0404'); // beyond any stored id
+      const row = await findOwnResult(app.db, auth.userId, id);
+      if (!row) throw new ApiError('A0404');
+      return ok(request, resultView(row));
+    },
+  );
+};
+
+export default resultRoutes;

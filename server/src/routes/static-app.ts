@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+/** Paths that belong to the service itself and never fall back to the app's index page. */
+export const SERVICE_PREFIXES = ['/api/', '/legal/', '/avatars/', '/healthz'];
+
+export function isServicePath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? url;
+  return SERVICE_PREFIXES.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p));
+}
+
+/**
+ * The built phone app at `/`. Fingerprinted build output under /assets/ is cached for a year;
+ * everything else (index.html, the service worker, the manifest) is revalidated on every load
+ * so a new release shows up at once.
+ */
+const staticAppRoutes: FastifyPluginAsync<{ appDir: string }> = async (app, options) => {
+  const index = path.join(options.appDir, 'index.html');
+  if (!fs.existsSync(index)) {
+    app.log.warn({ appDir: options.appDir }, 'built app not found; only the API is served');
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: options.appDir,
+    index: false,
+    wildcard: true,
+    serve: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const relative = path.relative(options.appDir, filePath).split(path.sep).join('/');
+      res.header(
+        'cache-control',
+        relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      res.header('x-content-type-options', 'nosniff');
+    },
+  });
+  app.get('/', (_request, reply) => sendAppIndex(reply, options.appDir) ?? reply.callNotFound());
+};
+
+/** Sends the app's index.html (for `/` and for deep links the app's router resolves). */
+export function sendAppIndex(reply: FastifyReply, appDir: string): FastifyReply | null {
+  const index = path.join(appDir, 'index.html');
+  if (!fs.existsSync(index)) return null;
+  return reply
+    .code(200)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .send(fs.createReadStream(index));
+}
+
+export default staticAppRoutes;

@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import { ApiError, invalidParameter } from '../lib/api-error.js';
+import { ok } from '../lib/envelope.js';
+import { fileField, isTooLarge, tooLarge } from '../lib/uploads.js';
+import { requireAuth } from '../plugins/auth.js';
+import { listFileNames } from '../db/files.repository.js';
+import type { UserRow, UserUpdate } from '../db/schema.js';
+import { deleteUser, findUserById, updateUser } from '../db/users.repository.js';
+
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+
+/** Image types accepted as avatars, by their sniffed MIME type, with the stored extension. */
+const AVATAR_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/gif': 'gif',
+};
+const EXTENSION_TYPES = Object.fromEntries(
+  Object.entries(AVATAR_TYPES).map(([type, ext]) => [ext, type]),
+);
+const AVATAR_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic|heif|gif)$/;
+
+/** "13812345678" → "138****5678": digits 4 to 7 hidden. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+export function publicOrigin(request: FastifyRequest, configured: string): string {
+  return configured !== '' ? configured : `${request.protocol}://${request.host}`;
+}
+
+interface Bound {
+  min: number;
+  max: number;
+  integer: boolean;
+  zh: string;
+  en: string;
+}
+
+const NUMBER_FIELDS: Record<'age' | 'height' | 'weight' | 'gender', Bound> = {
+  age: {
+    min: 0,
+    max: 200,
+    integer: true,
+    zh: '需为 0 到 200 之间的整数',
+    en: 'a whole number from 0 to 200',
+  },
+  height: {
+    min: 50,
+    max: 300,
+    integer: false,
+    zh: '需为 50 到 300 之间的数字',
+    en: 'a number from 50 to 300',
+  },
+  weight: {
+    min: 5,
+    max: 500,
+    integer: false,
+    zh: '需为 5 到 500 之间的数字',
+    en: 'a number from 5 to 500',
+  },
+  gender: { min: 0, max: 2, integer: true, zh: '需为 0、1 或 2', en: '0, 1 or 2' },
+};
+
+/** A JSON number or a decimal text ("070", "72.5") within the bound, else "A0400". */
+function boundedNumber(name: keyof typeof NUMBER_FIELDS, raw: unknown): number {
+  const bound = NUMBER_FIELDS[name];
+  let value: number;
+  if (typeof raw === 'number') value = raw;
+  else if (
+    typeof raw === 'string' &&
+    (bound.integer ? /^\d{1,9}$/ : /^\d{1,9}(\.\d{1,6})?$/).test(raw.trim())
+  ) {
+    value = Number(raw.trim());
+  } else value = Number.NaN;
+  if (
+    !Number.isFinite(value) ||
+    (bound.integer && !Number.isInteger(value)) ||
+    value < bound.min ||
+    value > bound.max
+  ) {
+    throw invalidParameter(name, bound);
+  }
+  return value;
+}
+
+/** Validates a profile change: only known keys, each within its bounds, at least one. */
+export function parseProfileChange(body: unknown): UserUpdate {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw invalidParameter('body');
+  const changes: UserUpdate = {};
+  for (const [key, raw] of Object.entries(body as Record<string, unknown>)) {
+    if (key === 'nickname') {
+      const nickname = typeof raw === 'string' ? raw.trim() : '';
+      if (nickname.length < 1 || nickname.length > 10) {
+        throw invalidParameter('nickname', {
+          zh: '长度需在 1 到 10 个字符之间',
+          en: '1 to 10 characters',
+        });
+      }
+      changes.nickname = nickname;
+    } else if (key === 'age' || key === 'height' || key === 'weight' || key === 'gender') {
+      changes[key] = boundedNumber(key, raw);
+    } else {
+      throw invalidParameter(key, { zh: '不支持的字段', en: 'not a profile field' });
+    }
+  }
+  if (Object.keys(changes).length === 0)
+    throw invalidParameter('body', { zh: '没有可修改的字段', en: 'nothing to change' });
+  return changes;
+}
+
+/** One object serving both the profile tab (`UserInfoModel`) and the edit page (`UserProfileModel`). */
+function profileView(user: UserRow, origin: string) {
+  return {
+    id: user.id,
+    userId: user.id,
+    username: maskPhone(user.phone),
+    nickname: user.nickname,
+    avatar: user.avatar_key ? `${origin}/avatars/${user.avatar_key}` : '',
+    gender: user.gender,
+    age: user.age,
+    height: user.height,
+    weight: user.weight,
+    roles: ['user'],
+    perms: [] as string[],
+  };
+}
+
+export interface UserRoutesOptions {
+  publicUrl: string;
+}
+
+/** Profile, avatar and account deletion, plus serving avatars back. */
+const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) => {
+  async function currentUser(request: FastifyRequest): Promise<UserRow> {
+    const user = await findUserById(app.db, requireAuth(request).userId);
+    if (!user) throw new ApiError('A0230');
+    return user;
+  }
+
+  app.get('/api/v1/users/profile', { onRequest: app.authenticate }, async (request) => {
+    return ok(
+      request,
+      profileView(await currentUser(request), publicOrigin(request, options.publicUrl)),
+    );
+  });
+
+  app.put('/api/v1/users/profile', { onRequest: app.authenticate }, async (request) => {
+    const changes = parseProfileChange(request.body);
+    const user = await currentUser(request);
+    await updateUser(app.db, user.id, { ...changes, updated_at: app.clock() });
+    return ok(request);
+  });
+
+  app.post('/api/v1/users/avatar', { onRequest: app.authenticate }, async (request) => {
+    const user = await currentUser(request);
+    const part = await fileField(request, AVATAR_MAX_BYTES);
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if (isTooLarge(error)) throw tooLarge(error);
+      throw error;
+    }
+    if (part.file.truncated) throw tooLarge();
+    const sniffed = await fileTypeFromBuffer(bytes);
+    const extension = sniffed ? AVATAR_TYPES[sniffed.mime] : undefined;
+    if (!extension) throw new ApiError('A0702');
+
+    const temp = await app.files.stageBuffer(bytes);
+    const name = await app.files.commitAvatar(temp, extension);
+    await updateUser(app.db, user.id, {
+      avatar_key: name,
+      avatar_type: sniffed!.mime,
+      updated_at: app.clock(),
+    });
+    await app.files.removeAvatar(user.avatar_key);
+    return ok(request, `${publicOrigin(request, options.publicUrl)}/avatars/${name}`);
+  });
+
+  app.delete('/api/v1/users', { onRequest: app.authenticate }, async (request) => {
+    const user = await currentUser(request);
+    const uploads = await listFileNames(app.db, user.id);
+    await app.db.transaction().execute((trx) => deleteUser(trx, user.id));
+    await app.files.removeUploads(uploads);
+    await app.files.removeAvatar(user.avatar_key);
+    return ok(request);
+  });
+
+  // Avatars are public by their unguessable name (image views send no token), typed by what
+  // the upload's content was recognised as, never sniffed again by the browser.
+  app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!AVATAR_NAME.test(name)) throw new ApiError('A0404');
+    const file = app.files.avatarPath(name);
+    let size: number;
+    try {
+      size = (await fs.promises.stat(file)).size;
+    } catch {
+      throw new ApiError('A0404');
+    }
+    const type = EXTENSION_TYPES[name.slice(name.lastIndexOf('.') + 1)]!;
+    return reply
+      .header('content-type', type)
+      .header('content-length', size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file));
+  });
+};
+
+export default userRoutes;
