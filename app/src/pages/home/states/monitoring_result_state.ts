@@ -1,0 +1,93 @@
+import { BaseState } from '../../../base/base_state';
+import { NetState } from '../../../base/base_state';
+import { S } from '../../../generated/l10n';
+import type { ECGData } from '../model/ecg_data';
+
+/** What the status card of a result shows for one verdict code. */
+export interface ResultStatusCard {
+  title: string;
+  subTitle: string;
+  titleColor: string;
+  image: string;
+}
+
+const FAILED_IMAGE = 'assets/images/health/health_failed.png';
+const FAILED_COLOR = '#A0A0A0';
+
+/** The status card for a verdict code: 0 and 1 are completed analyses, anything else failed. */
+export function resultStatusCard(detectResult: number): ResultStatusCard {
+  const s = S.current;
+  switch (detectResult) {
+    case 0:
+      return {
+        title: s.detectResultSuccessTitle,
+        subTitle: s.detectResultSuccessSubTitle,
+        titleColor: '#040404',
+        image: 'assets/images/home/monitor_result_success.png',
+      };
+    case 1:
+      return {
+        title: s.detectResultAbnormalTitle,
+        subTitle: s.detectResultAbnormalSubTitle,
+        titleColor: '#F53F3F',
+        image: 'assets/images/home/monitor_result_warn.png',
+      };
+    case -1:
+      return {
+        title: s.detectResultAmplitudeAbnormalTitle,
+        subTitle: s.detectResultAmplitudeAbnormalSubTitle,
+        titleColor: FAILED_COLOR,
+        image: FAILED_IMAGE,
+      };
+    case -2:
+      return {
+        title: s.detectResultMotionAbnormalTitle,
+        subTitle: s.detectResultMotionAbnormalSubTitle,
+        titleColor: FAILED_COLOR,
+        image: FAILED_IMAGE,
+      };
+    default:
+      return { title: s.detectResultUnknown, subTitle: '', titleColor: FAILED_COLOR, image: FAILED_IMAGE };
+  }
+}
+
+/** "High" above `max`, "Low" below `min`, nothing inside the range (both bounds normal). */
+function rangeLabel(value: number, min: number, max: number): string {
+  if (value > max) return S.current.homeHigh;
+  if (value < min) return S.current.homeLow;
+  return '';
+}
+
+/** The record behind the result page. */
+export class MonitoringResultState extends BaseState {
+  override netState: NetState = NetState.loadingState;
+  /** The verdict code: -2 movement, -1 amplitude too low, 0 regular, 1 possibly irregular. */
+  detectResult = 0;
+  /** Breaths per minute. */
+  respireFreqImu = 0;
+  /** Beats per minute. */
+  heartRate = 0;
+  heartData: ECGData[] = [];
+  respireData: ECGData[] = [];
+  /** Time of the measurement as text; the page title. */
+  date = '';
+
+  /** Normal from 40 to 100 beats per minute. */
+  get heartRateAbnormalText(): string {
+    return rangeLabel(this.heartRate, 40, 100);
+  }
+
+  /** Normal from 12 to 20 breaths per minute. */
+  get respireFreqAbnormalText(): string {
+    return rangeLabel(this.respireFreqImu, 12, 20);
+  }
+
+  /** Only a completed analysis has waveforms, vital values and something worth sharing. */
+  get isCompleted(): boolean {
+    return this.detectResult === 0 || this.detectResult === 1;
+  }
+
+  get statusCard(): ResultStatusCard {
+    return resultStatusCard(this.detectResult);
+  }
+}

@@ -1,0 +1,35 @@
+import { BaseState } from '../../../base/base_state';
+import { NetState } from '../../../base/base_state';
+import { S } from '../../../generated/l10n';
+import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import type { AfibResultModel } from '../model/afib_result_model';
+
+/** Volume of the voice prompts when they are not muted. */
+export const PROMPT_VOLUME = 0.6;
+
+/** The record behind the report-generation page. */
+export class ReportGenerationState extends BaseState {
+  override netState: NetState = NetState.loadingState;
+  /** Local path of the motion workbook. */
+  imuFilePath = '';
+  /** Local path of the WAV recording. */
+  aviFilePath = '';
+  /** The server's reference to the uploaded workbook. */
+  responseIMUFilePath = '';
+  /** The server's reference to the uploaded recording (debug builds only). */
+  responseAVIFilePath = '';
+  /** The analysis result once it has arrived. */
+  model: AfibResultModel | undefined = undefined;
+  /** Asset path of the completion prompt in the current language. */
+  completePlayText = S.current.homeMonitoringCompletePlayText;
+  /** Voice prompts enabled. */
+  isMicOn = SharedPreferencesUtil.getBool('isMicrophoneOpen');
+  /** Voice prompts muted. */
+  isMicMute = SharedPreferencesUtil.getBool('isMicrophoneMute');
+  voiceVolume = this.isMicMute ? 0 : PROMPT_VOLUME;
+
+  constructor() {
+    super();
+    this.netState = NetState.dataSuccessState;
+  }
+}

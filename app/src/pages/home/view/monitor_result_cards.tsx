@@ -1,0 +1,59 @@
+// The cards of the result page: the verdict, a waveform, a vital value, the disclaimer.
+import { lazy, Suspense } from 'react';
+import type { ECGData } from '../model/ecg_data';
+import type { ResultStatusCard } from '../states/monitoring_result_state';
+
+// The chart brings uPlot with it; it loads with the first result shown.
+const ECGGraph = lazy(() => import('../widgets/ecg_graph').then((m) => ({ default: m.ECGGraph })));
+
+export function StatusCard({ card }: { card: ResultStatusCard }) {
+  return (
+    <section className="result-card result-status" data-testid="result-status">
+      <img className="result-status__image" src={`/${card.image}`} alt="" draggable={false} />
+      <h2 className="result-status__title" style={{ color: card.titleColor }}>
+        {card.title}
+      </h2>
+      <div className="result-status__divider" />
+      <p className="result-status__subtitle">{card.subTitle}</p>
+    </section>
+  );
+}
+
+export function WaveformCard(props: { title: string; data: readonly ECGData[]; isScrollable: boolean; testId: string }) {
+  return (
+    <section className="result-card result-waveform" data-testid={props.testId}>
+      <h3 className="result-card__title">{props.title}</h3>
+      <div className="result-waveform__chart">
+        <Suspense fallback={null}>
+          <ECGGraph data={props.data} isScrollable={props.isScrollable} />
+        </Suspense>
+      </div>
+    </section>
+  );
+}
+
+export function VitalCard(props: { title: string; value: number; unit: string; abnormalText: string; testId: string }) {
+  return (
+    <section className="result-card result-vital" data-testid={props.testId}>
+      <div>
+        <h3 className="result-card__title">{props.title}</h3>
+        <div className="result-vital__reading">
+          <span className="result-vital__value">{String(props.value)}</span>
+          <span className="result-vital__unit">{props.unit}</span>
+        </div>
+      </div>
+      {props.abnormalText !== '' && <span className="result-vital__flag">{props.abnormalText}</span>}
+    </section>
+  );
+}
+
+export function DisclaimerBox({ text }: { text: string }) {
+  return (
+    <section className="result-disclaimer" data-testid="result-disclaimer">
+      <svg className="result-disclaimer__icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+      </svg>
+      <span>{text}</span>
+    </section>
+  );
+}

@@ -1,0 +1,97 @@
+import { format } from 'date-fns';
+import { BaseViewModel } from '../../../base/base_view_model';
+import { NetState } from '../../../base/base_state';
+import type { BuildContext } from '../../../base/build_context';
+import { HandleState } from '../../../http/handle_state';
+import { VelaHttp } from '../../../http/vela_https';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { logLine } from '../../../utils/log_util';
+import { ScreenshotUtil } from '../../../utils/screenshot_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import type { AfPagedList } from '../../health/model/af_paged_model';
+import { AfibResultModel } from '../model/afib_result_model';
+import { ECGData } from '../model/ecg_data';
+import { MonitoringResultState } from '../states/monitoring_result_state';
+
+export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
+export const PREPARATION_PATH = '/pages/home/preMonitoringPage';
+export const SHARE_TEXT = 'Check out my screenshot!';
+/** Screenshots are rendered at three times the logical resolution. */
+export const SCREENSHOT_PIXEL_RATIO = 3;
+export const PAGE_COLOR = '#F0F6FF';
+
+/** Pairs a result's X and Y arrays into points; a missing X entry falls back to 100 points per second. */
+function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | undefined): ECGData[] {
+  if (!Array.isArray(ys)) return [];
+  return ys.map((value, i) => new ECGData(typeof xs?.[i] === 'number' ? xs[i] : i * 0.01, value));
+}
+
+function asInteger(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** "screenshot_2025-05-01T14:04:09.123000.png": local time in ISO-8601 form with microseconds. */
+export function screenshotFileName(now: Date = new Date()): string {
+  return `screenshot_${format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS")}000.png`;
+}
+
+/** Shows one analysis result: a fresh one, a saved report, or a history entry fetched by id. */
+export class MonitoringResultViewModel extends BaseViewModel {
+  constructor(readonly state: MonitoringResultState) {
+    super();
+  }
+
+  /**
+   * Fills the record from a result. A result that lacks its verdict shows the unknown card; one
+   * that lacks a waveform shows that chart empty rather than failing the page.
+   */
+  configWithModel(model: AfibResultModel): void {
+    const s = this.state;
+    s.date = typeof model.createTime === 'string' ? model.createTime : '';
+    s.heartRate = asInteger(model.heartRate, 0);
+    s.respireFreqImu = asInteger(model.respireFreqImu, 0);
+    s.detectResult = asInteger(model.detectResult, Number.NaN);
+    s.heartData = toPoints(model.heartXData, model.heartYData);
+    s.respireData = toPoints(model.respireXData, model.respireYData);
+    s.netState = NetState.dataSuccessState;
+    this.notifyListeners();
+  }
+
+  /** Shows a history entry: its date at once, then the full result fetched by its id. */
+  async configWithInfo(info: AfPagedList): Promise<void> {
+    this.state.date = info.date ?? '';
+    VelaEasyLoading.showLoading();
+    let response;
+    try {
+      response = await VelaHttp.instance.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', { type: AfibResultModel });
+    } finally {
+      VelaEasyLoading.dismiss();
+    }
+    if (this.disposed) return;
+    const netState = HandleState.handle(response);
+    if (netState === NetState.dataSuccessState && response.data) {
+      this.configWithModel(response.data);
+      return;
+    }
+    // A success that brought no result has nothing to draw: the empty view says so.
+    this.state.netState = netState === NetState.dataSuccessState ? NetState.emptyDataState : netState;
+    if (netState !== NetState.dataSuccessState) VelaEasyLoading.showToast(response.message ?? '');
+    this.notifyListeners();
+  }
+
+  /** Renders the result column to a PNG and offers it through the share sheet (or a download). */
+  async captureAndShareScreenshot(area: HTMLElement | null): Promise<void> {
+    try {
+      if (!area) throw new Error('the screenshot area is not on screen');
+      const png = await ScreenshotUtil.capturePng(area, SCREENSHOT_PIXEL_RATIO, PAGE_COLOR);
+      await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT);
+    } catch (error) {
+      logLine(`Error capturing screenshot: ${String(error)}`);
+    }
+  }
+
+  /** A new measurement in place of this page. */
+  retestHandler(context: BuildContext): void {
+    void NavigatorUtils.push(context, PREPARATION_PATH, true);
+  }
+}

@@ -1,0 +1,241 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetState } from '../../../base/base_state';
+import { AppConfig } from '../../../config/app_config';
+import { VelaHttp } from '../../../http/vela_https';
+import { eventBus, MonitorResultEvent } from '../../../routers/events';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
+import { FileManagerUtil } from '../../../utils/file_manager_util';
+import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import { ReportGenerationState } from '../states/report_generation_state';
+import { RESULT_PAGE_PATH, ReportGenerationViewModel } from './report_generation_view_model';
+
+const playVoice = vi.fn(async (_path: string, _volume: number) => undefined);
+vi.mock('../../../utils/voice_player_manager', () => ({
+  VoicePlayerManager: class {
+    init = vi.fn(async () => undefined);
+    playVoice = playVoice;
+    dispose = vi.fn();
+  },
+}));
+
+const IMU_PATH = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
+const AVI_PATH = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
+const context = { routeName: '/pages/home/reportGenerationPage' };
+
+const RESULT = {
+  respireFreqImu: 15,
+  respireXData: [0, 0.01],
+  respireYData: [0.1, 0.2],
+  ibiXData: [1],
+  ibiYData: [830],
+  heartXData: [0, 0.01],
+  heartYData: [0.3, -0.3],
+  heartRate: 72,
+  imuHrvSdnn: 21,
+  detectResult: 0,
+  respireFreqWav: 0,
+  time: 1746079408000,
+  createTime: '2020/01/01 00:00',
+};
+
+interface Seen {
+  method: string;
+  url: string;
+  contentType: string;
+  body: string;
+}
+
+/** A stand-in service: answers per path from `answers`, records what it was sent. */
+let server: Server;
+let seen: Seen[] = [];
+let answers: Record<string, () => { status: number; body: unknown } | 'hang'> = {};
+
+async function read(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('latin1');
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await read(req);
+    seen.push({ method: req.method!, url: req.url!, contentType: req.headers['content-type'] ?? '', body });
+    const answer = answers[req.url!.split('?')[0]]?.() ?? { status: 404, body: 'no' };
+    if (answer === 'hang') return; // never answers; the client's cancellation ends it
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let uploads = 0;
+let toasts: string[];
+let pushes: unknown[][];
+let events: number;
+let unsubscribe: () => void;
+
+beforeEach(async () => {
+  seen = [];
+  uploads = 0;
+  answers = {
+    '/api/v1/files': () => ({ status: 200, body: { code: '00000', message: 'ok', data: `ref-${++uploads}` } }),
+    '/api/v1/atrial-fibrillation': () => ({ status: 200, body: { code: '00000', message: 'ok', data: RESULT } }),
+  };
+  const { port } = server.address() as AddressInfo;
+  const http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
+  vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(http);
+  vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(false);
+
+  const root = new FakeDirectoryHandle();
+  FileManagerUtil.setRootForTesting(root.asRoot());
+  await FileManagerUtil.writeFile(IMU_PATH, new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]));
+  await FileManagerUtil.writeFile(AVI_PATH, new Uint8Array([0x52, 0x49, 0x46, 0x46]));
+
+  toasts = [];
+  pushes = [];
+  events = 0;
+  vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
+  vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
+  vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
+  vi.spyOn(NavigatorUtils, 'push').mockImplementation(async (...args) => void pushes.push(args));
+  unsubscribe = eventBus.on(MonitorResultEvent, () => events++);
+  playVoice.mockClear();
+});
+
+afterEach(() => {
+  unsubscribe();
+  vi.restoreAllMocks();
+  FileManagerUtil.setRootForTesting(undefined);
+});
+
+function makeViewModel(settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {}) {
+  vi.spyOn(SharedPreferencesUtil, 'getBool').mockImplementation(
+    (key) => (settings as Record<string, boolean | undefined>)[key] ?? false,
+  );
+  const state = new ReportGenerationState();
+  state.imuFilePath = IMU_PATH;
+  state.aviFilePath = AVI_PATH;
+  return new ReportGenerationViewModel(state);
+}
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('report generation', () => {
+  it('uploads only the workbook, analyses it by reference and opens the result page', async () => {
+    const vm = makeViewModel();
+    await vm.uploadFile(context);
+    await nextTurn();
+
+    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual(['POST /api/v1/files', 'POST /api/v1/atrial-fibrillation']);
+    const upload = seen[0];
+    expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.body).toContain('name="file"; filename="imu_2025-05-01-14-04-28.xlsx"');
+    expect(JSON.parse(seen[1].body)).toEqual({ imuUrl: 'ref-1' });
+
+    expect(vm.state.netState).toBe(NetState.dataSuccessState);
+    expect(events).toBe(1);
+    expect(pushes).toHaveLength(1);
+    const [, path, replace, options] = pushes[0] as [unknown, string, boolean, { arguments: { resultModel: string } }];
+    expect(path).toBe(RESULT_PAGE_PATH);
+    expect(replace).toBe(true);
+    const handedOver = JSON.parse(options.arguments.resultModel);
+    // The time shown is when the analysis arrived, not what the server sent.
+    expect(handedOver.createTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    expect(handedOver.createTime).not.toBe(RESULT.createTime);
+    expect({ ...handedOver, createTime: RESULT.createTime }).toEqual(RESULT);
+  });
+
+  it('uploads both files at once in a debug build and passes both references', async () => {
+    vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(true);
+    const vm = makeViewModel();
+    await vm.uploadFile(context);
+    const names = seen.filter((s) => s.url === '/api/v1/files').map((s) => /filename="([^"]+)"/.exec(s.body)?.[1]);
+    expect(names.sort()).toEqual(['imu_2025-05-01-14-04-28.xlsx', 'ultrasound_2025-05-01-14-03-27.wav']);
+    expect(Object.keys(JSON.parse(seen.at(-1)!.body)).sort()).toEqual(['aviUrl', 'imuUrl']);
+  });
+
+  it.each([
+    ['the upload is refused', () => ({ status: 413, body: { code: 'A0701', message: 'too large' } })],
+    ['the service is unreachable', () => ({ status: 502, body: 'gateway' })],
+    ['the upload answers without a reference', () => ({ status: 200, body: { code: '00000', message: 'ok' } })],
+  ])('shows the retry view without asking for an analysis when %s', async (_name, answer) => {
+    answers['/api/v1/files'] = answer;
+    const vm = makeViewModel();
+    await vm.uploadFile(context);
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(seen.some((s) => s.url === '/api/v1/atrial-fibrillation')).toBe(false);
+    expect(pushes).toHaveLength(0);
+  });
+
+  it('shows the retry view when the workbook cannot be read', async () => {
+    const vm = makeViewModel();
+    vm.state.imuFilePath = '/documents/AFibCollectionData/imu_missing.xlsx';
+    await vm.uploadFile(context);
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => ({ status: 422, body: { code: 'A0703', message: 'unreadable workbook' } });
+    const vm = makeViewModel();
+    await vm.uploadFile(context);
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(toasts).toEqual(['unreadable workbook']);
+    expect(events).toBe(0);
+
+    answers['/api/v1/atrial-fibrillation'] = () => ({ status: 200, body: { code: '00000', message: 'ok', data: RESULT } });
+    await vm.reloadData(context);
+    expect(seen.map((s) => s.url)).toEqual([
+      '/api/v1/files',
+      '/api/v1/atrial-fibrillation',
+      '/api/v1/files',
+      '/api/v1/atrial-fibrillation',
+    ]);
+    expect(JSON.parse(seen[3].body)).toEqual({ imuUrl: 'ref-2' });
+    expect(pushes).toHaveLength(1);
+  });
+
+  it('treats a success without a result as a failed analysis', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => ({ status: 200, body: { code: '00000', message: 'success', data: null } });
+    const vm = makeViewModel();
+    await vm.uploadFile(context);
+    await nextTurn();
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(vm.state.model).toBeUndefined();
+    expect(toasts).toEqual([]);
+    expect(events).toBe(0);
+    expect(pushes).toHaveLength(0);
+  });
+
+  it('drops the analysis when the user leaves while it runs', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => 'hang';
+    const vm = makeViewModel();
+    const running = vm.uploadFile(context);
+    while (!seen.some((s) => s.url === '/api/v1/atrial-fibrillation')) await nextTurn();
+    vm.cancelRequest();
+    vm.dispose();
+    await running;
+    await nextTurn();
+    expect(toasts).toEqual([]);
+    expect(events).toBe(0);
+    expect(pushes).toHaveLength(0);
+  });
+});
+
+describe('completion prompt', () => {
+  it.each([
+    ['on and not muted', { isMicrophoneOpen: true }, [0.6]],
+    ['muted', { isMicrophoneOpen: true, isMicrophoneMute: true }, [0]],
+    ['off', { isMicrophoneOpen: false }, []],
+  ])('with prompts %s', async (_name, settings, volumes) => {
+    const vm = makeViewModel(settings);
+    await vm.playText();
+    expect(playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
+    if (volumes.length) expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
+  });
+});
