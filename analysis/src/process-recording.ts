@@ -1,0 +1,184 @@
+import { WorkbookError, type AnalysisOutput, type AnalysisResult } from './result.js';
+import { classifyRhythm, type RhythmAssessment } from './steps/classify-rhythm.js';
+import { computeIntervals, type IntervalSeries } from './steps/compute-intervals.js';
+import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
+import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
+import { quantile } from './steps/dsp/signal-stats.js';
+import { estimateRespiration, type RespirationEstimate } from './steps/estimate-respiration.js';
+import { extractHeartbeat, type HeartbeatComponent } from './steps/extract-heartbeat.js';
+import { resampleSeries, type GridSeries } from './steps/resample-series.js';
+import { readWorkbook } from './workbook/read-workbook.js';
+import type { MotionRecording } from './workbook/motion-recording.js';
+
+/**
+ * Rate of the common analysis grid, Hz. The outputs are drawn at 100 points per second, and
+ * 100 Hz keeps the seismocardiogram band (5–40 Hz) below the Nyquist frequency.
+ */
+export const GRID_RATE_HZ = 100;
+/** More movement than this share of the recording leaves no trustworthy verdict (-2). */
+export const MAX_MOTION_SHARE = 0.25;
+/** Less clean signal than this, s, leaves nothing to judge. */
+export const MIN_CLEAN_S = 10;
+/**
+ * Heartbeat present: the best axis's beats must rise this far above its noise (p95 / median
+ * of the band energy; pure noise gives ≈ 2.5–2.9, a phone on a chest 5–50).
+ */
+export const MIN_PULSATILITY = 4;
+/** …and the beats found must cover the clean time at no less than this rate, beats/min. */
+const MIN_BEAT_RATE_BPM = 30;
+/** Fewest intervals for a heart rate. */
+const MIN_INTERVALS_FOR_RATE = 5;
+/** A gyroscope covering less of the recording than this share is left out. */
+const MIN_GYRO_COVERAGE = 0.8;
+
+/** Intermediate signals of one analysis, for plots and diagnosis. */
+export interface AnalysisDebug {
+  rateHz: number;
+  accel: GridSeries;
+  gyro: GridSeries | null;
+  motion: MotionAssessment;
+  respiration: RespirationEstimate;
+  heartbeat: HeartbeatComponent;
+  beats: BeatDetection;
+  intervals: IntervalSeries;
+  rhythm: RhythmAssessment;
+}
+
+export interface AnalysisOptions {
+  /** Also return the intermediate signals. */
+  debug?: boolean;
+}
+
+export type AnalysisOutputWithDebug = AnalysisOutput & { debug?: AnalysisDebug };
+
+/**
+ * Analyses one motion workbook (and, when given, the ultrasound recording made with it).
+ * Throws `WorkbookError` for a workbook that cannot be read.
+ */
+export function analyzeWorkbook(xlsx: Uint8Array, wav?: Uint8Array, options: AnalysisOptions = {}): AnalysisOutputWithDebug {
+  // read: both worksheets into sample series on their own clocks
+  const recording = readWorkbook(xlsx);
+  const output = analyzeRecording(recording, options);
+  if (wav) output.result.respireFreqWav = respirationFromAudio(wav);
+  return output;
+}
+
+/** Hook for the ultrasound respiration estimate; set by the module that provides it. */
+let respirationFromAudio: (wav: Uint8Array) => number = () => 0;
+export function setAudioRespirationEstimator(estimator: (wav: Uint8Array) => number): void {
+  respirationFromAudio = estimator;
+}
+
+/** Analyses motion samples already read from a workbook. */
+export function analyzeRecording(recording: MotionRecording, options: AnalysisOptions = {}): AnalysisOutputWithDebug {
+  const { accel: rawAccel, gyro: rawGyro } = recording;
+  if (rawAccel.tMs.length < 2) throw new WorkbookError('too-short', 'The accelerometer sheet holds no samples.');
+  const rateHz = GRID_RATE_HZ;
+  let startMs = Infinity;
+  let endMs = -Infinity;
+  for (const t of rawAccel.tMs) {
+    if (t < startMs) startMs = t;
+    if (t > endMs) endMs = t;
+  }
+  const count = Math.floor(((endMs - startMs) * rateHz) / 1000) + 1;
+
+  // resample: both sensors onto one uniform 100 Hz grid starting at the first accelerometer sample
+  const accel = resampleSeries(rawAccel, startMs, rateHz, count);
+  const gyroGrid = rawGyro.tMs.length > 1 ? resampleSeries(rawGyro, startMs, rateHz, count) : null;
+  const gyro = gyroGrid && gyroGrid.missingShare <= 1 - MIN_GYRO_COVERAGE ? gyroGrid : null;
+  // motion gate: shaking, turning and posture changes are cut out of the analysis
+  const motion = detectMotion(accel, gyro, rateHz);
+  // respiration: tilt of the gravity direction, 0.1–0.7 Hz
+  const respiration = estimateRespiration(accel, motion.cleanMask, rateHz);
+  // heartbeat component: SCG on the accelerometer, GCG on the gyroscope, fused by envelope
+  const heartbeat = extractHeartbeat(accel, gyro, motion.cleanMask, rateHz);
+  // beats: envelope peaks spaced by the dominant period
+  const beats = detectBeats(heartbeat.envelope, motion.cleanMask, rateHz);
+  // intervals: between clean neighbouring beats only
+  const intervals = computeIntervals(beats.beatS, motion.cleanMask, rateHz);
+  // rhythm: ectopic filter, then irregularity of the normal intervals
+  const rhythm = classifyRhythm(intervals);
+
+  // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
+  const beatRateBpm = motion.cleanS > 0 ? (beats.beatS.length / motion.cleanS) * 60 : 0;
+  const heartbeatPresent = heartbeat.pulsatility >= MIN_PULSATILITY && beatRateBpm >= MIN_BEAT_RATE_BPM;
+  let detectResult: AnalysisResult['detectResult'];
+  let reason: string;
+  if (motion.motionShare > MAX_MOTION_SHARE || (motion.cleanS < MIN_CLEAN_S && motion.motionShare > 0.1)) {
+    detectResult = -2;
+    reason = 'motion';
+  } else if (!heartbeatPresent) {
+    detectResult = -1;
+    reason = 'no-heartbeat';
+  } else if (rhythm.irregular === null) {
+    detectResult = -1;
+    reason = 'too-few-beats';
+  } else {
+    detectResult = rhythm.irregular ? 1 : 0;
+    reason = rhythm.irregular ? 'irregular' : 'regular';
+  }
+  const rateKnown = heartbeatPresent && detectResult !== -2 && intervals.intervalMs.length >= MIN_INTERVALS_FOR_RATE;
+  const heartRate = rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
+  const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;
+
+  // result: waveforms at 100 points per second, beats, rates and the verdict
+  const durationS = (endMs - startMs) / 1000;
+  const result: AnalysisResult = {
+    respireFreqImu: detectResult === -2 ? 0 : Math.round(respiration.breathsPerMin),
+    respireXData: timeAxis(count, rateHz),
+    respireYData: forDisplay(respiration.tiltRad),
+    ibiXData: intervals.beatS.map((t) => round(t, 2)),
+    ibiYData: intervals.intervalMs.map((v) => Math.round(v)),
+    heartXData: timeAxis(count, rateHz),
+    heartYData: Array.from(heartbeat.display, (v) => round(v, 4)),
+    heartRate,
+    imuHrvSdnn: sdnn,
+    detectResult,
+    respireFreqWav: 0,
+  };
+  const quality: AnalysisOutput['quality'] = {
+    reason,
+    durationS: round(durationS, 2),
+    accelRateHz: round(1000 / accel.medianIntervalMs, 1),
+    gyroRateHz: gyroGrid ? round(1000 / gyroGrid.medianIntervalMs, 1) : 0,
+    gyroUsed: gyro !== null,
+    accelMissingShare: round(accel.missingShare, 4),
+    motionShare: round(motion.motionShare, 3),
+    cleanS: round(motion.cleanS, 1),
+    pulsatility: round(heartbeat.pulsatility, 2),
+    periodicity: round(beats.periodicity, 3),
+    periodS: round(beats.periodS, 3),
+    beats: beats.beatS.length,
+    intervals: intervals.intervalMs.length,
+    nnIntervals: rhythm.nnMs.length,
+    normalisedRmssd: round(rhythm.normalisedRmssd, 4),
+    irregularShare: round(rhythm.irregularShare, 3),
+    ectopicShare: round(rhythm.ectopicShare, 3),
+    turningPointRatio: round(rhythm.turningPointRatio, 3),
+    rhythmScore: round(rhythm.score, 3),
+    respirationPeakShare: round(respiration.peakShare, 3),
+    tiltRmsDeg: round(respiration.tiltRmsDeg, 3),
+    breathsPerMin: round(respiration.breathsPerMin, 2),
+  };
+  const output: AnalysisOutputWithDebug = { result, startWallClock: rawAccel.startWallClock, quality };
+  if (options.debug) output.debug = { rateHz, accel, gyro, motion, respiration, heartbeat, beats, intervals, rhythm };
+  return output;
+}
+
+function timeAxis(count: number, rateHz: number): number[] {
+  const out = new Array<number>(count);
+  for (let i = 0; i < count; i++) out[i] = round(i / rateHz, 2);
+  return out;
+}
+
+/** Scales a waveform to about ±1 (99.5th percentile of |x|) and rounds it for the chart. */
+function forDisplay(signal: Float64Array): number[] {
+  const scale = quantile(Float64Array.from(signal, Math.abs), 0.995) || 1;
+  return Array.from(signal, (v) => round(Math.max(-1.5, Math.min(1.5, v / scale)), 4));
+}
+
+function round(v: number, digits: number): number {
+  if (!Number.isFinite(v)) return 0;
+  const f = 10 ** digits;
+  return Math.round(v * f) / f;
+}
