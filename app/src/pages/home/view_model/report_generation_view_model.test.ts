@@ -113,21 +113,31 @@ afterEach(() => {
   FileManagerUtil.setRootForTesting(undefined);
 });
 
-function makeViewModel(settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {}) {
-  vi.spyOn(SharedPreferencesUtil, 'getBool').mockImplementation(
-    (key) => (settings as Record<string, boolean | undefined>)[key] ?? false,
-  );
+async function makeViewModel(settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {}) {
+  await openSettings(settings);
   const state = new ReportGenerationState();
   state.imuFilePath = IMU_PATH;
   state.aviFilePath = AVI_PATH;
   return new ReportGenerationViewModel(state);
 }
 
+/** Opens the settings store over memory with `initial` stored (not a first start). */
+async function openSettings(initial: Record<string, string | boolean> = {}): Promise<void> {
+  const values = new Map(Object.entries({ isFirstOpen: false, ...initial }).map(([k, v]) => [k, JSON.stringify(v)]));
+  await SharedPreferencesUtil.init({
+    backend: {
+      get: async (key) => values.get(key) ?? null,
+      set: async (key, value) => void values.set(key, value),
+      remove: async (key) => void values.delete(key),
+    },
+  });
+}
+
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('report generation', () => {
   it('uploads only the workbook, analyses it by reference and opens the result page', async () => {
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     await vm.uploadFile(context);
     await nextTurn();
 
@@ -152,7 +162,7 @@ describe('report generation', () => {
 
   it('uploads both files at once in a debug build and passes both references', async () => {
     vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(true);
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     await vm.uploadFile(context);
     const names = seen.filter((s) => s.url === '/api/v1/files').map((s) => /filename="([^"]+)"/.exec(s.body)?.[1]);
     expect(names.sort()).toEqual(['imu_2025-05-01-14-04-28.xlsx', 'ultrasound_2025-05-01-14-03-27.wav']);
@@ -165,7 +175,7 @@ describe('report generation', () => {
     ['the upload answers without a reference', () => ({ status: 200, body: { code: '00000', message: 'ok' } })],
   ])('shows the retry view without asking for an analysis when %s', async (_name, answer) => {
     answers['/api/v1/files'] = answer;
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
     expect(seen.some((s) => s.url === '/api/v1/atrial-fibrillation')).toBe(false);
@@ -173,7 +183,7 @@ describe('report generation', () => {
   });
 
   it('shows the retry view when the workbook cannot be read', async () => {
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     vm.state.imuFilePath = '/documents/AFibCollectionData/imu_missing.xlsx';
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
@@ -182,7 +192,7 @@ describe('report generation', () => {
 
   it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => ({ status: 422, body: { code: 'A0703', message: 'unreadable workbook' } });
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
     expect(toasts).toEqual(['unreadable workbook']);
@@ -202,7 +212,7 @@ describe('report generation', () => {
 
   it('treats a success without a result as a failed analysis', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => ({ status: 200, body: { code: '00000', message: 'success', data: null } });
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     await vm.uploadFile(context);
     await nextTurn();
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
@@ -214,7 +224,7 @@ describe('report generation', () => {
 
   it('drops the analysis when the user leaves while it runs', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => 'hang';
-    const vm = makeViewModel();
+    const vm = await makeViewModel();
     const running = vm.uploadFile(context);
     while (!seen.some((s) => s.url === '/api/v1/atrial-fibrillation')) await nextTurn();
     vm.cancelRequest();
@@ -233,7 +243,7 @@ describe('completion prompt', () => {
     ['muted', { isMicrophoneOpen: true, isMicrophoneMute: true }, [0]],
     ['off', { isMicrophoneOpen: false }, []],
   ])('with prompts %s', async (_name, settings, volumes) => {
-    const vm = makeViewModel(settings);
+    const vm = await makeViewModel(settings);
     await vm.playText();
     expect(playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
     if (volumes.length) expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);

@@ -129,7 +129,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
 
   override dispose(): void {
     this._abandoned = true;
-    this._voicePlayer.dispose();
+    void this._voicePlayer.dispose();
     super.dispose();
   }
 

@@ -1,0 +1,129 @@
+// One analysis result: verdict, waveforms, vital values, disclaimer, Retake and Share.
+import { createRef, type RefObject } from 'react';
+import { NetState } from '../../../base/base_state';
+import { BasePage, BasePageState } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { MultiStateWidget } from '../../../base/multi_state_widget';
+import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
+import { S } from '../../../generated/l10n';
+import type { AfPagedList } from '../../health/model/af_paged_model';
+import type { AfibResultModel } from '../model/afib_result_model';
+import { MonitoringResultState } from '../states/monitoring_result_state';
+import { MonitoringResultViewModel, PAGE_COLOR } from '../view_model/monitoring_result_view_model';
+import { DisclaimerBox, StatusCard, VitalCard, WaveformCard } from './monitor_result_cards';
+import './monitor_result_page.css';
+
+/** Opened with a whole result (`resultModel`) or with a history entry (`afInfo`) to fetch. */
+export class MonitorResultPage extends BasePage {
+  constructor(
+    readonly resultModel: AfibResultModel | undefined,
+    readonly afInfo: AfPagedList | undefined,
+  ) {
+    super();
+  }
+
+  getState(): BasePageState {
+    const state = new MonitoringResultState();
+    const viewModel = new MonitoringResultViewModel(state);
+    return new MonitorResultPageState(viewModel, this);
+  }
+}
+
+class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
+  /** The screenshot area: the whole result column, without the action bar. */
+  readonly screenshotKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
+
+  constructor(
+    viewModel: MonitoringResultViewModel,
+    private readonly _page: MonitorResultPage,
+  ) {
+    super(viewModel);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.appBarColor = PAGE_COLOR;
+    this.backgroundColor = PAGE_COLOR;
+    if (this._page.resultModel) {
+      this.viewModel.configWithModel(this._page.resultModel);
+    } else if (this._page.afInfo) {
+      void this.viewModel.configWithInfo(this._page.afInfo);
+    } else {
+      // Neither argument could be read: there is nothing to show.
+      this.viewModel.state.netState = NetState.unknown;
+    }
+    this.title = this.viewModel.state.date;
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <ProviderConsumerWidget
+        viewModel={this.viewModel}
+        builder={(_ctx, vm) => (
+          <MultiStateWidget
+            state={vm.state.netState}
+            contentBuilder={() => (
+              <ResultContent
+                state={vm.state}
+                screenshotKey={this.screenshotKey}
+                onRetake={() => vm.retestHandler(context)}
+                onShare={() => void vm.captureAndShareScreenshot(this.screenshotKey.current)}
+              />
+            )}
+          />
+        )}
+      />
+    );
+  }
+}
+
+function ResultContent(props: {
+  state: MonitoringResultState;
+  screenshotKey: RefObject<HTMLDivElement | null>;
+  onRetake: () => void;
+  onShare: () => void;
+}) {
+  const { state } = props;
+  const s = S.current;
+  return (
+    <div className="result-page" data-testid="monitor-result" data-detect-result={state.detectResult}>
+      <div className="result-page__scroll">
+        <div ref={props.screenshotKey} className="result-page__column" data-testid="result-screenshot-area">
+          <StatusCard card={state.statusCard} />
+          {state.isCompleted && (
+            <>
+              <WaveformCard title={s.homeResultHeartbeatChart} data={state.heartData} isScrollable testId="result-heart-chart" />
+              <VitalCard
+                title={s.homeResultHeartRate}
+                value={state.heartRate}
+                unit={s.homeResultRespiratoryRateUnit}
+                abnormalText={state.heartRateAbnormalText}
+                testId="result-heart-rate"
+              />
+              <WaveformCard title={s.homeResultBreathChart} data={state.respireData} isScrollable={false} testId="result-breath-chart" />
+              <VitalCard
+                title={s.homeResultRespiratoryRate}
+                value={state.respireFreqImu}
+                unit={s.homeResultRespiratoryRateUnit}
+                abnormalText={state.respireFreqAbnormalText}
+                testId="result-respiratory-rate"
+              />
+              <DisclaimerBox text={s.medicalRiskDisclaimer} />
+            </>
+          )}
+          <div className="result-page__bottom-space" />
+        </div>
+      </div>
+      <div className="result-actions">
+        <button type="button" className="result-actions__button result-actions__retake" onClick={props.onRetake}>
+          {s.homeResultMonitor}
+        </button>
+        {state.isCompleted && (
+          <button type="button" className="result-actions__button result-actions__share" onClick={props.onShare}>
+            {s.commonShare}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+// The screen between the measurement and its result: uploads, analysis, retry on failure.
+import { useEffect, useRef } from 'react';
+import { NetState } from '../../../base/base_state';
+import { BasePage, BasePageState } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { MultiStateWidget } from '../../../base/multi_state_widget';
+import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
+import { S } from '../../../generated/l10n';
+import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
+import { WakeLockUtil } from '../../../utils/wake_lock_util';
+import { ReportGenerationState } from '../states/report_generation_state';
+import { ReportGenerationViewModel } from '../view_model/report_generation_view_model';
+import './report_generation_page.css';
+
+const PAGE_COLOR = '#F0F6FF';
+
+export class ReportGenerationPage extends BasePage {
+  constructor(
+    readonly imuFilePath: string,
+    readonly aviFilePath: string,
+  ) {
+    super();
+  }
+
+  getState(): BasePageState {
+    const state = new ReportGenerationState();
+    const viewModel = new ReportGenerationViewModel(state);
+    return new ReportGenerationPageState(viewModel, this);
+  }
+}
+
+class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel> {
+  private _releaseWakeLock: (() => void) | undefined;
+
+  constructor(
+    viewModel: ReportGenerationViewModel,
+    private readonly _page: ReportGenerationPage,
+  ) {
+    super(viewModel);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.backgroundColor = PAGE_COLOR;
+    this.appBarColor = PAGE_COLOR;
+    const { state } = this.viewModel;
+    state.imuFilePath = this._page.imuFilePath;
+    state.aviFilePath = this._page.aviFilePath;
+    void this.viewModel.playText();
+    void this.viewModel.uploadFile(this.context);
+    this._releaseWakeLock = WakeLockUtil.keepScreenOn('ReportGenerationPage');
+  }
+
+  /** Leaving stops the uploads and the analysis first. */
+  override onTapLeft(): void {
+    this.viewModel.cancelRequest();
+    super.onTapLeft();
+  }
+
+  override dispose(): void {
+    this._releaseWakeLock?.();
+    this._releaseWakeLock = undefined;
+    super.dispose();
+  }
+
+  buildPage(context: BuildContext) {
+    return (
+      <ProviderConsumerWidget
+        viewModel={this.viewModel}
+        builder={(_ctx, vm) => (
+          <ReportGenerationBody>
+            <MultiStateWidget
+              state={vm.state.netState}
+              onRetry={() => void vm.reloadData(context)}
+              contentBuilder={() => <GeneratingView />}
+            />
+          </ReportGenerationBody>
+        )}
+      />
+    );
+  }
+}
+
+/** Swallows the system back key while the page is shown: only the title bar's arrow leaves. */
+function ReportGenerationBody({ children }: { children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      PlatformUtil.onBackButton(PAGE_BACK_BUTTON_PRIORITY + 1, (next) => {
+        if (!ref.current?.isConnected || ref.current.offsetParent === null) next();
+      }),
+    [],
+  );
+  return (
+    <div ref={ref} className="report-generation" data-testid="report-generation">
+      {children}
+    </div>
+  );
+}
+
+function GeneratingView() {
+  return (
+    <div className="report-generation__done" data-state={NetState[NetState.dataSuccessState]}>
+      <img
+        className="report-generation__image"
+        src="/assets/images/home/report_generation.png"
+        alt=""
+        draggable={false}
+      />
+      <p className="report-generation__text">{S.current.homeMonitoringComplete}</p>
+    </div>
+  );
+}

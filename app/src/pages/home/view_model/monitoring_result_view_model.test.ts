@@ -1,0 +1,189 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetState } from '../../../base/base_state';
+import { S } from '../../../generated/l10n';
+import { VelaHttp } from '../../../http/vela_https';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import { AfPagedList } from '../../health/model/af_paged_model';
+import { AfibResultModel } from '../model/afib_result_model';
+import { MonitoringResultState } from '../states/monitoring_result_state';
+import { MonitoringResultViewModel, PREPARATION_PATH, screenshotFileName } from './monitoring_result_view_model';
+
+const RESULT = {
+  respireFreqImu: 21,
+  respireXData: [0, 0.01, 0.02],
+  respireYData: [1, 2, 3],
+  ibiXData: [],
+  ibiYData: [],
+  heartXData: [0, 0.01],
+  heartYData: [5, 6],
+  heartRate: 39,
+  imuHrvSdnn: 30,
+  detectResult: 1,
+  respireFreqWav: 0,
+  time: 1746079408000,
+  createTime: '2025/05/01 14:04',
+};
+
+/** Opens the settings store over memory with `initial` stored (not a first start). */
+async function openSettings(initial: Record<string, string | boolean> = {}): Promise<void> {
+  const values = new Map(Object.entries({ isFirstOpen: false, ...initial }).map(([k, v]) => [k, JSON.stringify(v)]));
+  await SharedPreferencesUtil.init({
+    backend: {
+      get: async (key) => values.get(key) ?? null,
+      set: async (key, value) => void values.set(key, value),
+      remove: async (key) => void values.delete(key),
+    },
+  });
+}
+
+function make(): MonitoringResultViewModel {
+  return new MonitoringResultViewModel(new MonitoringResultState());
+}
+
+describe('result record', () => {
+  it.each([
+    [39, 'homeLow'],
+    [40, ''],
+    [100, ''],
+    [101, 'homeHigh'],
+  ] as const)('heart rate %i is labelled %s', (heartRate, key) => {
+    const state = new MonitoringResultState();
+    state.heartRate = heartRate;
+    expect(state.heartRateAbnormalText).toBe(key ? S.current[key] : '');
+  });
+
+  it.each([
+    [11, 'homeLow'],
+    [12, ''],
+    [20, ''],
+    [21, 'homeHigh'],
+  ] as const)('respiratory rate %i is labelled %s', (rate, key) => {
+    const state = new MonitoringResultState();
+    state.respireFreqImu = rate;
+    expect(state.respireFreqAbnormalText).toBe(key ? S.current[key] : '');
+  });
+
+  it.each([
+    [0, 'detectResultSuccessTitle', 'detectResultSuccessSubTitle', '#040404', 'monitor_result_success.png', true],
+    [1, 'detectResultAbnormalTitle', 'detectResultAbnormalSubTitle', '#F53F3F', 'monitor_result_warn.png', true],
+    [-1, 'detectResultAmplitudeAbnormalTitle', 'detectResultAmplitudeAbnormalSubTitle', '#A0A0A0', 'health_failed.png', false],
+    [-2, 'detectResultMotionAbnormalTitle', 'detectResultMotionAbnormalSubTitle', '#A0A0A0', 'health_failed.png', false],
+    [5, 'detectResultUnknown', undefined, '#A0A0A0', 'health_failed.png', false],
+  ] as const)('verdict %i shows its card', (code, title, subTitle, color, image, completed) => {
+    const state = new MonitoringResultState();
+    state.detectResult = code;
+    expect(state.statusCard).toEqual({
+      title: S.current[title],
+      subTitle: subTitle ? S.current[subTitle] : '',
+      titleColor: color,
+      image: expect.stringMatching(new RegExp(`${image}$`)),
+    });
+    expect(state.isCompleted).toBe(completed);
+  });
+});
+
+describe('configWithModel', () => {
+  it('takes the values and pairs the X and Y arrays into points', () => {
+    const vm = make();
+    vm.configWithModel(AfibResultModel.fromJson(RESULT));
+    const s = vm.state;
+    expect([s.netState, s.date, s.heartRate, s.respireFreqImu, s.detectResult]).toEqual([
+      NetState.dataSuccessState,
+      '2025/05/01 14:04',
+      39,
+      21,
+      1,
+    ]);
+    expect(s.heartData.map((p) => [p.time, p.value])).toEqual([
+      [0, 5],
+      [0.01, 6],
+    ]);
+    expect(s.respireData.map((p) => p.value)).toEqual([1, 2, 3]);
+  });
+
+  it('shows a result with missing parts as far as it goes instead of failing', () => {
+    const vm = make();
+    const model = AfibResultModel.fromJson({ ...RESULT, heartXData: [0], respireYData: undefined, detectResult: undefined });
+    vm.configWithModel(model);
+    expect(vm.state.heartData.map((p) => [p.time, p.value])).toEqual([
+      [0, 5],
+      [0.01, 6],
+    ]);
+    expect(vm.state.respireData).toEqual([]);
+    expect(vm.state.statusCard.title).toBe(S.current.detectResultUnknown);
+    expect(vm.state.isCompleted).toBe(false);
+  });
+});
+
+describe('configWithInfo', () => {
+  let server: Server;
+  let answer: { status: number; body: unknown };
+  let urls: string[];
+  let toasts: string[];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      urls.push(`${req.method} ${req.url}`);
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.body));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  beforeEach(async () => {
+    await openSettings();
+    urls = [];
+    toasts = [];
+    const { port } = server.address() as AddressInfo;
+    vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }));
+    vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
+    vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
+    vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const info = AfPagedList.fromJson({ id: 1024, date: '2025-05-01 14:04', detectResult: 0, heartRate: 70, imuHrvSdnn: 20, respireFreqImu: 14 });
+
+  it('fetches the full result by id; the record keeps the entry’s date until the result arrives', async () => {
+    answer = { status: 200, body: { code: '00000', message: 'ok', data: RESULT } };
+    const vm = make();
+    const running = vm.configWithInfo(info);
+    expect(vm.state.date).toBe('2025-05-01 14:04');
+    await running;
+    expect(urls).toEqual(['GET /api/v1/atrial-fibrillation/1024']);
+    expect(vm.state.netState).toBe(NetState.dataSuccessState);
+    expect(vm.state.detectResult).toBe(1);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { code: '500', message: 'busy' } }, NetState.errorShowRefresh, ['busy']],
+    ['a foreign result', { status: 404, body: { code: 'A0404', message: 'no such result' } }, NetState.unknown, ['no such result']],
+    ['a success without a result', { status: 200, body: { code: '00000', message: 'ok', data: null } }, NetState.emptyDataState, []],
+  ])('shows the state of %s', async (_name, reply, netState, shownToasts) => {
+    answer = reply;
+    const vm = make();
+    await vm.configWithInfo(info);
+    expect(vm.state.netState).toBe(netState);
+    expect(toasts).toEqual(shownToasts);
+    expect(vm.state.date).toBe('2025-05-01 14:04');
+  });
+});
+
+describe('actions', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('Retake replaces the page with the preparation page', () => {
+    const push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
+    make().retestHandler({ routeName: '/pages/home/monitoringResultPage' });
+    expect(push).toHaveBeenCalledWith(expect.anything(), PREPARATION_PATH, true);
+  });
+
+  it('names screenshots by local time in ISO-8601 form', () => {
+    expect(screenshotFileName(new Date(2025, 4, 1, 14, 4, 9, 123))).toBe('screenshot_2025-05-01T14:04:09.123000.png');
+  });
+});
