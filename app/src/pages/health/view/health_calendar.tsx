@@ -1,0 +1,107 @@
+import { addMonths, format, isSameMonth, startOfMonth } from 'date-fns';
+import { enUS, zhCN } from 'date-fns/locale';
+import { createContext, useContext, useRef } from 'react';
+import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
+import type { HealthState } from '../states/health_state';
+import { CALENDAR_FIRST_DAY, dayLook, TODAY_DISC } from '../view_model/health_view_model';
+
+interface CalendarScope {
+  state: HealthState;
+  today: Date;
+}
+
+const CalendarContext = createContext<CalendarScope | null>(null);
+
+/** A horizontal swipe longer than this many pixels changes the month. */
+const SWIPE_PX = 50;
+
+/** One day cell: a result disc, the selected day, today's light disc or the plain number. */
+function HealthDayButton({ day, modifiers, className, style, ...button }: DayButtonProps) {
+  const scope = useContext(CalendarContext)!;
+  const look = dayLook(day.date, scope.state, scope.today);
+  let disc: { background: string; color: string } | undefined;
+  if (look.kind === 'result') disc = { background: look.discColor, color: look.textColor };
+  else if (look.kind === 'today') disc = { background: TODAY_DISC, color: '#000000' };
+  const color = look.kind === 'disabled' ? '#C9CDD4' : '#000000';
+  return (
+    <button
+      {...button}
+      className={`health-day ${className ?? ''}`}
+      style={{ ...style, color }}
+      data-day={format(day.date, 'yyyy-MM-dd')}
+      data-look={look.kind}
+      data-disc={disc?.background}
+      aria-disabled={modifiers.disabled || undefined}
+    >
+      <span className="health-day__disc" style={disc}>
+        {day.date.getDate()}
+      </span>
+    </button>
+  );
+}
+
+const components = { DayButton: HealthDayButton };
+
+/** The month calendar of results: 1 January 2020 to today, weeks from Sunday. */
+export function HealthCalendar({
+  state,
+  today,
+  onMonthChange,
+  onDayClick,
+}: {
+  state: HealthState;
+  today: Date;
+  onMonthChange: (day: Date) => void;
+  onDayClick: (day: Date) => void;
+}) {
+  const zh = shortLocale(getCurrentLocale()) !== 'en';
+  const month = startOfMonth(state.focusedDay);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  const step = (months: number) => {
+    const next = addMonths(month, months);
+    if (next < startOfMonth(CALENDAR_FIRST_DAY) || next > today) return;
+    onMonthChange(isSameMonth(next, today) ? today : next);
+  };
+
+  return (
+    <CalendarContext.Provider value={{ state, today }}>
+      <div
+        className="health-calendar"
+        onTouchStart={(e) =>
+          (swipeStart.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })
+        }
+        onTouchEnd={(e) => {
+          const start = swipeStart.current;
+          swipeStart.current = null;
+          if (!start) return;
+          const dx = e.changedTouches[0].clientX - start.x;
+          const dy = e.changedTouches[0].clientY - start.y;
+          if (Math.abs(dx) > SWIPE_PX && Math.abs(dx) > Math.abs(dy) * 1.5) step(dx < 0 ? 1 : -1);
+        }}
+      >
+        <DayPicker
+          locale={zh ? zhCN : enUS}
+          weekStartsOn={0}
+          showOutsideDays={false}
+          fixedWeeks={false}
+          month={month}
+          onMonthChange={(next) => onMonthChange(isSameMonth(next, today) ? today : next)}
+          startMonth={CALENDAR_FIRST_DAY}
+          endMonth={today}
+          disabled={[{ before: CALENDAR_FIRST_DAY }, { after: today }]}
+          onDayClick={(day, modifiers) => {
+            if (!modifiers.disabled) onDayClick(day);
+          }}
+          components={components}
+          formatters={{
+            formatCaption: (date) =>
+              zh ? format(date, 'yyyy年M月') : format(date, 'LLLL yyyy', { locale: enUS }),
+            formatWeekdayName: (date) => format(date, 'EEE', { locale: zh ? zhCN : enUS }),
+          }}
+        />
+      </div>
+    </CalendarContext.Provider>
+  );
+}

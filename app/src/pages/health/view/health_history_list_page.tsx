@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { BasePage, BasePageState } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { MultiStateWidget } from '../../../base/multi_state_widget';
+import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
+import { HomePaths } from '../../../routers/home_router';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { LoadingCustomFooter } from '../../../widgets/loading_custom_footer';
+import { PlaceHolderType } from '../../../widgets/placeholders';
+import { RefreshCustomHeader } from '../../../widgets/refresh_custom_header';
+import type { AfPagedList } from '../model/af_paged_model';
+import { AfPagedRequestParams } from '../model/af_paged_request_params';
+import { HealthHistoryListState } from '../states/history_list_state';
+import {
+  HealthHistoryListViewModel,
+  historyListTitle,
+} from '../view_model/history_list_view_model';
+import { HistoryListRow } from './history_list_row';
+import { PullToRefreshView } from './pull_to_refresh_view';
+import './health_history_list_page.css';
+
+/** The user's measurements from the server, ten at a time. */
+export class HealthHistoryListPage extends BasePage {
+  constructor(readonly paramsModel: AfPagedRequestParams = new AfPagedRequestParams()) {
+    super();
+  }
+
+  getState(): BasePageState {
+    return new HealthHistoryListPageState(
+      new HealthHistoryListViewModel(new HealthHistoryListState()),
+      this,
+    );
+  }
+}
+
+class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewModel> {
+  constructor(
+    viewModel: HealthHistoryListViewModel,
+    private readonly _page: HealthHistoryListPage,
+  ) {
+    super(viewModel);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.title = historyListTitle(this._page.paramsModel);
+    this.backgroundColor = '#F0F6FF';
+    this.appBarColor = '#F0F6FF';
+    void this.viewModel.configRequestParams(this._page.paramsModel);
+  }
+
+  private _open(record: AfPagedList): void {
+    void NavigatorUtils.push(this.context, HomePaths.monitoringResultPage, false, {
+      arguments: { afInfo: JSON.stringify(record.toJson()) },
+    });
+  }
+
+  buildPage(_context: BuildContext): ReactNode {
+    return (
+      <ProviderConsumerWidget
+        viewModel={this.viewModel}
+        builder={(_ctx, vm) => (
+          <MultiStateWidget
+            state={vm.state.netState}
+            placeHolderType={PlaceHolderType.historyListPlaceHolder}
+            contentBuilder={() => (
+              <PullToRefreshView
+                controller={vm.refreshController}
+                onRefresh={() => void vm.onRefresh()}
+                onLoading={() => void vm.onLoading()}
+                headerTriggerDistance={10}
+                footerTriggerDistance={1}
+                header={(status) => <RefreshCustomHeader status={status} />}
+                footer={(status) => <LoadingCustomFooter status={status} />}
+                scrollRef={(element) =>
+                  element ? vm.scrollController.attach(element) : vm.scrollController.detach()
+                }
+              >
+                <div className="history-list" data-testid="history-list">
+                  {vm.state.records.map((record, index) => (
+                    <HistoryListRow
+                      key={`${record.id}-${index}`}
+                      record={record}
+                      onTap={() => this._open(record)}
+                    />
+                  ))}
+                </div>
+              </PullToRefreshView>
+            )}
+          />
+        )}
+      />
+    );
+  }
+}

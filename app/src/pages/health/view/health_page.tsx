@@ -1,0 +1,107 @@
+import { IonProgressBar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { BasePage, BasePageState } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
+import { S } from '../../../generated/l10n';
+import { eventBus, MonitorResultEvent } from '../../../routers/events';
+import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/health_router';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import type { AfPagedRequestParams } from '../model/af_paged_request_params';
+import { HealthState } from '../states/health_state';
+import { HealthViewModel } from '../view_model/health_view_model';
+import { HealthCalendar } from './health_calendar';
+import { HealthStatisticsCard } from './health_statistics_card';
+import { PullToRefreshView } from './pull_to_refresh_view';
+import './health_page.css';
+
+/** The activity tab: the month calendar of results and the month's count. */
+export class HealthPage extends BasePage {
+  getState(): BasePageState {
+    return new HealthPageState(new HealthViewModel(new HealthState()));
+  }
+}
+
+class HealthPageState extends BasePageState<HealthViewModel> {
+  private _unsubscribe: (() => void) | undefined;
+
+  override initState(): void {
+    super.initState();
+    this.title = S.current.tabBarHealth;
+    this.backgroundColor = '#F0F6FF';
+    this.appBarColor = '#F0F6FF';
+    this.canGoBack = false;
+    void this.viewModel.getCalendarData();
+    this._unsubscribe = eventBus.on(
+      MonitorResultEvent,
+      () => void this.viewModel.getCalendarData(),
+    );
+  }
+
+  override left(): ReactNode {
+    return <div style={{ width: 'calc(32 * var(--wu))' }} />;
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    super.dispose();
+  }
+
+  private _openList(params: AfPagedRequestParams | null): void {
+    if (!params) return;
+    void NavigatorUtils.push(this.context, HEALTH_HISTORY_LIST_PATH, false, {
+      arguments: { paramsModel: params.toJson() },
+    });
+  }
+
+  private _refresh(): void {
+    void this.viewModel
+      .getCalendarData()
+      .then(() => this.viewModel.refreshController.refreshCompleted());
+  }
+
+  buildPage(_context: BuildContext): ReactNode {
+    return (
+      <ProviderConsumerWidget
+        viewModel={this.viewModel}
+        builder={(_ctx, vm) => {
+          const today = new Date();
+          return (
+            <div className="health-page">
+              <div className="health-page__progress">
+                {vm.state.isLoading ? (
+                  <IonProgressBar type="indeterminate" data-testid="health-progress" />
+                ) : null}
+              </div>
+              <PullToRefreshView
+                controller={vm.refreshController}
+                onRefresh={() => this._refresh()}
+                header={(status) => (
+                  <div className="health-refresh" data-status={status}>
+                    <span
+                      className={`health-refresh__spinner health-refresh__spinner--${status}`}
+                    />
+                  </div>
+                )}
+              >
+                <div className="health-page__column">
+                  <HealthCalendar
+                    state={vm.state}
+                    today={today}
+                    onMonthChange={(day) => void vm.onMonthChanged(day)}
+                    onDayClick={(day) => this._openList(vm.onDaySelected(day, day))}
+                  />
+                  <div className="health-page__space" />
+                  <HealthStatisticsCard
+                    total={vm.state.totalCount}
+                    onTap={() => this._openList(vm.onStatisticsTapped())}
+                  />
+                </div>
+              </PullToRefreshView>
+            </div>
+          );
+        }}
+      />
+    );
+  }
+}

@@ -1,0 +1,194 @@
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonToast,
+} from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { HomePaths } from '../../../routers/home_router';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
+import { logLine } from '../../../utils/log_util';
+import './report_history_page.css';
+
+const ARROW_RIGHT = '/assets/images/common/arrow_right.png';
+
+/** The file name without folder and extension: the text after the last "/", cut at its first ".". */
+export function reportDisplayName(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.indexOf('.');
+  return dot === -1 ? name : name.slice(0, dot);
+}
+
+/** The saved report files: listed, opened on the result page, deleted by a swipe. */
+export class ReportHistoryPage extends BasePage {
+  getState(): BasePageState {
+    return new ReportHistoryPageState(new EmptyViewModel());
+  }
+}
+
+interface SnackBar {
+  text: string;
+  id: number;
+}
+
+export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
+  files: LocalFile[] = [];
+  snackBar: SnackBar | undefined;
+  private _snackCount = 0;
+
+  override initState(): void {
+    super.initState();
+    this.title = '历史报告';
+    this.backgroundColor = '#F0F6FF';
+    this.appBarColor = '#F0F6FF';
+    void this._loadFiles();
+  }
+
+  private async _loadFiles(): Promise<void> {
+    try {
+      const files = await FileManagerUtil.getFileList(FileType.afibReport.folderName, [
+        `.${FileType.afibReport.extension}`,
+      ]);
+      this.setState(() => (this.files = files));
+    } catch (error) {
+      logLine('报告文件读取失败：', error);
+    }
+  }
+
+  private _showSnackBar(text: string): void {
+    this.setState(() => (this.snackBar = { text, id: ++this._snackCount }));
+  }
+
+  /** Opens the report on the result page when its file still holds a JSON object. */
+  async _naviToDetailPage(file: LocalFile): Promise<void> {
+    let text: string;
+    try {
+      if (!(await FileManagerUtil.exists(file.path))) {
+        this._showSnackBar('file does not exist');
+        return;
+      }
+      text = await (await FileManagerUtil.readFile(file.path)).text();
+    } catch (error) {
+      if (error instanceof Error && error.name === 'TypeMismatchError') {
+        this._showSnackBar('Provided path is not a valid file');
+      } else {
+        this._showSnackBar(`Error reading or parsing JSON file: ${String(error)}`);
+      }
+      return;
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new TypeError('the file does not hold a JSON object');
+      }
+      await NavigatorUtils.push(this.context, HomePaths.monitoringResultPage, false, {
+        arguments: { resultModel: text },
+      });
+    } catch (error) {
+      this._showSnackBar(`Error reading or parsing JSON file: ${String(error)}`);
+    }
+  }
+
+  /** Deletes the file of row `index`; a file already gone leaves the list as it is. */
+  async _deleteFile(index: number): Promise<void> {
+    const file = this.files[index];
+    if (!file || !(await FileManagerUtil.exists(file.path))) return;
+    try {
+      await FileManagerUtil.deleteFile(file.path);
+    } catch (error) {
+      logLine('报告文件删除失败：', error);
+      return;
+    }
+    this.setState(() => {
+      const at = this.files.indexOf(file);
+      if (at !== -1) this.files = [...this.files.slice(0, at), ...this.files.slice(at + 1)];
+    });
+    this._showSnackBar('File deleted');
+  }
+
+  buildPage(_context: BuildContext): ReactNode {
+    return (
+      <ReportHistoryList
+        files={this.files}
+        onOpen={(file) => void this._naviToDetailPage(file)}
+        onDelete={(index) => void this._deleteFile(index)}
+        snackBar={this.snackBar}
+        onSnackBarDismiss={() => this.setState(() => (this.snackBar = undefined))}
+      />
+    );
+  }
+}
+
+function ReportHistoryList({
+  files,
+  onOpen,
+  onDelete,
+  snackBar,
+  onSnackBarDismiss,
+}: {
+  files: LocalFile[];
+  onOpen: (file: LocalFile) => void;
+  onDelete: (index: number) => void;
+  snackBar: SnackBar | undefined;
+  onSnackBarDismiss: () => void;
+}) {
+  const list = useRef<HTMLIonListElement>(null);
+  return (
+    <div className="report-history" onScroll={() => void list.current?.closeSlidingItems()}>
+      <IonList ref={list} lines="none" className="report-history__list">
+        {files.map((file, index) => (
+          <IonItemSliding key={file.path} data-testid="report-row">
+            <IonItem
+              button
+              detail={false}
+              className="report-history__row"
+              onClick={() => onOpen(file)}
+            >
+              <span className="report-history__name">{reportDisplayName(file.path)}</span>
+              <img
+                slot="end"
+                className="report-history__arrow"
+                src={ARROW_RIGHT}
+                alt=""
+                draggable={false}
+              />
+            </IonItem>
+            <IonItemOptions side="end" className="report-history__options">
+              <IonItemOption
+                color="danger"
+                className="report-history__delete"
+                onClick={(event) => {
+                  void (
+                    event.currentTarget.closest(
+                      'ion-item-sliding',
+                    ) as HTMLIonItemSlidingElement | null
+                  )?.close();
+                  onDelete(index);
+                }}
+              >
+                <IonIcon slot="top" icon={trash} />
+                删除
+              </IonItemOption>
+            </IonItemOptions>
+          </IonItemSliding>
+        ))}
+      </IonList>
+      <IonToast
+        key={snackBar?.id}
+        isOpen={snackBar !== undefined}
+        message={snackBar?.text}
+        position="bottom"
+        duration={4000}
+        onDidDismiss={onSnackBarDismiss}
+        className="report-history__snack-bar"
+      />
+    </div>
+  );
+}
