@@ -1,3 +1,128 @@
+// Entry point and root view. Start-up opens the settings store, fixes the environment and shows
+// the first screen: the tab bar for a stored token, the sign-in page otherwise; without stored
+// consent the consent dialog comes over it after the first frame.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './base/app_theme.css';
+import { IonApp, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { BuildContext } from './base/build_context';
+import { ErrorBoundary } from './base/error_boundary';
+import { AppConfig, Environment } from './config/app_config';
+import { resolveLocale } from './config/locale_resolution';
+import { LocalizationScope, Locale, S } from './generated/l10n';
+import { AuthService } from './pages/login/service/auth_service';
+import { AppRouters } from './routers/app_routers';
+import { HOME_PATH, LOGIN_PATH, NavigatorUtils } from './routers/navigator_utils';
+import { AppRouteOutlet } from './routers/route_outlet';
+import { CrashGuardUtil } from './utils/crash_guard_util';
+import { PlatformUtil } from './utils/platform_util';
+import { SharedPreferencesUtil } from './utils/shared_preferences_util';
+import { SystemUtil } from './utils/system_util';
+import { EasyLoadingHost } from './widgets/vela_easy_loading';
+import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
 
-createRoot(document.getElementById('root')!).render(<div>Calmora</div>);
+/** The root view's state; lives for the whole process. */
+class _MyAppState {
+  readonly isLoginIn: boolean;
+  _locale: Locale | undefined;
+  private _rebuild: (() => void) | undefined;
+
+  constructor(readonly needsPrivacyConsent: boolean) {
+    this.isLoginIn = SharedPreferencesUtil.isLoginIn();
+    if (this.isLoginIn) void AuthService.instance.refreshToken();
+    if (needsPrivacyConsent) PlatformUtil.afterNextFrame(() => void this.showPrivacyDialog());
+    AppRouters.initRoutes();
+    void CrashGuardUtil.init(AppConfig.crashReportAppId);
+    const languageCode = SharedPreferencesUtil.getString('languageCode');
+    if (languageCode !== '') this._locale = new Locale(languageCode);
+    this._applyLocale();
+  }
+
+  attach(rebuild: (() => void) | undefined): void {
+    this._rebuild = rebuild;
+  }
+
+  /** Loads the catalogue of `locale`, stores its language and rebuilds the root view. */
+  async setLocale(locale: Locale): Promise<void> {
+    await S.load(locale);
+    await SharedPreferencesUtil.setString('languageCode', locale.languageCode);
+    this._locale = locale;
+    PlatformUtil.setDocumentLanguage(locale.languageCode, S.current.appName);
+    this._rebuild?.();
+  }
+
+  /** The consent flow: agree stores the consent and the device description; refuse leaves. */
+  async showPrivacyDialog(): Promise<void> {
+    const agreed = await showPrivacyDialog();
+    if (agreed !== true) {
+      PlatformUtil.exitApp();
+      return;
+    }
+    await SharedPreferencesUtil.setBool('privacyAgreed', true);
+    const model = await SystemUtil.getDeviceModel().catch(() => null);
+    await SharedPreferencesUtil.setString('deviceModel', model || 'Unknown');
+  }
+
+  /** Resolves the locale (the stored one, else the device's) and makes its catalogue current. */
+  private _applyLocale(): void {
+    const { locale, store } = resolveLocale(this._locale, PlatformUtil.deviceLanguageTag());
+    if (store) void SharedPreferencesUtil.setString('languageCode', locale.languageCode);
+    void S.load(locale);
+    PlatformUtil.setDocumentLanguage(locale.languageCode, S.current.appName);
+  }
+}
+
+let appState: _MyAppState | undefined;
+
+export function MyApp({ needsPrivacyConsent }: { needsPrivacyConsent: boolean }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => (appState = new _MyAppState(needsPrivacyConsent)));
+  useEffect(() => {
+    state.attach(rebuild);
+    return () => state.attach(undefined);
+  }, [state]);
+
+  return (
+    <LocalizationScope.Provider value={S.current}>
+      <ErrorBoundary>
+        <IonApp>
+          <EasyLoadingHost>
+            <IonReactRouter>
+              <AppRouteOutlet />
+              <PrivacyDialogHost />
+            </IonReactRouter>
+          </EasyLoadingHost>
+        </IonApp>
+      </ErrorBoundary>
+    </LocalizationScope.Provider>
+  );
+}
+
+/** Switches the language at run time, then rebuilds the page stack with the tab bar on top. */
+MyApp.setLocale = async (context: BuildContext | undefined, locale: Locale): Promise<void> => {
+  await appState?.setLocale(locale);
+  NavigatorUtils.goRoot(context);
+};
+
+async function main(): Promise<void> {
+  CrashGuardUtil.install();
+  try {
+    AppConfig.environment = Environment.prod;
+    PlatformUtil.lockPortrait();
+    PlatformUtil.setDarkStatusBar();
+    await SharedPreferencesUtil.init({ readDeviceModel: async () => (await SystemUtil.getDeviceModel()) ?? undefined });
+    const needsPrivacyConsent = !SharedPreferencesUtil.getBool('privacyAgreed');
+    // The first screen follows the stored state, whatever address the app was opened at.
+    PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
+    setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
+    createRoot(document.getElementById('root')!).render(<MyApp needsPrivacyConsent={needsPrivacyConsent} />);
+  } catch (error) {
+    CrashGuardUtil.report(error);
+  }
+}
+
+void main();

@@ -1,0 +1,41 @@
+// Picks what a page shows from its data state: the loading placeholder, a status view or the
+// content. Every state but success turns into a view, so stale content never shows by mistake.
+import type { ReactNode } from 'react';
+import { PlaceHolderType, placeholderFor } from '../widgets/placeholders';
+import { NetState } from './base_state';
+import { useBuildContext, type BuildContext } from './build_context';
+import { EmptyWidget } from './empty_widget';
+import { NetErrorWidget } from './net_error_widget';
+import { TimeoutWidget } from './timeout_widget';
+
+export interface MultiStateWidgetProps {
+  state: NetState;
+  contentBuilder: (context: BuildContext) => ReactNode;
+  onRetry?: () => void;
+  placeHolderType?: PlaceHolderType;
+}
+
+export function MultiStateWidget({ state, contentBuilder, onRetry, placeHolderType }: MultiStateWidgetProps) {
+  const context = useBuildContext();
+  switch (state) {
+    case NetState.loadingState:
+      return placeHolderType === undefined || placeHolderType === PlaceHolderType.noPlaceHolder ? null : (
+        <>{placeholderFor(placeHolderType)}</>
+      );
+    case NetState.error404State:
+      return <NetErrorWidget text="网络404了" />;
+    case NetState.errorShowRefresh:
+      return <NetErrorWidget text="网络错误" onRetry={onRetry} />;
+    case NetState.emptyDataState:
+      return <EmptyWidget text="暂无数据" />;
+    case NetState.timeOutState:
+      return <TimeoutWidget onRetry={onRetry} />;
+    case NetState.dataSuccessState:
+      return <>{contentBuilder(context)}</>;
+    case NetState.cancelRequest:
+      return null;
+    case NetState.unknown:
+    default:
+      return <EmptyWidget text="未知错误,请退出重试" />;
+  }
+}

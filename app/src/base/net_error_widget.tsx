@@ -1,0 +1,25 @@
+// The failure view: the empty-state picture, a text and a "重新加载" button (a delayed button,
+// so repeated taps within 2 seconds count once). Without `onRetry` the button does nothing.
+import { DelayButton } from '../widgets/delay_button';
+import { EmptyWidget } from './empty_widget';
+
+export function RetryButton({ label, onRetry }: { label: string; onRetry?: () => void }) {
+  return (
+    <DelayButton
+      width={100}
+      height={34}
+      className="status-view__retry"
+      onTap={() => onRetry?.()}
+      child={<span>{label}</span>}
+      decoration={{ background: '#102FA5', borderRadius: 'calc(17 * var(--hu))', marginTop: 'calc(16 * var(--hu))' }}
+    />
+  );
+}
+
+export function NetErrorWidget({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <EmptyWidget text={text}>
+      <RetryButton label="重新加载" onRetry={onRetry} />
+    </EmptyWidget>
+  );
+}

@@ -1,0 +1,4 @@
+/** The tab bar's state: the selected tab, the measurement tab at first. */
+export class TabbarState {
+  selectIndex = 1;
+}

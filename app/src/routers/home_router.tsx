@@ -1,0 +1,38 @@
+// Routes of the home (measurement) feature.
+import { PlaceholderPage } from '../base/placeholder_page';
+import { TabbarPage } from '../pages/tabbar/view/tabbar_page';
+import type { IRouterProvider } from './irouter_provider';
+import { argumentJsonObject, argumentText } from './route_arguments';
+import type { RouteTable } from './route_table';
+
+export const HomePaths = {
+  homePage: '/pages/home/homePage',
+  info: '/pages/home/info',
+  preMonitoringPage: '/pages/home/preMonitoringPage',
+  monitoringPage: '/pages/home/monitoringPage',
+  reportGenerationPage: '/pages/home/reportGenerationPage',
+  monitoringResultPage: '/pages/home/monitoringResultPage',
+  reportHistoryPage: '/pages/home/reportHistoryPage',
+} as const;
+
+export class HomeRouter implements IRouterProvider {
+  initRouter(router: RouteTable): void {
+    router.define(HomePaths.homePage, () => <TabbarPage />);
+    router.define(HomePaths.info, () => new PlaceholderPage('GuidePage'));
+    router.define(HomePaths.preMonitoringPage, () => new PlaceholderPage('PrepareMonitoringPage'));
+    router.define(HomePaths.monitoringPage, () => new PlaceholderPage('MonitoringPage'));
+    router.define(HomePaths.reportGenerationPage, (settings) => {
+      // Both paths absent → empty texts.
+      const imuFilePath = argumentText(settings.arguments, 'imuFilePath');
+      const aviFilePath = argumentText(settings.arguments, 'aviFilePath');
+      return new PlaceholderPage('ReportGenerationPage', `${imuFilePath} ${aviFilePath}`);
+    });
+    router.define(HomePaths.monitoringResultPage, (settings) => {
+      // `resultModel` (a whole result) wins; otherwise `afInfo` (one history entry).
+      const result = argumentJsonObject(settings.arguments, 'resultModel');
+      const afInfo = result ? undefined : argumentJsonObject(settings.arguments, 'afInfo');
+      return new PlaceholderPage('MonitorResultPage', JSON.stringify(result ?? afInfo ?? {}));
+    });
+    router.define(HomePaths.reportHistoryPage, () => new PlaceholderPage('ReportHistoryPage'));
+  }
+}

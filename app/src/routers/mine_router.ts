@@ -1,0 +1,34 @@
+// Routes of the profile ("mine") feature, the sign-in page and the legal web page.
+import { PlaceholderPage } from '../base/placeholder_page';
+import { CustomWebViewPage } from '../widgets/custom_webview_page';
+import type { IRouterProvider } from './irouter_provider';
+import { argumentText } from './route_arguments';
+import type { RouteTable } from './route_table';
+
+export const MinePaths = {
+  historyCollectionData: '/pages/mine/historyCollectionData',
+  personalInfo: '/pages/mine/personalInfo',
+  soundVibrationSetting: '/pages/mine/soundVibrationSetting',
+  languageSetting: '/pages/mine/languageSetting',
+  aboutUs: '/pages/mine/aboutUs',
+  privacyPolicyAndUserAgreementPage: '/pages/mine/privacyPolicyAndUserAgreementPage',
+  login: '/pages/mine/login',
+  otherSettings: '/pages/mine/otherSettings',
+} as const;
+
+export class MineRouter implements IRouterProvider {
+  initRouter(router: RouteTable): void {
+    router.define(MinePaths.historyCollectionData, () => new PlaceholderPage('HistoryCollectionDataPage'));
+    router.define(MinePaths.personalInfo, () => new PlaceholderPage('PersonalInfoPage'));
+    router.define(MinePaths.soundVibrationSetting, () => new PlaceholderPage('SoundVibrationSettingPage'));
+    router.define(MinePaths.languageSetting, () => new PlaceholderPage('LanguageSettingPage'));
+    router.define(MinePaths.aboutUs, () => new PlaceholderPage('AboutUsPage'));
+    router.define(
+      MinePaths.privacyPolicyAndUserAgreementPage,
+      // `style`: "privacy", "user_agreement" or "agreement"; absent → empty (the agreement).
+      (settings) => new CustomWebViewPage(argumentText(settings.arguments, 'style')),
+    );
+    router.define(MinePaths.login, () => new PlaceholderPage('LoginPage'));
+    router.define(MinePaths.otherSettings, () => new PlaceholderPage('OtherSettingsPage'));
+  }
+}

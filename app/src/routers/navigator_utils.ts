@@ -1,0 +1,100 @@
+// The navigation operations all pages use. They drive the app's one navigator (Ionic's router,
+// attached by the root view); route arguments travel with the navigation and are handed to the
+// page built for it.
+import type { BuildContext } from '../base/build_context';
+import { logLine } from '../utils/log_util';
+import { PlatformUtil } from '../utils/platform_util';
+import type { RouteArguments } from './route_arguments';
+
+export const HOME_PATH = '/pages/home/homePage';
+export const LOGIN_PATH = '/pages/mine/login';
+
+/** The navigator underneath, as the root view attaches it. */
+export interface AppNavigator {
+  push(path: string, action: 'push' | 'replace'): void;
+  back(): void;
+  navigateRoot(path: string): void;
+  canGoBack(): boolean;
+  /** The path of the page on top. */
+  currentPath(): string;
+  /** True when the route table defines `path`. */
+  hasRoute(path: string): boolean;
+}
+
+let navigator: AppNavigator | undefined;
+let pending: { path: string; arguments: RouteArguments | undefined } | undefined;
+
+function nav(): AppNavigator {
+  if (!navigator) throw new Error('Navigation used before the root view attached the navigator');
+  return navigator;
+}
+
+function pathOf(path: string): string {
+  const end = path.search(/[?#]/);
+  return end === -1 ? path : path.slice(0, end);
+}
+
+export class NavigatorUtils {
+  /** Connects the navigator (done by the root view on every render). */
+  static attach(appNavigator: AppNavigator | undefined): void {
+    navigator = appNavigator;
+  }
+
+  /**
+   * Opens `path` with the iOS-style horizontal transition: on top of the current page, or in
+   * its place when `replace` is true. An unknown path opens nothing, so the user stays where
+   * they were. Completes when the page has been pushed.
+   */
+  static push(
+    _context: BuildContext | undefined,
+    path: string,
+    replace = false,
+    options: { arguments?: RouteArguments } = {},
+  ): Promise<void> {
+    PlatformUtil.blurFocus();
+    if (!nav().hasRoute(path)) {
+      logLine(`未知路由，已忽略：${path}`);
+      return Promise.resolve();
+    }
+    pending = { path: pathOf(path), arguments: options.arguments };
+    nav().push(path, replace ? 'replace' : 'push');
+    return Promise.resolve();
+  }
+
+  /** Closes the top page. */
+  static pop(_context?: BuildContext): void {
+    PlatformUtil.blurFocus();
+    nav().back();
+  }
+
+  /** True when there is a page below the top one. */
+  static canPop(): boolean {
+    return navigator?.canGoBack() ?? false;
+  }
+
+  /** Leaves the tab bar as the only page. */
+  static goRoot(_context?: BuildContext): void {
+    pending = undefined;
+    nav().navigateRoot(HOME_PATH);
+  }
+
+  /** Leaves the sign-in page as the only page, unless the sign-in page is already shown. */
+  static goLogin(context?: BuildContext): void {
+    if (context?.routeName === LOGIN_PATH || navigator?.currentPath() === LOGIN_PATH) return;
+    pending = undefined;
+    nav().navigateRoot(LOGIN_PATH);
+  }
+
+  /** Removes the keyboard focus, so an open keyboard closes. */
+  static unFocus(): void {
+    PlatformUtil.blurFocus();
+  }
+
+  /** The arguments of the last navigation to `path`, once; later calls get undefined. */
+  static takeArguments(path: string): RouteArguments | undefined {
+    if (pending?.path !== pathOf(path)) return undefined;
+    const args = pending.arguments;
+    pending = undefined;
+    return args;
+  }
+}

@@ -1,0 +1,78 @@
+// The legal web page: the privacy policy or the user agreement from the service's web host,
+// in the app's language, with a centred blue progress indicator until the page has loaded.
+import { useState, type ReactNode } from 'react';
+import { BasePage, BasePageState, EmptyViewModel } from '../base/base_stateful_page';
+import { AppConfig } from '../config/app_config';
+import { logLine } from '../utils/log_util';
+import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
+import './custom_webview_page.css';
+
+/** The address shown for a `style`: the privacy policy for "privacy", else the user agreement. */
+export function legalPageUrl(style: string, languageCode: string): string {
+  const base = style === 'privacy' ? AppConfig.privacyPolicyUrl : AppConfig.userAgreementUrl;
+  const lang = languageCode === 'zh' || languageCode === 'en' ? languageCode : 'zh';
+  return `${base}${base.includes('?') ? '&' : '?'}lang=${lang}`;
+}
+
+export class CustomWebViewPage extends BasePage {
+  constructor(readonly style: string) {
+    super();
+  }
+
+  getState(): BasePageState {
+    return new CustomWebViewPageState(this.style);
+  }
+}
+
+export class CustomWebViewPageState extends BasePageState<EmptyViewModel> {
+  url = '';
+  isLoading = true;
+
+  constructor(private readonly style: string) {
+    super(new EmptyViewModel());
+  }
+
+  override initState(): void {
+    super.initState();
+    this.title = '';
+    this.backgroundColor = '#F0F6FF';
+    this.appBarColor = '#F0F6FF';
+    this.url = legalPageUrl(this.style, SharedPreferencesUtil.getString('languageCode'));
+  }
+
+  /** Page-event handlers of the web view. */
+  readonly navigationDelegate = {
+    onPageStarted: (): void => this.setState(() => (this.isLoading = true)),
+    onPageFinished: (): void => this.setState(() => (this.isLoading = false)),
+    onMessage: (message: unknown): void => logLine('Message from webview: ', message),
+  };
+
+  buildPage(): ReactNode {
+    return <LegalWebView url={this.url} isLoading={this.isLoading} delegate={this.navigationDelegate} />;
+  }
+}
+
+function LegalWebView({
+  url,
+  isLoading,
+  delegate,
+}: {
+  url: string;
+  isLoading: boolean;
+  delegate: CustomWebViewPageState['navigationDelegate'];
+}) {
+  // The address is loaded once the first frame is drawn, like the page's set-up asks.
+  const [src] = useState(url);
+  return (
+    <div className="legal-webview">
+      <iframe
+        className="legal-webview__frame"
+        src={src}
+        title="legal"
+        referrerPolicy="no-referrer"
+        onLoad={() => delegate.onPageFinished()}
+      />
+      {isLoading && <div className="legal-webview__progress" role="progressbar" aria-label="loading" />}
+    </div>
+  );
+}
