@@ -150,14 +150,10 @@ export async function buildServer(
       return reply.code(413).send({ code: 'A0701', message: messageFor('A0701', lang) });
     }
     if (status === 415) {
-      return reply
-        .code(400)
-        .send({
-          code: 'A0400',
-          message: new ApiError('A0400', { zh: 'Content-Type', en: 'Content-Type' }).localised(
-            lang,
-          ),
-        });
+      return reply.code(400).send({
+        code: 'A0400',
+        message: new ApiError('A0400', { zh: 'Content-Type', en: 'Content-Type' }).localised(lang),
+      });
     }
     if (status >= 400 && status < 500) {
       request.log.info({ err: error }, 'request refused');
