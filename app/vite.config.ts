@@ -1,11 +1,32 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** The main chunk's gzip size must stay within this bar (lazy-load heavy pages to keep it). */
+const MAIN_CHUNK_GZIP_BAR_KB = 300;
+
+/** Prints the entry chunk's gzip size after every build, and warns past the bar. */
+function mainChunkSize(): Plugin {
+  return {
+    name: 'calmora-main-chunk-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const kb = gzipSync(chunk.code).length / 1024;
+        const verdict = kb <= MAIN_CHUNK_GZIP_BAR_KB ? 'within' : 'OVER';
+        console.log(`main chunk ${chunk.fileName}: ${kb.toFixed(1)} KB gzip (${verdict} the ${MAIN_CHUNK_GZIP_BAR_KB} KB bar)`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mainChunkSize()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
   },
@@ -13,6 +34,12 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     // Page-state class names appear in the lifecycle log ("当前类：…").
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      // Ionic's packages register every component at import time; only the ones used are kept.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react|react-router)\/.*\.js$/.test(id),
+      },
+    },
   },
 });
