@@ -1,5 +1,7 @@
 // Routes of the health feature.
-import { PlaceholderPage } from '../base/placeholder_page';
+import type { JsonObject } from '../generated/json/base/json_convert_content';
+import { AfPagedRequestParams } from '../pages/health/model/af_paged_request_params';
+import { HealthHistoryListPage } from '../pages/health/view/health_history_list_page';
 import { logLine } from '../utils/log_util';
 import type { IRouterProvider } from './irouter_provider';
 import { argumentMap } from './route_arguments';
@@ -15,7 +17,7 @@ export class HealthRouter implements IRouterProvider {
       // `paramsModel`: the JSON form of AfPagedRequestParams; absent → an empty map.
       const paramsMap = argumentMap(settings.arguments, 'paramsModel');
       logLine('paramsMap:', paramsMap);
-      return new PlaceholderPage('HealthHistoryListPage');
+      return new HealthHistoryListPage(AfPagedRequestParams.fromJson(paramsMap as JsonObject));
     });
   }
 }

@@ -1,5 +1,6 @@
 // Routes of the home (measurement) feature.
 import { PlaceholderPage } from '../base/placeholder_page';
+import { ReportHistoryPage } from '../pages/home/view/report_history_page';
 import { TabbarPage } from '../pages/tabbar/view/tabbar_page';
 import type { IRouterProvider } from './irouter_provider';
 import { argumentJsonObject, argumentText } from './route_arguments';
@@ -33,6 +34,6 @@ export class HomeRouter implements IRouterProvider {
       const afInfo = result ? undefined : argumentJsonObject(settings.arguments, 'afInfo');
       return new PlaceholderPage('MonitorResultPage', JSON.stringify(result ?? afInfo ?? {}));
     });
-    router.define(HomePaths.reportHistoryPage, () => new PlaceholderPage('ReportHistoryPage'));
+    router.define(HomePaths.reportHistoryPage, () => new ReportHistoryPage());
   }
 }
