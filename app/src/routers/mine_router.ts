@@ -1,5 +1,6 @@
 // Routes of the profile ("mine") feature, the sign-in page and the legal web page.
 import { PlaceholderPage } from '../base/placeholder_page';
+import { LoginPage } from '../pages/login/view/login_page';
 import { CustomWebViewPage } from '../widgets/custom_webview_page';
 import type { IRouterProvider } from './irouter_provider';
 import { argumentText } from './route_arguments';
@@ -28,7 +29,7 @@ export class MineRouter implements IRouterProvider {
       // `style`: "privacy", "user_agreement" or "agreement"; absent → empty (the agreement).
       (settings) => new CustomWebViewPage(argumentText(settings.arguments, 'style')),
     );
-    router.define(MinePaths.login, () => new PlaceholderPage('LoginPage'));
+    router.define(MinePaths.login, () => new LoginPage());
     router.define(MinePaths.otherSettings, () => new PlaceholderPage('OtherSettingsPage'));
   }
 }

@@ -1,7 +1,17 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addDays, addHours, differenceInMilliseconds, parseISO } from 'date-fns';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type MockInstance,
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+} from 'vitest';
 import { VelaHttp } from '../../../http/vela_https';
 import {
   SharedPreferencesUtil,
@@ -58,7 +68,7 @@ const tokens = (extra: Record<string, unknown> = {}) => ({
 });
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
 
-let toast: ReturnType<typeof vi.spyOn>;
+let toast: MockInstance<typeof VelaEasyLoading.showToast>;
 
 async function start(stored: Record<string, string> = {}, baseAddress = baseUrl): Promise<void> {
   await SharedPreferencesUtil.init({ backend: memoryBackend(stored) });
