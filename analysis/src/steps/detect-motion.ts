@@ -24,13 +24,19 @@ const RELATIVE_LIMIT = 5;
 /** …and these absolute floors (still chests stay near 0.005 m/s² and 0.003 rad/s here). */
 const ACCEL_FLOOR = 0.05;
 const GYRO_FLOOR = 0.03;
+/**
+ * A knock on the phone or fingers on it ring in the heartbeat band itself (5–40 Hz). A window
+ * holding a beat carries at most ~3× the median window's RMS there, so 6× is not a beat.
+ */
+const KNOCK_BAND_HZ: readonly [number, number] = [5, 40];
+const KNOCK_RELATIVE_LIMIT = 6;
 /** Gravity direction turning by more than this within one second is a change of posture; breathing tilts ~1–3°. */
 const TILT_LIMIT_RAD = (5 * Math.PI) / 180;
 
 /**
- * Marks movement of the phone or the body, in 0.5 s windows, by three tests: translational
- * shaking (accelerometer 0.7–4 Hz vector RMS), rotation (gyroscope, same band, when present)
- * and a turn of the gravity direction of more than 5° within a second. Each moving window is
+ * Marks movement of the phone or the body, in 0.5 s windows, by four tests: translational
+ * shaking (accelerometer 0.7–4 Hz vector RMS), rotation (gyroscope, same band, when present),
+ * knocks (accelerometer 5–40 Hz RMS over 6× the median window) and a turn of the gravity direction of more than 5° within a second. Each moving window is
  * widened by one window on both sides, as the sensors take a moment to settle. Time the
  * accelerometer did not cover (gaps) is not clean either.
  *
@@ -47,10 +53,10 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
 
   const band = designBandpass(4, MOTION_BAND_HZ[0], MOTION_BAND_HZ[1], rateHz);
   const pad = Math.round(3 * rateHz);
-  const markByEnergy = (s: GridSeries, floor: number) => {
-    const fx = filterZeroPhase(band, s.x, pad);
-    const fy = filterZeroPhase(band, s.y, pad);
-    const fz = filterZeroPhase(band, s.z, pad);
+  const markByEnergy = (s: GridSeries, floor: number, filter = band, relative = RELATIVE_LIMIT) => {
+    const fx = filterZeroPhase(filter, s.x, pad);
+    const fy = filterZeroPhase(filter, s.y, pad);
+    const fz = filterZeroPhase(filter, s.z, pad);
     const rms = new Float64Array(windows);
     for (let w = 0; w < windows; w++) {
       let sum = 0;
@@ -58,11 +64,13 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
       for (let i = w * win; i < end; i++) sum += fx[i] * fx[i] + fy[i] * fy[i] + fz[i] * fz[i];
       rms[w] = Math.sqrt(sum / (end - w * win));
     }
-    const limit = Math.max(floor, RELATIVE_LIMIT * median(rms));
+    const limit = Math.max(floor, relative * median(rms));
     for (let w = 0; w < windows; w++) if (rms[w] > limit) moving[w] = 1;
   };
   markByEnergy(accel, ACCEL_FLOOR);
   if (gyro) markByEnergy(gyro, GYRO_FLOOR);
+  // knocks and rubbing: bursts in the heartbeat band far above what beats give a window
+  markByEnergy(accel, 0, designBandpass(4, KNOCK_BAND_HZ[0], Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz), rateHz), KNOCK_RELATIVE_LIMIT);
 
   // posture: gravity direction from a 0.5 Hz low-pass, compared one second apart
   const lp = designButterworth('lowpass', 4, 0.5, rateHz);
