@@ -1,0 +1,16 @@
+import { GuidePageModel } from '../pages/launch/model/guide_page_model';
+
+let pages: readonly GuidePageModel[] | undefined;
+
+/**
+ * The three guide pages, made on first use. Their titles and descriptions are looked up by page
+ * number when drawn (`guideTitle1`, `guideDescription1`, …), so they follow the current language.
+ */
+export function guidePages(): readonly GuidePageModel[] {
+  pages ??= [
+    new GuidePageModel('assets/images/common/onboarding_1.png'),
+    new GuidePageModel('assets/images/common/onboarding_2.png'),
+    new GuidePageModel('assets/images/common/onboarding_1.png'),
+  ];
+  return pages;
+}

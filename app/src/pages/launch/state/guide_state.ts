@@ -1,0 +1,4 @@
+/** The guide's record: the page shown. */
+export class GuideState {
+  currentIndex = 0;
+}

@@ -1,0 +1,24 @@
+import { BaseViewModel } from '../../../base/base_view_model';
+import type { BuildContext } from '../../../base/build_context';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { GuideState } from '../state/guide_state';
+
+export class GuideViewModel extends BaseViewModel {
+  constructor(readonly state: GuideState) {
+    super();
+  }
+
+  /** The pager settled on `index`; a settle on the current page changes nothing. */
+  setCurrentIndex(index: number): void {
+    if (index === this.state.currentIndex) return;
+    this.state.currentIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Ends the guide: remembers that it was seen, then leaves the tab bar as the only page. */
+  startMonitoring(context: BuildContext): void {
+    if (SharedPreferencesUtil.isFirstOpen()) SharedPreferencesUtil.appIsOpened();
+    NavigatorUtils.goRoot(context);
+  }
+}
