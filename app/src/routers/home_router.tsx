@@ -1,5 +1,9 @@
 // Routes of the home (measurement) feature.
 import { PlaceholderPage } from '../base/placeholder_page';
+import { AfPagedList } from '../pages/health/model/af_paged_model';
+import { AfibResultModel } from '../pages/home/model/afib_result_model';
+import { MonitorResultPage } from '../pages/home/view/monitor_result_page';
+import { ReportGenerationPage } from '../pages/home/view/report_generation_page';
 import { ReportHistoryPage } from '../pages/home/view/report_history_page';
 import { TabbarPage } from '../pages/tabbar/view/tabbar_page';
 import type { IRouterProvider } from './irouter_provider';
@@ -26,13 +30,16 @@ export class HomeRouter implements IRouterProvider {
       // Both paths absent → empty texts.
       const imuFilePath = argumentText(settings.arguments, 'imuFilePath');
       const aviFilePath = argumentText(settings.arguments, 'aviFilePath');
-      return new PlaceholderPage('ReportGenerationPage', `${imuFilePath} ${aviFilePath}`);
+      return new ReportGenerationPage(imuFilePath, aviFilePath);
     });
     router.define(HomePaths.monitoringResultPage, (settings) => {
       // `resultModel` (a whole result) wins; otherwise `afInfo` (one history entry).
       const result = argumentJsonObject(settings.arguments, 'resultModel');
       const afInfo = result ? undefined : argumentJsonObject(settings.arguments, 'afInfo');
-      return new PlaceholderPage('MonitorResultPage', JSON.stringify(result ?? afInfo ?? {}));
+      return new MonitorResultPage(
+        result ? AfibResultModel.fromJson(result) : undefined,
+        afInfo ? AfPagedList.fromJson(afInfo) : undefined,
+      );
     });
     router.define(HomePaths.reportHistoryPage, () => new ReportHistoryPage());
   }
