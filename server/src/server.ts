@@ -6,7 +6,9 @@ const SHUTDOWN_GRACE_MS = 15_000;
 
 let config: Config;
 try {
-  config = loadConfig();
+  // Relative directories count from where the operator ran the command: npm runs workspace
+  // scripts inside the workspace, but `npm start` at the root means ./data at the root.
+  config = loadConfig(process.env, process.env.INIT_CWD || process.cwd());
 } catch (error) {
   if (error instanceof ConfigError) {
     process.stderr.write(`calmora: invalid setting ${error.message}\n`);

@@ -312,3 +312,29 @@ describe('SMS over the http provider', () => {
     }
   });
 });
+
+describe('logs', () => {
+  it('never carry codes, tokens or the Authorization header, even at trace level', async () => {
+    const t = await startTestApp(DATABASES[0]!, { logLevel: 'trace' });
+    try {
+      const { token, refreshToken, phone } = await signIn(t);
+      const code = t.sent.at(-1)!.code;
+      await call(t, { method: 'POST', url: '/api/v1/auth/refreshToken', token, payload: {} });
+      await call(t, { method: 'POST', url: LOGIN, payload: { phone, verificationCode: '000000' } });
+      // Anything that logs a request's headers or a body goes through the same redaction.
+      t.app.log.info(
+        {
+          req: { headers: { authorization: `Bearer ${token}` } },
+          body: { verificationCode: code, accessToken: token, refreshToken },
+        },
+        'probe',
+      );
+      const text = t.logs.join('');
+      expect(text).toContain('probe');
+      expect(text).toContain('[redacted]');
+      for (const secret of [code, token, refreshToken]) expect(text).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,222 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const SERVER = fileURLToPath(new URL('../dist/server.js', import.meta.url));
+
+interface Running {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function startProcess(env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [SERVER], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (c) => (output += c));
+  child.stderr!.on('data', (c) => (output += c));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return { child, base, output: () => output, exited };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`server did not come up:\n${output}`);
+}
+
+describe('the service process over a real port', () => {
+  let dir: string;
+  let running: Running;
+  let gateway: http.Server;
+  const texts: { phone: string; code: string; lang: string }[] = [];
+  let token = '';
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-proc-'));
+    const appDir = path.join(dir, 'app');
+    fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Calmora</title>');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.x=1');
+    gateway = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        texts.push(JSON.parse(body));
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    running = await startProcess({
+      DATA_DIR: path.join(dir, 'data'),
+      APP_DIR: appDir,
+      SMS_PROVIDER: 'http',
+      SMS_HTTP_URL: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/`,
+    });
+  });
+
+  afterAll(async () => {
+    if (running.child.exitCode === null) running.child.kill('SIGKILL');
+    await new Promise<void>((resolve) => gateway.close(() => resolve()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('signs in with the code the gateway received and keeps the secret in DATA_DIR', async () => {
+    const phone = '13712345678';
+    const sent = await fetch(`${running.base}/api/v1/sms/send-verification-code`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json;charset=UTF-8', lang: 'en' },
+      body: JSON.stringify({ phone }),
+    });
+    expect(await sent.json()).toEqual({ code: '00000', message: 'Success' });
+    const login = await fetch(`${running.base}/api/v1/auth/phone/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, verificationCode: texts.at(-1)!.code }),
+    });
+    const body = (await login.json()) as { data: { accessToken: string } };
+    token = body.data.accessToken;
+    const profile = await fetch(`${running.base}/api/v1/users/profile`, {
+      headers: { authorization: `Bearer ${body.data.accessToken}` },
+    });
+    expect(profile.status).toBe(200);
+    const secretFile = path.join(dir, 'data', 'token-secret');
+    expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
+    // Logs never carry the code or the token.
+    expect(running.output()).not.toContain(texts.at(-1)!.code);
+    expect(running.output()).not.toContain(body.data.accessToken);
+  });
+
+  it('serves the app: deep links get index.html uncached, build assets cached for good', async () => {
+    const deep = await fetch(`${running.base}/pages/health/healthHistoryListPage`);
+    expect(deep.status).toBe(200);
+    expect(deep.headers.get('content-type')).toContain('text/html');
+    expect(deep.headers.get('cache-control')).toBe('no-cache');
+    expect(await deep.text()).toContain('<title>Calmora</title>');
+    const root = await fetch(`${running.base}/`);
+    expect(root.headers.get('cache-control')).toBe('no-cache');
+    const asset = await fetch(`${running.base}/assets/index-abc123.js`);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await fetch(`${running.base}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+    const unknownApi = await fetch(`${running.base}/api/v1/nothing-here`);
+    expect(unknownApi.status).toBe(404);
+    expect(((await unknownApi.json()) as { code: string }).code).toBe('A0404');
+  });
+
+  it.each([
+    ['privacy', 'zh', '隐私政策', ['手机号码', '设备型号', '注销账号', '不构成医学诊断']],
+    [
+      'privacy',
+      'en',
+      'Privacy Policy',
+      ['phone number', 'device model', 'Account Deletion', 'not a medical diagnosis'],
+    ],
+    ['agreement', 'en', 'User Agreement', ['not a medical diagnosis']],
+    ['agreement', 'zh', '用户协议', ['不构成医学诊断']],
+  ])('serves /legal/%s in %s', async (page, lang, title, phrases) => {
+    const answer = await fetch(`${running.base}/legal/${page}?lang=${lang}`);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await answer.text();
+    expect(html).toContain(title);
+    for (const phrase of phrases) expect(html).toContain(phrase);
+  });
+
+  it('picks the legal page language from Accept-Language without ?lang', async () => {
+    const en = await fetch(`${running.base}/legal/privacy`, {
+      headers: { 'accept-language': 'en-US,en;q=0.9' },
+    });
+    expect(await en.text()).toContain('Privacy Policy');
+    const zh = await fetch(`${running.base}/legal/privacy`);
+    expect(await zh.text()).toContain('隐私政策');
+  });
+
+  it('finishes an upload in flight on SIGTERM, then exits 0', async () => {
+    const boundary = 'calmoraboundary';
+    const wav = Buffer.alloc(44 + 200_000);
+    wav.write('RIFF', 0, 'latin1');
+    wav.write('WAVE', 8, 'latin1');
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      wav,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const url = new URL(running.base);
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: '/api/v1/files',
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': body.length,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on('error', reject);
+      // Half the body now; the rest only after the signal has arrived.
+      req.write(body.subarray(0, 1000));
+      setTimeout(() => {
+        running.child.kill('SIGTERM');
+        setTimeout(() => req.end(body.subarray(1000)), 300);
+      }, 300);
+    });
+    const done = await answer;
+    expect(done.status).toBe(200);
+    expect(JSON.parse(done.body).code).toBe('00000');
+    expect(await running.exited).toBe(0);
+  });
+});
+
+describe('starting with a bad setting', () => {
+  it('exits with a message naming the variable', async () => {
+    const child = spawn(process.execPath, [SERVER], {
+      env: { PATH: process.env.PATH ?? '', PORT: 'not-a-port', DATA_DIR: os.tmpdir() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr!.on('data', (c) => (stderr += c));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(2);
+    expect(stderr).toContain('PORT');
+  });
+});
