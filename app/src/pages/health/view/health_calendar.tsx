@@ -29,7 +29,7 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
       {...button}
       className={`health-day ${className ?? ''}`}
       style={{ ...style, color }}
-      data-day={format(day.date, 'yyyy-MM-dd')}
+      data-date={format(day.date, 'yyyy-MM-dd')}
       data-look={look.kind}
       data-disc={disc?.background}
       aria-disabled={modifiers.disabled || undefined}
