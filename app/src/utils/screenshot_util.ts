@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { toBlob } from 'html-to-image';
 import { FileManagerUtil } from './file_manager_util';
 
 /** How a picture reached the user: the system share sheet, or a download where there is none. */
@@ -25,6 +24,8 @@ export class ScreenshotUtil {
    * `pixelRatio` times its CSS size, on `backgroundColor`.
    */
   static async capturePng(element: HTMLElement, pixelRatio: number, backgroundColor: string): Promise<Blob> {
+    // The renderer is only needed when the user shares, so it loads then.
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(element, {
       pixelRatio,
       backgroundColor,

@@ -8,6 +8,7 @@ import {
   ecgSeries,
   scrollableChartWidth,
 } from './ecg_graph_config';
+import './ecg_graph.css';
 
 export interface ECGGraphProps {
   /** The points in time order; only their values are drawn, at 100 points per second. */
