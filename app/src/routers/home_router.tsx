@@ -1,10 +1,13 @@
 // Routes of the home (measurement) feature.
-import { PlaceholderPage } from '../base/placeholder_page';
 import { AfPagedList } from '../pages/health/model/af_paged_model';
 import { AfibResultModel } from '../pages/home/model/afib_result_model';
 import { MonitorResultPage } from '../pages/home/view/monitor_result_page';
 import { ReportGenerationPage } from '../pages/home/view/report_generation_page';
 import { ReportHistoryPage } from '../pages/home/view/report_history_page';
+import { MonitoringPage } from '../pages/home/view/monitoring_page';
+import { PrepareMonitoringPage } from '../pages/home/view/prepare_monitoring_page';
+import { GuidePage } from '../pages/launch/view/guide_page';
+import { guidePages } from '../config/app_string_config';
 import { TabbarPage } from '../pages/tabbar/view/tabbar_page';
 import type { IRouterProvider } from './irouter_provider';
 import { argumentJsonObject, argumentText } from './route_arguments';
@@ -23,9 +26,9 @@ export const HomePaths = {
 export class HomeRouter implements IRouterProvider {
   initRouter(router: RouteTable): void {
     router.define(HomePaths.homePage, () => <TabbarPage />);
-    router.define(HomePaths.info, () => new PlaceholderPage('GuidePage'));
-    router.define(HomePaths.preMonitoringPage, () => new PlaceholderPage('PrepareMonitoringPage'));
-    router.define(HomePaths.monitoringPage, () => new PlaceholderPage('MonitoringPage'));
+    router.define(HomePaths.info, () => new GuidePage(guidePages()));
+    router.define(HomePaths.preMonitoringPage, () => new PrepareMonitoringPage());
+    router.define(HomePaths.monitoringPage, () => new MonitoringPage());
     router.define(HomePaths.reportGenerationPage, (settings) => {
       // Both paths absent → empty texts.
       const imuFilePath = argumentText(settings.arguments, 'imuFilePath');

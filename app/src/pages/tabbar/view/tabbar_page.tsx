@@ -11,7 +11,8 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { TabbarState } from '../state/tabbar_state';
 import { TabbarViewModel } from '../view_model/tabbar_view_model';
 import { HealthPage } from '../../health/view/health_page';
-import { HomePage, MinePage } from './tab_placeholder_pages';
+import { HomePage } from '../../home/view/home_page';
+import { MinePage } from './tab_placeholder_pages';
 import './tabbar_page.css';
 
 const ICONS = '/assets/images/common';

@@ -1,0 +1,81 @@
+// The measurement tab: the pulsing Start button, the guide button and the history action.
+import type { ReactNode } from 'react';
+import { BasePage, BasePageState } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { S } from '../../../generated/l10n';
+import { HomeViewModel } from '../view_model/home_view_model';
+import './home_page.css';
+
+const PAGE_COLOR = '#F0F6FF';
+
+export class HomePage extends BasePage {
+  getState(): BasePageState {
+    return new HomePageState(new HomeViewModel());
+  }
+}
+
+class HomePageState extends BasePageState<HomeViewModel> {
+  override initState(): void {
+    super.initState();
+    this.canGoBack = false;
+    this.backgroundColor = PAGE_COLOR;
+    this.appBarColor = PAGE_COLOR;
+    this.title = '';
+  }
+
+  /** Nothing to go back to on a tab: an empty area of the arrow's size. */
+  override left(): ReactNode {
+    return <div style={{ width: 'calc(32 * var(--wu))', height: 'calc(32 * var(--wu))' }} />;
+  }
+
+  override right(): ReactNode {
+    return (
+      <button
+        type="button"
+        className="home__history"
+        aria-label="history"
+        data-testid="home-history"
+        onClick={() => this.viewModel.historyHandler(this.context)}
+      >
+        <img src="/assets/images/home/monitor_history.png" alt="" draggable={false} />
+      </button>
+    );
+  }
+
+  override dispose(): void {
+    this.viewModel.dispose();
+    super.dispose();
+  }
+
+  buildPage(context: BuildContext) {
+    const s = S.current;
+    return (
+      <div className="home" data-testid="home-page">
+        <h2 className="home__headline">{s.homeStartMonitorText}</h2>
+        <div className="home__centre">
+          <button
+            type="button"
+            className="home__start"
+            data-testid="home-start"
+            onClick={() => this.viewModel.startMonitoring(context)}
+          >
+            <img src="/assets/images/home/home_start.png" alt="" draggable={false} />
+            <span>{s.homeStart}</span>
+          </button>
+        </div>
+        <div className="home__attention">
+          <button
+            type="button"
+            className="home__info"
+            aria-label="instructions"
+            data-testid="home-info"
+            onClick={() => this.viewModel.infoHandler(context)}
+          >
+            <img src="/assets/images/home/home_info.png" alt="" draggable={false} />
+          </button>
+          <p>{s.homeAttentionString}</p>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,96 @@
+// The dialogs of the preparation and measurement pages, drawn above the whole app.
+import { createPortal } from 'react-dom';
+import { S } from '../../../generated/l10n';
+import './monitoring_dialogs.css';
+
+interface DialogButton {
+  label: string;
+  kind: 'primary' | 'secondary';
+  onTap: () => void;
+}
+
+interface AlertDialogProps {
+  title: string;
+  text: string;
+  buttons: DialogButton[];
+  /** A tap outside the box; absent means the dialog is not dismissible that way. */
+  onBarrierTap?: () => void;
+  testId: string;
+}
+
+function AlertDialog({ title, text, buttons, onBarrierTap, testId }: AlertDialogProps) {
+  return createPortal(
+    <div className="monitoring-dialog__barrier" onClick={onBarrierTap} data-testid={`${testId}-barrier`}>
+      <div
+        className="monitoring-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${testId}-title`}
+        data-testid={testId}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 className="monitoring-dialog__title" id={`${testId}-title`}>
+          {title}
+        </h2>
+        <p className="monitoring-dialog__text">{text}</p>
+        {buttons.length > 0 && (
+          <div className="monitoring-dialog__buttons">
+            {buttons.map((button) => (
+              <button
+                key={button.label}
+                type="button"
+                className={`monitoring-dialog__button monitoring-dialog__button--${button.kind}`}
+                onClick={button.onTap}
+              >
+                {button.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** "Monitoring in progress…": Cancel goes on, Exit leaves. Not dismissible by a tap outside. */
+export function MonitoringExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
+  const s = S.current;
+  return (
+    <AlertDialog
+      testId="monitoring-exit-dialog"
+      title={s.homeMonitoringExitAlertTitle}
+      text={s.homeMonitoringExitAlertSubTitle}
+      buttons={[
+        { label: s.commonCancel, kind: 'secondary', onTap: onCancel },
+        { label: s.commonExit, kind: 'primary', onTap: onExit },
+      ]}
+    />
+  );
+}
+
+/** The refused microphone: its only button leads to the settings. */
+export function MicrophonePermissionDialog({ onGoSettings }: { onGoSettings: () => void }) {
+  const s = S.current;
+  return (
+    <AlertDialog
+      testId="microphone-permission-dialog"
+      title={s.commonTips}
+      text={s.commonMicrophoneTips}
+      buttons={[{ label: s.commonGoSetting, kind: 'primary', onTap: onGoSettings }]}
+    />
+  );
+}
+
+/** A sensor stream failed: no buttons, a tap outside closes it. The texts are English in both languages. */
+export function SensorNotFoundDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <AlertDialog
+      testId="sensor-not-found-dialog"
+      title="Sensor Not Found"
+      text="It seems that your device doesn't support this Sensor"
+      buttons={[]}
+      onBarrierTap={onClose}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+// Pieces shared by the preparation and measurement screens.
+import { IonIcon } from '@ionic/react';
+import { mic, micOff, warning } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
+
+/** The prompt mute button when prompts are on; otherwise an empty space of the same size. */
+export function MuteButton({ visible, muted, onTap }: { visible: boolean; muted: boolean; onTap: () => void }) {
+  if (!visible) return <div className="monitoring__mute monitoring__mute--empty" aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      className="monitoring__mute"
+      aria-label={muted ? 'unmute prompts' : 'mute prompts'}
+      aria-pressed={muted}
+      data-testid="mute-button"
+      onClick={onTap}
+    >
+      <IonIcon icon={muted ? micOff : mic} />
+    </button>
+  );
+}
+
+/** The pale yellow disclaimer box. */
+export function DisclaimerBox() {
+  return (
+    <div className="monitoring__disclaimer" data-testid="medical-disclaimer">
+      <IonIcon className="monitoring__disclaimer-icon" icon={warning} />
+      <span>{S.current.medicalRiskDisclaimer}</span>
+    </div>
+  );
+}
+
+/**
+ * The dark screen of the measurement pages. While it is shown it swallows the system back key,
+ * so only its own Cancel leads out.
+ */
+export function MonitoringScreen({ children, testId }: { children: ReactNode; testId: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      PlatformUtil.onBackButton(PAGE_BACK_BUTTON_PRIORITY + 1, (next) => {
+        if (!ref.current?.isConnected || ref.current.offsetParent === null) next();
+      }),
+    [],
+  );
+  return (
+    <div ref={ref} className="monitoring" data-testid={testId}>
+      {children}
+    </div>
+  );
+}
