@@ -20,6 +20,12 @@ export const MAX_MOTION_SHARE = 0.25;
 /** Less clean signal than this, s, leaves nothing to judge. */
 export const MIN_CLEAN_S = 10;
 /**
+ * A rhythm verdict needs this much clean signal, s (with at least 15 intervals): shorter
+ * stretches hold too few beats for the irregularity measures to separate fibrillation from
+ * chance, so they get rates but -1.
+ */
+export const MIN_VERDICT_S = 15;
+/**
  * Heartbeat present: the best axis's beats must rise this far above its noise (p95 / median
  * of the band energy; pure noise gives ≈ 2.5–2.9, a phone on a chest 5–50).
  */
@@ -110,7 +116,7 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
   } else if (!heartbeatPresent) {
     detectResult = -1;
     reason = 'no-heartbeat';
-  } else if (rhythm.irregular === null) {
+  } else if (rhythm.irregular === null || motion.cleanS < MIN_VERDICT_S) {
     detectResult = -1;
     reason = 'too-few-beats';
   } else {

@@ -451,7 +451,7 @@ export function synthesizeRecording(
   for (const s of [accel, gyro]) {
     if (!p.sampling.microsecondStamps) for (let i = 0; i < s.tMs.length; i++) s.tMs[i] = Math.floor(s.tMs[i]);
     else for (let i = 0; i < s.tMs.length; i++) s.tMs[i] = Math.floor(s.tMs[i] * 1000) / 1000;
-    s.startWallClock = s.tMs.length ? formatWallClockStamp(s.tMs[0]) : '';
+    s.startWallClock = s.tMs.length ? formatWallClockStamp(Math.floor(s.tMs[0])) : '';
   }
   return { accel, gyro };
 }

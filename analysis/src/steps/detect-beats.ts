@@ -29,6 +29,12 @@ const PERIOD_SMOOTH_S = 0.35;
 const REFRACTORY_SHARE = 0.6;
 /** Without a clear period (irregular rhythm, weak signal) the spacing falls back to this, s. */
 const FALLBACK_REFRACTORY_S = 0.32;
+/**
+ * With an irregular beat train the period is only a mean; the spacing then stays at or below
+ * this, s: past the second heart sound of most beats (0.25–0.4 s after the first) while short
+ * intervals of a fast fibrillation (≥ 0.3 s) still count.
+ */
+const IRREGULAR_REFRACTORY_MAX_S = 0.4;
 /** Below this autocorrelation the period estimate is not trusted for the spacing. */
 const MIN_PERIODICITY = 0.2;
 /** A beat must reach this share of the median beat height… */
@@ -125,10 +131,11 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
   const smooth = movingAverage(envelope, Math.round(PEAK_SMOOTH_S * rateHz));
   // the period from an envelope smoothed over both heart sounds, so each beat is one hump
   const { periodS, periodicity } = dominantPeriod(movingAverage(envelope, Math.round(PERIOD_SMOOTH_S * rateHz)), rateHz);
-  const refractoryS =
-    periodicity >= MIN_PERIODICITY && Number.isFinite(periodS)
+  const refractoryS = !Number.isFinite(periodS)
+    ? FALLBACK_REFRACTORY_S
+    : periodicity >= MIN_PERIODICITY
       ? Math.min(0.9, Math.max(0.25, REFRACTORY_SHARE * periodS))
-      : FALLBACK_REFRACTORY_S;
+      : Math.min(IRREGULAR_REFRACTORY_MAX_S, Math.max(0.25, REFRACTORY_SHARE * periodS));
   const refractory = Math.round(refractoryS * rateHz);
 
   // first pass on the envelope, then two passes of a matched filter built from the beats

@@ -1,5 +1,5 @@
 import { designBandpass, filterZeroPhase } from './dsp/biquad-filter.js';
-import { movingAverage, quantile } from './dsp/signal-stats.js';
+import { movingAverage, quantile, quantiles } from './dsp/signal-stats.js';
 import type { GridSeries } from './resample-series.js';
 
 export interface HeartbeatComponent {
@@ -71,8 +71,7 @@ export function extractHeartbeat(
     const env = movingAverage(sq, win);
     const clean = new Float64Array(cleanCount);
     for (let i = 0, j = 0; i < n; i++) if (cleanMask[i]) clean[j++] = env[i];
-    const med = quantile(clean, 0.5);
-    const p95 = quantile(clean, 0.95);
+    const [med, p95] = quantiles(clean, [0.5, 0.95]);
     const pulsatility = med > 0 ? p95 / med : 0;
     const weight = Math.max(0, pulsatility - NOISE_PULSATILITY) ** 2;
     axisPulsatility.push(pulsatility);

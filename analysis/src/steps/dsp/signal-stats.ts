@@ -11,6 +11,19 @@ export function quantile(values: ArrayLike<number>, q: number): number {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
 }
 
+/** Several quantiles from one sort. */
+export function quantiles(values: ArrayLike<number>, qs: readonly number[]): number[] {
+  const n = values.length;
+  if (n === 0) return qs.map(() => Number.NaN);
+  const sorted = Float64Array.from(values).sort();
+  return qs.map((q) => {
+    const pos = Math.min(Math.max(q, 0), 1) * (n - 1);
+    const lo = Math.floor(pos);
+    const hi = Math.min(lo + 1, n - 1);
+    return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+  });
+}
+
 export function median(values: ArrayLike<number>): number {
   return quantile(values, 0.5);
 }

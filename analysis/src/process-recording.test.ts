@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { generateRecording, type RecordingKind } from './generator/generate-recording.js';
+import { analyzeRecording } from './process-recording.js';
+import { WorkbookError } from './result.js';
+
+describe('analyzeRecording on generated recordings', () => {
+  it.each([
+    ['sinus', 100],
+    ['sinus', 60],
+    ['sinus-arrhythmia', 200],
+    ['bradycardia', 400],
+    ['tachycardia', 100],
+    ['premature-beats', 200],
+    ['af-slow', 100],
+    ['af-fast', 60],
+    ['af-slow', 500],
+  ] as [RecordingKind, number][])('%s at %i Hz: verdict, heart and breathing rate', (kind, rate) => {
+    const { recording, truth } = generateRecording({ kind, seed: 2, sampleRateHz: rate });
+    const { result, quality } = analyzeRecording(recording);
+    expect(result.detectResult, JSON.stringify(quality)).toBe(truth.expected);
+    expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(truth.expected === 1 ? 6 : 2);
+    expect(Math.abs(result.respireFreqImu - truth.breathsPerMin)).toBeLessThan(1.5);
+  });
+
+  it.each([
+    ['motion', -2],
+    ['table', -1],
+    ['blanket', -1],
+  ] as [RecordingKind, number][])('flags %s as %i with no heart rate', (kind, verdict) => {
+    for (const seed of [1, 2]) {
+      const { result } = analyzeRecording(generateRecording({ kind, seed, sampleRateHz: 100 }).recording);
+      expect(result.detectResult).toBe(verdict);
+      expect(result.heartRate).toBe(0);
+    }
+  });
+
+  it('gives a 12 s recording its rates but no rhythm verdict', () => {
+    const { recording, truth } = generateRecording({ kind: 'sinus', seed: 4, sampleRateHz: 100, durationS: 12, cleanSampling: true });
+    const { result } = analyzeRecording(recording);
+    expect(result.detectResult).toBe(-1);
+    expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(3);
+  });
+
+  it('returns waveforms at 100 points per second and beats with their intervals', () => {
+    const { recording, truth } = generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 200 });
+    const out = analyzeRecording(recording, { debug: true });
+    const r = out.result;
+    expect(r.heartXData.length).toBeGreaterThan(5990);
+    expect(r.heartYData.length).toBe(r.heartXData.length);
+    expect(r.respireYData.length).toBe(r.respireXData.length);
+    expect(r.heartXData[100]).toBe(1);
+    expect(r.ibiXData.length).toBe(r.ibiYData.length);
+    expect(r.ibiXData.length).toBeGreaterThan(truth.beatS.length - 6);
+    expect(r.imuHrvSdnn).toBeGreaterThan(0);
+    expect(out.startWallClock).toBe(recording.accel.startWallClock);
+    expect(out.debug?.beats.beatS.length).toBeGreaterThan(0);
+  });
+
+  it('analyses without a gyroscope and with the z axis pointing down', () => {
+    for (const seed of [1, 2, 3]) {
+      const { recording, truth } = generateRecording({ kind: 'sinus', seed, sampleRateHz: 100, gyro: 'empty' });
+      const { result } = analyzeRecording(recording);
+      expect(result.detectResult).toBe(0);
+      expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(2);
+    }
+  });
+
+  it('refuses a recording without accelerometer samples', () => {
+    const { recording } = generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 100 });
+    const empty = { ...recording.accel, tMs: new Float64Array(0), x: new Float64Array(0), y: new Float64Array(0), z: new Float64Array(0) };
+    expect(() => analyzeRecording({ accel: empty, gyro: recording.gyro })).toThrow(WorkbookError);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { RandomSource } from '../generator/random-source.js';
+import { detectBeats, dominantPeriod } from './detect-beats.js';
+
+const RATE = 100;
+
+/** A beat envelope: noise floor ~1, a first-sound hump per beat and a second one `s2S` later. */
+function envelope(beatS: number[], s2Ratio: number, s2S = 0.32, seed = 3): Float64Array {
+  const rng = new RandomSource(seed);
+  const n = Math.ceil((beatS[beatS.length - 1] + 1) * RATE);
+  const e = Float64Array.from({ length: n }, () => 1 + 0.3 * Math.abs(rng.normal()));
+  for (const b of beatS) {
+    for (let i = 0; i < n; i++) {
+      const t = i / RATE;
+      e[i] += 20 * Math.exp(-(((t - b) / 0.03) ** 2)) + 20 * s2Ratio * Math.exp(-(((t - b - s2S) / 0.03) ** 2));
+    }
+  }
+  return e;
+}
+
+function regularBeats(periodS: number, durationS = 40): number[] {
+  return Array.from({ length: Math.floor(durationS / periodS) }, (_, i) => 0.5 + i * periodS);
+}
+
+describe('detectBeats', () => {
+  it.each([
+    ['60 beats/min, weak second sound', 1.0, 0.4],
+    ['60 beats/min, second sound as tall as the first', 1.0, 0.95],
+    ['45 beats/min', 1.33, 0.6],
+    ['130 beats/min', 0.46, 0.5],
+  ])('finds every beat once at %s', (_label, periodS, s2) => {
+    const truth = regularBeats(periodS);
+    const d = detectBeats(envelope(truth, s2), new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1), RATE);
+    expect(d.beatS.length).toBe(truth.length);
+    d.beatS.forEach((t, i) => expect(Math.abs(t - truth[i])).toBeLessThan(0.02));
+    expect(d.periodS).toBeCloseTo(periodS, 1);
+  });
+
+  it('finds irregular beats without counting second sounds', () => {
+    const rng = new RandomSource(5);
+    const truth: number[] = [0.5];
+    while (truth[truth.length - 1] < 40) truth.push(truth[truth.length - 1] + 0.45 + 0.6 * rng.next());
+    const d = detectBeats(envelope(truth, 0.5), new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1), RATE);
+    expect(Math.abs(d.beatS.length - truth.length)).toBeLessThanOrEqual(2);
+  });
+
+  it('finds nothing in noise alone', () => {
+    const rng = new RandomSource(9);
+    const e = Float64Array.from({ length: 3000 }, () => 1 + 0.3 * Math.abs(rng.normal()));
+    expect(detectBeats(e, new Uint8Array(3000).fill(1), RATE).beatS.length).toBe(0);
+  });
+
+  it('takes the beat period, not the spacing of the two heart sounds, as the period', () => {
+    expect(dominantPeriod(envelope(regularBeats(0.9), 0.9, 0.35), RATE).periodS).toBeCloseTo(0.9, 1);
+  });
+});
