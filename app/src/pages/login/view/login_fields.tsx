@@ -39,44 +39,50 @@ function useFocusedField(fields: Field[]): number {
 export function KeyboardToolbar({ fields }: { fields: Field[] }) {
   const focused = useFocusedField(fields);
   const keyboardInset = useKeyboardInset();
-  if (focused < 0) return null;
   const focus = (index: number) => fields[index]?.current?.focus();
   return (
-    <div
-      className="keyboard-toolbar"
-      data-testid="keyboard-toolbar"
-      style={{ bottom: keyboardInset }}
-      // Keep the field focused while a toolbar button is pressed.
-      onPointerDown={(event) => {
-        event.preventDefault();
-        event.stopPropagation();
-      }}
-    >
-      <button
-        type="button"
-        aria-label="previous"
-        disabled={focused === 0}
-        onClick={() => focus(focused - 1)}
-      >
-        <IonIcon icon={chevronUp} />
-      </button>
-      <button
-        type="button"
-        aria-label="next"
-        disabled={focused === fields.length - 1}
-        onClick={() => focus(focused + 1)}
-      >
-        <IonIcon icon={chevronDown} />
-      </button>
-      <span className="keyboard-toolbar__space" />
-      <button
-        type="button"
-        aria-label="done"
-        data-testid="keyboard-done"
-        onClick={() => NavigatorUtils.unFocus()}
-      >
-        <IonIcon icon={checkmark} />
-      </button>
-    </div>
+    <>
+      {/* Room at the end of the page, always kept so that nothing moves when the bar comes and
+          goes (a tap that closes the keyboard must land where it was aimed). */}
+      <div className="keyboard-toolbar__room" />
+      {focused >= 0 && (
+        <div
+          className="keyboard-toolbar"
+          data-testid="keyboard-toolbar"
+          style={{ bottom: keyboardInset }}
+          // Keep the field focused while a toolbar button is pressed.
+          onPointerDown={(event) => {
+            event.preventDefault();
+            event.stopPropagation();
+          }}
+        >
+          <button
+            type="button"
+            aria-label="previous"
+            disabled={focused === 0}
+            onClick={() => focus(focused - 1)}
+          >
+            <IonIcon icon={chevronUp} />
+          </button>
+          <button
+            type="button"
+            aria-label="next"
+            disabled={focused === fields.length - 1}
+            onClick={() => focus(focused + 1)}
+          >
+            <IonIcon icon={chevronDown} />
+          </button>
+          <span className="keyboard-toolbar__space" />
+          <button
+            type="button"
+            aria-label="done"
+            data-testid="keyboard-done"
+            onClick={() => NavigatorUtils.unFocus()}
+          >
+            <IonIcon icon={checkmark} />
+          </button>
+        </div>
+      )}
+    </>
   );
 }
