@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
+// Browser tests run Debian's Chromium (never a downloaded browser) against the built app served
+// by the real service; app/e2e/fixtures.ts starts one service per worker. `npm test` builds first.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -18,10 +20,16 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-output/playwright',
   timeout: 120_000,
+  expect: { timeout: 10_000 },
   workers: 4,
   reporter: [['list']],
   use: {
     viewport: { width: 375, height: 825 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'en-US',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -108,6 +108,23 @@ MyApp.setLocale = async (context: BuildContext | undefined, locale: Locale): Pro
   NavigatorUtils.goRoot(context);
 };
 
+/**
+ * The navigation operations for browser tests and the developer console: the same calls the
+ * pages make, so a test can open a route with arguments without a screen that links to it.
+ */
+function exposeNavigator(): void {
+  Object.assign(window, {
+    __calmoraNavigator: {
+      push: (path: string, replace = false, args?: Record<string, unknown>) =>
+        NavigatorUtils.push(undefined, path, replace, { arguments: args }),
+      pop: () => NavigatorUtils.pop(),
+      goRoot: () => NavigatorUtils.goRoot(),
+      goLogin: () => NavigatorUtils.goLogin(),
+      canPop: () => NavigatorUtils.canPop(),
+    },
+  });
+}
+
 async function main(): Promise<void> {
   CrashGuardUtil.install();
   try {
@@ -119,6 +136,7 @@ async function main(): Promise<void> {
     // The first screen follows the stored state, whatever address the app was opened at.
     PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
+    exposeNavigator();
     createRoot(document.getElementById('root')!).render(<MyApp needsPrivacyConsent={needsPrivacyConsent} />);
   } catch (error) {
     CrashGuardUtil.report(error);

@@ -4,6 +4,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { logLine } from '../utils/log_util';
+import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import { useBuildContext } from './build_context';
 
 export function NotFoundPage() {
@@ -11,7 +12,8 @@ export function NotFoundPage() {
   useEffect(() => {
     logLine(`未知路由：${context.routeName}`);
     if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
-    else NavigatorUtils.goRoot(context);
+    else if (SharedPreferencesUtil.isLoginIn()) NavigatorUtils.goRoot(context);
+    else NavigatorUtils.goLogin(context);
   }, [context]);
   return <IonPage style={{ background: 'transparent' }} data-testid="not-found-page" />;
 }
