@@ -98,8 +98,13 @@ test.describe('phone sign-in', () => {
     await page.getByTestId('login-protocol').click();
     await page.getByTestId('login-send-code').click();
     await page.getByTestId('login-code').fill('000000');
+    const requests = apiRequests(page);
+    // A second tap within 2 seconds, with nothing redrawn in between, does nothing.
+    await page.getByTestId('login-button').click();
     await page.getByTestId('login-button').click();
     await expect(toast(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(requests.filter((r) => r.url().endsWith('/api/v1/auth/phone/login'))).toHaveLength(1);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`${LOGIN_PATH}$`));
     await expect(page.getByTestId('login-phone')).toHaveValue(phone);
@@ -259,5 +264,48 @@ test.describe('checks before sending', () => {
     // The service has no review account here, so it refuses and the page stays.
     await expect(toast(page)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${LOGIN_PATH}$`));
+  });
+});
+
+test.describe('resend countdown and a rejected token', () => {
+  test('the send button counts down from 60 and comes back a minute later', async ({
+    page,
+    seedSettings,
+  }) => {
+    await seedSettings({ privacyAgreed: true, languageCode: 'en' });
+    await page.clock.install();
+    await page.goto(LOGIN_PATH);
+    await page.getByTestId('login-phone').fill(randomPhone());
+    await page.getByTestId('login-protocol').click();
+    await page.getByTestId('login-send-code').click();
+    await expect(page.getByTestId('login-send-code')).toHaveText('Resend in 60s');
+    await page.clock.runFor(30_000);
+    await expect(page.getByTestId('login-send-code')).toHaveText('Resend in 30s');
+    await page.clock.runFor(30_000);
+    await expect(page.getByTestId('login-send-code')).toHaveText('Send Code');
+    await expect(page.getByTestId('login-send-code')).toBeEnabled();
+  });
+
+  test('a token the service no longer accepts leads to the sign-in page and is forgotten', async ({
+    page,
+    signInApp,
+    baseURL,
+  }) => {
+    const signedIn = await signInApp({ languageCode: 'en' });
+    // The session ends elsewhere (the same as signing out on another device).
+    const form = new FormData();
+    const ended = await fetch(`${baseURL}/api/v1/auth/logout`, {
+      method: 'DELETE',
+      headers: { authorization: `${signedIn.tokenType} ${signedIn.accessToken}` },
+      body: form,
+    });
+    expect(ended.status).toBe(200);
+    const rejected = page.waitForResponse((r) => r.status() === 401);
+    await page.goto('/');
+    expect(await (await rejected).json()).toMatchObject({ code: 'A0230' });
+    await expect(page).toHaveURL(new RegExp(`${LOGIN_PATH}$`));
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('login-phone')).toHaveValue(signedIn.phone);
+    expect(await storedText(page, 'token')).toBe('');
   });
 });
