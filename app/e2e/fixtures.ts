@@ -111,12 +111,11 @@ export function randomPhone(): string {
 }
 
 export function screenshotName(testInfo: TestInfo, name?: string): string {
-  const title = [...testInfo.titlePath.slice(1), ...(name ? [name] : [])]
-    .join('-')
-    .replace(/[^\p{L}\p{N}]+/gu, '_')
-    .replace(/^_+|_+$/g, '')
-    .slice(0, 120);
-  return join(SCREENSHOT_DIR, `${title || 'test'}.png`);
+  const clean = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_+|_+$/g, '');
+  const title = clean(testInfo.titlePath.slice(1).join('-')).slice(0, 100) || 'test';
+  const suffix = name ? `-${clean(name).slice(0, 40)}` : '';
+  const repeat = testInfo.repeatEachIndex > 0 ? `-${testInfo.repeatEachIndex}` : '';
+  return join(SCREENSHOT_DIR, `${title}${suffix}${repeat}.png`);
 }
 
 async function freePort(): Promise<number> {
