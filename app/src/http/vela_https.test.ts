@@ -68,6 +68,11 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
           expires: '1000',
         },
       });
+    case '/mock/missing.json':
+      res.writeHead(404);
+      return void res.end();
+    case '/mock/result.json':
+      return json(res, 200, { code: '00000', message: 'mock', data: { total: 0, list: [] } });
     case '/api/v1/hang':
       return; // never answers
     case '/api/v1/drip': {
@@ -313,6 +318,25 @@ describe('failures become envelopes', () => {
     expect(await http.request('/api/v1/drip', 'GET')).toMatchObject({
       code: '00000',
       message: 'abcd',
+    });
+  });
+});
+
+describe('MOCK', () => {
+  it('reads an asset as an envelope without calling the server', async () => {
+    const http = new VelaHttp({ baseUrl: 'http://127.0.0.1:1' });
+    const response = await http.request(`${baseUrl}/mock/result.json`, 'MOCK', {
+      type: AfPagedModel,
+    });
+    expect(response).toMatchObject({ code: '00000', message: 'mock' });
+    expect(response.data).toBeInstanceOf(AfPagedModel);
+  });
+
+  it.each(['/mock/missing.json', '/api/v1/plain'])('answers "-200" for %s', async (path) => {
+    const http = new VelaHttp({ baseUrl });
+    expect(await http.request(`${baseUrl}${path}`, 'MOCK')).toMatchObject({
+      code: '-200',
+      message: 'mock没有数据了',
     });
   });
 });

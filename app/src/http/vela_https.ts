@@ -133,6 +133,13 @@ export function toMultipartForm(params: Record<string, unknown>): FormData {
   return form;
 }
 
+/** Where an asset of the app is served: under the app's base, whatever page is shown. */
+function assetUrl(path: string): string {
+  if (/^[a-z]+:\/\//i.test(path)) return path;
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}
+
 export class VelaHttp {
   private static _instance: VelaHttp | undefined;
 
@@ -307,7 +314,7 @@ export class VelaHttp {
 
   private async _mock<T>(path: string, type: JsonType<T> | undefined): Promise<ResponseModel<T>> {
     try {
-      const response = await axios.get<unknown>(path, { responseType: 'json' });
+      const response = await axios.get<unknown>(assetUrl(path), { responseType: 'json' });
       if (!isJsonObject(response.data)) throw new Error('not a JSON object');
       return ResponseModel.fromJson<T>(response.data as JsonObject, type);
     } catch {
