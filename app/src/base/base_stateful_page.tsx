@@ -10,6 +10,7 @@ import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 import { BaseViewModel } from './base_view_model';
 import { BaseWillPopPage } from './base_will_pop';
 import { BuildContextScope, useBuildContext, type BuildContext } from './build_context';
+import { ErrorBoundary } from './error_boundary';
 import './base_page.css';
 
 export interface EdgeInsets {
@@ -112,6 +113,11 @@ function insets(p: EdgeInsets): string {
   return `calc(${p.top} * var(--hu)) calc(${p.right} * var(--wu)) calc(${p.bottom} * var(--hu)) calc(${p.left} * var(--wu))`;
 }
 
+/** The body as its own component, so a render error in it stays inside the page's boundary. */
+function PageBody({ state, context }: { state: BasePageState; context: BuildContext }) {
+  return <>{state.buildPage(context)}</>;
+}
+
 /** The frame around a page body: back-key guard, background, title bar, body. */
 function PageFrame({ state, context }: { state: BasePageState; context: BuildContext }) {
   return (
@@ -135,7 +141,9 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
           </header>
         )}
         <main className="base-page__body" style={{ background: state.backgroundColor }}>
-          {state.buildPage(context)}
+          <ErrorBoundary>
+            <PageBody state={state} context={context} />
+          </ErrorBoundary>
         </main>
       </div>
     </BaseWillPopPage>

@@ -98,8 +98,8 @@ export const PlatformUtil = {
   },
 
   /** Listens to messages posted to the app's window (the legal web page's channel). */
-  onWindowMessage(listener: (data: unknown, origin: string) => void): () => void {
-    const handler = (event: MessageEvent): void => listener(event.data, event.origin);
+  onWindowMessage(listener: (data: unknown, origin: string, source: MessageEventSource | null) => void): () => void {
+    const handler = (event: MessageEvent): void => listener(event.data, event.origin, event.source);
     window.addEventListener('message', handler);
     return () => window.removeEventListener('message', handler);
   },

@@ -1,9 +1,10 @@
 // The legal web page: the privacy policy or the user agreement from the service's web host,
 // in the app's language, with a centred blue progress indicator until the page has loaded.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../base/base_stateful_page';
 import { AppConfig } from '../config/app_config';
 import { logLine } from '../utils/log_util';
+import { PlatformUtil } from '../utils/platform_util';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import './custom_webview_page.css';
 
@@ -43,6 +44,7 @@ export class CustomWebViewPageState extends BasePageState<EmptyViewModel> {
   /** Page-event handlers of the web view. */
   readonly navigationDelegate = {
     onPageStarted: (): void => this.setState(() => (this.isLoading = true)),
+    onProgress: (progress: number): void => logLine(`WebView is loading (progress : ${progress}%)`),
     onPageFinished: (): void => this.setState(() => (this.isLoading = false)),
     onMessage: (message: unknown): void => logLine('Message from webview: ', message),
   };
@@ -61,8 +63,16 @@ function LegalWebView({
   isLoading: boolean;
   delegate: CustomWebViewPageState['navigationDelegate'];
 }) {
-  // The address is loaded once the first frame is drawn, like the page's set-up asks.
   const [src] = useState(url);
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The page's message channel: only messages from the shown page are taken, and only logged.
+  useEffect(
+    () =>
+      PlatformUtil.onWindowMessage((data, _origin, source) => {
+        if (source !== null && source === frame.current?.contentWindow) delegate.onMessage(data);
+      }),
+    [delegate],
+  );
   return (
     <div className="legal-webview">
       <iframe
@@ -70,7 +80,11 @@ function LegalWebView({
         src={src}
         title="legal"
         referrerPolicy="no-referrer"
-        onLoad={() => delegate.onPageFinished()}
+        ref={frame}
+        onLoad={() => {
+          delegate.onProgress(100);
+          delegate.onPageFinished();
+        }}
       />
       {isLoading && <div className="legal-webview__progress" role="progressbar" aria-label="loading" />}
     </div>
