@@ -59,8 +59,10 @@ class HomePageState extends BasePageState<HomeViewModel> {
             data-testid="home-start"
             onClick={() => this.viewModel.startMonitoring(context)}
           >
-            <img src="/assets/images/home/home_start.png" alt="" draggable={false} />
-            <span>{s.homeStart}</span>
+            <span className="home__start-face">
+              <img src="/assets/images/home/home_start.png" alt="" draggable={false} />
+              <span>{s.homeStart}</span>
+            </span>
           </button>
         </div>
         <div className="home__attention">
