@@ -2,13 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { FifoSqliteDialect } from './sqlite-driver.js';
 import { migrationProvider, type DialectName } from './migrations.js';
 import type { Database } from './schema.js';
+
+/** Runs a compiled read and returns its rows, skipping Kysely's executor where the store allows. */
+export type RawRead = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>;
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  read: RawRead;
   close(): Promise<void>;
 }
 
@@ -37,6 +42,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   }
   let db: Kysely<Database>;
   let dialect: DialectName;
+  let read: RawRead;
   if (options.databaseUrl === '') {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const file = new SQLite(path.join(options.dataDir, 'calmora.db'));
@@ -44,7 +50,9 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const sqlite = new FifoSqliteDialect(file);
+    db = new Kysely<Database>({ dialect: sqlite });
+    read = (text, parameters) => sqlite.read(text, parameters);
     dialect = 'sqlite';
   } else {
     const pool = new pg.Pool({
@@ -54,6 +62,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    read = async (text, parameters) => (await pool.query(text, parameters as unknown[])).rows;
     dialect = 'postgres';
   }
 
@@ -70,7 +79,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     throw error;
   }
 
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, read, close: () => db.destroy() };
 }
 
 /** True when the store answers a trivial query. */

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, SessionRow } from './schema.js';
+import type { Database, SessionRow, UserRow } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -76,4 +76,27 @@ export async function deleteSession(db: Db, sessionId: string): Promise<void> {
 
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+}
+
+/**
+ * The per-request check of a token: its live session joined with the account, in one query.
+ * Every authenticated request runs it, so the statement is built and compiled once per store
+ * and only its parameters change (building a Kysely query costs more than running it).
+ */
+export function sessionUserLookup(
+  db: Kysely<Database>,
+  read: (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>,
+): (sessionId: string, tokenId: string, now: number) => Promise<UserRow | undefined> {
+  const template = db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.id', '=', '')
+    .where('sessions.token_id', '=', '')
+    .where('sessions.expires_at', '>', 0)
+    .compile();
+  return async (sessionId, tokenId, now) => {
+    const rows = await read(template.sql, [sessionId, tokenId, now]);
+    return rows[0] as UserRow | undefined;
+  };
 }

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { SignJWT } from 'jose';
+import { verifyAccessToken, type AccessClaims } from '../lib/access-token.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../lib/api-error.js';
 import { deriveKey, keyedHash, randomToken } from '../lib/secrets.js';
-import { createSession, findLiveSession, rotateSessionToken } from '../db/sessions.repository.js';
+import { createSession, rotateSessionToken, sessionUserLookup } from '../db/sessions.repository.js';
+import type { UserRow } from '../db/schema.js';
 
 const ISSUER = 'calmora';
 const AUDIENCE = 'calmora-app';
@@ -13,6 +15,8 @@ export interface AuthContext {
   userId: string;
   sessionId: string;
   tokenId: string;
+  /** The account as it was when the request was let in. */
+  user: UserRow;
 }
 
 export interface IssuedTokens {
@@ -55,8 +59,29 @@ export interface AuthPluginOptions {
  */
 export default fp<AuthPluginOptions>(
   async (app, options) => {
-    const signingKey = new Uint8Array(deriveKey(options.secret, 'access-token'));
+    const verifyKey = deriveKey(options.secret, 'access-token');
+    const signingKey = new Uint8Array(verifyKey);
     const refreshKey = deriveKey(options.secret, 'refresh-token');
+    const lookup = sessionUserLookup(app.db, app.rawRead);
+    // A signature check gives the same answer for the same token every time, so recently
+    // verified tokens skip the HMAC. Expiry and the session row are still checked on every
+    // request; only the signature work is saved.
+    const verified = new Map<string, AccessClaims>();
+    const VERIFIED_CACHE_SIZE = 10_000;
+    function checkSignature(token: string, nowMs: number): AccessClaims | null {
+      const known = verified.get(token);
+      if (known) return known.exp * 1000 > nowMs ? known : null;
+      const claims = verifyAccessToken(token, verifyKey, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        nowMs,
+      });
+      if (claims) {
+        if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+        verified.set(token, claims);
+      }
+      return claims;
+    }
 
     async function sign(
       userId: string,
@@ -120,29 +145,12 @@ export default fp<AuthPluginOptions>(
         return issued.tokens;
       },
       async verify(token) {
-        let payload;
-        try {
-          ({ payload } = await jwtVerify(token, signingKey, {
-            algorithms: ['HS256'],
-            issuer: ISSUER,
-            audience: AUDIENCE,
-            currentDate: new Date(app.clock()),
-          }));
-        } catch (error) {
-          if (error instanceof joseErrors.JOSEError) return null;
-          throw error;
-        }
-        const sessionId = payload.sid;
-        if (
-          typeof sessionId !== 'string' ||
-          typeof payload.jti !== 'string' ||
-          typeof payload.sub !== 'string'
-        ) {
-          return null;
-        }
-        const session = await findLiveSession(app.db, sessionId, payload.jti, app.clock());
-        if (!session || session.user_id !== payload.sub) return null;
-        return { userId: session.user_id, sessionId, tokenId: payload.jti };
+        const now = app.clock();
+        const claims = checkSignature(token, now);
+        if (!claims) return null;
+        const user = await lookup(claims.sid, claims.jti, now);
+        if (!user || user.id !== claims.sub) return null;
+        return { userId: user.id, sessionId: claims.sid, tokenId: claims.jti, user };
       },
     };
 

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { DatabaseHandle } from '../db/database.js';
+import type { DatabaseHandle, RawRead } from '../db/database.js';
 import type { DialectName } from '../db/migrations.js';
 import type { Database } from '../db/schema.js';
 
@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: DialectName;
+    /** Direct compiled reads for hot paths (see sessionUserLookup). */
+    rawRead: RawRead;
     /** Current time in epoch ms; tests move it. */
     clock: () => number;
   }
@@ -23,6 +25,7 @@ export default fp<DatabasePluginOptions>(
   async (app, options) => {
     app.decorate('db', options.handle.db);
     app.decorate('dialect', options.handle.dialect);
+    app.decorate('rawRead', options.handle.read);
     app.decorate('clock', options.clock);
     app.addHook('onClose', async () => {
       await options.handle.close();

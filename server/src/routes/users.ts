@@ -146,7 +146,7 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
   app.get('/api/v1/users/profile', { onRequest: app.authenticate }, async (request) => {
     return ok(
       request,
-      profileView(await currentUser(request), publicOrigin(request, options.publicUrl)),
+      profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
     );
   });
 
