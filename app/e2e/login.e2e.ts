@@ -74,9 +74,11 @@ test.describe('phone sign-in', () => {
     expect(await storedText(page, 'loginPhone')).toBe(phone);
     expect(await storedText(page, 'expiryTime')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
 
-    // The guide took the sign-in page's place: going back leaves the app, not to the sign-in.
-    await page.goBack();
-    await expect(page).toHaveURL('about:blank');
+    // The guide took the sign-in page's place: the back key offers to leave the app instead.
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByText('再次返回退出APP')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${GUIDE_PATH}$`));
 
     // From now on every call carries the token.
     requests.length = 0;
