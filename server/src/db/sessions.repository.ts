@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, SessionRow, UserRow } from './schema.js';
+import type { Database, UserRow } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -25,22 +25,6 @@ export async function createSession(
       created_at: session.now,
     })
     .execute();
-}
-
-/** The live session a token names: same session id, same current token id, not expired. */
-export async function findLiveSession(
-  db: Db,
-  sessionId: string,
-  tokenId: string,
-  now: number,
-): Promise<Pick<SessionRow, 'id' | 'user_id'> | undefined> {
-  return db
-    .selectFrom('sessions')
-    .select(['id', 'user_id'])
-    .where('id', '=', sessionId)
-    .where('token_id', '=', tokenId)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
 }
 
 /**

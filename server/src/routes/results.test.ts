@@ -13,7 +13,6 @@ import {
 } from '../test/harness.js';
 
 const ANALYSE = '/api/v1/atrial-fibrillation';
-const H = 3_600_000;
 
 interface Result {
   id: number;
