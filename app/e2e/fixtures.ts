@@ -99,10 +99,17 @@ interface TestFixtures {
   pressBack: () => Promise<void>;
 }
 
-/** The settings store keeps each value as JSON text under "CapacitorStorage.<key>". */
+/**
+ * The settings store keeps each value as JSON text under "CapacitorStorage.<key>". The seed is
+ * written at the first load of a tab only, so a reload sees what the app itself stored since.
+ */
 export function settingsInitScript(settings: SeedSettings): string {
   const entries = Object.entries(settings).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)]);
-  return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
+  const flag = `calmora-seeded-${JSON.stringify(entries).length}-${entries.length}`;
+  return `if (location.protocol.startsWith('http') && !sessionStorage.getItem(${JSON.stringify(flag)})) {
+  for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);
+  sessionStorage.setItem(${JSON.stringify(flag)}, '1');
+}`;
 }
 
 /** A random mainland-China mobile number. */

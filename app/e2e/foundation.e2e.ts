@@ -220,3 +220,21 @@ test.describe('the tab bar', () => {
     await expect(page.getByRole('tab')).toHaveCount(3);
   });
 });
+
+test('switching the language rebuilds the stack in the new language with the tab bar alone', async ({ page, signInApp }) => {
+  await signInApp({ languageCode: 'en' });
+  await page.goto('/');
+  await expect(page.getByRole('tab')).toHaveText(['Activity', 'Monitor', 'Profile']);
+  await page.evaluate(`window.__calmoraNavigator.push('/pages/mine/aboutUs')`);
+  await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
+
+  await page.evaluate(`window.__calmoraNavigator.setLocale('zh')`);
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`));
+  await expect(page.getByRole('tab')).toHaveText(['活动', '监测', '我的']);
+  expect(await page.evaluate(`window.__calmoraNavigator.canPop()`)).toBe(false);
+  expect((await storedSettings(page)).languageCode).toBe('zh');
+
+  // The stored choice wins over the English device at the next start.
+  await page.reload();
+  await expect(page.getByRole('tab')).toHaveText(['活动', '监测', '我的']);
+});

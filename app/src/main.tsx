@@ -121,6 +121,7 @@ function exposeNavigator(): void {
       goRoot: () => NavigatorUtils.goRoot(),
       goLogin: () => NavigatorUtils.goLogin(),
       canPop: () => NavigatorUtils.canPop(),
+      setLocale: (languageCode: string) => MyApp.setLocale(undefined, new Locale(languageCode)),
     },
   });
 }
@@ -143,4 +144,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// Start only where the page has the app's root element (not when a test imports `MyApp`).
+if (typeof document !== 'undefined' && document.getElementById('root')) void main();

@@ -22,6 +22,14 @@ export interface AppNavigator {
 }
 
 let navigator: AppNavigator | undefined;
+/** How often each root path was navigated to as the only page; its host builds a new page each time. */
+const rootGenerations = new Map<string, number>();
+const rootListeners = new Set<() => void>();
+
+function newRoot(path: string): void {
+  rootGenerations.set(path, (rootGenerations.get(path) ?? 0) + 1);
+  for (const listener of [...rootListeners]) listener();
+}
 let pending: { path: string; arguments: RouteArguments | undefined } | undefined;
 
 function nav(): AppNavigator {
@@ -75,6 +83,7 @@ export class NavigatorUtils {
   /** Leaves the tab bar as the only page. */
   static goRoot(_context?: BuildContext): void {
     pending = undefined;
+    newRoot(HOME_PATH);
     nav().navigateRoot(HOME_PATH);
   }
 
@@ -82,12 +91,26 @@ export class NavigatorUtils {
   static goLogin(context?: BuildContext): void {
     if (context?.routeName === LOGIN_PATH || navigator?.currentPath() === LOGIN_PATH) return;
     pending = undefined;
+    newRoot(LOGIN_PATH);
     nav().navigateRoot(LOGIN_PATH);
   }
 
   /** Removes the keyboard focus, so an open keyboard closes. */
   static unFocus(): void {
     PlatformUtil.blurFocus();
+  }
+
+  /**
+   * Counts the root navigations to `path`. The navigator keeps a page of the same path that is
+   * already in the stack; its host compares this count to build a fresh page instead.
+   */
+  static rootGeneration(path: string): number {
+    return rootGenerations.get(pathOf(path)) ?? 0;
+  }
+
+  static subscribeRootGeneration(listener: () => void): () => void {
+    rootListeners.add(listener);
+    return () => rootListeners.delete(listener);
   }
 
   /** The arguments of the last navigation to `path`, once; later calls get undefined. */

@@ -2,7 +2,7 @@
 // router. Each route's page is built once, when the route is first shown, from the arguments
 // of the navigation that opened it.
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { BasePage, BasePageHost } from '../base/base_stateful_page';
 import { BuildContextScope } from '../base/build_context';
@@ -14,11 +14,22 @@ function RouteHost({ path, handler }: { path: string; handler: RouteHandler }) {
   const location = useLocation();
   const routeName = path === '*' ? location.pathname : path;
   const context = useMemo(() => ({ routeName }), [routeName]);
-  const [element] = useState<ReactElement>(() => {
+  // A root navigation (goRoot, goLogin) to this path builds a new page even when the navigator
+  // kept this route's view.
+  const generation = useSyncExternalStore(NavigatorUtils.subscribeRootGeneration, () =>
+    NavigatorUtils.rootGeneration(routeName),
+  );
+  const element = useMemo<ReactElement>(() => {
     const built = handler({ name: routeName, arguments: NavigatorUtils.takeArguments(routeName) });
     return built instanceof BasePage ? <BasePageHost page={built} /> : built;
-  });
-  return <BuildContextScope.Provider value={context}>{element}</BuildContextScope.Provider>;
+    // Built once per root generation; later renders keep the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [generation]);
+  return (
+    <BuildContextScope.Provider value={context}>
+      <Fragment key={generation}>{element}</Fragment>
+    </BuildContextScope.Provider>
+  );
 }
 
 /** Keeps `NavigatorUtils` attached to the router of the current render. */
