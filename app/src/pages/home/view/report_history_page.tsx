@@ -142,7 +142,12 @@ function ReportHistoryList({
   const list = useRef<HTMLIonListElement>(null);
   return (
     <div className="report-history" onScroll={() => void list.current?.closeSlidingItems()}>
-      <IonList ref={list} lines="none" className="report-history__list">
+      <IonList
+        ref={list}
+        lines="none"
+        className="report-history__list"
+        style={{ background: 'transparent', padding: 0 }}
+      >
         {files.map((file, index) => (
           <IonItemSliding key={file.path} data-testid="report-row">
             <IonItem

@@ -1,0 +1,447 @@
+// The history screens on the real service: the activity calendar, the history list with paging
+// and its failure view, and the local report files. One user's results are seeded once through
+// the service's own upload and analysis calls, from generated recordings whose phone clock is
+// set to the days below; the browser clock is fixed to 14 May 2025.
+import type { Locator, Page } from '@playwright/test';
+import {
+  generateRecording,
+  type RecordingKind,
+} from '../../analysis/dist/generator/generate-recording.js';
+import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
+import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { expect, randomPhone, screenshotName, test } from './fixtures';
+
+const TODAY = new Date(2025, 4, 14, 10, 0, 0);
+const BLUE = 'rgb(58, 133, 248)';
+const LIGHT_RED = 'rgb(255, 205, 210)';
+
+/** Recordings to seed: kind and the phone's wall clock at its start. */
+const SEED: [RecordingKind, string][] = [
+  ...Array.from(
+    { length: 10 },
+    (_, i) => ['sinus', `2025-05-02 0${i}:15:00.000`] as [RecordingKind, string],
+  ),
+  ['af-fast', '2025-05-09 08:00:00.000'],
+  ['sinus', '2025-05-09 09:00:00.000'],
+  ['sinus', '2025-05-09 10:00:00.000'],
+  ['motion', '2025-05-09 11:00:00.000'],
+  ...Array.from(
+    { length: 10 },
+    (_, i) => ['sinus', `2025-05-12 0${i}:30:00.000`] as [RecordingKind, string],
+  ),
+  ['sinus', '2025-04-20 08:00:00.000'],
+  ['af-slow', '2025-04-21 08:00:00.000'],
+];
+
+interface Seeded {
+  token: string;
+  tokenType: string;
+  verdicts: number[];
+  /** The full result of the first recording, as the service answers it. */
+  firstResult: Record<string, unknown>;
+}
+
+let seeded: Seeded;
+
+async function api<T>(
+  url: string,
+  path: string,
+  init: RequestInit & { token?: string } = {},
+): Promise<T> {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
+  const response = await fetch(`${url}${path}`, { ...init, headers });
+  const body = (await response.json()) as { code: string; message?: string; data?: T };
+  if (body.code !== '00000') throw new Error(`${path}: ${body.code} ${body.message}`);
+  return body.data as T;
+}
+
+/** A workbook of `kind` whose first sample the phone stamped at `wallClock`. */
+function workbookAt(kind: RecordingKind, seed: number, wallClock: string): Uint8Array {
+  const { recording } = generateRecording({ kind, seed, sampleRateHz: 100 });
+  const shift = Date.parse(`${wallClock.replace(' ', 'T')}Z`) - recording.accel.tMs[0];
+  for (const series of [recording.accel, recording.gyro]) {
+    for (let i = 0; i < series.tMs.length; i++) series.tMs[i] += shift;
+    series.startWallClock = series.tMs.length ? formatWallClockStamp(series.tMs[0]) : '';
+  }
+  return writeWorkbook(recording);
+}
+
+test.beforeAll(async ({ service }) => {
+  test.setTimeout(180_000);
+  const phone = randomPhone();
+  const json = { 'content-type': 'application/json' };
+  await api(service.url, '/api/v1/sms/send-verification-code', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phone }),
+  });
+  const code = await service.smsCodes.latest(phone);
+  const auth = await api<{ accessToken: string; tokenType: string }>(
+    service.url,
+    '/api/v1/auth/phone/login',
+    {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ phone, verificationCode: code }),
+    },
+  );
+  const verdicts: number[] = [];
+  let firstResult: Record<string, unknown> = {};
+  for (const [index, [kind, wallClock]] of SEED.entries()) {
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([workbookAt(kind, index + 1, wallClock) as BlobPart]),
+      `imu_${index}.xlsx`,
+    );
+    const ref = await api<string>(service.url, '/api/v1/files', {
+      method: 'POST',
+      body: form,
+      token: auth.accessToken,
+    });
+    const result = await api<Record<string, unknown>>(service.url, '/api/v1/atrial-fibrillation', {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ imuUrl: ref }),
+      token: auth.accessToken,
+    }).catch((error: Error) => {
+      throw new Error(`${error.message}\n${service.output()}`);
+    });
+    if (index === 0) firstResult = result;
+    verdicts.push(result.detectResult as number);
+  }
+  seeded = { token: auth.accessToken, tokenType: auth.tokenType, verdicts, firstResult };
+});
+
+async function openApp(
+  page: Page,
+  seedSettings: (s: Record<string, unknown>) => Promise<void>,
+  {
+    languageCode = 'en',
+    token = seeded.token,
+    path = '/',
+  }: { languageCode?: string; token?: string; path?: string } = {},
+) {
+  await page.clock.setFixedTime(TODAY);
+  await seedSettings({
+    privacyAgreed: true,
+    languageCode,
+    token,
+    tokenType: 'Bearer',
+    isFirstOpen: false,
+  });
+  await page.goto(path);
+}
+
+/** Opens the activity tab and waits for its first calendar request. */
+async function openActivity(page: Page): Promise<URL> {
+  const request = page.waitForRequest((r) =>
+    r.url().includes('/api/v1/atrial-fibrillation/calendar'),
+  );
+  await page.getByRole('tab', { name: /Activity|活动/ }).click();
+  return new URL((await request).url());
+}
+
+/** A named picture of the page now: test-output/screenshots/<test>-<name>.png. */
+async function shot(page: Page, name: string) {
+  const path = screenshotName(test.info(), name);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
+}
+
+const title = (page: Page) => page.locator('.base-app-bar__title:visible');
+
+/** Opens `path` inside the running app, as a push of the app's navigator would. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+const day = (page: Page, date: string) => page.locator(`button[data-date="${date}"]`);
+const disc = (cell: Locator) => cell.locator('.health-day__disc');
+
+/** Drags the list with the mouse by `dy` pixels, starting in its middle. */
+async function dragList(page: Page, dy: number) {
+  const box = (await page.locator('.ptr-scroll:visible').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+async function pullUpAtEnd(page: Page) {
+  await page.locator('.ptr-scroll:visible').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await dragList(page, -120);
+}
+
+test('the seeded analyses gave the verdicts the recordings were made for', () => {
+  expect(seeded.verdicts).toEqual(
+    SEED.map(([kind]) => (kind === 'motion' ? -2 : kind.startsWith('af') ? 1 : 0)),
+  );
+});
+
+test('the calendar asks for the month up to today and colours the days by their results', async ({
+  page,
+  seedSettings,
+}) => {
+  await openApp(page, seedSettings);
+  const query = await openActivity(page);
+  expect(query.searchParams.get('startTime')).toBe('2025-05-01');
+  expect(query.searchParams.get('endTime')).toBe('2025-05-14');
+
+  await expect(disc(day(page, '2025-05-02'))).toHaveCSS('background-color', BLUE);
+  await expect(disc(day(page, '2025-05-02'))).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(disc(day(page, '2025-05-09'))).toHaveCSS('background-color', LIGHT_RED);
+  await expect(disc(day(page, '2025-05-09'))).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(disc(day(page, '2025-05-12'))).toHaveCSS('background-color', BLUE);
+  // today is the selected day: a black number without its light disc
+  await expect(day(page, '2025-05-14')).toHaveAttribute('data-look', 'selected');
+  await expect(day(page, '2025-05-15')).toBeDisabled();
+  await expect(page.getByTestId('health-total')).toHaveText('23times');
+  await expect(page.getByRole('button', { name: /next month/i })).toBeDisabled();
+  await shot(page, 'may');
+
+  const april = page.waitForRequest(
+    (r) => r.url().includes('/calendar') && r.url().includes('2025-04-01'),
+  );
+  await page.getByRole('button', { name: /previous month/i }).click();
+  const aprilQuery = new URL((await april).url());
+  expect(aprilQuery.searchParams.get('endTime')).toBe('2025-04-30');
+  await expect(page.getByText('April 2025')).toBeVisible();
+  await expect(disc(day(page, '2025-04-20'))).toHaveCSS('background-color', BLUE);
+  await expect(disc(day(page, '2025-04-21'))).toHaveCSS('background-color', LIGHT_RED);
+  await expect(page.getByTestId('health-total')).toHaveText('2times');
+  await shot(page, 'april');
+});
+
+test('tapping a day opens its list; a day without results only moves the selection', async ({
+  page,
+  seedSettings,
+}) => {
+  await openApp(page, seedSettings);
+  await openActivity(page);
+  await expect(disc(day(page, '2025-05-09'))).toHaveCSS('background-color', LIGHT_RED);
+
+  await day(page, '2025-05-05').click();
+  await expect(day(page, '2025-05-05')).toHaveAttribute('data-look', 'selected');
+  await expect(day(page, '2025-05-14')).toHaveAttribute('data-look', 'today');
+  await expect(disc(day(page, '2025-05-14'))).toHaveCSS('background-color', 'rgb(214, 230, 255)');
+  await expect(page).toHaveURL(/\/pages\/home\/homePage|\/$/);
+
+  const query = page.waitForRequest((r) => r.url().includes('/api/v1/atrial-fibrillation/paged'));
+  await day(page, '2025-05-09').click();
+  const params = new URL((await query).url()).searchParams;
+  expect(Object.fromEntries(params)).toEqual({
+    detectResult: '',
+    startTime: '2025-05-09',
+    endTime: '2025-05-09',
+    pageNum: '1',
+    pageSize: '10',
+  });
+  await expect(title(page)).toHaveText('2025-05-09');
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(0)).toContainText('Monitoring Failed');
+  await expect(rows.nth(0).locator('img')).toHaveAttribute('src', /health_list_failed\.png$/);
+  await expect(rows.nth(3)).toContainText(/Heart Rate: \d+ bpm\s+Respiratory Rate: \d+ bpm/);
+  await expect(rows.nth(3).locator('img')).toHaveAttribute('src', /health_list_icon\.png$/);
+  await expect(page.getByText('No more data available')).toBeVisible();
+  await shot(page, 'day-list');
+
+  await page.getByRole('button', { name: 'back' }).locator('visible=true').click();
+  await day(page, '2025-05-12').click();
+  await expect(title(page)).toHaveText('2025-05-12');
+  await expect(rows.locator('visible=true')).toHaveCount(10);
+
+  await rows.locator('visible=true').nth(1).click();
+  await expect(page).toHaveURL(/\/pages\/home\/monitoringResultPage/);
+});
+
+test('the card opens the month of valid results, pages to 23 and refreshes', async ({
+  page,
+  seedSettings,
+}) => {
+  await openApp(page, seedSettings, { languageCode: 'zh' });
+  await openActivity(page);
+  await expect(page.getByTestId('health-total')).toHaveText('23次');
+
+  const first = page.waitForRequest((r) => r.url().includes('/paged'));
+  await page.getByTestId('health-statistics-card').click();
+  const params = new URL((await first).url()).searchParams;
+  expect(params.get('detectResult')).toBe('0,1');
+  expect(params.get('startTime')).toBe('2025-05-01');
+  expect(params.get('endTime')).toBe('2025-05-14');
+  await expect(title(page)).toHaveText('2025年05月');
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(10);
+  await expect(page.getByText('上拉加载更多数据')).toBeVisible();
+  await expect(rows.first()).toContainText(/心率 \d+次\/每分钟\s+呼吸 \d+次\/每分钟/);
+
+  await pullUpAtEnd(page);
+  await expect(rows).toHaveCount(20);
+  await pullUpAtEnd(page);
+  await expect(rows).toHaveCount(23);
+  await expect(page.getByText('没有更多了～')).toBeVisible();
+  await shot(page, 'no-more');
+
+  // no further page once everything is there
+  let extra = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/paged') && r.url().includes('pageNum=4')) extra++;
+  });
+  await pullUpAtEnd(page);
+  await page.waitForTimeout(300);
+  expect(extra).toBe(0);
+
+  await page.locator('.ptr-scroll:visible').evaluate((el) => (el.scrollTop = 0));
+  const refresh = page.waitForRequest(
+    (r) => r.url().includes('/paged') && r.url().includes('pageNum=1'),
+  );
+  await dragList(page, 200);
+  await refresh;
+  await expect(page.getByText('已为您更新最新数据')).toBeVisible();
+  await expect(rows).toHaveCount(10);
+  await expect(page.getByText('上拉加载更多数据')).toBeVisible();
+});
+
+test('a failed first request shows the failure view; a failed further page keeps the list', async ({
+  page,
+  seedSettings,
+}) => {
+  await openApp(page, seedSettings);
+  await openActivity(page);
+  await expect(page.getByTestId('health-total')).toHaveText('23times');
+
+  await page.route('**/api/v1/atrial-fibrillation/paged**', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'text/html',
+      body: '<html><body>upstream down</body></html>',
+    }),
+  );
+  await page.getByTestId('health-statistics-card').click();
+  await expect(page.getByText('网络404了')).toBeVisible();
+  await expect(page.getByText('Network Error')).toBeVisible();
+  await expect(page.getByTestId('history-row')).toHaveCount(0);
+  await shot(page, 'first-failed');
+
+  await page.unroute('**/api/v1/atrial-fibrillation/paged**');
+  await page.getByRole('button', { name: 'back' }).locator('visible=true').click();
+  await page.getByTestId('health-statistics-card').click();
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(10);
+  await page.route('**/api/v1/atrial-fibrillation/paged**', (route) =>
+    route.abort('connectionrefused'),
+  );
+  await pullUpAtEnd(page);
+  await expect(page.getByText('Load Failed')).toBeVisible();
+  await expect(rows).toHaveCount(10);
+  await page.unroute('**/api/v1/atrial-fibrillation/paged**');
+  const retry = page.waitForRequest((r) => r.url().includes('/paged'));
+  await pullUpAtEnd(page);
+  expect(new URL((await retry).url()).searchParams.get('pageNum')).toBe('2');
+  await expect(rows).toHaveCount(20);
+});
+
+test('a user without results sees an inert card and an empty history', async ({
+  page,
+  seedSettings,
+  signIn,
+}) => {
+  const fresh = await signIn();
+  await openApp(page, seedSettings, { token: fresh.accessToken });
+  await openActivity(page);
+  await expect(page.getByTestId('health-total')).toHaveText('0times');
+  await page.getByTestId('health-statistics-card').click();
+  await page.waitForTimeout(300);
+  await expect(title(page)).toHaveText('Activity');
+
+  await openInApp(page, '/pages/health/healthHistoryListPage');
+  await expect(title(page)).toHaveText('History Data');
+  await expect(page.getByText('暂无数据')).toBeVisible();
+});
+
+/** Writes report files into the app's documents folder (the origin's private file system). */
+async function placeReports(page: Page, files: Record<string, string>) {
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const folder = await documents.getDirectoryHandle('AFibReport', { create: true });
+    for (const [name, text] of entries) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+      await new Promise((r) => setTimeout(r, 20)); // distinct modification times
+    }
+  }, Object.entries(files));
+}
+
+async function reportExists(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (
+      await root.getDirectoryHandle('documents')
+    ).getDirectoryHandle('AFibReport');
+    try {
+      await folder.getFileHandle(fileName);
+      return true;
+    } catch {
+      return false;
+    }
+  }, name);
+}
+
+test('saved reports are listed, opened, refused when broken, and deleted by a swipe', async ({
+  page,
+  seedSettings,
+}) => {
+  await openApp(page, seedSettings);
+  await placeReports(page, {
+    'report_2025-05-12-08-00-00.json': '{"detectResult": 0, "heartRate": ',
+    'report_2025-05-13-08-00-00.json': '[1, 2, 3]',
+    'notes.txt': 'not a report',
+    'report_2025-05-14-09-30-00.json': JSON.stringify(seeded.firstResult),
+  });
+  await openInApp(page, '/pages/home/reportHistoryPage');
+  await expect(title(page)).toHaveText('历史报告');
+  const rows = page.getByTestId('report-row');
+  await expect(rows.locator('.report-history__name')).toHaveText([
+    'report_2025-05-14-09-30-00',
+    'report_2025-05-13-08-00-00',
+    'report_2025-05-12-08-00-00',
+  ]);
+  await shot(page, 'listed');
+
+  await rows.nth(2).click();
+  await expect(page.getByText(/^Error reading or parsing JSON file: SyntaxError/)).toBeVisible();
+  await expect(page).toHaveURL(/reportHistoryPage/);
+  await rows.nth(1).click();
+  await expect(page.getByText(/^Error reading or parsing JSON file: /).last()).toBeVisible();
+  await expect(page).toHaveURL(/reportHistoryPage/);
+  await shot(page, 'broken');
+
+  // swipe the broken one away
+  const box = (await rows.nth(2).boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + box.width - 20 - i * 25, box.y + box.height / 2);
+  await page.mouse.up();
+  const remove = rows.nth(2).getByRole('button', { name: /删除/ });
+  await expect(remove).toBeVisible();
+  await shot(page, 'swiped');
+  await remove.click();
+  await expect(page.getByText('File deleted')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  expect(await reportExists(page, 'report_2025-05-12-08-00-00.json')).toBe(false);
+
+  await rows.nth(0).click();
+  await expect(page).toHaveURL(/\/pages\/home\/monitoringResultPage/);
+});
