@@ -58,6 +58,13 @@ for (const start of FIRST_STARTS) {
   });
 }
 
+test('the back key on the consent dialog counts as refusal', async ({ page, pressBack }) => {
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible();
+  await pressBack();
+  await waitForExit(page);
+});
+
 test('agreeing stores the consent and a device description, and the dialog is gone for good', async ({ page }) => {
   await page.goto('/');
   await dialog(page).getByRole('button', { name: 'Agree', exact: true }).click();
@@ -237,4 +244,19 @@ test('switching the language rebuilds the stack in the new language with the tab
   // The stored choice wins over the English device at the next start.
   await page.reload();
   await expect(page.getByRole('tab')).toHaveText(['活动', '监测', '我的']);
+});
+
+test('a token the service rejects takes the user from the tab bar to the sign-in page, once', async ({ page, seedSettings }) => {
+  await seedSettings({ privacyAgreed: true, languageCode: 'en', token: 'not-a-valid-token', tokenType: 'Bearer', deviceModel: 'Test Android14' });
+  const logins: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().endsWith(LOGIN)) logins.push(frame.url());
+  });
+  await page.goto('/');
+  // The background token refresh is answered "A0230": the token goes and the sign-in page is the only page.
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
+  await expect.poll(async () => (await storedSettings(page)).token ?? '').toBe('');
+  expect(await page.evaluate(`window.__calmoraNavigator.canPop()`)).toBe(false);
+  await page.waitForTimeout(500);
+  expect(logins).toHaveLength(1);
 });
