@@ -22,7 +22,7 @@ import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
 import healthRoutes from './routes/health.js';
 import legalRoutes from './routes/legal.js';
 import resultRoutes from './routes/results.js';
-import staticAppRoutes, { isServicePath, sendAppIndex } from './routes/static-app.js';
+import staticAppRoutes, { isDeepLink, sendAppIndex } from './routes/static-app.js';
 import userRoutes from './routes/users.js';
 
 export interface BuildOptions {
@@ -164,7 +164,7 @@ export async function buildServer(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url)) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isDeepLink(request.url)) {
       const sent = sendAppIndex(reply, config.appDir);
       if (sent) return sent;
     }

@@ -127,6 +127,8 @@ describe('the service process over a real port', () => {
     const asset = await fetch(`${running.base}/assets/index-abc123.js`);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect((await fetch(`${running.base}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+    // A missing build file stays missing instead of turning into the HTML page.
+    expect((await fetch(`${running.base}/assets/gone-123.js`)).status).toBe(404);
     const unknownApi = await fetch(`${running.base}/api/v1/nothing-here`);
     expect(unknownApi.status).toBe(404);
     expect(((await unknownApi.json()) as { code: string }).code).toBe('A0404');

@@ -54,8 +54,12 @@ function resultView(row: ResultRow) {
  */
 export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
   const wall = parseWallClock(analysis.startWallClock);
-  if (!wall)
-    throw new Error(`analysis gave an unreadable start stamp "${analysis.startWallClock}"`);
+  // The stamps are the workbook's own: one that cannot be read is not a motion workbook.
+  if (!wall) {
+    throw new ApiError('A0703', undefined, {
+      cause: new Error(`unreadable start stamp "${analysis.startWallClock}"`),
+    });
+  }
   const xs = analysis.result.heartXData;
   const durationMs = xs.length > 0 ? Math.max(0, xs[xs.length - 1]!) * 1000 : 0;
   const offsetMin = estimateUtcOffsetMin(wall.asUtcMs + durationMs, uploadedAtMs);

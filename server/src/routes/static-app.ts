@@ -12,6 +12,16 @@ export function isServicePath(url: string): boolean {
 }
 
 /**
+ * A path the app's router may resolve: not the service's own, and not a missing file (a name
+ * with an extension), which must stay a 404 rather than turn into an HTML page.
+ */
+export function isDeepLink(url: string): boolean {
+  const pathname = url.split('?')[0] ?? url;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !isServicePath(url) && !/\.[A-Za-z0-9]+$/.test(last);
+}
+
+/**
  * The built phone app at `/`. Fingerprinted build output under /assets/ is cached for a year;
  * everything else (index.html, the service worker, the manifest) is revalidated on every load
  * so a new release shows up at once.
