@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AfPagedModel } from '../pages/health/model/af_paged_model';
 import { NavigateToLoginEvent, eventBus } from '../routers/events';
 import { SharedPreferencesUtil, type PreferencesBackend } from '../utils/shared_preferences_util';
-import { HttpRequestError, UploadFile, VelaHttp } from './vela_https';
+import { HttpRequestError, UploadFile, VelaHttp, randomUuid } from './vela_https';
 
 // A small server that answers like the service does, plus a few misbehaving routes.
 interface Seen {
@@ -174,6 +174,20 @@ describe('request headers', () => {
       lang: 'en',
       'x-device-type': 'Acme X1 Android14',
     });
+  });
+
+  it('makes version-4 trace ids also where randomUUID is missing (plain HTTP pages)', () => {
+    // Shadow the prototype's method, as an insecure context leaves it out.
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const ids = new Set(Array.from({ length: 50 }, () => randomUuid()));
+      expect(ids.size).toBe(50);
+      for (const id of ids)
+        expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      delete (crypto as { randomUUID?: unknown }).randomUUID;
+    }
+    expect(typeof crypto.randomUUID).toBe('function');
   });
 
   it('gives every request its own trace id', async () => {

@@ -74,11 +74,11 @@ const RECEIVE_TIMEOUT_MS = 60_000;
 
 /** Aborts a request that shows no progress for too long. */
 class ProgressWatchdog {
-  readonly controller = new AbortController();
   fired: HttpFailureKind | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
+    private readonly _abort: () => void,
     private readonly _firstMs: number,
     private readonly _idleMs: number,
   ) {
@@ -98,9 +98,22 @@ class ProgressWatchdog {
     clearTimeout(this._timer);
     this._timer = setTimeout(() => {
       this.fired = kind;
-      this.controller.abort(kind);
+      this._abort();
     }, ms);
   }
+}
+
+/**
+ * A random (version 4) UUID. `crypto.randomUUID` exists only in secure contexts; a page opened
+ * over plain HTTP (a phone on the local network) builds one from random bytes.
+ */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 function lastPathComponent(path: string): string {
@@ -160,7 +173,7 @@ export class VelaHttp {
   constructor(options: VelaHttpOptions = {}) {
     this.traceIdPrefix = 'Android-overseas';
     this.headers = { ...DEFAULT_HEADERS };
-    this.traceIdGenerator = () => crypto.randomUUID();
+    this.traceIdGenerator = randomUuid;
     const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this._idleMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this._firstSignMs = connectMs + this._idleMs;
@@ -234,8 +247,16 @@ export class VelaHttp {
     type: JsonType<T> | undefined,
   ): Promise<ResponseModel<T>> {
     const token = this.cancelToken;
-    const watchdog = new ProgressWatchdog(this._firstSignMs, this._idleMs);
-    config.signal = AbortSignal.any([token.signal, watchdog.controller.signal]);
+    // One signal per request, stopped by the shared token or by the watchdog.
+    const stopper = new AbortController();
+    const onCancel = () => stopper.abort(token.signal.reason);
+    token.signal.addEventListener('abort', onCancel, { once: true });
+    const watchdog = new ProgressWatchdog(
+      () => stopper.abort('timeout'),
+      this._firstSignMs,
+      this._idleMs,
+    );
+    config.signal = stopper.signal;
     config.onUploadProgress = watchdog.progress;
     config.onDownloadProgress = watchdog.progress;
     try {
@@ -258,6 +279,7 @@ export class VelaHttp {
       return this._fromFailure<T>(failure);
     } finally {
       watchdog.stop();
+      token.signal.removeEventListener('abort', onCancel);
     }
   }
 
