@@ -1,9 +1,14 @@
-/** Reads one of the app's bundled assets (e.g. "assets/mock/ultrasound.wav") as bytes. */
-export async function loadAssetBytes(path: string): Promise<ArrayBuffer> {
+/** The address of one of the app's bundled assets (e.g. "assets/mock/ultrasound.wav"). */
+export function assetUrl(path: string): string {
   if (path === '' || path.includes('..') || /^[a-z]+:/i.test(path) || path.startsWith('/')) {
     throw new TypeError(`Not an asset path: ${path}`);
   }
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** Reads one of the app's bundled assets as bytes. */
+export async function loadAssetBytes(path: string): Promise<ArrayBuffer> {
+  const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`Asset ${path} could not be loaded (${response.status})`);
   return response.arrayBuffer();
 }

@@ -1,4 +1,4 @@
-import { loadAssetBytes, resumeAudioContext } from './audio_asset_util';
+import { assetUrl, loadAssetBytes, resumeAudioContext } from './audio_asset_util';
 import { FileManagerUtil, FileType } from './file_manager_util';
 import { logLine } from './log_util';
 import { WavFileRecorder } from './wav_file_recorder';
@@ -14,6 +14,10 @@ export type PlayerState = 'stopped' | 'playing';
  * The player is an audio context at `sampleRate`; the recorder shares it, so tone and recording
  * run on one clock. `init` opens both; every other operation waits for that opening first, and
  * fails with the platform's error when it failed.
+ *
+ * The tone (90 s of samples) is streamed by a media element into the context rather than decoded
+ * into one buffer: building that buffer would hold the page's thread for about a tenth of a
+ * second just as the measurement starts.
  */
 export class UltrasoundManager {
   recordPath = '';
@@ -21,7 +25,8 @@ export class UltrasoundManager {
   readonly recorder: WavFileRecorder;
   private _player: AudioContext | undefined;
   private _opened: Promise<void> | undefined;
-  private _source: AudioBufferSourceNode | undefined;
+  private _element: HTMLAudioElement | undefined;
+  private _source: MediaElementAudioSourceNode | undefined;
   private _gain: GainNode | undefined;
   private _playerState: PlayerState = 'stopped';
   private _recording: Promise<void> = Promise.resolve();
@@ -59,23 +64,25 @@ export class UltrasoundManager {
   /** Plays the tone once, from its start; at its end the player stops by itself. */
   async playUltrasound(): Promise<void> {
     const player = await this._ready();
-    const buffer = await player.decodeAudioData(await this.getAssetData());
-    if (this._disposed) return;
     await this.stopUltrasound();
+    const element = new Audio();
+    element.preload = 'auto';
+    element.src = assetUrl(ULTRASOUND_ASSET);
+    const source = player.createMediaElementSource(element);
     const gain = player.createGain();
-    const source = player.createBufferSource();
-    source.buffer = buffer;
     source.connect(gain).connect(player.destination);
-    source.onended = () => {
-      if (this._source !== source) return;
+    element.onended = () => {
+      if (this._element !== element) return;
       logLine('Playback finished');
       void this.stopUltrasound();
     };
+    this._element = element;
     this._source = source;
     this._gain = gain;
-    source.start();
     this._playerState = 'playing';
     await resumeAudioContext(player);
+    // completes once playback has begun; a stop before that rejects it
+    await element.play();
     gain.gain.value = 1.0;
   }
 
@@ -104,14 +111,16 @@ export class UltrasoundManager {
   async stopUltrasound(): Promise<void> {
     if (this._playerState === 'stopped') return;
     this._playerState = 'stopped';
-    const source = this._source;
-    this._source = undefined;
-    try {
-      source?.stop();
-    } catch {
-      // already ended
+    const element = this._element;
+    this._element = undefined;
+    if (element) {
+      element.onended = null;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
     }
-    source?.disconnect();
+    this._source?.disconnect();
+    this._source = undefined;
     this._gain?.disconnect();
     this._gain = undefined;
   }
