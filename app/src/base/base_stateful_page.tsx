@@ -156,6 +156,25 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
  * page of their own.
  */
 export function BasePageHost({ page, embedded = false }: { page: BasePage; embedded?: boolean }) {
+  // A new page object gets a new page state inside the same route page element, which the
+  // navigator may be animating.
+  const frame = <PageStateHost key={keyOf(page)} page={page} />;
+  return embedded ? frame : <IonPage>{frame}</IonPage>;
+}
+
+const pageKeys = new WeakMap<BasePage, number>();
+let lastPageKey = 0;
+
+function keyOf(page: BasePage): number {
+  let key = pageKeys.get(page);
+  if (key === undefined) {
+    key = ++lastPageKey;
+    pageKeys.set(page, key);
+  }
+  return key;
+}
+
+function PageStateHost({ page }: { page: BasePage }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
@@ -175,10 +194,9 @@ export function BasePageHost({ page, embedded = false }: { page: BasePage; embed
     };
   }, [state]);
 
-  const frame = (
+  return (
     <BuildContextScope.Provider value={state.context}>
       <PageFrame state={state} context={state.context} />
     </BuildContextScope.Provider>
   );
-  return embedded ? frame : <IonPage>{frame}</IonPage>;
 }

@@ -30,6 +30,13 @@ function newRoot(path: string): void {
   rootGenerations.set(path, (rootGenerations.get(path) ?? 0) + 1);
   for (const listener of [...rootListeners]) listener();
 }
+/** How often each path was pushed; a view the navigator kept for it builds a new page each time. */
+const pushGenerations = new Map<string, number>();
+
+function newPush(path: string): void {
+  pushGenerations.set(path, (pushGenerations.get(path) ?? 0) + 1);
+  for (const listener of [...rootListeners]) listener();
+}
 let pending: { path: string; arguments: RouteArguments | undefined } | undefined;
 
 function nav(): AppNavigator {
@@ -65,6 +72,7 @@ export class NavigatorUtils {
       return Promise.resolve();
     }
     pending = { path: pathOf(path), arguments: options.arguments };
+    newPush(pathOf(path));
     nav().push(path, replace ? 'replace' : 'push');
     return Promise.resolve();
   }
@@ -106,6 +114,11 @@ export class NavigatorUtils {
    */
   static rootGeneration(path: string): number {
     return rootGenerations.get(pathOf(path)) ?? 0;
+  }
+
+  /** Counts the pushes of `path` (see `rootGeneration`). */
+  static pushGeneration(path: string): number {
+    return pushGenerations.get(pathOf(path)) ?? 0;
   }
 
   static subscribeRootGeneration(listener: () => void): () => void {

@@ -19,12 +19,17 @@ function RouteHost({ path, handler }: { path: string; handler: RouteHandler }) {
   const generation = useSyncExternalStore(NavigatorUtils.subscribeRootGeneration, () =>
     NavigatorUtils.rootGeneration(routeName),
   );
+  // A new push of this path builds a new page too: the navigator shows the view it kept for the
+  // path again, and the page host gives the new page a fresh state inside that view.
+  const pushes = useSyncExternalStore(NavigatorUtils.subscribeRootGeneration, () =>
+    NavigatorUtils.pushGeneration(routeName),
+  );
   const element = useMemo<ReactElement>(() => {
     const built = handler({ name: routeName, arguments: NavigatorUtils.takeArguments(routeName) });
     return built instanceof BasePage ? <BasePageHost page={built} /> : built;
-    // Built once per root generation; later renders keep the page.
+    // Built once per root generation and push; later renders keep the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [generation]);
+  }, [generation, pushes]);
   return (
     <BuildContextScope.Provider value={context}>
       <Fragment key={generation}>{element}</Fragment>
