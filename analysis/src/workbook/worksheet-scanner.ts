@@ -1,0 +1,535 @@
+import { WorkbookError } from '../result.js';
+import { SHEET_HEADER, type SensorSeries } from './motion-recording.js';
+import { parseDecimal, parseStamp } from './cell-values.js';
+import { WallClockStampParser, toMillisecondStamp } from './wall-clock-stamp.js';
+import {
+  decodeTextBytes,
+  fromLatin1,
+  isXmlSpace,
+  latin1String,
+  parseIndexBytes,
+  skipMarkup,
+} from './xml-bytes.js';
+import { decodeXmlText } from './xml-text.js';
+
+/** Columns we read: A index (checked only in the header), B x, C y, D z, E reception time. */
+const COLUMNS = 5;
+const AXES = ['X', 'Y', 'Z'];
+
+/** How a cell stores its content, from its `t` attribute. */
+const enum CellKind {
+  Number, // no t, or t="n"
+  Shared, // t="s": index into the shared strings
+  Inline, // t="inlineStr": text in <is>, as one <t> or rich-text runs
+  Formula, // t="str": formula result text in <v>
+  Other, // t="b", "e", "d": never a valid value here
+}
+
+/** Elements the scanner reacts to. */
+const enum Tag {
+  Other,
+  Row,
+  Cell,
+  Value,
+  Text,
+  InlineString,
+  Phonetic,
+  SheetData,
+}
+
+const SHEET_DATA = new TextEncoder().encode('sheetData');
+
+function quote(text: string): string {
+  const short = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  return `"${short}"`;
+}
+
+/** Growable set of the four output columns. */
+class SeriesBuilder {
+  length = 0;
+  tMs: Float64Array;
+  x: Float64Array;
+  y: Float64Array;
+  z: Float64Array;
+
+  constructor(capacity: number) {
+    this.tMs = new Float64Array(capacity);
+    this.x = new Float64Array(capacity);
+    this.y = new Float64Array(capacity);
+    this.z = new Float64Array(capacity);
+  }
+
+  push(t: number, x: number, y: number, z: number): void {
+    if (this.length === this.tMs.length) {
+      const grow = (a: Float64Array) => {
+        const b = new Float64Array(a.length * 2);
+        b.set(a);
+        return b;
+      };
+      this.tMs = grow(this.tMs);
+      this.x = grow(this.x);
+      this.y = grow(this.y);
+      this.z = grow(this.z);
+    }
+    const i = this.length++;
+    this.tMs[i] = t;
+    this.x[i] = x;
+    this.y[i] = y;
+    this.z[i] = z;
+  }
+
+  build(startWallClock: string): SensorSeries {
+    const n = this.length;
+    return {
+      tMs: this.tMs.slice(0, n),
+      x: this.x.slice(0, n),
+      y: this.y.slice(0, n),
+      z: this.z.slice(0, n),
+      startWallClock,
+    };
+  }
+}
+
+/** Column index (0 for "A") of the cell reference in bytes `start`..`end`; -1 without letters. */
+function columnOfRef(buf: Uint8Array, start: number, end: number): number {
+  let col = 0;
+  let k = start;
+  for (; k < end; k++) {
+    const c = buf[k] | 0x20; // lower case
+    if (c < 97 || c > 122) break;
+    col = col * 26 + (c - 96);
+  }
+  return k === start ? -1 : col - 1;
+}
+
+function cellKindOf(buf: Uint8Array, start: number, end: number): CellKind {
+  const len = end - start;
+  if (len === 0) return CellKind.Number;
+  const c0 = buf[start];
+  if (len === 1)
+    return c0 === 115 ? CellKind.Shared : c0 === 110 ? CellKind.Number : CellKind.Other;
+  if (len === 3 && c0 === 115 && buf[start + 1] === 116 && buf[start + 2] === 114)
+    return CellKind.Formula;
+  if (len === 9 && c0 === 105 && buf[start + 6] === 83) return CellKind.Inline; // inlineStr
+  return CellKind.Other;
+}
+
+function tagOf(buf: Uint8Array, start: number, len: number): Tag {
+  const c0 = buf[start];
+  if (len === 1) {
+    if (c0 === 99) return Tag.Cell; // c
+    if (c0 === 118) return Tag.Value; // v
+    if (c0 === 116) return Tag.Text; // t
+    return Tag.Other;
+  }
+  if (len === 3 && c0 === 114) {
+    if (buf[start + 1] === 111 && buf[start + 2] === 119) return Tag.Row; // row
+    if (buf[start + 1] === 80 && buf[start + 2] === 104) return Tag.Phonetic; // rPh
+    return Tag.Other;
+  }
+  if (len === 2 && c0 === 105 && buf[start + 1] === 115) return Tag.InlineString; // is
+  if (len === 9) {
+    for (let k = 0; k < 9; k++) if (buf[start + k] !== SHEET_DATA[k]) return Tag.Other;
+    return Tag.SheetData;
+  }
+  return Tag.Other;
+}
+
+/** What both scanners share: the header check and the conversion of one data row. */
+class RowReader {
+  readonly out: SeriesBuilder;
+  private readonly _stamps = new WallClockStampParser();
+  private _startWallClock = '';
+  headerSeen = false;
+
+  constructor(
+    private readonly _sheetName: string,
+    capacity: number,
+  ) {
+    this.out = new SeriesBuilder(capacity);
+  }
+
+  fail(reason: string, detail: string): never {
+    throw new WorkbookError(reason, `Sheet "${this._sheetName}" ${detail}`);
+  }
+
+  header(texts: readonly (string | null)[]): void {
+    this.headerSeen = true;
+    const found = SHEET_HEADER.map((_, col) => (texts[col] ?? '').trim());
+    if (found.some((text, col) => text !== SHEET_HEADER[col])) {
+      this.fail(
+        'bad-header',
+        `does not start with the header row ${SHEET_HEADER.join(', ')} (found: ${found.map(quote).join(', ')}).`,
+      );
+    }
+  }
+
+  /**
+   * One sample from the texts of columns B–E (null when the cell is absent) and whether each
+   * cell's type admits its meaning (a number for B–D, text for E).
+   */
+  sample(
+    rowNumber: number,
+    x: string | null,
+    y: string | null,
+    z: string | null,
+    stamp: string | null,
+    typesOk: boolean,
+    stampTypeOk: boolean,
+  ): void {
+    const vx = this._value(rowNumber, 0, x, typesOk);
+    const vy = this._value(rowNumber, 1, y, typesOk);
+    const vz = this._value(rowNumber, 2, z, typesOk);
+    if (stamp === null) this.fail('bad-timestamp', `row ${rowNumber}: the time stamp is missing.`);
+    const t = stampTypeOk ? parseStamp(this._stamps, stamp) : NaN;
+    if (t !== t) {
+      this.fail(
+        'bad-timestamp',
+        `row ${rowNumber}: the time stamp ${quote(fromLatin1(stamp))} is not in the form yyyy-MM-dd HH:mm:ss.SSS.`,
+      );
+    }
+    if (this.out.length === 0) this._startWallClock = toMillisecondStamp(decodeXmlText(stamp));
+    this.out.push(t, vx, vy, vz);
+  }
+
+  private _value(rowNumber: number, axis: number, text: string | null, typeOk: boolean): number {
+    if (text === null)
+      this.fail('bad-value', `row ${rowNumber}: the ${AXES[axis]} value is missing.`);
+    const v = typeOk ? parseDecimal(text) : NaN;
+    if (v !== v) {
+      this.fail(
+        'bad-value',
+        `row ${rowNumber}: the ${AXES[axis]} value ${quote(fromLatin1(text))} is not a number.`,
+      );
+    }
+    return v;
+  }
+
+  build(): SensorSeries {
+    if (!this.headerSeen)
+      this.fail('bad-header', `has no header row (${SHEET_HEADER.join(', ')}).`);
+    return this.out.build(this._startWallClock);
+  }
+}
+
+/** A cell of the plain layout: reference, optional style, optional type, then its value. */
+const PLAIN_CELL = (column: string): string =>
+  `<c r="${column}\\d+"(?: s="\\d+")?(?: t="(\\w+)")?(?: s="\\d+")?>(?:<v>([^<]*)</v>|<is><t>([^<]*)</t></is>)</c>`;
+/**
+ * A whole row of the plain layout every writer we know produces: five cells A–E, no blanks,
+ * no prefixes. Matching it natively is several times faster than walking the tags.
+ */
+const PLAIN_ROW = new RegExp(
+  `<row r="(\\d+)"[^>]*>${['A', 'B', 'C', 'D', 'E'].map(PLAIN_CELL).join('')}</row>`,
+  'y',
+);
+
+/**
+ * Reads one motion worksheet from its XML bytes: checks the header row, then turns every
+ * following row into a sample. Rows without any cell are skipped; any other row must hold x,
+ * y, z as numbers (text or number cells) and a reception-time text. Columns beyond E are
+ * ignored. Element names may carry a namespace prefix.
+ *
+ * Sheets in the plain layout are matched row by row with one regular expression; any sheet
+ * with other markup is read by the general tag scanner, with the same results.
+ *
+ * @param buf the worksheet part, UTF-8
+ * @param sharedStrings the workbook's shared-string table (empty without one)
+ * @param sheetName the sheet's name, for messages
+ * @throws WorkbookError naming the sheet and row of the first cell it cannot read
+ */
+export function scanWorksheet(
+  buf: Uint8Array,
+  sharedStrings: readonly string[],
+  sheetName: string,
+): SensorSeries {
+  return (
+    scanPlainWorksheet(buf, sharedStrings, sheetName) ??
+    scanAnyWorksheet(buf, sharedStrings, sheetName)
+  );
+}
+
+/** Text of a plain-layout cell from its type and captured value, null for a bad shared index. */
+function plainCellText(
+  type: string | undefined,
+  v: string | undefined,
+  inline: string | undefined,
+  shared: readonly string[],
+): string | null {
+  if (type === 's') {
+    const index = v === undefined ? -1 : Number(v);
+    return Number.isInteger(index) && index >= 0 && index < shared.length ? shared[index] : null;
+  }
+  return (inline ?? v)!;
+}
+
+/** Whether a cell type may hold a number: a number cell or any kind of text. */
+function plainNumberType(t: string | undefined): boolean {
+  return t === undefined || t === 's' || t === 'n' || t === 'str' || t === 'inlineStr';
+}
+
+/** The plain-layout fast path; null when the sheet uses any other markup. */
+export function scanPlainWorksheet(
+  buf: Uint8Array,
+  sharedStrings: readonly string[],
+  sheetName: string,
+): SensorSeries | null {
+  const xml = latin1String(buf);
+  const open = xml.indexOf('<sheetData');
+  if (open < 0) return null;
+  const openEnd = xml.indexOf('>', open);
+  if (xml.charCodeAt(openEnd - 1) === 47 || openEnd !== open + 10) return null; // <sheetData/> or attributes
+  const reader = new RowReader(sheetName, Math.max(1024, Math.ceil(buf.length / 120)));
+  const texts: (string | null)[] = [null, null, null, null, null];
+  let pos = openEnd + 1;
+  for (;;) {
+    PLAIN_ROW.lastIndex = pos;
+    const m = PLAIN_ROW.exec(xml);
+    if (m === null) break;
+    pos = PLAIN_ROW.lastIndex;
+    const rowNumber = Number(m[1]);
+    if (!reader.headerSeen) {
+      for (let col = 0; col < COLUMNS; col++) {
+        const text = plainCellText(m[2 + 3 * col], m[3 + 3 * col], m[4 + 3 * col], sharedStrings);
+        if (text === null) return null;
+        texts[col] = m[2 + 3 * col] === 's' ? text : decodeXmlText(fromLatin1(text));
+      }
+      reader.header(texts);
+      continue;
+    }
+    const tx = m[5];
+    const ty = m[8];
+    const tz = m[11];
+    const te = m[14];
+    const x = plainCellText(tx, m[6], m[7], sharedStrings);
+    const y = plainCellText(ty, m[9], m[10], sharedStrings);
+    const z = plainCellText(tz, m[12], m[13], sharedStrings);
+    const stamp = plainCellText(te, m[15], m[16], sharedStrings);
+    if (x === null || y === null || z === null || stamp === null) return null;
+    const typesOk = plainNumberType(tx) && plainNumberType(ty) && plainNumberType(tz);
+    const stampTypeOk = te === 's' || te === 'str' || te === 'inlineStr';
+    reader.sample(rowNumber, x, y, z, stamp, typesOk, stampTypeOk);
+  }
+  if (!xml.startsWith('</sheetData>', pos)) return null;
+  return reader.build();
+}
+
+/**
+ * The general tag scanner over the UTF-8 bytes: any attribute order or quoting, blanks,
+ * namespace prefixes, missing references, rich-text runs, comments.
+ */
+function scanAnyWorksheet(
+  buf: Uint8Array,
+  sharedStrings: readonly string[],
+  sheetName: string,
+): SensorSeries {
+  const n = buf.length;
+  const reader = new RowReader(sheetName, Math.max(1024, Math.ceil(n / 120)));
+  const fail = (reason: string, detail: string): never => reader.fail(reason, detail);
+
+  // Cells of the current row, columns A–E: kind, value byte range, or decoded text.
+  const kinds = new Int8Array(COLUMNS);
+  const starts = new Int32Array(COLUMNS);
+  const ends = new Int32Array(COLUMNS);
+  const texts: (string | null)[] = new Array<string | null>(COLUMNS).fill(null);
+  let present = 0; // bit per column
+  let inSheetData = false;
+  let sawSheetData = false;
+
+  let rowNumber = 0;
+  let inRow = false;
+  let inCell = false;
+  let cellCol = -1;
+  let cellKind = CellKind.Number;
+  let lastCol = -1;
+  let valueStart = -1;
+  let valueEnd = -1;
+  let valueText: string | null = null;
+  let runs = 0;
+  let inInline = false;
+  let inPhonetic = false;
+
+  const cellText = (col: number): string | null => {
+    if (!(present & (1 << col))) return null;
+    if (kinds[col] === CellKind.Shared) {
+      const index = parseIndexBytes(buf, starts[col], ends[col]);
+      if (index < 0 || index >= sharedStrings.length) {
+        fail('bad-sheet', `row ${rowNumber}: a cell names a shared string that does not exist.`);
+      }
+      return sharedStrings[index];
+    }
+    return texts[col] ?? decodeTextBytes(buf, starts[col], ends[col]);
+  };
+
+  const finishRow = (): void => {
+    if (present === 0) return;
+    const row = [0, 1, 2, 3, 4].map(cellText);
+    if (!reader.headerSeen) {
+      reader.header(row);
+      return;
+    }
+    const numberOk = (col: number) => !(present & (1 << col)) || kinds[col] !== CellKind.Other;
+    const stampKind = kinds[4];
+    reader.sample(
+      rowNumber,
+      row[1],
+      row[2],
+      row[3],
+      row[4],
+      numberOk(1) && numberOk(2) && numberOk(3),
+      stampKind === CellKind.Shared ||
+        stampKind === CellKind.Inline ||
+        stampKind === CellKind.Formula,
+    );
+  };
+
+  let i = 0;
+  while (i < n) {
+    while (i < n && buf[i] !== 60) i++;
+    if (i >= n) break;
+    let j = i + 1;
+    let b = buf[j];
+    if (b === 33 || b === 63) {
+      i = skipMarkup(buf, i);
+      continue;
+    }
+    const closing = b === 47;
+    if (closing) j++;
+    let local = j;
+    while (j < n) {
+      b = buf[j];
+      if (b === 32 || b === 62 || b === 47 || b === 9 || b === 10 || b === 13) break;
+      if (b === 58) local = j + 1;
+      j++;
+    }
+    const tag = tagOf(buf, local, j - local);
+    // Attributes: only the unprefixed r (reference) and t (type) matter.
+    let refStart = -1;
+    let refEnd = -1;
+    let typeStart = -1;
+    let typeEnd = -1;
+    while (j < n && (b = buf[j]) !== 62) {
+      if (isXmlSpace(b) || b === 47) {
+        j++;
+        continue;
+      }
+      const nameStart = j;
+      while (j < n && (b = buf[j]) !== 61 && b !== 62 && !isXmlSpace(b)) j++;
+      const nameLen = j - nameStart;
+      while (j < n && isXmlSpace(buf[j])) j++;
+      if (buf[j] !== 61) continue; // a name without value: not XML, but not ours to judge
+      j++;
+      while (j < n && isXmlSpace(buf[j])) j++;
+      const q = buf[j];
+      if (q !== 34 && q !== 39) continue;
+      const valueFrom = ++j;
+      while (j < n && buf[j] !== q) j++;
+      if (nameLen === 1) {
+        const c = buf[nameStart];
+        if (c === 114) {
+          refStart = valueFrom;
+          refEnd = j;
+        } else if (c === 116) {
+          typeStart = valueFrom;
+          typeEnd = j;
+        }
+      }
+      j++;
+    }
+    if (j >= n) fail('bad-sheet', 'is cut short (its XML ends inside a tag).');
+    const selfClosing = buf[j - 1] === 47;
+    i = j + 1;
+
+    if (!inSheetData) {
+      if (tag === Tag.SheetData && !closing) {
+        sawSheetData = true;
+        if (selfClosing) break;
+        inSheetData = true;
+      }
+      continue;
+    }
+
+    switch (tag) {
+      case Tag.Row:
+        if (closing) {
+          if (inRow) finishRow();
+          inRow = false;
+          break;
+        }
+        inRow = true;
+        present = 0;
+        lastCol = -1;
+        texts.fill(null);
+        {
+          const r = refStart >= 0 ? parseIndexBytes(buf, refStart, refEnd) : -1;
+          rowNumber = r > 0 ? r : rowNumber + 1;
+        }
+        if (selfClosing) inRow = false; // <row/>: no cells
+        break;
+      case Tag.Cell:
+        if (closing) {
+          if (inCell && cellCol < COLUMNS && (valueStart >= 0 || valueText !== null)) {
+            kinds[cellCol] = cellKind;
+            starts[cellCol] = valueStart;
+            ends[cellCol] = valueEnd;
+            texts[cellCol] = valueText;
+            present |= 1 << cellCol;
+          }
+          inCell = false;
+          break;
+        }
+        {
+          const at = refStart >= 0 ? columnOfRef(buf, refStart, refEnd) : -1;
+          cellCol = at >= 0 ? at : lastCol + 1;
+          lastCol = cellCol;
+        }
+        cellKind = typeStart >= 0 ? cellKindOf(buf, typeStart, typeEnd) : CellKind.Number;
+        valueStart = -1;
+        valueText = null;
+        runs = 0;
+        inCell = !selfClosing;
+        break;
+      case Tag.Value:
+      case Tag.Text: {
+        if (closing || !inCell) break;
+        if (tag === Tag.Value ? cellKind === CellKind.Inline : !inInline || inPhonetic) break;
+        // The value: text up to the next tag.
+        let k = i;
+        let reference = false;
+        if (!selfClosing) {
+          while (k < n && (b = buf[k]) !== 60) {
+            if (b === 38) reference = true;
+            k++;
+          }
+        }
+        runs++;
+        if (runs === 1 && !reference) {
+          valueStart = i;
+          valueEnd = k;
+        } else {
+          // References or several rich-text runs: decode and join.
+          const before: string =
+            runs === 1 ? '' : (valueText ?? decodeTextBytes(buf, valueStart, valueEnd));
+          valueText = before + decodeTextBytes(buf, i, k);
+          valueStart = 0;
+        }
+        i = k;
+        break;
+      }
+      case Tag.InlineString:
+        inInline = !closing && !selfClosing;
+        break;
+      case Tag.Phonetic:
+        inPhonetic = !closing && !selfClosing;
+        break;
+      case Tag.SheetData:
+        if (closing) inSheetData = false;
+        break;
+    }
+    if (!inSheetData && sawSheetData) break;
+  }
+
+  if (!sawSheetData) fail('bad-sheet', 'has no cell data; it is not a worksheet.');
+  if (inSheetData) fail('bad-sheet', 'is cut short (its XML does not close).');
+  return reader.build();
+}
