@@ -96,6 +96,7 @@ export async function buildServer(
       databaseUrl: config.databaseUrl,
       dataDir: config.dataDir,
       pgSchema: options.pgSchema,
+      onPoolError: (err) => app.log.error({ err }, 'database connection lost'),
     });
     pool = new AnalysisPool({
       threads: config.analysisThreads,

@@ -1,9 +1,6 @@
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 
-/** How long in-flight requests get to finish after SIGTERM/SIGINT before the process exits. */
-const SHUTDOWN_GRACE_MS = 15_000;
-
 let config: Config;
 try {
   // Relative directories count from where the operator ran the command: npm runs workspace
@@ -24,10 +21,12 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'shutting down: finishing requests in flight');
+  // In-flight requests get to finish; an analysis may take up to its time limit.
+  const graceMs = config.analysisTimeoutMs + 10_000;
   const timer = setTimeout(() => {
     app.log.error('requests still running after the grace period; exiting');
     process.exit(1);
-  }, SHUTDOWN_GRACE_MS);
+  }, graceMs);
   timer.unref();
   try {
     await app.close();

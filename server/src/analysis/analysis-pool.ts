@@ -122,7 +122,8 @@ export class AnalysisPool {
     return checkAnalysisOutput(answer.output);
   }
 
+  /** Lets running analyses finish (each is bounded by the time limit), then stops the threads. */
   async close(): Promise<void> {
-    await this.pool.close({ force: true });
+    await this.pool.close();
   }
 }

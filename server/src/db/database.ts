@@ -23,6 +23,7 @@ export interface OpenDatabaseOptions {
   dataDir: string;
   /** PostgreSQL schema to work in (tests give each suite its own). */
   pgSchema?: string;
+  onPoolError?: (error: Error) => void;
 }
 
 // 64-bit integers (epoch ms, counts) come back from pg as strings by default; every value the
@@ -61,6 +62,9 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
       types: pgTypes,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     });
+    // An idle client losing its connection must not bring the process down; the pool
+    // replaces it on the next query.
+    pool.on('error', (error) => options.onPoolError?.(error));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     read = async (text, parameters) => (await pool.query(text, parameters as unknown[])).rows;
     dialect = 'postgres';
