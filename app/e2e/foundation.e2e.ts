@@ -219,8 +219,10 @@ test.describe('the tab bar', () => {
     await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
 
     await nav(`goRoot()`);
+    await waitForPage(page);
     await nav(`push('/pages/mine/aboutUs', true)`);
     await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
+    await waitForPage(page);
     expect(await nav('canPop()')).toBe(false);
     await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
@@ -234,6 +236,7 @@ test('switching the language rebuilds the stack in the new language with the tab
   await expect(page.getByRole('tab')).toHaveText(['Activity', 'Monitor', 'Profile']);
   await page.evaluate(`window.__calmoraNavigator.push('/pages/mine/aboutUs')`);
   await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
+  await waitForPage(page);
 
   await page.evaluate(`window.__calmoraNavigator.setLocale('zh')`);
   await expect(page).toHaveURL(new RegExp(`${HOME}$`));
