@@ -1,0 +1,401 @@
+import { readFileSync } from 'node:fs';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { WorkbookError } from '../result.js';
+import type { MotionRecording, SensorSeries } from './motion-recording.js';
+import { readWorkbook } from './read-workbook.js';
+import { formatWallClockStamp } from './wall-clock-stamp.js';
+import { writeWorkbook, writeWorksheets, type WorkbookCell } from './write-workbook.js';
+
+const DATA_DIR = '/work/shared/data/phone-chest-recordings/';
+const HEADER = ['序号', 'X', 'Y', 'Z', 'Timestamp'];
+const T0 = Date.UTC(2025, 4, 1, 14, 3, 27, 123);
+
+/** A series at `hz` for `seconds`, values of every shape the app writes (tiny, whole, negative). */
+function series(seconds: number, hz: number, seed = 1): SensorSeries {
+  const n = Math.round(seconds * hz) + 1;
+  const s: SensorSeries = {
+    tMs: new Float64Array(n),
+    x: new Float64Array(n),
+    y: new Float64Array(n),
+    z: new Float64Array(n),
+    startWallClock: '',
+  };
+  let r = seed;
+  const rand = () => ((r = (r * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  for (let i = 0; i < n; i++) {
+    s.tMs[i] =
+      T0 + Math.round((i * 1000) / hz) + (i % 3 === 0 ? 0 : Math.round(rand() * 999 + 1000) / 1000);
+    s.x[i] = i % 7 === 0 ? Math.round(rand() * 3) || 0 : rand() * 0.2; // -0 is written as "0.0"
+    s.y[i] = i % 11 === 0 ? rand() * 1e-7 : -rand();
+    s.z[i] = 9.8 + rand() * 0.1;
+  }
+  s.startWallClock = formatWallClockStamp(s.tMs[0]).slice(0, 23);
+  return s;
+}
+
+function empty(): SensorSeries {
+  return {
+    tMs: new Float64Array(0),
+    x: new Float64Array(0),
+    y: new Float64Array(0),
+    z: new Float64Array(0),
+    startWallClock: '',
+  };
+}
+
+/** Rows of a sheet: the header, then [index, x, y, z, stamp] for each given sample. */
+function rows(
+  samples: [WorkbookCell, WorkbookCell, WorkbookCell, WorkbookCell][],
+  header = HEADER,
+): WorkbookCell[][] {
+  return [header, ...samples.map((s, i) => [i, ...s])];
+}
+
+/** Twelve seconds of plain accelerometer rows at 10 Hz. */
+function accelRows(): [WorkbookCell, WorkbookCell, WorkbookCell, WorkbookCell][] {
+  return Array.from({ length: 121 }, (_, i) => [
+    '0.1',
+    '-0.2',
+    '9.8',
+    formatWallClockStamp(T0 + i * 100),
+  ]);
+}
+
+function book(
+  accel: WorkbookCell[][],
+  gyro: WorkbookCell[][] = [HEADER],
+  strings: 'shared' | 'inline' = 'shared',
+) {
+  return writeWorksheets(
+    [
+      { name: '陀螺仪', rows: gyro },
+      { name: '加速度', rows: accel },
+    ],
+    { strings },
+  );
+}
+
+/** Rewrites one part of a workbook (as text) and zips it again. */
+function patchPart(xlsx: Uint8Array, part: string, edit: (xml: string) => string): Uint8Array {
+  const files = unzipSync(xlsx);
+  files[part] = strToU8(edit(strFromU8(files[part])));
+  return zipSync(files);
+}
+
+function refusal(fn: () => unknown): WorkbookError {
+  try {
+    fn();
+  } catch (error) {
+    expect(error).toBeInstanceOf(WorkbookError);
+    return error as WorkbookError;
+  }
+  throw new Error('expected a refusal');
+}
+
+function expectSame(actual: SensorSeries, expected: SensorSeries): void {
+  expect(actual.tMs.length).toBe(expected.tMs.length);
+  expect(Array.from(actual.x)).toEqual(Array.from(expected.x));
+  expect(Array.from(actual.y)).toEqual(Array.from(expected.y));
+  expect(Array.from(actual.z)).toEqual(Array.from(expected.z));
+  let worst = 0;
+  for (let i = 0; i < actual.tMs.length; i++)
+    worst = Math.max(worst, Math.abs(actual.tMs[i] - expected.tMs[i]));
+  expect(worst).toBeLessThan(1e-6);
+  expect(actual.startWallClock).toBe(expected.startWallClock);
+}
+
+describe('readWorkbook round trip', () => {
+  it.each([
+    ['shared', 'gyro-first'],
+    ['shared', 'accel-first'],
+    ['inline', 'gyro-first'],
+    ['inline', 'accel-first'],
+  ] as const)(
+    'reads back every value and stamp exactly (%s strings, %s)',
+    (strings, sheetOrder) => {
+      const rec: MotionRecording = { accel: series(15, 200, 3), gyro: series(15, 100, 5) };
+      const back = readWorkbook(writeWorkbook(rec, { strings, sheetOrder }));
+      expectSame(back.accel, rec.accel);
+      expectSame(back.gyro, rec.gyro);
+    },
+  );
+
+  it('accepts a gyroscope sheet holding only its header', () => {
+    const back = readWorkbook(writeWorkbook({ accel: series(12, 50), gyro: empty() }));
+    expect(back.gyro.tMs.length).toBe(0);
+    expect(back.gyro.startWallClock).toBe('');
+    expect(back.accel.tMs.length).toBe(601);
+  });
+
+  it('writes values the way the app does', () => {
+    const rec = { accel: series(12, 10), gyro: empty() };
+    rec.accel.x[0] = 9;
+    rec.accel.y[0] = -1.5e-7;
+    rec.accel.z[0] = 1e21;
+    rec.accel.tMs[0] = Date.UTC(2025, 4, 1, 14, 3, 27, 123) + 0.456;
+    const sheet = strFromU8(
+      unzipSync(writeWorkbook(rec, { strings: 'inline' }))['xl/worksheets/sheet2.xml'],
+    );
+    expect(sheet).toContain('<t>9.0</t>');
+    expect(sheet).toContain('<t>-1.5e-7</t>');
+    expect(sheet).toContain('<t>1e+21</t>');
+    expect(sheet).toContain('<t>2025-05-01 14:03:27.123456</t>');
+    expect(sheet).toContain('<c r="A2"><v>0</v></c>');
+  });
+});
+
+describe('readWorkbook cell styles', () => {
+  it('takes number cells, formula text and rich-text runs as values', () => {
+    const xlsx = patchPart(
+      book(rows(accelRows()), [HEADER], 'inline'),
+      'xl/worksheets/sheet2.xml',
+      (xml) =>
+        xml
+          .replace('<c r="B2" t="inlineStr"><is><t>0.1</t></is></c>', '<c r="B2"><v>0.25</v></c>')
+          .replace(
+            '<c r="C2" t="inlineStr"><is><t>-0.2</t></is></c>',
+            '<c r="C2" t="str"><f>1-1.5</f><v>-0.5</v></c>',
+          )
+          .replace(
+            '<c r="D2" t="inlineStr"><is><t>9.8</t></is></c>',
+            '<c r="D2" t="inlineStr"><is><r><t>9.</t></r><r><t>75</t></r></is></c>',
+          ),
+    );
+    const { accel } = readWorkbook(xlsx);
+    expect([accel.x[0], accel.y[0], accel.z[0]]).toEqual([0.25, -0.5, 9.75]);
+    expect(accel.x[1]).toBe(0.1);
+  });
+
+  it('reads entity-encoded headers, prefixed element names, blanks and empty rows like plain ones', () => {
+    const plain = book(rows(accelRows()), [HEADER], 'inline');
+    const odd = patchPart(plain, 'xl/worksheets/sheet2.xml', (xml) =>
+      xml
+        .replace('<t>序号</t>', '<t>&#24207;&#21495;</t>')
+        .replace(/<(\/?)(sheetData|row|c|is|t|v)([ >])/g, '<$1x:$2$3')
+        .replace(/<\/x:row>/g, '</x:row>\n  ')
+        .replace('<x:row r="3">', '<x:row r="3" spans="1:5"/><x:row r="3">'),
+    );
+    const oddXml = patchPart(odd, 'xl/worksheets/sheet2.xml', (xml) =>
+      xml
+        .replace('<worksheet xmlns=', '<x:worksheet xmlns:x=')
+        .replace('</worksheet>', '</x:worksheet>'),
+    );
+    expectSame(readWorkbook(oddXml).accel, readWorkbook(plain).accel);
+  });
+
+  it('finds the sheets by name through the relationships, wherever the parts are', () => {
+    const xlsx = writeWorkbook(
+      { accel: series(12, 20), gyro: series(12, 20, 9) },
+      { sheetOrder: 'accel-first' },
+    );
+    const files = unzipSync(xlsx);
+    files['xl/data/motion.xml'] = files['xl/worksheets/sheet1.xml'];
+    delete files['xl/worksheets/sheet1.xml'];
+    files['xl/_rels/workbook.xml.rels'] = strToU8(
+      strFromU8(files['xl/_rels/workbook.xml.rels']).replace(
+        'worksheets/sheet1.xml',
+        '/xl/data/motion.xml',
+      ),
+    );
+    const back = readWorkbook(zipSync(files));
+    expect(back.accel.tMs.length).toBe(241);
+    expect(back.gyro.x[0]).toBe(series(12, 20, 9).x[0]);
+  });
+});
+
+describe('readWorkbook refusals', () => {
+  const good = book(rows(accelRows()));
+
+  it.each<[string, () => Uint8Array, string, RegExp]>([
+    ['random bytes', () => new Uint8Array(400).fill(7), 'not-zip', /not an \.xlsx workbook/],
+    ['an empty file', () => new Uint8Array(0), 'not-zip', /not an \.xlsx workbook/],
+    ['a truncated zip', () => good.slice(0, good.length - 30), 'corrupt-zip', /damaged/],
+    [
+      'a zip without a workbook',
+      () => zipSync({ 'a.txt': strToU8('hello') }),
+      'not-workbook',
+      /no spreadsheet workbook/,
+    ],
+    [
+      'a missing accelerometer sheet',
+      () =>
+        writeWorksheets([
+          { name: '陀螺仪', rows: [HEADER] },
+          { name: 'Sheet1', rows: rows(accelRows()) },
+        ]),
+      'missing-sheet',
+      /"加速度" \(accelerometer\); its sheets: "陀螺仪", "Sheet1"/,
+    ],
+    [
+      'misnamed sheets',
+      () =>
+        writeWorksheets([
+          { name: 'gyro', rows: [HEADER] },
+          { name: '加速度 ', rows: rows(accelRows()) },
+        ]),
+      'missing-sheet',
+      /sheets "陀螺仪" \(gyroscope\) and "加速度"/,
+    ],
+    [
+      'a wrong header',
+      () => book(rows(accelRows(), ['序号', 'X', 'Y', 'Z', 'Time'])),
+      'bad-header',
+      /"加速度".*found: .*"Time"/,
+    ],
+    [
+      'a gyroscope sheet without header',
+      () => book(rows(accelRows()), [['0', '0.1', '0.2', '0.3', '2025-05-01 14:03:27.123']]),
+      'bad-header',
+      /"陀螺仪"/,
+    ],
+    ['an empty sheet', () => book([]), 'bad-header', /has no header row/],
+    [
+      'a non-numeric value',
+      () => book(rows(accelRows().map((r, i) => (i === 4 ? [r[0], '1,5', r[2], r[3]] : r)))),
+      'bad-value',
+      /Sheet "加速度" row 6: the Y value "1,5" is not a number/,
+    ],
+    [
+      'a missing value',
+      () =>
+        book(
+          [...rows(accelRows()), [121, '0.1', '', '9.8', '2025-05-01 14:03:40.000']].map((r, i) =>
+            i === 122 ? [r[0], r[1], r[3], r[4]] : r,
+          ),
+        ),
+      'bad-value',
+      /row 123/,
+    ],
+    [
+      'a hexadecimal value',
+      () => book(rows(accelRows().map((r, i) => (i === 0 ? ['0x10', r[1], r[2], r[3]] : r)))),
+      'bad-value',
+      /row 2: the X value "0x10"/,
+    ],
+    [
+      'a stamp without milliseconds',
+      () =>
+        book(
+          rows(
+            accelRows().map((r, i) => (i === 2 ? [r[0], r[1], r[2], '2025-05-01 14:03:27'] : r)),
+          ),
+        ),
+      'bad-timestamp',
+      /row 4: the time stamp "2025-05-01 14:03:27" is not/,
+    ],
+    [
+      'a stamp in month 13',
+      () =>
+        book(
+          rows(
+            accelRows().map((r, i) =>
+              i === 0 ? [r[0], r[1], r[2], '2025-13-01 14:03:27.123'] : r,
+            ),
+          ),
+        ),
+      'bad-timestamp',
+      /row 2/,
+    ],
+    [
+      'a stamp on 30 February',
+      () =>
+        book(
+          rows(
+            accelRows().map((r, i) =>
+              i === 0 ? [r[0], r[1], r[2], '2024-02-30 14:03:27.123'] : r,
+            ),
+          ),
+        ),
+      'bad-timestamp',
+      /row 2/,
+    ],
+    [
+      'a stamp as a number cell',
+      () => book(rows(accelRows().map((r, i) => (i === 0 ? [r[0], r[1], r[2], 45000.5] : r)))),
+      'bad-timestamp',
+      /row 2/,
+    ],
+    [
+      'an accelerometer sheet with only its header',
+      () => book([HEADER]),
+      'too-short',
+      /holds no accelerometer samples/,
+    ],
+    [
+      '4 s of accelerometer data',
+      () => book(rows(accelRows().slice(0, 41))),
+      'too-short',
+      /lasts 4\.0 s; at least 10\.0 s/,
+    ],
+    [
+      '11 min of accelerometer data',
+      () => book(rows([accelRows()[0], ['0', '0', '9.8', formatWallClockStamp(T0 + 660_000)]])),
+      'too-long',
+      /lasts 11\.0 min; at most 10\.0 min/,
+    ],
+  ])('refuses %s', (_, make, reason, message) => {
+    const error = refusal(() => readWorkbook(make()));
+    expect(error.reason).toBe(reason);
+    expect(error.message).toMatch(message);
+  });
+
+  it('refuses a workbook whose parts inflate past the limit, by declared size', () => {
+    const big = writeWorkbook({ accel: series(60, 100), gyro: series(60, 100) });
+    expect(readWorkbook(big).accel.tMs.length).toBe(6001);
+    const error = refusal(() => readWorkbook(big, { maxInflatedBytes: 1_000_000 }));
+    expect(error.reason).toBe('too-large');
+    expect(error.message).toMatch(/more than the 1 MiB allowed/);
+  });
+
+  it('refuses a member that inflates to more than it declares (a zip bomb hiding its size)', () => {
+    const xlsx = writeWorkbook({ accel: series(12, 100), gyro: empty() });
+    // Shrink the declared size of the accelerometer sheet in the central directory.
+    const name = strToU8('xl/worksheets/sheet2.xml');
+    const view = new DataView(xlsx.buffer, xlsx.byteOffset, xlsx.byteLength);
+    for (let p = xlsx.length - 22; p > 0; p--) {
+      if (view.getUint32(p, true) !== 0x02014b50) continue;
+      const nameLength = view.getUint16(p + 28, true);
+      if (
+        nameLength === name.length &&
+        xlsx.subarray(p + 46, p + 46 + nameLength).every((b, i) => b === name[i])
+      ) {
+        view.setUint32(p + 24, 1000, true);
+        break;
+      }
+    }
+    const error = refusal(() => readWorkbook(xlsx));
+    expect(error.reason).toBe('corrupt-zip');
+    expect(error.message).toMatch(/inflates to more than its declared 1000 bytes/);
+  });
+});
+
+describe('readWorkbook on the phone recordings', () => {
+  const recordings = JSON.parse(readFileSync(`${DATA_DIR}recordings.json`, 'utf8')) as {
+    file: string;
+    fs: number;
+  }[];
+
+  it('reads all of them with the listed sampling rates', () => {
+    expect(recordings.length).toBeGreaterThanOrEqual(50);
+    for (const { file, fs } of recordings) {
+      const { accel, gyro } = readWorkbook(readFileSync(DATA_DIR + file));
+      const n = accel.tMs.length;
+      const seconds = (accel.tMs[n - 1] - accel.tMs[0]) / 1000;
+      expect(gyro.tMs.length, file).toBe(0);
+      expect(seconds, file).toBeGreaterThan(10);
+      expect((n - 1) / seconds / fs, file).toBeCloseTo(1, 1);
+      expect(accel.startWallClock, file).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+      let z = 0;
+      for (const v of accel.z) z += Math.abs(v);
+      expect(z / n, file).toBeGreaterThan(5); // gravity lies mostly on z
+    }
+  });
+
+  it('keeps the microseconds of the stamps', () => {
+    const { accel } = readWorkbook(readFileSync(`${DATA_DIR}subject_0001_recording_001.xlsx`));
+    expect(accel.startWallClock).toBe('2024-11-06 12:52:26.947');
+    expect(accel.tMs[0]).toBeCloseTo(Date.UTC(2024, 10, 6, 12, 52, 26, 947) + 0.46, 6);
+    expect(accel.x[0]).toBe(2.173785469818115);
+  });
+});
