@@ -27,9 +27,10 @@ export const MIN_CLEAN_S = 10;
 export const MIN_VERDICT_S = 15;
 /**
  * Heartbeat present: the best axis's beats must rise this far above its noise (p95 / median
- * of the band energy; pure noise gives ≈ 2.5–2.9, a phone on a chest 5–50).
+ * of the band energy). Pure noise gives ≈ 2.5–2.9; the real chest recordings give 6–58, and the
+ * two below 5 (4.0 and 4.3) hold no beats one can trust by eye either.
  */
-export const MIN_PULSATILITY = 4;
+export const MIN_PULSATILITY = 5;
 /** …and the beats found must cover the clean time at no less than this rate, beats/min. */
 const MIN_BEAT_RATE_BPM = 30;
 /** Fewest intervals for a heart rate. */
@@ -154,10 +155,12 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
     pulsatility: round(heartbeat.pulsatility, 2),
     periodicity: round(beats.periodicity, 3),
     periodS: round(beats.periodS, 3),
+    beatSimilarity: round(beats.beatSimilarity, 3),
     beats: beats.beatS.length,
     intervals: intervals.intervalMs.length,
     nnIntervals: rhythm.nnMs.length,
     normalisedRmssd: round(rhythm.normalisedRmssd, 4),
+    medianSuccessiveChange: round(rhythm.medianSuccessiveChange, 4),
     irregularShare: round(rhythm.irregularShare, 3),
     ectopicShare: round(rhythm.ectopicShare, 3),
     turningPointRatio: round(rhythm.turningPointRatio, 3),

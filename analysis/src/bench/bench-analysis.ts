@@ -4,7 +4,8 @@
  * recordings, and time and memory of parse + analysis per workbook.
  *
  * `npm run bench:analysis` (after `npm run build`). Options: `--seeds N` recordings per kind
- * and rate (default 5), `--data DIR` the shared data folder.
+ * and rate (default 5), `--data DIR` the shared data folder (default ../shared/data beside the
+ * checkout, or CALMORA_DATA_DIR), `--only timing,generated,reference,real` a subset.
  */
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -26,6 +27,7 @@ const option = (name: string, fallback: string) => {
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = resolve(option('data', process.env.CALMORA_DATA_DIR ?? join(here, '../../../../shared/data')));
 const seeds = Number(option('seeds', '5'));
+const parts = new Set(option('only', 'timing,generated,reference,real').split(','));
 const QUALITY_RATES_HZ = [50, 60, 100, 200, 400, 500];
 const TIMING_RATES_HZ = [60, 100, 200, 400];
 
@@ -166,7 +168,14 @@ function realRecordings(): void {
   const br: number[] = [];
   const lines: string[] = [];
   for (const m of meta) {
-    const out = analyzeWorkbook(readFileSync(join(dir, m.file)));
+    let out;
+    try {
+      out = analyzeWorkbook(readFileSync(join(dir, m.file)));
+    } catch (error) {
+      verdicts.set(NaN, (verdicts.get(NaN) ?? 0) + 1);
+      lines.push(`    ${m.file.padEnd(34)} refused: ${(error as Error).message}`);
+      continue;
+    }
     const r = out.result;
     verdicts.set(r.detectResult, (verdicts.get(r.detectResult) ?? 0) + 1);
     if (r.heartRate > 0) hr.push(r.heartRate);
@@ -175,6 +184,7 @@ function realRecordings(): void {
   }
   const total = meta.length;
   console.log(`\nReal phone recordings: ${total} (volunteers, expected regular)`);
+  if (verdicts.has(NaN)) console.log(`  refused:    ${verdicts.get(NaN)}`);
   for (const v of [0, 1, -1, -2]) console.log(`  verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`);
   const range = (a: number[]) => (a.length ? `median ${median(a)}, 5–95 % ${quantile(a, 0.05).toFixed(0)}–${quantile(a, 0.95).toFixed(0)}, n ${a.length}` : 'none');
   console.log(`  heart rate, beats/min: ${range(hr)}`);
@@ -212,9 +222,9 @@ function timing(): void {
 }
 
 const started = performance.now();
+if (parts.has('timing')) timing();
 const references = loadReferenceRecords(join(dataDir, 'af-database-rhythms'));
-timing();
-generatedQuality(references);
-referenceRhythms(references);
-realRecordings();
+if (parts.has('generated')) generatedQuality(references);
+if (parts.has('reference')) referenceRhythms(references);
+if (parts.has('real')) realRecordings();
 console.log(`\nbenchmark took ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -74,6 +74,8 @@ export interface SynthesisParameters {
   /** Peak breathing tilt, rad (0 off the body). */
   breathingTiltRad: number;
   motion: MotionEpisode[];
+  /** Short muscle twitches, swallows and rubs: bursts in the heartbeat band. */
+  twitches: Twitch[];
   /** Gravity direction of the phone at rest (unit vector, either z sign). */
   restNormal: [number, number, number];
   accelNoiseDensity: number;
@@ -97,6 +99,13 @@ export interface MotionEpisode {
   rate: number;
   /** Lasting change of the phone's tilt over the episode, rad. */
   tiltRad: number;
+}
+
+export interface Twitch {
+  startS: number;
+  lengthS: number;
+  /** Peak acceleration, m/s². */
+  accel: number;
 }
 
 export interface SamplingFaults {
@@ -150,7 +159,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
       expected = 1;
       break;
     case 'af-fast':
-      beats = fibrillationBeats(rng, { durationS, bpm: rng.uniform(100, 150), irregularity: rng.uniform(0.12, 0.25) });
+      beats = fibrillationBeats(rng, { durationS, bpm: rng.uniform(100, 150), irregularity: rng.uniform(0.15, 0.28) });
       expected = 1;
       break;
     case 'reference-sinus':
@@ -186,14 +195,21 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
   const params: SynthesisParameters = {
     durationS,
     beats,
-    scgAmplitude: heartbeatVisible ? logUniform(rng, 0.04, 0.16) : o.kind === 'blanket' ? 0.002 : 0,
-    gcgAmplitude: heartbeatVisible ? logUniform(rng, 0.004, 0.02) : o.kind === 'blanket' ? 0.0002 : 0,
+    // amplitudes and noise as on the real chest recordings: band-passed z RMS 0.02–0.08 m/s²,
+    // beats 5–30 times the noise floor in energy
+    scgAmplitude: heartbeatVisible ? logUniform(rng, 0.04, 0.14) : o.kind === 'blanket' ? 0.002 : 0,
+    gcgAmplitude: heartbeatVisible ? logUniform(rng, 0.003, 0.015) : o.kind === 'blanket' ? 0.0002 : 0,
+    twitches: onBody ? Array.from({ length: rng.int(0, 3) }, () => ({
+      startS: rng.uniform(1, durationS - 2),
+      lengthS: rng.uniform(0.2, 0.6),
+      accel: rng.uniform(0.2, 0.6),
+    })) : [],
     breathsPerMin: onBody ? breathsPerMin : 0,
     breathingTiltRad: onBody ? (rng.uniform(0.4, 1.5) * Math.PI) / 180 : 0,
     motion,
     restNormal,
-    accelNoiseDensity: logUniform(rng, 0.0006, 0.002),
-    gyroNoiseDensity: logUniform(rng, 0.00008, 0.0003),
+    accelNoiseDensity: logUniform(rng, 0.0008, 0.0022),
+    gyroNoiseDensity: logUniform(rng, 0.0001, 0.0004),
     accelStep: rng.pick([0.0006, 0.0012, 0.0024, 0.0048]),
     gyroStep: rng.pick([0.00015, 0.0005, 0.0011]),
     bumpRatePerS: onBody ? 0 : rng.uniform(0, 0.4),
@@ -305,7 +321,8 @@ interface BeatShape {
  * Evaluates the chest's motion at each sensor's sample times and writes the rows the phone
  * would: gravity turned by breathing and movement, the seismocardiogram (aortic-opening complex
  * ~45 ms after the R wave at ~20 Hz, the weaker closing complex after the QS2 interval at
- * ~30 Hz), the gyrocardiogram (8–14 Hz rocking on x and y), sensor noise, bias and quantisation,
+ * ~30 Hz), the gyrocardiogram (8–14 Hz rocking on x and y), muscle twitches, sensor noise, bias
+ * and quantisation,
  * on jittered, dropped, repeated and slightly shuffled time stamps.
  */
 export function synthesizeRecording(
@@ -416,6 +433,19 @@ export function synthesizeRecording(
   const gScale = GRAVITY * (1 + 0.005 * rng.normal());
   const accelSigma = p.accelNoiseDensity * Math.sqrt(p.sampleRateHz / 2);
   const gyroSigma = p.gyroNoiseDensity * Math.sqrt(p.gyroRateHz / 2);
+  const twitchTones = p.twitches.map((tw) => ({
+    ...tw,
+    f: [rng.uniform(8, 30), rng.uniform(8, 30), rng.uniform(8, 30)],
+    w: [rng.uniform(0.2, 1), rng.uniform(0.2, 1), rng.uniform(0.5, 1)],
+  }));
+  const twitchAt = (t: number, axis: number) => {
+    let v = 0;
+    for (const tw of twitchTones) {
+      const u = (t - tw.startS) / tw.lengthS;
+      if (u > 0 && u < 1) v += tw.accel * tw.w[axis] * Math.sin(Math.PI * u) ** 2 * Math.sin(2 * Math.PI * tw.f[axis] * t);
+    }
+    return v;
+  };
   const heart = [0, 0, 0];
   const shake = [0, 0, 0];
   const breathLift = p.breathingTiltRad > 0 ? rng.uniform(0.003, 0.012) : 0;
@@ -432,9 +462,9 @@ export function synthesizeRecording(
       const u = t.trueS - bp.t;
       if (u > 0 && u < 0.3) bump += bp.a * Math.exp(-u / 0.05) * Math.sin(2 * Math.PI * bp.f * u);
     }
-    accel.x[i] = quantise(gScale * n[0] + heart[0] + shake[0] + accelBias[0] + accelSigma * rng.normal(), p.accelStep);
-    accel.y[i] = quantise(gScale * n[1] + heart[1] + shake[1] + accelBias[1] + accelSigma * rng.normal(), p.accelStep);
-    accel.z[i] = quantise(gScale * n[2] + heart[2] + shake[2] + lift + bump + accelBias[2] + accelSigma * rng.normal(), p.accelStep);
+    accel.x[i] = quantise(gScale * n[0] + heart[0] + shake[0] + twitchAt(t.trueS, 0) + accelBias[0] + accelSigma * rng.normal(), p.accelStep);
+    accel.y[i] = quantise(gScale * n[1] + heart[1] + shake[1] + twitchAt(t.trueS, 1) + accelBias[1] + accelSigma * rng.normal(), p.accelStep);
+    accel.z[i] = quantise(gScale * n[2] + heart[2] + shake[2] + twitchAt(t.trueS, 2) + lift + bump + accelBias[2] + accelSigma * rng.normal(), p.accelStep);
     accel.tMs[i] = baseMs + t.stampS * 1000;
   });
   const gyro = emptySeries(gyroTimes.length);

@@ -14,13 +14,18 @@ export interface RhythmAssessment {
   sdnnMs: number;
   /** RMSSD over successive normal intervals divided by their mean. */
   normalisedRmssd: number;
+  /**
+   * Median absolute successive difference of the normal intervals divided by their median:
+   * the robust counterpart of the normalised RMSSD, which one missed or extra beat can swamp.
+   */
+  medianSuccessiveChange: number;
   /** Share of normal intervals more than 15 % off their local median. */
   irregularShare: number;
   /** Share of intervals explained as premature/compensatory pairs. */
   ectopicShare: number;
   /** Turning-point ratio of the normal intervals (2/3 for a random series). */
   turningPointRatio: number;
-  /** Combined irregularity score; ≥ 1 means atrial fibrillation. */
+  /** Irregularity score, medianSuccessiveChange over its threshold; ≥ 1 (with some irregular intervals) means atrial fibrillation. */
   score: number;
   /** true: irregular (atrial fibrillation), false: regular; null: too few intervals. */
   irregular: boolean | null;
@@ -35,14 +40,15 @@ const PREMATURE_SHARE = 0.88;
 const COMPENSATORY_SHARE = 1.1;
 const PAIR_SUM_TOLERANCE = 0.25;
 /**
- * Thresholds from the MIT-BIH Atrial Fibrillation Database (60 s and 20 s windows of the
- * reference beats, see the benchmark): normalised RMSSD ≥ 0.09 and an irregular share ≥ 0.3 each
- * mark fibrillation; sinus arrhythmia stays below both because its changes are gradual.
+ * Fibrillation when the median successive change reaches 7.5 % of the interval and at least
+ * 5 % of the normal intervals stand more than 15 % off their neighbours. Chosen on the MIT-BIH
+ * Atrial Fibrillation Database (60 s windows of the reference beats: AF 5th percentile 0.083,
+ * normal-rhythm 95th percentile 0.057; sensitivity 0.97, specificity 0.94 with the database's
+ * irregular "normal" stretches of fibrillating patients counted against it) and on the real
+ * chest recordings of young volunteers, whose sinus arrhythmia reaches 0.06–0.09.
  */
-const NRMSSD_AF = 0.09;
-const IRREGULAR_SHARE_AF = 0.3;
-/** Ectopic pairs beyond this share are not isolated premature beats any more. */
-const ECTOPIC_SHARE_AF = 0.3;
+const SUCCESSIVE_CHANGE_AF = 0.075;
+const MIN_IRREGULAR_SHARE_AF = 0.05;
 
 /**
  * Rhythm classification from beat-to-beat intervals, robust to sinus arrhythmia and
@@ -52,15 +58,16 @@ const ECTOPIC_SHARE_AF = 0.3;
  *    interval followed by a long one summing to two intervals is a premature beat with its
  *    compensatory pause, one near two intervals is a missed beat, two short ones summing to
  *    one are an extra detection. The rest are normal-to-normal (NN) intervals.
- * 2. Irregularity on the NN intervals: normalised RMSSD and the share of intervals > 15 % off
- *    the local median (local, so the slow swing of sinus arrhythmia does not count), plus the
- *    share of ectopic pairs (fibrillation produces short–long pairs everywhere).
- * 3. score = max(nRMSSD / 0.09 · irregular / 0.3, ectopic share / 0.3) blended so that both
- *    measures must agree: AF when score ≥ 1.
+ * 2. Irregularity on the NN intervals: the median absolute successive difference over the
+ *    median interval (robust to the odd detection error, unlike RMSSD; sinus arrhythmia
+ *    changes the interval by a few percent per beat, fibrillation by 10–30 %), and the share
+ *    of intervals > 15 % off the local median (local, so the slow swing of sinus arrhythmia
+ *    does not count).
+ * 3. AF when the median change is ≥ 7.5 % and ≥ 5 % of the intervals are off their neighbours.
  *
  * Measures after Dash et al., "Automatic real time detection of atrial fibrillation", Ann.
- * Biomed. Eng. 2009 (RMSSD/mean, turning points) and Tateno & Glass, Med. Biol. Eng. Comput.
- * 2001 (local comparison of successive intervals).
+ * Biomed. Eng. 2009 (RMSSD/mean, turning points), made robust with medians, and Tateno &
+ * Glass, Med. Biol. Eng. Comput. 2001 (successive-difference distribution, local comparison).
  */
 export function classifyRhythm(series: IntervalSeries): RhythmAssessment {
   const rr = series.intervalMs;
@@ -115,10 +122,12 @@ export function classifyRhythm(series: IntervalSeries): RhythmAssessment {
     if ((nnMs[i] - nnMs[i - 1]) * (nnMs[i + 1] - nnMs[i]) < 0) turns++;
   }
   const turningPointRatio = nnMs.length > 2 ? turns / (nnMs.length - 2) : 0;
-  const score = Math.max(
-    Math.sqrt((normalisedRmssd / NRMSSD_AF) * (irregularShare / IRREGULAR_SHARE_AF)),
-    ectopicShare / ECTOPIC_SHARE_AF,
-  );
+  const changes: number[] = [];
+  for (let i = 1; i < n; i++) {
+    if (series.follows[i] && labels[i] === 'normal' && labels[i - 1] === 'normal') changes.push(Math.abs(rr[i] - rr[i - 1]));
+  }
+  const medianSuccessiveChange = changes.length ? median(changes) / median(nnMs) : 0;
+  const score = medianSuccessiveChange / SUCCESSIVE_CHANGE_AF;
   const enough = n >= MIN_INTERVALS_FOR_VERDICT && nnMs.length >= 0.5 * MIN_INTERVALS_FOR_VERDICT;
   return {
     labels,
@@ -126,10 +135,11 @@ export function classifyRhythm(series: IntervalSeries): RhythmAssessment {
     meanIntervalMs: plausible.length ? mean(plausible) : Number.NaN,
     sdnnMs: nnMs.length > 1 ? standardDeviation(nnMs) : 0,
     normalisedRmssd,
+    medianSuccessiveChange,
     irregularShare,
     ectopicShare,
     turningPointRatio,
     score,
-    irregular: enough ? score >= 1 : null,
+    irregular: enough ? score >= 1 && irregularShare >= MIN_IRREGULAR_SHARE_AF : null,
   };
 }

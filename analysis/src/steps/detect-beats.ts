@@ -1,5 +1,5 @@
 import { median, movingAverage } from './dsp/signal-stats.js';
-import { autocorrelation, refinePeak } from './dsp/spectrum.js';
+import { autocorrelation, nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/spectrum.js';
 
 export interface BeatDetection {
   /** Beat times, s from the start of the grid. */
@@ -12,6 +12,11 @@ export interface BeatDetection {
   periodicity: number;
   /** Minimum spacing used between beats, s. */
   refractoryS: number;
+  /**
+   * Median Pearson correlation of each beat's envelope with the mean beat (−0.2…+0.5 s):
+   * near 1 when every beat looks alike, low when the "beats" are noise or mixed heart sounds.
+   */
+  beatSimilarity: number;
 }
 
 /** Shortest and longest beat period considered, s: 200 and 30 beats/min. */
@@ -19,8 +24,6 @@ export const MIN_PERIOD_S = 0.3;
 export const MAX_PERIOD_S = 2.0;
 /** Peak-picking smoothing, s: merges the ripples of one complex into one hump. */
 const PEAK_SMOOTH_S = 0.1;
-/** Smoothing for the period estimate, s: spans the first and second heart sound (0.25–0.4 s apart). */
-const PERIOD_SMOOTH_S = 0.35;
 /**
  * Beats closer than this share of the dominant period are one beat (the first heart sound
  * and the second, ~0.25–0.4 s later, must not both count). 0.6 keeps premature beats at ≥ 60 %
@@ -28,25 +31,81 @@ const PERIOD_SMOOTH_S = 0.35;
  */
 const REFRACTORY_SHARE = 0.6;
 /** Without a clear period (irregular rhythm, weak signal) the spacing falls back to this, s. */
-const FALLBACK_REFRACTORY_S = 0.32;
+const FALLBACK_REFRACTORY_S = 0.3;
 /**
  * With an irregular beat train the period is only a mean; the spacing then stays at or below
  * this, s: past the second heart sound of most beats (0.25–0.4 s after the first) while short
  * intervals of a fast fibrillation (≥ 0.3 s) still count.
  */
 const IRREGULAR_REFRACTORY_MAX_S = 0.4;
+/** Below this the period is noise and the spacing falls back to the fixed one. */
+const MIN_IRREGULAR_PERIODICITY = 0.1;
 /** Below this autocorrelation the period estimate is not trusted for the spacing. */
 const MIN_PERIODICITY = 0.2;
 /** A beat must reach this share of the median beat height… */
-const RELATIVE_HEIGHT = 0.3;
+const RELATIVE_HEIGHT = 0.2;
 /** …and this multiple of the envelope's noise floor (the envelope is normalised to ~1 there). */
-const ABSOLUTE_HEIGHT = 2.5;
+const ABSOLUTE_HEIGHT = 2.0;
 /** Matched-filter passes after the first envelope pass. */
 const TEMPLATE_PASSES = 2;
 /** Fewest beats to average into a template. */
 const MIN_BEATS_FOR_TEMPLATE = 8;
 /** Template span around a beat, s: the first sound, the second (0.25–0.4 s later) and a margin. */
 const TEMPLATE_SPAN_S: readonly [number, number] = [-0.2, 0.5];
+
+/**
+ * The second heart sound comes 0.25–0.45 s after the first (later after a long interval) and
+ * is weaker; a peak that close behind a beat and under 35 % of its height is taken for it, and
+ * so is one where the mean beat has its second sound.
+ * A real beat that early is rare (≥ 135 beats/min) and, in fibrillation, rarely that weak.
+ */
+const SECOND_SOUND_MAX_DELAY_S = 0.45;
+const SECOND_SOUND_HEIGHT_SHARE = 0.35;
+const SECOND_SOUND_TYPICAL_SHARE = 0.8;
+const SECOND_SOUND_MIN_DELAY_S = 0.2;
+/**
+ * A peak within ±60 ms of where the mean beat has its second sound, and lower than the beat
+ * before it, is that sound whatever its height; the mean beat shows a second sound when its
+ * hump there reaches 15 % of the first.
+ */
+const SECOND_SOUND_TOLERANCE_S = 0.06;
+const SECOND_SOUND_TEMPLATE_SHARE = 0.15;
+
+function dropSecondSounds(beats: number[], signal: Float64Array, rateHz: number, periodS: number): number[] {
+  if (beats.length < 3) return beats;
+  const gaps = beats.slice(1).map((b, i) => b - beats[i]);
+  // never closer than 80 % of the typical interval (the dominant period, else the median
+  // spacing): fast rhythms keep their short beats
+  const typical = Number.isFinite(periodS) ? periodS * rateHz : median(gaps);
+  const maxDelay = Math.min(SECOND_SOUND_MAX_DELAY_S * rateHz, SECOND_SOUND_TYPICAL_SHARE * typical);
+  // where the mean beat has its second sound, if it shows one
+  const template = meanBeat(signal, beats, rateHz);
+  const zero = -Math.round(TEMPLATE_SPAN_S[0] * rateHz);
+  let secondAt = -1;
+  if (template) {
+    const lo = zero + Math.round(SECOND_SOUND_MIN_DELAY_S * rateHz);
+    const hi = Math.min(template.length - 2, zero + Math.round(SECOND_SOUND_MAX_DELAY_S * rateHz));
+    let best = -1;
+    for (let k = lo; k <= hi; k++) {
+      if (template[k] > template[k - 1] && template[k] >= template[k + 1] && (best < 0 || template[k] > template[best])) best = k;
+    }
+    // a hump near the typical interval is the next beat, not a second sound
+    if (best > 0 && template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] && best - zero < maxDelay) secondAt = best - zero;
+  }
+  const tolerance = Math.round(SECOND_SOUND_TOLERANCE_S * rateHz);
+  const kept: number[] = [];
+  for (const b of beats) {
+    const last = kept[kept.length - 1];
+    if (last !== undefined) {
+      const d = b - last;
+      const weak = signal[b] < SECOND_SOUND_HEIGHT_SHARE * signal[last];
+      const atSecond = secondAt > 0 && d < maxDelay && Math.abs(d - secondAt) <= tolerance && signal[b] < signal[last];
+      if ((d < maxDelay && weak) || atSecond) continue;
+    }
+    kept.push(b);
+  }
+  return kept;
+}
 
 /** Local maxima chosen greedily from the tallest down, none closer than `refractory` samples. */
 function pickPeaks(signal: Float64Array, cleanMask: Uint8Array, refractory: number): number[] {
@@ -73,12 +132,8 @@ function pickPeaks(signal: Float64Array, cleanMask: Uint8Array, refractory: numb
   return accepted.sort((a, b) => a - b);
 }
 
-/**
- * Correlates the envelope with the mean envelope around the given beats (mean removed), so a
- * beat's whole pattern, not only its tallest hump, decides where it is. Output is scaled to
- * the envelope's units and 0 outside clean samples.
- */
-function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: number[], rateHz: number): Float64Array {
+/** Mean envelope over the template span around the given beats (beats too near an end are skipped). */
+function meanBeat(envelope: Float64Array, beats: number[], rateHz: number): Float64Array | null {
   const n = envelope.length;
   const lo = Math.round(TEMPLATE_SPAN_S[0] * rateHz);
   const hi = Math.round(TEMPLATE_SPAN_S[1] * rateHz);
@@ -90,9 +145,60 @@ function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: num
     for (let k = 0; k < len; k++) template[k] += envelope[b + lo + k];
     used++;
   }
-  if (used === 0) return envelope;
+  if (used === 0) return null;
+  for (let k = 0; k < len; k++) template[k] /= used;
+  return template;
+}
+
+function pearson(a: ArrayLike<number>, b: ArrayLike<number>, bOffset: number, len: number): number {
+  let ma = 0;
+  let mb = 0;
+  for (let k = 0; k < len; k++) {
+    ma += a[k];
+    mb += b[bOffset + k];
+  }
+  ma /= len;
+  mb /= len;
+  let sab = 0;
+  let saa = 0;
+  let sbb = 0;
+  for (let k = 0; k < len; k++) {
+    const da = a[k] - ma;
+    const db = b[bOffset + k] - mb;
+    sab += da * db;
+    saa += da * da;
+    sbb += db * db;
+  }
+  return saa > 0 && sbb > 0 ? sab / Math.sqrt(saa * sbb) : 0;
+}
+
+/** Median correlation of each beat's envelope with the mean beat; 0 with fewer than 4 beats. */
+function similarityToMean(envelope: Float64Array, beats: number[], rateHz: number): number {
+  if (beats.length < 4) return 0;
+  const template = meanBeat(envelope, beats, rateHz);
+  if (!template) return 0;
+  const lo = Math.round(TEMPLATE_SPAN_S[0] * rateHz);
+  const r: number[] = [];
+  for (const b of beats) {
+    if (b + lo < 0 || b + lo + template.length > envelope.length) continue;
+    r.push(pearson(template, envelope, b + lo, template.length));
+  }
+  return r.length ? median(r) : 0;
+}
+
+/**
+ * Correlates the envelope with the mean envelope around the given beats (mean removed), so a
+ * beat's whole pattern, not only its tallest hump, decides where it is. Output is scaled to
+ * the envelope's units and 0 outside clean samples.
+ */
+function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: number[], rateHz: number): Float64Array {
+  const n = envelope.length;
+  const lo = Math.round(TEMPLATE_SPAN_S[0] * rateHz);
+  const template = meanBeat(envelope, beats, rateHz);
+  if (!template) return envelope;
+  const len = template.length;
   let m = 0;
-  for (let k = 0; k < len; k++) m += (template[k] /= used);
+  for (let k = 0; k < len; k++) m += template[k];
   m /= len;
   let norm = 0;
   for (let k = 0; k < len; k++) {
@@ -114,14 +220,14 @@ function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: num
 }
 
 /**
- * Beats from the fused envelope: the dominant period comes from the envelope's
- * autocorrelation (the local maximum between 0.3 and 2 s with the highest mean over its lag
- * and twice and three times that lag), the
+ * Beats from the fused envelope: the dominant period comes from harmonic summation of the
+ * envelope's spectrum (see `dominantPeriod`), the
  * beats are the envelope's local maxima chosen greedily from the tallest down so that no two
  * lie closer than the refractory spacing (non-maximum suppression); two passes of a matched
  * filter (the envelope correlated with the mean envelope around the beats found so far) then
- * lock every beat onto the same heart sound, and finally peaks below
- * 30 % of the median beat height or 2.5 × the noise floor are dropped. Peak times are refined
+ * lock every beat onto the same heart sound; a weak peak 0.25–0.45 s behind a beat is dropped
+ * as its second heart sound, and finally peaks below
+ * 20 % of the median beat height or 2.5 × the noise floor are dropped. Peak times are refined
  * by a parabola. Envelope-peak detection with an autocorrelation prior follows the common SCG
  * practice (e.g. Tadi et al., "Accelerometer-based method for extracting respiratory and
  * cardiac gating information", Sensors 2016).
@@ -129,9 +235,8 @@ function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: num
 export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateHz: number): BeatDetection {
   const n = envelope.length;
   const smooth = movingAverage(envelope, Math.round(PEAK_SMOOTH_S * rateHz));
-  // the period from an envelope smoothed over both heart sounds, so each beat is one hump
-  const { periodS, periodicity } = dominantPeriod(movingAverage(envelope, Math.round(PERIOD_SMOOTH_S * rateHz)), rateHz);
-  const refractoryS = !Number.isFinite(periodS)
+  const { periodS, periodicity } = dominantPeriod(smooth, rateHz);
+  const refractoryS = !Number.isFinite(periodS) || periodicity < MIN_IRREGULAR_PERIODICITY
     ? FALLBACK_REFRACTORY_S
     : periodicity >= MIN_PERIODICITY
       ? Math.min(0.9, Math.max(0.25, REFRACTORY_SHARE * periodS))
@@ -147,6 +252,7 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
     signal = matchedFilter(smooth, cleanMask, picked, rateHz);
     picked = pickPeaks(signal, cleanMask, refractory);
   }
+  picked = dropSecondSounds(picked, signal, rateHz, periodS);
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   const beatS: number[] = [];
@@ -156,35 +262,49 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
     beatS.push(refinePeak(signal, i) / rateHz);
     heights.push(smooth[i]);
   }
-  return { beatS, heights, periodS, periodicity, refractoryS };
+  const beatSimilarity = similarityToMean(smooth, beatS.map((t) => Math.round(t * rateHz)), rateHz);
+  return { beatS, heights, periodS, periodicity, refractoryS, beatSimilarity };
 }
 
+/** Harmonics summed in the period search. */
+const HARMONICS = 4;
+
 /**
- * Dominant period of a beat envelope: the autocorrelation's local maxima between 0.3 and 2 s,
- * each scored by the mean of the autocorrelation at its lag and at two and three times it (a
- * real period repeats; the spacing of the two heart sounds does not). Half the winner wins
- * instead when it scores within 10 %, so a multiple of the period cannot.
+ * Dominant period of a beat envelope by harmonic summation (Hermes, "Measurement of pitch by
+ * subharmonic summation", JASA 1988): the envelope's power spectrum is summed over the first
+ * four multiples of each candidate rate between 30 and 200 beats/min and the best sum wins.
+ * Both heart sounds of a beat repeat with the beat, so their spacing cannot pose as a period,
+ * and a missing fundamental still counts through its harmonics. Periodicity is the envelope's
+ * autocorrelation at the period found (0…1).
  */
 export function dominantPeriod(envelope: Float64Array, rateHz: number): { periodS: number; periodicity: number } {
-  const maxLag = Math.round(MAX_PERIOD_S * rateHz);
-  const minLag = Math.round(MIN_PERIOD_S * rateHz);
-  if (envelope.length < 2 * maxLag) return { periodS: Number.NaN, periodicity: 0 };
-  const r = autocorrelation(envelope, 3 * maxLag + 4);
-  const peaks: number[] = [];
-  for (let lag = minLag; lag <= maxLag; lag++) if (r[lag] > r[lag - 1] && r[lag] >= r[lag + 1]) peaks.push(lag);
-  if (peaks.length === 0) return { periodS: Number.NaN, periodicity: 0 };
-  // a true period repeats at two and three times its lag; the spacing of the two heart
-  // sounds does not, nor does the shoulder of the zero-lag lobe
-  const near = (lag: number) => {
-    let best = -1;
-    for (let l = Math.max(1, lag - 3); l <= Math.min(r.length - 1, lag + 3); l++) best = Math.max(best, r[l]);
-    return Math.max(0, best);
-  };
-  const score = (lag: number) => (r[lag] + near(2 * lag) + near(3 * lag)) / 3;
-  let lag = peaks[0];
-  for (const l of peaks) if (score(l) > score(lag)) lag = l;
-  // a period of half the winner that scores nearly as well is the real one
-  const half = peaks.find((l) => Math.abs(2 * l - lag) <= 3 && score(l) >= 0.9 * score(lag));
-  if (half !== undefined) lag = half;
-  return { periodS: refinePeak(r, lag) / rateHz, periodicity: Math.max(0, r[lag]) };
+  const n = envelope.length;
+  if (n < 2 * MAX_PERIOD_S * rateHz) return { periodS: Number.NaN, periodicity: 0 };
+  const nfft = nextPowerOfTwo(Math.max(4 * n, 16384));
+  const power = powerSpectrum(envelope, nfft);
+  const binHz = rateHz / nfft;
+  const fLo = 1 / MAX_PERIOD_S;
+  const fHi = 1 / MIN_PERIOD_S;
+  let bestF = Number.NaN;
+  let bestSum = 0;
+  for (let k = Math.ceil(fLo / binHz); k <= Math.floor(fHi / binHz); k++) {
+    let sum = 0;
+    for (let h = 1; h <= HARMONICS; h++) {
+      const b = h * k;
+      if (b >= power.length) break;
+      // weight the higher harmonics down a little so a subharmonic cannot win on them alone
+      sum += power[b] / Math.sqrt(h);
+    }
+    if (sum > bestSum) {
+      bestSum = sum;
+      bestF = k * binHz;
+    }
+  }
+  if (!Number.isFinite(bestF)) return { periodS: Number.NaN, periodicity: 0 };
+  const periodS = 1 / bestF;
+  const lag = Math.round(periodS * rateHz);
+  const r = autocorrelation(envelope, lag + 3);
+  let periodicity = 0;
+  for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++) periodicity = Math.max(periodicity, r[l]);
+  return { periodS, periodicity };
 }
