@@ -219,6 +219,20 @@ test('the calendar asks for the month up to today and colours the days by their 
   await expect(disc(day(page, '2025-04-21'))).toHaveCSS('background-color', LIGHT_RED);
   await expect(page.getByTestId('health-total')).toHaveText('2times');
   await shot(page, 'april');
+
+  // pulling the calendar down fetches the month again, under the progress bar
+  await page.route('**/api/v1/atrial-fibrillation/calendar**', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
+  const again = page.waitForRequest(
+    (r) => r.url().includes('/calendar') && r.url().includes('2025-04-01'),
+  );
+  await dragList(page, 200);
+  await again;
+  await expect(page.getByTestId('health-progress')).toBeVisible();
+  await expect(page.getByTestId('health-progress')).toHaveCount(0);
+  await expect(disc(day(page, '2025-04-21'))).toHaveCSS('background-color', LIGHT_RED);
 });
 
 test('tapping a day opens its list; a day without results only moves the selection', async ({
@@ -272,8 +286,17 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
   await openActivity(page);
   await expect(page.getByTestId('health-total')).toHaveText('23次');
 
+  await page.route('**/api/v1/atrial-fibrillation/paged**', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
   const first = page.waitForRequest((r) => r.url().includes('/paged'));
   await page.getByTestId('health-statistics-card').click();
+  // the swept skeleton of six cards while the first page loads
+  await expect(
+    page.getByLabel('history-list-placeholder').locator('.placeholder-history-card'),
+  ).toHaveCount(6);
+  await shot(page, 'placeholder');
   const params = new URL((await first).url()).searchParams;
   expect(params.get('detectResult')).toBe('0,1');
   expect(params.get('startTime')).toBe('2025-05-01');
@@ -283,6 +306,8 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
   await expect(rows).toHaveCount(10);
   await expect(page.getByText('上拉加载更多数据')).toBeVisible();
   await expect(rows.first()).toContainText(/心率 \d+次\/每分钟\s+呼吸 \d+次\/每分钟/);
+  await expect(page.getByLabel('history-list-placeholder')).toHaveCount(0);
+  await page.unroute('**/api/v1/atrial-fibrillation/paged**');
 
   await pullUpAtEnd(page);
   await expect(rows).toHaveCount(20);

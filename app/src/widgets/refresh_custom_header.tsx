@@ -2,7 +2,7 @@ import type { RefreshStatus } from '../base/refresh_controller';
 import { S } from '../generated/l10n';
 import { RefreshHint } from './refresh_hint';
 
-/** How long the header stays in its completed state before it closes. */
+/** How long the header stays in its completed (or failed) state before the list closes it. */
 export const REFRESH_COMPLETE_DURATION_MS = 600;
 
 /** The text and spinner the header shows for `status`. */

@@ -11,10 +11,9 @@ import type {
   RefreshController,
   RefreshStatus,
 } from '../../../base/refresh_controller';
+import { REFRESH_COMPLETE_DURATION_MS } from '../../../widgets/refresh_custom_header';
 import './pull_to_refresh_view.css';
 
-/** The completed or failed header stays this long before the list closes it. */
-const HEADER_HOLD_MS = 600;
 /** Pulling moves the list by this share of the finger's travel. */
 const DRAG_RATIO = 0.5;
 /** The header and footer are 60 design units high. */
@@ -80,7 +79,7 @@ export function PullToRefreshView({
         setSettling(true);
         setOffset(0);
         controller.refreshToIdle();
-      }, HEADER_HOLD_MS);
+      }, REFRESH_COMPLETE_DURATION_MS);
       return () => clearTimeout(timer);
     }
     return undefined;
