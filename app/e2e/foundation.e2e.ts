@@ -14,7 +14,8 @@ async function storedSettings(page: Page): Promise<Record<string, unknown>> {
     const out: Record<string, unknown> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.')) out[key.slice(17)] = JSON.parse(localStorage.getItem(key)!);
+      if (key.startsWith('CapacitorStorage.'))
+        out[key.slice(17)] = JSON.parse(localStorage.getItem(key)!);
     }
     return out;
   });
@@ -23,16 +24,36 @@ async function storedSettings(page: Page): Promise<Record<string, unknown>> {
 const dialog = (page: Page) => page.getByTestId('privacy-dialog');
 
 const FIRST_STARTS = [
-  { device: 'fr-FR', language: 'en', title: 'User Agreement and Privacy Policy', agree: 'Agree', refuse: 'Disagree and exit' },
-  { device: 'zh-TW', language: 'zh', title: '用户协议和隐私条款', agree: '同意', refuse: '不同意并退出' },
-  { device: 'en-US', language: 'en', title: 'User Agreement and Privacy Policy', agree: 'Agree', refuse: 'Disagree and exit' },
+  {
+    device: 'fr-FR',
+    language: 'en',
+    title: 'User Agreement and Privacy Policy',
+    agree: 'Agree',
+    refuse: 'Disagree and exit',
+  },
+  {
+    device: 'zh-TW',
+    language: 'zh',
+    title: '用户协议和隐私条款',
+    agree: '同意',
+    refuse: '不同意并退出',
+  },
+  {
+    device: 'en-US',
+    language: 'en',
+    title: 'User Agreement and Privacy Policy',
+    agree: 'Agree',
+    refuse: 'Disagree and exit',
+  },
 ];
 
 for (const start of FIRST_STARTS) {
   test.describe(`first start on a ${start.device} device`, () => {
     test.use({ locale: start.device });
 
-    test(`opens in "${start.language}" with the consent dialog over the sign-in page`, async ({ page }) => {
+    test(`opens in "${start.language}" with the consent dialog over the sign-in page`, async ({
+      page,
+    }) => {
       await page.goto('/');
       await expect(dialog(page).getByRole('heading', { name: start.title })).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
@@ -45,7 +66,10 @@ for (const start of FIRST_STARTS) {
       expect(settings.isVibrationOpen).toBe(true);
     });
 
-    test('refusing leaves the app and stores no consent; the next start asks again', async ({ page, context }) => {
+    test('refusing leaves the app and stores no consent; the next start asks again', async ({
+      page,
+      context,
+    }) => {
       await page.goto('/');
       await dialog(page).getByRole('button', { name: start.refuse }).click();
       await waitForExit(page);
@@ -65,12 +89,16 @@ test('the back key on the consent dialog counts as refusal', async ({ page, pres
   await waitForExit(page);
 });
 
-test('agreeing stores the consent and a device description, and the dialog is gone for good', async ({ page }) => {
+test('agreeing stores the consent and a device description, and the dialog is gone for good', async ({
+  page,
+}) => {
   await page.goto('/');
   await dialog(page).getByRole('button', { name: 'Agree', exact: true }).click();
   await expect(dialog(page)).toBeHidden();
   await expect.poll(async () => (await storedSettings(page)).privacyAgreed).toBe(true);
-  await expect.poll(async () => String((await storedSettings(page)).deviceModel ?? '')).not.toBe('');
+  await expect
+    .poll(async () => String((await storedSettings(page)).deviceModel ?? ''))
+    .not.toBe('');
 
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
@@ -81,7 +109,10 @@ test('agreeing stores the consent and a device description, and the dialog is go
 test.describe('a page pushed over the first screen', () => {
   test.use({ locale: 'en-US' });
 
-  test('the agreement link opens the web page on top; its back button returns to the unanswered dialog', async ({ page, takeScreenshot }) => {
+  test('the agreement link opens the web page on top; its back button returns to the unanswered dialog', async ({
+    page,
+    takeScreenshot,
+  }) => {
     await page.goto('/');
     await dialog(page).getByRole('button', { name: 'User Agreement' }).click();
     await expect(page).toHaveURL(new RegExp(`${LEGAL}$`));
@@ -89,6 +120,17 @@ test.describe('a page pushed over the first screen', () => {
     const frame = page.locator('iframe.legal-webview__frame');
     await expect(frame).toHaveAttribute('src', /\/legal\/agreement\?lang=en$/);
     await expect(page.getByRole('progressbar')).toBeHidden();
+    // The web page runs in its own origin: the app's stored token is out of its reach.
+    const legal = page.frames().find((f) => f.url().includes('/legal/agreement'))!;
+    expect(
+      await legal.evaluate(() => {
+        try {
+          return String(localStorage.length);
+        } catch {
+          return 'blocked';
+        }
+      }),
+    ).toBe('blocked');
     await takeScreenshot('legal page');
 
     await page.getByRole('button', { name: 'back' }).click();
@@ -97,10 +139,16 @@ test.describe('a page pushed over the first screen', () => {
     expect((await storedSettings(page)).privacyAgreed).toBeUndefined();
   });
 
-  test('the privacy link loads the privacy policy and the back key closes it without a toast', async ({ page, pressBack }) => {
+  test('the privacy link loads the privacy policy and the back key closes it without a toast', async ({
+    page,
+    pressBack,
+  }) => {
     await page.goto('/');
     await dialog(page).getByRole('button', { name: 'Privacy Policy' }).click();
-    await expect(page.locator('iframe.legal-webview__frame')).toHaveAttribute('src', /\/legal\/privacy\?lang=en$/);
+    await expect(page.locator('iframe.legal-webview__frame')).toHaveAttribute(
+      'src',
+      /\/legal\/privacy\?lang=en$/,
+    );
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
@@ -124,7 +172,11 @@ test.describe('the back key on the only page', () => {
     await waitForExit(page);
   });
 
-  test('twice 2.5 seconds apart shows the toast twice and the app stays', async ({ page, pressBack, takeScreenshot }) => {
+  test('twice 2.5 seconds apart shows the toast twice and the app stays', async ({
+    page,
+    pressBack,
+    takeScreenshot,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
     await waitForPage(page);
@@ -141,14 +193,21 @@ test.describe('the back key on the only page', () => {
 });
 
 test.describe('the tab bar', () => {
-  test('opens on the measurement tab and keeps every tab mounted while switching', async ({ page, signInApp, takeScreenshot }) => {
+  test('opens on the measurement tab and keeps every tab mounted while switching', async ({
+    page,
+    signInApp,
+    takeScreenshot,
+  }) => {
     await signInApp({ languageCode: 'en' });
     await page.goto('/');
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['Activity', 'Monitor', 'Profile']);
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(tabs.nth(1).locator('img')).toHaveAttribute('src', /tabbar_monitor_selected\.png$/);
+    await expect(tabs.nth(1).locator('img')).toHaveAttribute(
+      'src',
+      /tabbar_monitor_selected\.png$/,
+    );
     await takeScreenshot('measurement tab');
 
     // Mark the activity tab's page node and its scroll position, then switch away and back.
@@ -157,7 +216,9 @@ test.describe('the tab bar', () => {
     await page.evaluate(() => {
       const tab = document.querySelector<HTMLElement>('[data-tab-index="0"]')!;
       (tab as HTMLElement & { marker?: string }).marker = 'kept';
-      const scroller = [...tab.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollHeight > el.clientHeight + 40);
+      const scroller = [...tab.querySelectorAll<HTMLElement>('*')].find(
+        (el) => el.scrollHeight > el.clientHeight + 40,
+      );
       if (scroller) scroller.scrollTop = 40;
       tab.dataset.scrolled = scroller ? String(scroller.scrollTop) : '';
     });
@@ -168,7 +229,9 @@ test.describe('the tab bar', () => {
     await tabs.nth(0).click();
     const kept = await page.evaluate(() => {
       const tab = document.querySelector<HTMLElement>('[data-tab-index="0"]')!;
-      const scroller = [...tab.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollHeight > el.clientHeight + 40);
+      const scroller = [...tab.querySelectorAll<HTMLElement>('*')].find(
+        (el) => el.scrollHeight > el.clientHeight + 40,
+      );
       return {
         marker: (tab as HTMLElement & { marker?: string }).marker,
         scrolled: tab.dataset.scrolled,
@@ -184,14 +247,22 @@ test.describe('the tab bar', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.evaluate(() =>
-      (window as unknown as { __calmoraNavigator: { push(p: string): Promise<void> } }).__calmoraNavigator.push('/pages/nowhere/missingPage'),
+      (
+        window as unknown as { __calmoraNavigator: { push(p: string): Promise<void> } }
+      ).__calmoraNavigator.push('/pages/nowhere/missingPage'),
     );
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
-  test('an unknown address in the browser history returns to the tab bar', async ({ page, signInApp }) => {
+  test('an unknown address in the browser history returns to the tab bar', async ({
+    page,
+    signInApp,
+  }) => {
     await signInApp({ languageCode: 'en' });
     await page.goto('/');
     await expect(page.getByRole('tab')).toHaveCount(3);
@@ -224,13 +295,19 @@ test.describe('the tab bar', () => {
     await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
     await waitForPage(page);
     expect(await nav('canPop()')).toBe(false);
-    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'back' }).click();
+    await page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'back' })
+      .click();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     await expect(page.getByRole('tab')).toHaveCount(3);
   });
 });
 
-test('switching the language rebuilds the stack in the new language with the tab bar alone', async ({ page, signInApp }) => {
+test('switching the language rebuilds the stack in the new language with the tab bar alone', async ({
+  page,
+  signInApp,
+}) => {
   await signInApp({ languageCode: 'en' });
   await page.goto('/');
   await expect(page.getByRole('tab')).toHaveText(['Activity', 'Monitor', 'Profile']);
@@ -249,8 +326,17 @@ test('switching the language rebuilds the stack in the new language with the tab
   await expect(page.getByRole('tab')).toHaveText(['活动', '监测', '我的']);
 });
 
-test('a token the service rejects takes the user from the tab bar to the sign-in page, once', async ({ page, seedSettings }) => {
-  await seedSettings({ privacyAgreed: true, languageCode: 'en', token: 'not-a-valid-token', tokenType: 'Bearer', deviceModel: 'Test Android14' });
+test('a token the service rejects takes the user from the tab bar to the sign-in page, once', async ({
+  page,
+  seedSettings,
+}) => {
+  await seedSettings({
+    privacyAgreed: true,
+    languageCode: 'en',
+    token: 'not-a-valid-token',
+    tokenType: 'Bearer',
+    deviceModel: 'Test Android14',
+  });
   const logins: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() && frame.url().endsWith(LOGIN)) logins.push(frame.url());

@@ -80,6 +80,9 @@ function LegalWebView({
         src={src}
         title="legal"
         referrerPolicy="no-referrer"
+        // Scripts run, but the page gets its own origin: like a phone's web view it cannot read
+        // the app's storage (the token) even though it is served from the same host.
+        sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
         ref={frame}
         onLoad={() => {
           delegate.onProgress(100);
