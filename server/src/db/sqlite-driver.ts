@@ -78,13 +78,22 @@ class FifoSqliteDriver implements Driver {
    * A read outside Kysely's executor for the hottest query. It respects the same lock, so it
    * never runs inside someone else's transaction; when the connection is free it runs at once.
    */
-  async read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
-    await this.acquireConnection();
-    try {
-      return this.connection.read(sql, parameters);
-    } finally {
-      await this.releaseConnection();
+  read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    if (!this.busy) {
+      // Free connection: run now, without a turn of the event loop in between.
+      try {
+        return Promise.resolve(this.connection.read(sql, parameters));
+      } catch (error) {
+        return Promise.reject(error);
+      }
     }
+    return this.acquireConnection().then(() => {
+      try {
+        return this.connection.read(sql, parameters);
+      } finally {
+        void this.releaseConnection();
+      }
+    });
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
