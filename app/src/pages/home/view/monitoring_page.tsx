@@ -37,6 +37,7 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
     this.showAppBar = false;
     this.backgroundColor = '#FFFFFF';
     this._releaseWakeLock = WakeLockUtil.keepScreenOn('MonitoringPage');
+    this.viewModel.onLeft = () => this._release();
     PlatformUtil.afterNextFrame(() => {
       this._startTimer = setTimeout(() => {
         this._startTimer = undefined;
@@ -75,11 +76,18 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
     void this.viewModel.cancelHandler(context);
   }
 
-  override dispose(): void {
+  /** Wake lock, start delay and ring end with the page, or as soon as the page is left. */
+  private _release(): void {
     if (this._startTimer !== undefined) clearTimeout(this._startTimer);
-    this._ring.dispose();
+    this._startTimer = undefined;
+    this._ring.stop();
     this._releaseWakeLock?.();
     this._releaseWakeLock = undefined;
+  }
+
+  override dispose(): void {
+    this._release();
+    this._ring.dispose();
     super.dispose();
   }
 

@@ -154,7 +154,10 @@ describe('a measurement without pauses', () => {
     });
     expect(VelaEasyLoading.isLoadingShown).toBe(false);
     const stopOrder = devices.log.slice(devices.log.indexOf('accelerometer.cancel'));
-    expect(stopOrder).toEqual(['accelerometer.cancel', 'gyroscope.cancel', 'voice.stop', 'tone.stop', 'record.stop']);
+    expect(stopOrder.slice(0, 5)).toEqual(['accelerometer.cancel', 'gyroscope.cancel', 'voice.stop', 'tone.stop', 'record.stop']);
+    // once handed over, the devices are given up even if the navigator keeps the page's view
+    expect(vm.disposed).toBe(true);
+    expect(devices.log).toEqual(expect.arrayContaining(['voice.dispose', 'ultrasound.dispose']));
 
     await tick(3);
     expect(push).toHaveBeenCalledOnce();
@@ -215,10 +218,14 @@ describe('the exit dialog and leaving', () => {
 
   it('Exit stops everything, deletes the recording, leaves no workbook and goes back', async () => {
     const vm = model();
+    const onLeft = vi.fn();
+    vm.onLeft = onLeft;
     vm.startCountdown(context);
     await tick(20);
     expect(root.find('documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav')).toBeDefined();
     await vm.cancelHandler(context);
+    expect(onLeft).toHaveBeenCalledOnce();
+    expect(vm.disposed).toBe(true);
     expect(devices.log).toContain('record.stop');
     expect((root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.size).toBe(0);
     expect(pop).toHaveBeenCalledOnce();

@@ -246,6 +246,7 @@ export class MonitoringViewModel extends BaseViewModel {
       const [imuExists, aviExists] = await Promise.all([FileManagerUtil.exists(imuFilePath), FileManagerUtil.exists(aviFilePath)]);
       logLine(`imuFilePath ${imuFilePath} exists: ${imuExists}; aviFilePath ${aviFilePath} exists: ${aviExists}`);
       await NavigatorUtils.push(context, REPORT_GENERATION_PATH, true, { arguments: { imuFilePath, aviFilePath } });
+      this._left();
     } catch (error) {
       logLine(`Error sharing Excel file: ${String(error)}`);
       // the page stays at 0 with every source stopped; Exit is possible again
@@ -264,6 +265,17 @@ export class MonitoringViewModel extends BaseViewModel {
     }
     if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
     else await NavigatorUtils.push(context, HOME_PATH, true);
+    this._left();
+  }
+
+  /** Called once the page has been left (the navigator may keep its view a while longer). */
+  onLeft: (() => void) | undefined;
+
+  /** The page is gone for the user: give up the devices now rather than when its view goes. */
+  private _left(): void {
+    this.onLeft?.();
+    this.onLeft = undefined;
+    this.dispose();
   }
 
   override dispose(): void {

@@ -69,6 +69,7 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     this._cancelTimer();
     await this.stopVoice();
     await NavigatorUtils.push(context, MONITORING_PATH, true);
+    this._left();
   }
 
   /** Stops the prompt and the count and leaves: back, or to the tab bar when nothing is below. */
@@ -79,6 +80,7 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     await this.stopVoice();
     if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
     else await NavigatorUtils.push(context, HOME_PATH, true);
+    this._left();
   }
 
   async stopVoice(): Promise<void> {
@@ -102,6 +104,16 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
   private _cancelTimer(): void {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
+  }
+
+  /** Called once the page has been left (the navigator may keep its view a while longer). */
+  onLeft: (() => void) | undefined;
+
+  /** The page is gone for the user: give up the devices now rather than when its view goes. */
+  private _left(): void {
+    this.onLeft?.();
+    this.onLeft = undefined;
+    this.dispose();
   }
 
   override dispose(): void {

@@ -1,0 +1,48 @@
+// The preparation page when the microphone is refused: headless Chromium without the fake
+// permission prompt refuses it, and the page offers only the way to the settings.
+import { execFileSync } from 'node:child_process';
+import { expect, test } from './fixtures';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+});
+
+test.describe('preparation with the microphone refused', () => {
+  test('shows the Tips dialog whose only button leaves the page', async ({ page, signInApp, takeScreenshot }) => {
+    await signInApp();
+    await page.goto('/');
+    await page.getByTestId('home-start').click();
+    const dialog = page.getByTestId('microphone-permission-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Tips');
+    await expect(dialog).toContainText('Please enable microphone permissions for proper functionality.');
+    await expect(page.getByTestId('remaining-time')).toHaveText('10');
+    await expect(page.getByTestId('permission-banner')).toHaveCount(0);
+    await takeScreenshot('permission dialog');
+
+    // a tap outside does not close it
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Go to Settings' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('prepare-monitoring-page')).toBeHidden();
+  });
+});
+
