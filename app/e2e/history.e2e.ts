@@ -285,6 +285,8 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
   await openApp(page, seedSettings, { languageCode: 'zh' });
   await openActivity(page);
   await expect(page.getByTestId('health-total')).toHaveText('23次');
+  await expect(page.getByText('2025年5月')).toBeVisible();
+  await expect(page.locator('.rdp-weekday').first()).toHaveText('周日');
 
   await page.route('**/api/v1/atrial-fibrillation/paged**', async (route) => {
     await new Promise((r) => setTimeout(r, 600));
