@@ -33,7 +33,10 @@ export class SmsCodes {
   readonly messages: SmsMessage[] = [];
 
   /** The newest code sent to `phone`, waiting up to `timeoutMs` for one to arrive. */
-  async latest(phone: string, { timeoutMs = 10_000, after = 0 }: { timeoutMs?: number; after?: number } = {}): Promise<string> {
+  async latest(
+    phone: string,
+    { timeoutMs = 10_000, after = 0 }: { timeoutMs?: number; after?: number } = {},
+  ): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const sent = this.messages.filter((m) => m.phone === phone);
@@ -92,7 +95,11 @@ interface TestFixtures {
   /** Places settings in the app's store; call before `page.goto`. */
   seedSettings: (settings: SeedSettings) => Promise<void>;
   /** Seeds consent and the token of a fresh sign-in, so the app opens on the tab bar. */
-  signInApp: (options?: { phone?: string; languageCode?: 'zh' | 'en'; isFirstOpen?: boolean }) => Promise<SignedIn>;
+  signInApp: (options?: {
+    phone?: string;
+    languageCode?: 'zh' | 'en';
+    isFirstOpen?: boolean;
+  }) => Promise<SignedIn>;
   /** Takes a named screenshot now: test-output/screenshots/<test>-<name>.png. */
   takeScreenshot: (name?: string) => Promise<string>;
   /** Presses the phone's back key (the event the native shell sends). */
@@ -104,7 +111,10 @@ interface TestFixtures {
  * written at the first load of a tab only, so a reload sees what the app itself stored since.
  */
 export function settingsInitScript(settings: SeedSettings): string {
-  const entries = Object.entries(settings).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)]);
+  const entries = Object.entries(settings).map(([key, value]) => [
+    `CapacitorStorage.${key}`,
+    JSON.stringify(value),
+  ]);
   const flag = `calmora-seeded-${JSON.stringify(entries).length}-${entries.length}`;
   return `if (location.protocol.startsWith('http') && !sessionStorage.getItem(${JSON.stringify(flag)})) {
   for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);
@@ -146,7 +156,12 @@ async function startSmsGateway(codes: SmsCodes, token: string): Promise<Server> 
           response.writeHead(401).end();
           return;
         }
-        codes.messages.push({ phone: parsed.phone, code: parsed.code, lang: parsed.lang, authorization });
+        codes.messages.push({
+          phone: parsed.phone,
+          code: parsed.code,
+          lang: parsed.lang,
+          authorization,
+        });
         response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
       } catch {
         response.writeHead(400).end();
@@ -157,10 +172,15 @@ async function startSmsGateway(codes: SmsCodes, token: string): Promise<Server> 
   return gateway;
 }
 
-async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The service exited with ${child.exitCode}:\n${output()}`);
+    if (child.exitCode !== null)
+      throw new Error(`The service exited with ${child.exitCode}:\n${output()}`);
     try {
       const response = await fetch(`${url}/healthz`);
       if (response.ok) return;
@@ -169,7 +189,9 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`The service did not answer /healthz within ${START_TIMEOUT_MS} ms:\n${output()}`);
+  throw new Error(
+    `The service did not answer /healthz within ${START_TIMEOUT_MS} ms:\n${output()}`,
+  );
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -180,7 +202,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         [SERVER_ENTRY, 'the service'],
         [APP_INDEX, 'the app'],
       ] as const) {
-        if (!existsSync(file)) throw new Error(`${what} is not built (${file} missing): run "npm run build" first`);
+        if (!existsSync(file))
+          throw new Error(`${what} is not built (${file} missing): run "npm run build" first`);
       }
       const smsCodes = new SmsCodes();
       const smsToken = randomBytes(16).toString('hex');
@@ -240,7 +263,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           method: 'POST',
           headers: { 'content-type': 'application/json', lang: 'en' },
           body: JSON.stringify(body),
-        }).then((r) => r.json() as Promise<{ code: string; message?: string; data?: Record<string, string> }>);
+        }).then(
+          (r) =>
+            r.json() as Promise<{ code: string; message?: string; data?: Record<string, string> }>,
+        );
       const sent = await post('/api/v1/sms/send-verification-code', { phone });
       expect(sent.code, `sending a code: ${sent.message}`).toBe('00000');
       const code = await service.smsCodes.latest(phone, { after: before });
@@ -314,6 +340,8 @@ export async function waitForExit(page: Page, timeoutMs = 5000): Promise<void> {
 
 /** Waits until the page on top has been drawn (its frame is visible and its guards are set up). */
 export async function waitForPage(page: Page): Promise<void> {
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) .base-page:visible').first()).toBeVisible();
+  await expect(
+    page.locator('.ion-page:not(.ion-page-hidden) .base-page:visible').first(),
+  ).toBeVisible();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 }

@@ -10,7 +10,8 @@ const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const BLUE = '#3A85F8';
 const GREY = '#A8ADB7';
 
-const heart = 'M14 23.2 C7.6 18.9 4.6 15.6 4.6 11.9 A4.6 4.6 0 0 1 14 9.3 A4.6 4.6 0 0 1 23.4 11.9 C23.4 15.6 20.4 18.9 14 23.2 Z';
+const heart =
+  'M14 23.2 C7.6 18.9 4.6 15.6 4.6 11.9 A4.6 4.6 0 0 1 14 9.3 A4.6 4.6 0 0 1 23.4 11.9 C23.4 15.6 20.4 18.9 14 23.2 Z';
 
 /** Tab icons in a 28 × 28 box: outlined grey, or filled blue when selected. */
 const tabIcons = {
@@ -82,7 +83,9 @@ const images = [
   { path: 'favicon.png', size: 64, scale: 1, svg: logo(64) },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage();
 for (const { path, size, svg, scale = 3 } of images) {
   const type = path.endsWith('.webp') ? 'image/webp' : 'image/png';

@@ -132,13 +132,17 @@ async function main(): Promise<void> {
     AppConfig.environment = Environment.prod;
     PlatformUtil.lockPortrait();
     PlatformUtil.setDarkStatusBar();
-    await SharedPreferencesUtil.init({ readDeviceModel: async () => (await SystemUtil.getDeviceModel()) ?? undefined });
+    await SharedPreferencesUtil.init({
+      readDeviceModel: async () => (await SystemUtil.getDeviceModel()) ?? undefined,
+    });
     const needsPrivacyConsent = !SharedPreferencesUtil.getBool('privacyAgreed');
     // The first screen follows the stored state, whatever address the app was opened at.
     PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
-    createRoot(document.getElementById('root')!).render(<MyApp needsPrivacyConsent={needsPrivacyConsent} />);
+    createRoot(document.getElementById('root')!).render(
+      <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
+    );
   } catch (error) {
     CrashGuardUtil.report(error);
   }

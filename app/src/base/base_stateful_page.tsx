@@ -122,7 +122,11 @@ function PageBody({ state, context }: { state: BasePageState; context: BuildCont
 function PageFrame({ state, context }: { state: BasePageState; context: BuildContext }) {
   return (
     <BaseWillPopPage>
-      <div className="base-page" style={{ background: state.backgroundColor }} data-page={state.constructor.name}>
+      <div
+        className="base-page"
+        style={{ background: state.backgroundColor }}
+        data-page={state.constructor.name}
+      >
         {state.showAppBar && (
           <header className="base-app-bar" style={{ background: state.appBarColor ?? '#FFFFFF' }}>
             <button
@@ -135,7 +139,10 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
               {state.left()}
             </button>
             <h1 className="base-app-bar__title">{state.title}</h1>
-            <div className="base-app-bar__item base-app-bar__item--right" style={{ padding: insets(state.barItemPadding) }}>
+            <div
+              className="base-app-bar__item base-app-bar__item--right"
+              style={{ padding: insets(state.barItemPadding) }}
+            >
               {state.right()}
             </div>
           </header>

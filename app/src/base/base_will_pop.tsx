@@ -13,7 +13,11 @@ export const DOUBLE_BACK_EXIT_TEXT = '再次返回退出APP';
  * The decision for one back action on a page whose last refused back was at `lastRefusedAt`
  * (0 for a new page): close the page, exit, or refuse and remember `now`.
  */
-export function decideBack(canPop: boolean, lastRefusedAt: number, now: number): 'pop' | 'exit' | 'refuse' {
+export function decideBack(
+  canPop: boolean,
+  lastRefusedAt: number,
+  now: number,
+): 'pop' | 'exit' | 'refuse' {
   if (canPop) return 'pop';
   if (lastRefusedAt !== 0 && now - lastRefusedAt <= DOUBLE_BACK_EXIT_MS) return 'exit';
   return 'refuse';
@@ -21,7 +25,8 @@ export function decideBack(canPop: boolean, lastRefusedAt: number, now: number):
 
 function isShown(element: HTMLElement | null): boolean {
   if (!element || !element.isConnected) return false;
-  if (typeof element.checkVisibility === 'function') return element.checkVisibility({ visibilityProperty: true });
+  if (typeof element.checkVisibility === 'function')
+    return element.checkVisibility({ visibilityProperty: true });
   return element.offsetParent !== null;
 }
 

@@ -3,7 +3,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { CrashGuardUtil } from '../utils/crash_guard_util';
 
-export class ErrorBoundary extends Component<{ children: ReactNode }, { error: Error | undefined }> {
+export class ErrorBoundary extends Component<
+  { children: ReactNode },
+  { error: Error | undefined }
+> {
   override state: { error: Error | undefined } = { error: undefined };
 
   static getDerivedStateFromError(error: Error): { error: Error } {
@@ -11,12 +14,16 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { error: E
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    CrashGuardUtil.report(Object.assign(error, { stack: `${error.stack ?? ''}\n${info.componentStack ?? ''}` }));
+    CrashGuardUtil.report(
+      Object.assign(error, { stack: `${error.stack ?? ''}\n${info.componentStack ?? ''}` }),
+    );
   }
 
   override render(): ReactNode {
     if (this.state.error) {
-      return <div className="error-boundary" role="alert" style={{ flex: 1, background: '#9e9e9e' }} />;
+      return (
+        <div className="error-boundary" role="alert" style={{ flex: 1, background: '#9e9e9e' }} />
+      );
     }
     return this.props.children;
   }

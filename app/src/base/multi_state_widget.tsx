@@ -15,11 +15,17 @@ export interface MultiStateWidgetProps {
   placeHolderType?: PlaceHolderType;
 }
 
-export function MultiStateWidget({ state, contentBuilder, onRetry, placeHolderType }: MultiStateWidgetProps) {
+export function MultiStateWidget({
+  state,
+  contentBuilder,
+  onRetry,
+  placeHolderType,
+}: MultiStateWidgetProps) {
   const context = useBuildContext();
   switch (state) {
     case NetState.loadingState:
-      return placeHolderType === undefined || placeHolderType === PlaceHolderType.noPlaceHolder ? null : (
+      return placeHolderType === undefined ||
+        placeHolderType === PlaceHolderType.noPlaceHolder ? null : (
         <>{placeholderFor(placeHolderType)}</>
       );
     case NetState.error404State:

@@ -11,7 +11,11 @@ export function RetryButton({ label, onRetry }: { label: string; onRetry?: () =>
       className="status-view__retry"
       onTap={() => onRetry?.()}
       child={<span>{label}</span>}
-      decoration={{ background: '#102FA5', borderRadius: 'calc(17 * var(--hu))', marginTop: 'calc(16 * var(--hu))' }}
+      decoration={{
+        background: '#102FA5',
+        borderRadius: 'calc(17 * var(--hu))',
+        marginTop: 'calc(16 * var(--hu))',
+      }}
     />
   );
 }

@@ -30,7 +30,10 @@ class PlaceholderPageState extends BasePageState<EmptyViewModel> {
 
   buildPage(): ReactNode {
     return (
-      <div style={{ padding: 'calc(20 * var(--wu))', color: '#666' }} data-testid="placeholder-page">
+      <div
+        style={{ padding: 'calc(20 * var(--wu))', color: '#666' }}
+        data-testid="placeholder-page"
+      >
         {this.page.name}
         {this.page.details}
       </div>

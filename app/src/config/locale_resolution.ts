@@ -12,7 +12,9 @@ export interface ResolvedLocale {
 export function resolveLocale(stored: Locale | undefined, deviceTag: string): ResolvedLocale {
   const device = deviceTag ? Locale.parse(deviceTag) : undefined;
   const supported = AppLocalizationDelegate.instance.supportedLocales;
-  logLine(`当前语言：${device?.languageCode ?? ''} \nsupportedLocales: ${supported.map(String).join(', ')}`);
+  logLine(
+    `当前语言：${device?.languageCode ?? ''} \nsupportedLocales: ${supported.map(String).join(', ')}`,
+  );
   if (stored) return { locale: stored, store: false };
   const language = device?.languageCode.toLowerCase();
   const match = supported.find((locale) => locale.languageCode === language);

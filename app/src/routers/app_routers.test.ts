@@ -34,6 +34,8 @@ describe('AppRouters.initRoutes', () => {
 
   it.each(ALL_PATHS)('builds %s without any arguments', (path) => {
     AppRouters.initRoutes();
-    expect(() => AppRouters.router.handlerFor(path)!({ name: path, arguments: undefined })).not.toThrow();
+    expect(() =>
+      AppRouters.router.handlerFor(path)!({ name: path, arguments: undefined }),
+    ).not.toThrow();
   });
 });

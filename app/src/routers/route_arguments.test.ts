@@ -17,8 +17,16 @@ describe('route arguments', () => {
 
   it.each([
     ['absent', undefined, {}],
-    ['a map', { paramsModel: { detectResult: '0', startTime: '2025-05-01' } }, { detectResult: '0', startTime: '2025-05-01' }],
-    ['the JSON text of a map', { paramsModel: '{"endTime":"2025-05-31"}' }, { endTime: '2025-05-31' }],
+    [
+      'a map',
+      { paramsModel: { detectResult: '0', startTime: '2025-05-01' } },
+      { detectResult: '0', startTime: '2025-05-01' },
+    ],
+    [
+      'the JSON text of a map',
+      { paramsModel: '{"endTime":"2025-05-31"}' },
+      { endTime: '2025-05-31' },
+    ],
     ['a list', { paramsModel: ['x'] }, {}],
     ['broken JSON text', { paramsModel: '{oops' }, {}],
   ])('reads paramsModel given as %s', (_case, args, expected) => {

@@ -11,7 +11,10 @@ export function argumentText(args: RouteArguments | undefined, key: string): str
 }
 
 /** The map under `key` (a JSON text of a map is read too); empty when absent or not a map. */
-export function argumentMap(args: RouteArguments | undefined, key: string): Record<string, unknown> {
+export function argumentMap(
+  args: RouteArguments | undefined,
+  key: string,
+): Record<string, unknown> {
   const value = args?.[key];
   if (typeof value === 'string' && value !== '') return parseJsonObject(value, key) ?? {};
   return isPlainObject(value) ? { ...value } : {};
@@ -21,7 +24,10 @@ export function argumentMap(args: RouteArguments | undefined, key: string): Reco
  * The JSON object in the text under `key`: undefined when the text is empty, and also when it
  * is not a JSON object (logged; the page then starts as if the argument had not been given).
  */
-export function argumentJsonObject(args: RouteArguments | undefined, key: string): Record<string, unknown> | undefined {
+export function argumentJsonObject(
+  args: RouteArguments | undefined,
+  key: string,
+): Record<string, unknown> | undefined {
   const text = argumentText(args, key);
   return text === '' ? undefined : parseJsonObject(text, key);
 }

@@ -61,9 +61,15 @@ export function AppRouteOutlet() {
       <NavigatorBridge />
       <IonRouterOutlet>
         {router.paths.map((path) => (
-          <Route key={path} path={path} element={<RouteHost path={path} handler={router.handlerFor(path)!} />} />
+          <Route
+            key={path}
+            path={path}
+            element={<RouteHost path={path} handler={router.handlerFor(path)!} />}
+          />
         ))}
-        {router.notFoundHandler && <Route path="*" element={<RouteHost path="*" handler={router.notFoundHandler} />} />}
+        {router.notFoundHandler && (
+          <Route path="*" element={<RouteHost path="*" handler={router.notFoundHandler} />} />
+        )}
       </IonRouterOutlet>
     </>
   );

@@ -20,7 +20,13 @@ export class ColorUtil {
       throw new Error(`Not a hexadecimal colour: ${hexString}`);
     }
     const v = value >>> 0;
-    return { alpha: (v >>> 24) & 0xff, red: (v >>> 16) & 0xff, green: (v >>> 8) & 0xff, blue: v & 0xff, value: v };
+    return {
+      alpha: (v >>> 24) & 0xff,
+      red: (v >>> 16) & 0xff,
+      green: (v >>> 8) & 0xff,
+      blue: v & 0xff,
+      value: v,
+    };
   }
 
   /** The colour as CSS text ("rgba(58, 133, 248, 0.502)"). */

@@ -17,7 +17,11 @@ let installed = false;
 
 export function toCrashReport(error: unknown): CrashReport {
   if (error instanceof Error) {
-    return { type: error.name || error.constructor.name, message: error.message, stack: error.stack ?? '' };
+    return {
+      type: error.name || error.constructor.name,
+      message: error.message,
+      stack: error.stack ?? '',
+    };
   }
   return { type: typeof error, message: String(error), stack: '' };
 }
@@ -44,7 +48,9 @@ export const CrashGuardUtil = {
   install(): void {
     if (installed) return;
     installed = true;
-    window.addEventListener('error', (event) => CrashGuardUtil.report(event.error ?? event.message));
+    window.addEventListener('error', (event) =>
+      CrashGuardUtil.report(event.error ?? event.message),
+    );
     window.addEventListener('unhandledrejection', (event) => CrashGuardUtil.report(event.reason));
   },
 };

@@ -6,10 +6,18 @@ describe('maskSecrets', () => {
     ['a header line', 'Authorization: Bearer eyJhbGciOi.abc.def', 'Bearer eyJ'],
     ['a JSON header map', '{"Authorization": "Bearer abc123", "lang": "zh"}', 'abc123'],
     ['the SMS code in a body', '{"phone":"13800138000","verificationCode":"123456"}', '123456'],
-    ['tokens in an answer', '{"accessToken":"tok-1","tokenType":"Bearer","refreshToken":"r-2"}', 'tok-1'],
+    [
+      'tokens in an answer',
+      '{"accessToken":"tok-1","tokenType":"Bearer","refreshToken":"r-2"}',
+      'tok-1',
+    ],
     ['a query string', 'GET /x?token=secret&lang=en', 'secret'],
     ['a bearer value in free text', 'sending Bearer s3cr3t.value to the server', 's3cr3t'],
-    ['an indented fmt() dump', fmt({ headers: { Authorization: 'Bearer zzz' }, data: { accessToken: 'qqq' } }), 'zzz'],
+    [
+      'an indented fmt() dump',
+      fmt({ headers: { Authorization: 'Bearer zzz' }, data: { accessToken: 'qqq' } }),
+      'zzz',
+    ],
   ])('hides the secret in %s', (_case, line, secret) => {
     const masked = maskSecrets(line);
     expect(masked).not.toContain(secret);
@@ -17,7 +25,8 @@ describe('maskSecrets', () => {
   });
 
   it('keeps what is not secret', () => {
-    const line = '{"code":"00000","message":"ok","tokenType":"Bearer","phone":"13800138000","lang":"en"}';
+    const line =
+      '{"code":"00000","message":"ok","tokenType":"Bearer","phone":"13800138000","lang":"en"}';
     const masked = maskSecrets(line);
     expect(masked).toContain('"code":"00000"');
     expect(masked).toContain('"phone":"13800138000"');

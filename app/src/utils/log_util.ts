@@ -26,7 +26,10 @@ const QUOTED_PAIR = new RegExp(
   'gi',
 );
 // key: value (header style, up to the end of the line)  /  key=value (query or form style)
-const PLAIN_PAIR = new RegExp(`\\b(${KEY_ALTERNATION})(\\s*[:=]\\s*)([^\\s&,;"'}\\]]+(?: [^\\s&,;"'}\\]]+)?)`, 'gi');
+const PLAIN_PAIR = new RegExp(
+  `\\b(${KEY_ALTERNATION})(\\s*[:=]\\s*)([^\\s&,;"'}\\]]+(?: [^\\s&,;"'}\\]]+)?)`,
+  'gi',
+);
 // A bearer credential anywhere in free text.
 const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi;
 // Anything shaped like a JSON Web Token.
@@ -35,7 +38,10 @@ const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 /** The text with every secret value replaced by "***". */
 export function maskSecrets(text: string): string {
   return text
-    .replace(QUOTED_PAIR, (_m, quote: string, key: string, sep: string) => `${quote}${key}${quote}${sep}"${MASK}"`)
+    .replace(
+      QUOTED_PAIR,
+      (_m, quote: string, key: string, sep: string) => `${quote}${key}${quote}${sep}"${MASK}"`,
+    )
     .replace(PLAIN_PAIR, (_m, key: string, sep: string) => `${key}${sep}${MASK}`)
     .replace(BEARER, `$1 ${MASK}`)
     .replace(JWT, MASK);
@@ -83,7 +89,8 @@ export function fmt(value: unknown): string {
 
 function toText(part: unknown): string {
   if (typeof part === 'string') return part;
-  if (part instanceof Error) return `${part.name}: ${part.message}${part.stack ? `\n${part.stack}` : ''}`;
+  if (part instanceof Error)
+    return `${part.name}: ${part.message}${part.stack ? `\n${part.stack}` : ''}`;
   const json = fmt(part);
   return json === '' ? String(part) : json;
 }

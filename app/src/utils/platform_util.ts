@@ -32,7 +32,9 @@ export const PlatformUtil = {
 
   /** Asks for portrait orientations only; not waited for, refused silently where unsupported. */
   lockPortrait(): void {
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+    };
     orientation?.lock?.('portrait').catch(() => undefined);
   },
 
@@ -69,7 +71,9 @@ export const PlatformUtil = {
    */
   onBackButton(priority: number, handler: (processNextHandler: () => void) => void): () => void {
     const listener = (event: Event): void => {
-      const detail = (event as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail;
+      const detail = (
+        event as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>
+      ).detail;
       detail.register(priority, handler);
     };
     document.addEventListener('ionBackButton', listener);
@@ -79,7 +83,8 @@ export const PlatformUtil = {
   /** The system's bottom bar (gesture or button area) height in CSS pixels. */
   bottomInset(): number {
     const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden';
+    probe.style.cssText =
+      'position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden';
     document.body.appendChild(probe);
     const height = probe.getBoundingClientRect().height;
     probe.remove();
@@ -98,7 +103,9 @@ export const PlatformUtil = {
   },
 
   /** Listens to messages posted to the app's window (the legal web page's channel). */
-  onWindowMessage(listener: (data: unknown, origin: string, source: MessageEventSource | null) => void): () => void {
+  onWindowMessage(
+    listener: (data: unknown, origin: string, source: MessageEventSource | null) => void,
+  ): () => void {
     const handler = (event: MessageEvent): void => listener(event.data, event.origin, event.source);
     window.addEventListener('message', handler);
     return () => window.removeEventListener('message', handler);
@@ -109,4 +116,3 @@ export const PlatformUtil = {
     logLine(`插件注册失败 ${name}:`, error);
   },
 };
-

@@ -22,7 +22,10 @@ class MemoryBackend implements PreferencesBackend {
 
 const json = (value: string | boolean) => JSON.stringify(value);
 
-async function start(seed: Record<string, string> = {}, readDeviceModel?: () => Promise<string | undefined>) {
+async function start(
+  seed: Record<string, string> = {},
+  readDeviceModel?: () => Promise<string | undefined>,
+) {
   const backend = new MemoryBackend(seed);
   await SharedPreferencesUtil.init({ backend, readDeviceModel });
   return backend;
@@ -40,7 +43,14 @@ describe('SharedPreferencesUtil', () => {
     expect(SharedPreferencesUtil.getBool('isVibrationOpen')).toBe(true);
     expect(SharedPreferencesUtil.getBool('privacyAgreed')).toBe(false);
     expect(SharedPreferencesUtil.getBool('isMicrophoneMute')).toBe(false);
-    for (const key of ['languageCode', 'token', 'tokenType', 'expiryTime', 'loginPhone', 'deviceModel'] as const) {
+    for (const key of [
+      'languageCode',
+      'token',
+      'tokenType',
+      'expiryTime',
+      'loginPhone',
+      'deviceModel',
+    ] as const) {
       expect(SharedPreferencesUtil.getString(key)).toBe('');
     }
     expect(SharedPreferencesUtil.isLoginIn()).toBe(false);
@@ -78,11 +88,14 @@ describe('SharedPreferencesUtil', () => {
     ['token and type', 'Bearer', 'abc', 'Bearer abc', true],
     ['token without a type', '', 'abc', ' abc', true],
     ['a type without a token', 'Bearer', '', '', false],
-  ])('builds the Authorization value from %s', async (_case, tokenType, token, header, signedIn) => {
-    await start({ tokenType: json(tokenType), token: json(token) });
-    expect(SharedPreferencesUtil.userToken()).toBe(header);
-    expect(SharedPreferencesUtil.isLoginIn()).toBe(signedIn);
-  });
+  ])(
+    'builds the Authorization value from %s',
+    async (_case, tokenType, token, header, signedIn) => {
+      await start({ tokenType: json(tokenType), token: json(token) });
+      expect(SharedPreferencesUtil.userToken()).toBe(header);
+      expect(SharedPreferencesUtil.isLoginIn()).toBe(signedIn);
+    },
+  );
 
   it('shows an unawaited write at once and persists it as typed JSON', async () => {
     const backend = await start();

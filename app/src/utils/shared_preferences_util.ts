@@ -24,8 +24,12 @@ export const PREFERENCE_KEYS = {
 
 type Keys = typeof PREFERENCE_KEYS;
 export type PreferenceKey = keyof Keys;
-export type StringPreferenceKey = { [K in PreferenceKey]: Keys[K]['type'] extends 'string' ? K : never }[PreferenceKey];
-export type BoolPreferenceKey = { [K in PreferenceKey]: Keys[K]['type'] extends 'bool' ? K : never }[PreferenceKey];
+export type StringPreferenceKey = {
+  [K in PreferenceKey]: Keys[K]['type'] extends 'string' ? K : never;
+}[PreferenceKey];
+export type BoolPreferenceKey = {
+  [K in PreferenceKey]: Keys[K]['type'] extends 'bool' ? K : never;
+}[PreferenceKey];
 
 /** Text keys whose value must be one of a few texts; anything else reads as absent. */
 const ALLOWED_TEXTS: Partial<Record<StringPreferenceKey, readonly string[]>> = {
@@ -96,8 +100,13 @@ export class SharedPreferencesUtil {
       void SharedPreferencesUtil.setBool('isVibrationOpen', true);
     }
 
-    if (SharedPreferencesUtil.getBool('privacyAgreed') && SharedPreferencesUtil.deviceModel() === '') {
-      const model = await (options.readDeviceModel?.() ?? Promise.resolve(undefined)).catch(() => undefined);
+    if (
+      SharedPreferencesUtil.getBool('privacyAgreed') &&
+      SharedPreferencesUtil.deviceModel() === ''
+    ) {
+      const model = await (options.readDeviceModel?.() ?? Promise.resolve(undefined)).catch(
+        () => undefined,
+      );
       void SharedPreferencesUtil.setString('deviceModel', model || 'Unknown');
     }
   }

@@ -18,7 +18,9 @@ describe('StringUtil', () => {
   it('formats with the default and the given patterns in local time', () => {
     const date = new Date(2025, 4, 1, 9, 5, 7);
     expect(StringUtil.formatTime(date)).toBe('2025-05-01');
-    expect(StringUtil.formatTime(date, { newPattern: 'yyyy/MM/dd HH:mm' })).toBe('2025/05/01 09:05');
+    expect(StringUtil.formatTime(date, { newPattern: 'yyyy/MM/dd HH:mm' })).toBe(
+      '2025/05/01 09:05',
+    );
   });
 
   it('formats the current time with the file-name pattern by default', () => {

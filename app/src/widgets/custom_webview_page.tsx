@@ -50,7 +50,9 @@ export class CustomWebViewPageState extends BasePageState<EmptyViewModel> {
   };
 
   buildPage(): ReactNode {
-    return <LegalWebView url={this.url} isLoading={this.isLoading} delegate={this.navigationDelegate} />;
+    return (
+      <LegalWebView url={this.url} isLoading={this.isLoading} delegate={this.navigationDelegate} />
+    );
   }
 }
 
@@ -89,7 +91,9 @@ function LegalWebView({
           delegate.onPageFinished();
         }}
       />
-      {isLoading && <div className="legal-webview__progress" role="progressbar" aria-label="loading" />}
+      {isLoading && (
+        <div className="legal-webview__progress" role="progressbar" aria-label="loading" />
+      )}
     </div>
   );
 }

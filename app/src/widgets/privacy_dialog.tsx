@@ -47,24 +47,39 @@ export function showPrivacyDialog(): Promise<boolean> {
 }
 
 function openLegalPage(style: 'privacy' | 'user_agreement'): void {
-  void NavigatorUtils.push(undefined, MinePaths.privacyPolicyAndUserAgreementPage, false, { arguments: { style } });
+  void NavigatorUtils.push(undefined, MinePaths.privacyPolicyAndUserAgreementPage, false, {
+    arguments: { style },
+  });
 }
 
 export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   const s = S.current;
   return (
     <div className="privacy-dialog__barrier" data-testid="privacy-dialog">
-      <div className="privacy-dialog" role="dialog" aria-modal="true" aria-labelledby="privacy-dialog-title">
+      <div
+        className="privacy-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="privacy-dialog-title"
+      >
         <h2 id="privacy-dialog-title" className="privacy-dialog__title">
           {s.privacyDialogTitle}
         </h2>
         <div className="privacy-dialog__body">
           {s.privacyDialogGreeting}
-          <button type="button" className="privacy-dialog__link" onClick={() => openLegalPage('user_agreement')}>
+          <button
+            type="button"
+            className="privacy-dialog__link"
+            onClick={() => openLegalPage('user_agreement')}
+          >
             {s.userAgreement}
           </button>
           {s.and}
-          <button type="button" className="privacy-dialog__link" onClick={() => openLegalPage('privacy')}>
+          <button
+            type="button"
+            className="privacy-dialog__link"
+            onClick={() => openLegalPage('privacy')}
+          >
             {s.privacyPolicy}
           </button>
           {s.privacyDialogContent}
@@ -73,7 +88,11 @@ export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => voi
           <button type="button" className="privacy-dialog__action" onClick={() => onAnswer(false)}>
             {s.disagreeAndExit}
           </button>
-          <button type="button" className="privacy-dialog__action privacy-dialog__action--agree" onClick={() => onAnswer(true)}>
+          <button
+            type="button"
+            className="privacy-dialog__action privacy-dialog__action--agree"
+            onClick={() => onAnswer(true)}
+          >
             {s.agree}
           </button>
         </div>

@@ -77,14 +77,20 @@ export function EasyLoadingHost({ children }: { children?: React.ReactNode }) {
       {children}
       {loading && (
         <div className="easy-loading__mask" data-testid="loading-overlay">
-          <div className={`easy-loading__box ${loading.message ? 'easy-loading__box--text' : 'easy-loading__box--bare'}`}>
+          <div
+            className={`easy-loading__box ${loading.message ? 'easy-loading__box--text' : 'easy-loading__box--bare'}`}
+          >
             <div className="easy-loading__spinner" role="progressbar" aria-label="loading" />
             {loading.message && <div className="easy-loading__status">{loading.message}</div>}
           </div>
         </div>
       )}
       {toast && (
-        <div key={toast.id} className={`easy-loading__toast easy-loading__toast--${toast.position}`} role="status">
+        <div
+          key={toast.id}
+          className={`easy-loading__toast easy-loading__toast--${toast.position}`}
+          role="status"
+        >
           <span>{toast.message}</span>
         </div>
       )}

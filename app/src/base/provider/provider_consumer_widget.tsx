@@ -11,9 +11,17 @@ export interface ProviderConsumerWidgetProps<VM extends BaseViewModel> {
   child?: ReactNode;
 }
 
-export function ProviderConsumerWidget<VM extends BaseViewModel>({ viewModel, builder, child }: ProviderConsumerWidgetProps<VM>) {
+export function ProviderConsumerWidget<VM extends BaseViewModel>({
+  viewModel,
+  builder,
+  child,
+}: ProviderConsumerWidgetProps<VM>) {
   const context = useBuildContext();
   useSyncExternalStore(viewModel.addListener, () => viewModel.version);
   useEffect(() => () => viewModel.dispose(), [viewModel]);
-  return <ViewModelScope.Provider value={viewModel}>{builder(context, viewModel, child)}</ViewModelScope.Provider>;
+  return (
+    <ViewModelScope.Provider value={viewModel}>
+      {builder(context, viewModel, child)}
+    </ViewModelScope.Provider>
+  );
 }

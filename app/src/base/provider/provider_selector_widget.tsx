@@ -16,10 +16,15 @@ interface CommonProps<VM extends BaseViewModel, T> {
 export type ProviderSelectorWidgetProps<VM extends BaseViewModel, T> = CommonProps<VM, T> &
   (
     | { selector: (context: BuildContext, viewModel: VM) => T; plusSelector?: never }
-    | { plusSelector: (context: BuildContext, viewModel: VM) => T & SelectorPlusData; selector?: never }
+    | {
+        plusSelector: (context: BuildContext, viewModel: VM) => T & SelectorPlusData;
+        selector?: never;
+      }
   );
 
-export function ProviderSelectorWidget<VM extends BaseViewModel, T>(props: ProviderSelectorWidgetProps<VM, T>) {
+export function ProviderSelectorWidget<VM extends BaseViewModel, T>(
+  props: ProviderSelectorWidgetProps<VM, T>,
+) {
   const { viewModel, builder, child } = props;
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -54,5 +59,9 @@ export function ProviderSelectorWidget<VM extends BaseViewModel, T>(props: Provi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [viewModel]);
 
-  return <ViewModelScope.Provider value={viewModel}>{builder(context, selected.current.value, child)}</ViewModelScope.Provider>;
+  return (
+    <ViewModelScope.Provider value={viewModel}>
+      {builder(context, selected.current.value, child)}
+    </ViewModelScope.Provider>
+  );
 }

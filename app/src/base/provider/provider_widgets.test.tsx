@@ -96,7 +96,9 @@ describe('ProviderSelectorWidget', () => {
 describe('ProviderConsumerWidget', () => {
   it('rebuilds on each notification and disposes the view model when removed', () => {
     const vm = new CounterViewModel();
-    act(() => root.render(<ProviderConsumerWidget viewModel={vm} builder={(_c, m) => <b>{m.count}</b>} />));
+    act(() =>
+      root.render(<ProviderConsumerWidget viewModel={vm} builder={(_c, m) => <b>{m.count}</b>} />),
+    );
     act(() => vm.set(5));
     expect(container.textContent).toBe('5');
     act(() => root.render(<div />));
