@@ -65,7 +65,7 @@ export function generateChestSignal(opts: ChestSignalOptions): ChestSignal {
   const meanRrS = 60 / opts.heartRateBpm;
 
   const beatsS: number[] = [];
-  for (let t = 0.3 * meanRrS; t < opts.durationS; ) {
+  for (let t = 0.3 * meanRrS; t < opts.durationS;) {
     beatsS.push(t);
     t += meanRrS * (1 + jitter * (2 * next() - 1));
   }

@@ -29,7 +29,15 @@ const SIGNAL = generateChestSignal({
 
 // The microphone hears a known tone; the file must exist before the browser starts.
 const MIC_WAV = join(tmpdir(), `calmora-e2e-mic-${process.pid}.wav`);
-writeFileSync(MIC_WAV, breathingToneWav({ sampleRateHz: 48_000, durationS: 10, toneHz: TONE_HZ, breathsPerMin: BREATHS_PER_MIN }));
+writeFileSync(
+  MIC_WAV,
+  breathingToneWav({
+    sampleRateHz: 48_000,
+    durationS: 10,
+    toneHz: TONE_HZ,
+    breathsPerMin: BREATHS_PER_MIN,
+  }),
+);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -83,7 +91,8 @@ function instrumentPage(): void {
   );
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -106,7 +115,11 @@ async function startChestFeed(page: Page): Promise<void> {
             new DeviceMotionEvent('devicemotion', {
               accelerationIncludingGravity: { x: accel[i], y: accel[i + 1], z: accel[i + 2] },
               // The browser reports rotation in °/s: beta about x, gamma about y, alpha about z.
-              rotationRate: { alpha: gyro[i + 2] * RAD_TO_DEG, beta: gyro[i] * RAD_TO_DEG, gamma: gyro[i + 1] * RAD_TO_DEG },
+              rotationRate: {
+                alpha: gyro[i + 2] * RAD_TO_DEG,
+                beta: gyro[i] * RAD_TO_DEG,
+                gamma: gyro[i + 1] * RAD_TO_DEG,
+              },
               interval: periodMs,
             }),
           );
@@ -138,8 +151,14 @@ async function collectedFiles(page: Page): Promise<LocalFileInfo[]> {
       return [];
     }
     const out: { name: string; size: number }[] = [];
-    for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === 'file') out.push({ name: handle.name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+    for await (const handle of (
+      dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+    ).values()) {
+      if (handle.kind === 'file')
+        out.push({
+          name: handle.name,
+          size: (await (handle as FileSystemFileHandle).getFile()).size,
+        });
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }, COLLECTED);
@@ -150,9 +169,12 @@ async function readCollectedFile(page: Page, name: string): Promise<Buffer> {
     async ({ folder, file }) => {
       const root = await navigator.storage.getDirectory();
       const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle(folder);
-      const bytes = new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer());
+      const bytes = new Uint8Array(
+        await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer(),
+      );
       let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
     },
     { folder: COLLECTED, file: name },
@@ -163,9 +185,12 @@ async function readCollectedFile(page: Page, name: string): Promise<Buffer> {
 /** Rows (without the header) of each worksheet of a motion workbook, by sheet name. */
 function workbookRowCounts(xlsx: Buffer): Record<string, number> {
   const files = unzipSync(new Uint8Array(xlsx));
-  const attr = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? '';
+  const attr = (tag: string, name: string) =>
+    new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1] ?? '';
   const targets = new Map<string, string>();
-  for (const [tag] of strFromU8(files['xl/_rels/workbook.xml.rels']).matchAll(/<Relationship\b[^>]*>/g)) {
+  for (const [tag] of strFromU8(files['xl/_rels/workbook.xml.rels']).matchAll(
+    /<Relationship\b[^>]*>/g,
+  )) {
     targets.set(attr(tag, 'Id'), attr(tag, 'Target').replace(/^\/?(xl\/)?/, 'xl/'));
   }
   const counts: Record<string, number> = {};
@@ -212,7 +237,7 @@ function wavInfo(wav: Buffer): WavInfo {
   for (let i = mid; i < mid + sampleRateHz && i < frames; i++) {
     const v = data.readInt16LE(i * channels * 2) / 32768;
     energy += v * v;
-    if ((v >= 0) !== (previous >= 0)) crossings++;
+    if (v >= 0 !== previous >= 0) crossings++;
     previous = v;
   }
   return {
@@ -231,8 +256,14 @@ function pngSize(png: Buffer): { width: number; height: number } {
 }
 
 /** Signs in, opens the tab bar and starts the recording feed; returns once Start is tapped. */
-async function startMeasurement(page: Page, signInApp: (o?: { languageCode?: 'zh' | 'en' }) => Promise<unknown>, shot: (name: string) => Promise<string>) {
-  page.on('pageerror', (error) => console.log(`page error: ${error.message}\n${error.stack ?? ''}`));
+async function startMeasurement(
+  page: Page,
+  signInApp: (o?: { languageCode?: 'zh' | 'en' }) => Promise<unknown>,
+  shot: (name: string) => Promise<string>,
+) {
+  page.on('pageerror', (error) =>
+    console.log(`page error: ${error.message}\n${error.stack ?? ''}`),
+  );
   page.on('console', (message) => {
     if (message.type() === 'error') console.log(`console error: ${message.text()}`);
   });
@@ -246,7 +277,9 @@ async function startMeasurement(page: Page, signInApp: (o?: { languageCode?: 'zh
   // The Start button pulses, so it is never still enough for an ordinary click.
   await page.getByTestId('home-start').click({ force: true });
   await expect(page.getByTestId('prepare-monitoring-page')).toBeVisible();
-  await expect(page.getByTestId('prepare-monitoring-page').getByTestId('remaining-time')).toHaveText(/^[0-9]+$/);
+  await expect(
+    page.getByTestId('prepare-monitoring-page').getByTestId('remaining-time'),
+  ).toHaveText(/^[0-9]+$/);
   await shot('2-preparation');
   await expect(page.getByTestId('monitoring-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -290,23 +323,45 @@ test.describe('measuring', () => {
       'long tasks during measurement and workbook writing',
       longTasks.length === 0
         ? `none over 50 ms in ${((reportShown - measureStart) / 1000).toFixed(1)} s`
-        : longTasks.map((t) => `at +${((t.start - measureStart) / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms`).join('\n'),
+        : longTasks
+            .map(
+              (t) =>
+                `at +${((t.start - measureStart) / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms`,
+            )
+            .join('\n'),
     );
     expect.soft(longTasks, 'main-thread tasks over 50 ms while measuring or writing').toEqual([]);
 
     // The verdict and the heart rate of the generated recording.
     await expect(result).toHaveAttribute('data-detect-result', '0');
     await expect(page.getByText('Good News')).toBeVisible();
-    const shownRate = Number(await page.getByTestId('result-heart-rate').locator('.result-vital__value').innerText());
-    report(testInfo, 'heart rate', `generated ${SIGNAL.trueHeartRateBpm.toFixed(1)} bpm, shown ${shownRate} bpm`);
+    const shownRate = Number(
+      await page.getByTestId('result-heart-rate').locator('.result-vital__value').innerText(),
+    );
+    report(
+      testInfo,
+      'heart rate',
+      `generated ${SIGNAL.trueHeartRateBpm.toFixed(1)} bpm, shown ${shownRate} bpm`,
+    );
     expect(Math.abs(shownRate - SIGNAL.trueHeartRateBpm)).toBeLessThanOrEqual(3);
-    const respiratory = Number(await page.getByTestId('result-respiratory-rate').locator('.result-vital__value').innerText());
+    const respiratory = Number(
+      await page.getByTestId('result-respiratory-rate').locator('.result-vital__value').innerText(),
+    );
     expect(Math.abs(respiratory - BREATHS_PER_MIN)).toBeLessThanOrEqual(2);
     // The title is the local time at which the analysis arrived.
-    await expect(page.locator('.base-app-bar__title').last()).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    await expect(page.locator('.base-app-bar__title').last()).toHaveText(
+      /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/,
+    );
     await expect(page.getByTestId('result-heart-chart').locator('canvas')).toBeVisible();
     await expect(page.getByTestId('result-breath-chart').locator('canvas')).toBeVisible();
-    expect(Number(await page.getByTestId('result-heart-chart').locator('.ecg-graph').getAttribute('data-points'))).toBeGreaterThan(5000);
+    expect(
+      Number(
+        await page
+          .getByTestId('result-heart-chart')
+          .locator('.ecg-graph')
+          .getAttribute('data-points'),
+      ),
+    ).toBeGreaterThan(5000);
     await takeScreenshot('6-result');
     await page.locator('.result-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await takeScreenshot('7-result-scrolled');
@@ -336,15 +391,23 @@ test.describe('measuring', () => {
 
     // Share: headless Chromium has no share sheet, so the picture is offered as a download.
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
-    const column = await page.getByTestId('result-screenshot-area').evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
+    const column = await page
+      .getByTestId('result-screenshot-area')
+      .evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Share' }).click();
     const picture = await download;
-    expect(picture.suggestedFilename()).toMatch(/^screenshot_\d{4}-\d{2}-\d{2}T\d{2}.\d{2}.\d{2}\.\d{6}\.png$/);
+    expect(picture.suggestedFilename()).toMatch(
+      /^screenshot_\d{4}-\d{2}-\d{2}T\d{2}.\d{2}.\d{2}\.\d{6}\.png$/,
+    );
     const png = readFileSync(await picture.path());
     const size = pngSize(png);
     writeFileSync(testInfo.outputPath('shared.png'), png);
-    report(testInfo, 'shared picture', `${size.width} × ${size.height} px for a ${column.w} × ${column.h} column`);
+    report(
+      testInfo,
+      'shared picture',
+      `${size.width} × ${size.height} px for a ${column.w} × ${column.h} column`,
+    );
     expect(size).toEqual({ width: column.w * 3, height: column.h * 3 });
   });
 
@@ -356,7 +419,10 @@ test.describe('measuring', () => {
     await startMeasurement(page, signInApp, takeScreenshot);
     // The recording has started once the first second has passed.
     await expect
-      .poll(async () => (await collectedFiles(page)).filter((f) => f.name.endsWith('.wav')).length, { timeout: 10_000 })
+      .poll(
+        async () => (await collectedFiles(page)).filter((f) => f.name.endsWith('.wav')).length,
+        { timeout: 10_000 },
+      )
       .toBe(1);
     await page.getByTestId('monitoring-page').getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByTestId('monitoring-exit-dialog');

@@ -47,7 +47,9 @@ const images = {
 </svg>`,
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage({ deviceScaleFactor: 3 });
 for (const [path, svg] of Object.entries(images)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

@@ -23,7 +23,11 @@ export class ScreenshotUtil {
    * Renders `element` with everything inside it, also what is scrolled out of view, to a PNG at
    * `pixelRatio` times its CSS size, on `backgroundColor`.
    */
-  static async capturePng(element: HTMLElement, pixelRatio: number, backgroundColor: string): Promise<Blob> {
+  static async capturePng(
+    element: HTMLElement,
+    pixelRatio: number,
+    backgroundColor: string,
+  ): Promise<Blob> {
     // The renderer is only needed when the user shares, so it loads then.
     const { toBlob } = await import('html-to-image');
     const blob = await toBlob(element, {

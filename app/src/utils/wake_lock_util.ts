@@ -28,7 +28,8 @@ export class WakeLockUtil {
       }
     };
     const onVisibility = () => {
-      if (document.visibilityState === 'visible' && (!sentinel || sentinel.released)) void request();
+      if (document.visibilityState === 'visible' && (!sentinel || sentinel.released))
+        void request();
     };
 
     void request();

@@ -47,7 +47,12 @@ export function resultStatusCard(detectResult: number): ResultStatusCard {
         image: FAILED_IMAGE,
       };
     default:
-      return { title: s.detectResultUnknown, subTitle: '', titleColor: FAILED_COLOR, image: FAILED_IMAGE };
+      return {
+        title: s.detectResultUnknown,
+        subTitle: '',
+        titleColor: FAILED_COLOR,
+        image: FAILED_IMAGE,
+      };
   }
 }
 

@@ -1,10 +1,21 @@
 // The cards of the result page: the verdict, a waveform, a vital value, the disclaimer.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { logLine } from '../../../utils/log_util';
 import type { ECGData } from '../model/ecg_data';
+import type { ECGGraphProps } from '../widgets/ecg_graph';
 import type { ResultStatusCard } from '../states/monitoring_result_state';
 
-// The chart brings uPlot with it; it loads with the first result shown.
-const ECGGraph = lazy(() => import('../widgets/ecg_graph').then((m) => ({ default: m.ECGGraph })));
+// The chart brings uPlot with it; it loads with the first result shown. When its code cannot be
+// fetched (offline, or an update replaced the files) the cards stay without a chart rather than
+// taking the verdict and the values down with them.
+const ECGGraph = lazy(() =>
+  import('../widgets/ecg_graph')
+    .then((m): { default: ComponentType<ECGGraphProps> } => ({ default: m.ECGGraph }))
+    .catch((error: unknown) => {
+      logLine(`waveform chart unavailable: ${String(error)}`);
+      return { default: () => null };
+    }),
+);
 
 export function StatusCard({ card }: { card: ResultStatusCard }) {
   return (
@@ -19,7 +30,12 @@ export function StatusCard({ card }: { card: ResultStatusCard }) {
   );
 }
 
-export function WaveformCard(props: { title: string; data: readonly ECGData[]; isScrollable: boolean; testId: string }) {
+export function WaveformCard(props: {
+  title: string;
+  data: readonly ECGData[];
+  isScrollable: boolean;
+  testId: string;
+}) {
   return (
     <section className="result-card result-waveform" data-testid={props.testId}>
       <h3 className="result-card__title">{props.title}</h3>
@@ -32,7 +48,13 @@ export function WaveformCard(props: { title: string; data: readonly ECGData[]; i
   );
 }
 
-export function VitalCard(props: { title: string; value: number; unit: string; abnormalText: string; testId: string }) {
+export function VitalCard(props: {
+  title: string;
+  value: number;
+  unit: string;
+  abnormalText: string;
+  testId: string;
+}) {
   return (
     <section className="result-card result-vital" data-testid={props.testId}>
       <div>
@@ -42,7 +64,9 @@ export function VitalCard(props: { title: string; value: number; unit: string; a
           <span className="result-vital__unit">{props.unit}</span>
         </div>
       </div>
-      {props.abnormalText !== '' && <span className="result-vital__flag">{props.abnormalText}</span>}
+      {props.abnormalText !== '' && (
+        <span className="result-vital__flag">{props.abnormalText}</span>
+      )}
     </section>
   );
 }

@@ -86,13 +86,26 @@ function ResultContent(props: {
   const { state } = props;
   const s = S.current;
   return (
-    <div className="result-page" data-testid="monitor-result" data-detect-result={state.detectResult}>
+    <div
+      className="result-page"
+      data-testid="monitor-result"
+      data-detect-result={state.detectResult}
+    >
       <div className="result-page__scroll">
-        <div ref={props.screenshotKey} className="result-page__column" data-testid="result-screenshot-area">
+        <div
+          ref={props.screenshotKey}
+          className="result-page__column"
+          data-testid="result-screenshot-area"
+        >
           <StatusCard card={state.statusCard} />
           {state.isCompleted && (
             <>
-              <WaveformCard title={s.homeResultHeartbeatChart} data={state.heartData} isScrollable testId="result-heart-chart" />
+              <WaveformCard
+                title={s.homeResultHeartbeatChart}
+                data={state.heartData}
+                isScrollable
+                testId="result-heart-chart"
+              />
               <VitalCard
                 title={s.homeResultHeartRate}
                 value={state.heartRate}
@@ -100,7 +113,12 @@ function ResultContent(props: {
                 abnormalText={state.heartRateAbnormalText}
                 testId="result-heart-rate"
               />
-              <WaveformCard title={s.homeResultBreathChart} data={state.respireData} isScrollable={false} testId="result-breath-chart" />
+              <WaveformCard
+                title={s.homeResultBreathChart}
+                data={state.respireData}
+                isScrollable={false}
+                testId="result-breath-chart"
+              />
               <VitalCard
                 title={s.homeResultRespiratoryRate}
                 value={state.respireFreqImu}
@@ -115,11 +133,19 @@ function ResultContent(props: {
         </div>
       </div>
       <div className="result-actions">
-        <button type="button" className="result-actions__button result-actions__retake" onClick={props.onRetake}>
+        <button
+          type="button"
+          className="result-actions__button result-actions__retake"
+          onClick={props.onRetake}
+        >
           {s.homeResultMonitor}
         </button>
         {state.isCompleted && (
-          <button type="button" className="result-actions__button result-actions__share" onClick={props.onShare}>
+          <button
+            type="button"
+            className="result-actions__button result-actions__share"
+            onClick={props.onShare}
+          >
             {s.commonShare}
           </button>
         )}

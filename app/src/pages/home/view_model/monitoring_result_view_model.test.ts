@@ -10,7 +10,11 @@ import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
-import { MonitoringResultViewModel, PREPARATION_PATH, screenshotFileName } from './monitoring_result_view_model';
+import {
+  MonitoringResultViewModel,
+  PREPARATION_PATH,
+  screenshotFileName,
+} from './monitoring_result_view_model';
 
 const RESULT = {
   respireFreqImu: 21,
@@ -30,7 +34,9 @@ const RESULT = {
 
 /** Opens the settings store over memory with `initial` stored (not a first start). */
 async function openSettings(initial: Record<string, string | boolean> = {}): Promise<void> {
-  const values = new Map(Object.entries({ isFirstOpen: false, ...initial }).map(([k, v]) => [k, JSON.stringify(v)]));
+  const values = new Map(
+    Object.entries({ isFirstOpen: false, ...initial }).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   await SharedPreferencesUtil.init({
     backend: {
       get: async (key) => values.get(key) ?? null,
@@ -68,10 +74,38 @@ describe('result record', () => {
   });
 
   it.each([
-    [0, 'detectResultSuccessTitle', 'detectResultSuccessSubTitle', '#040404', 'monitor_result_success.png', true],
-    [1, 'detectResultAbnormalTitle', 'detectResultAbnormalSubTitle', '#F53F3F', 'monitor_result_warn.png', true],
-    [-1, 'detectResultAmplitudeAbnormalTitle', 'detectResultAmplitudeAbnormalSubTitle', '#A0A0A0', 'health_failed.png', false],
-    [-2, 'detectResultMotionAbnormalTitle', 'detectResultMotionAbnormalSubTitle', '#A0A0A0', 'health_failed.png', false],
+    [
+      0,
+      'detectResultSuccessTitle',
+      'detectResultSuccessSubTitle',
+      '#040404',
+      'monitor_result_success.png',
+      true,
+    ],
+    [
+      1,
+      'detectResultAbnormalTitle',
+      'detectResultAbnormalSubTitle',
+      '#F53F3F',
+      'monitor_result_warn.png',
+      true,
+    ],
+    [
+      -1,
+      'detectResultAmplitudeAbnormalTitle',
+      'detectResultAmplitudeAbnormalSubTitle',
+      '#A0A0A0',
+      'health_failed.png',
+      false,
+    ],
+    [
+      -2,
+      'detectResultMotionAbnormalTitle',
+      'detectResultMotionAbnormalSubTitle',
+      '#A0A0A0',
+      'health_failed.png',
+      false,
+    ],
     [5, 'detectResultUnknown', undefined, '#A0A0A0', 'health_failed.png', false],
   ] as const)('verdict %i shows its card', (code, title, subTitle, color, image, completed) => {
     const state = new MonitoringResultState();
@@ -107,7 +141,12 @@ describe('configWithModel', () => {
 
   it('shows a result with missing parts as far as it goes instead of failing', () => {
     const vm = make();
-    const model = AfibResultModel.fromJson({ ...RESULT, heartXData: [0], respireYData: undefined, detectResult: undefined });
+    const model = AfibResultModel.fromJson({
+      ...RESULT,
+      heartXData: [0],
+      respireYData: undefined,
+      detectResult: undefined,
+    });
     vm.configWithModel(model);
     expect(vm.state.heartData.map((p) => [p.time, p.value])).toEqual([
       [0, 5],
@@ -140,14 +179,23 @@ describe('configWithInfo', () => {
     urls = [];
     toasts = [];
     const { port } = server.address() as AddressInfo;
-    vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }));
+    vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(
+      new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }),
+    );
     vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
     vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
     vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const info = AfPagedList.fromJson({ id: 1024, date: '2025-05-01 14:04', detectResult: 0, heartRate: 70, imuHrvSdnn: 20, respireFreqImu: 14 });
+  const info = AfPagedList.fromJson({
+    id: 1024,
+    date: '2025-05-01 14:04',
+    detectResult: 0,
+    heartRate: 70,
+    imuHrvSdnn: 20,
+    respireFreqImu: 14,
+  });
 
   it('fetches the full result by id; the record keeps the entry’s date until the result arrives', async () => {
     answer = { status: 200, body: { code: '00000', message: 'ok', data: RESULT } };
@@ -161,9 +209,24 @@ describe('configWithInfo', () => {
   });
 
   it.each([
-    ['a server error', { status: 500, body: { code: '500', message: 'busy' } }, NetState.errorShowRefresh, ['busy']],
-    ['a foreign result', { status: 404, body: { code: 'A0404', message: 'no such result' } }, NetState.unknown, ['no such result']],
-    ['a success without a result', { status: 200, body: { code: '00000', message: 'ok', data: null } }, NetState.emptyDataState, []],
+    [
+      'a server error',
+      { status: 500, body: { code: '500', message: 'busy' } },
+      NetState.errorShowRefresh,
+      ['busy'],
+    ],
+    [
+      'a foreign result',
+      { status: 404, body: { code: 'A0404', message: 'no such result' } },
+      NetState.unknown,
+      ['no such result'],
+    ],
+    [
+      'a success without a result',
+      { status: 200, body: { code: '00000', message: 'ok', data: null } },
+      NetState.emptyDataState,
+      [],
+    ],
   ])('shows the state of %s', async (_name, reply, netState, shownToasts) => {
     answer = reply;
     const vm = make();
@@ -184,6 +247,8 @@ describe('actions', () => {
   });
 
   it('names screenshots by local time in ISO-8601 form', () => {
-    expect(screenshotFileName(new Date(2025, 4, 1, 14, 4, 9, 123))).toBe('screenshot_2025-05-01T14:04:09.123000.png');
+    expect(screenshotFileName(new Date(2025, 4, 1, 14, 4, 9, 123))).toBe(
+      'screenshot_2025-05-01T14:04:09.123000.png',
+    );
   });
 });

@@ -63,7 +63,9 @@ export class MonitoringResultViewModel extends BaseViewModel {
     VelaEasyLoading.showLoading();
     let response;
     try {
-      response = await VelaHttp.instance.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', { type: AfibResultModel });
+      response = await VelaHttp.instance.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', {
+        type: AfibResultModel,
+      });
     } finally {
       VelaEasyLoading.dismiss();
     }
@@ -74,7 +76,8 @@ export class MonitoringResultViewModel extends BaseViewModel {
       return;
     }
     // A success that brought no result has nothing to draw: the empty view says so.
-    this.state.netState = netState === NetState.dataSuccessState ? NetState.emptyDataState : netState;
+    this.state.netState =
+      netState === NetState.dataSuccessState ? NetState.emptyDataState : netState;
     if (netState !== NetState.dataSuccessState) VelaEasyLoading.showToast(response.message ?? '');
     this.notifyListeners();
   }

@@ -63,7 +63,12 @@ async function read(req: IncomingMessage): Promise<string> {
 beforeAll(async () => {
   server = createServer(async (req, res) => {
     const body = await read(req);
-    seen.push({ method: req.method!, url: req.url!, contentType: req.headers['content-type'] ?? '', body });
+    seen.push({
+      method: req.method!,
+      url: req.url!,
+      contentType: req.headers['content-type'] ?? '',
+      body,
+    });
     const answer = answers[req.url!.split('?')[0]]?.() ?? { status: 404, body: 'no' };
     if (answer === 'hang') return; // never answers; the client's cancellation ends it
     res.writeHead(answer.status, { 'content-type': 'application/json' });
@@ -83,8 +88,14 @@ beforeEach(async () => {
   seen = [];
   uploads = 0;
   answers = {
-    '/api/v1/files': () => ({ status: 200, body: { code: '00000', message: 'ok', data: `ref-${++uploads}` } }),
-    '/api/v1/atrial-fibrillation': () => ({ status: 200, body: { code: '00000', message: 'ok', data: RESULT } }),
+    '/api/v1/files': () => ({
+      status: 200,
+      body: { code: '00000', message: 'ok', data: `ref-${++uploads}` },
+    }),
+    '/api/v1/atrial-fibrillation': () => ({
+      status: 200,
+      body: { code: '00000', message: 'ok', data: RESULT },
+    }),
   };
   const { port } = server.address() as AddressInfo;
   const http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
@@ -113,7 +124,9 @@ afterEach(() => {
   FileManagerUtil.setRootForTesting(undefined);
 });
 
-async function makeViewModel(settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {}) {
+async function makeViewModel(
+  settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {},
+) {
   await openSettings(settings);
   const state = new ReportGenerationState();
   state.imuFilePath = IMU_PATH;
@@ -123,7 +136,9 @@ async function makeViewModel(settings: { isMicrophoneOpen?: boolean; isMicrophon
 
 /** Opens the settings store over memory with `initial` stored (not a first start). */
 async function openSettings(initial: Record<string, string | boolean> = {}): Promise<void> {
-  const values = new Map(Object.entries({ isFirstOpen: false, ...initial }).map(([k, v]) => [k, JSON.stringify(v)]));
+  const values = new Map(
+    Object.entries({ isFirstOpen: false, ...initial }).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   await SharedPreferencesUtil.init({
     backend: {
       get: async (key) => values.get(key) ?? null,
@@ -141,7 +156,10 @@ describe('report generation', () => {
     await vm.uploadFile(context);
     await nextTurn();
 
-    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual(['POST /api/v1/files', 'POST /api/v1/atrial-fibrillation']);
+    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'POST /api/v1/files',
+      'POST /api/v1/atrial-fibrillation',
+    ]);
     const upload = seen[0];
     expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.body).toContain('name="file"; filename="imu_2025-05-01-14-04-28.xlsx"');
@@ -150,7 +168,12 @@ describe('report generation', () => {
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
     expect(events).toBe(1);
     expect(pushes).toHaveLength(1);
-    const [, path, replace, options] = pushes[0] as [unknown, string, boolean, { arguments: { resultModel: string } }];
+    const [, path, replace, options] = pushes[0] as [
+      unknown,
+      string,
+      boolean,
+      { arguments: { resultModel: string } },
+    ];
     expect(path).toBe(RESULT_PAGE_PATH);
     expect(replace).toBe(true);
     const handedOver = JSON.parse(options.arguments.resultModel);
@@ -164,15 +187,26 @@ describe('report generation', () => {
     vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(true);
     const vm = await makeViewModel();
     await vm.uploadFile(context);
-    const names = seen.filter((s) => s.url === '/api/v1/files').map((s) => /filename="([^"]+)"/.exec(s.body)?.[1]);
-    expect(names.sort()).toEqual(['imu_2025-05-01-14-04-28.xlsx', 'ultrasound_2025-05-01-14-03-27.wav']);
+    const names = seen
+      .filter((s) => s.url === '/api/v1/files')
+      .map((s) => /filename="([^"]+)"/.exec(s.body)?.[1]);
+    expect(names.sort()).toEqual([
+      'imu_2025-05-01-14-04-28.xlsx',
+      'ultrasound_2025-05-01-14-03-27.wav',
+    ]);
     expect(Object.keys(JSON.parse(seen.at(-1)!.body)).sort()).toEqual(['aviUrl', 'imuUrl']);
   });
 
   it.each([
-    ['the upload is refused', () => ({ status: 413, body: { code: 'A0701', message: 'too large' } })],
+    [
+      'the upload is refused',
+      () => ({ status: 413, body: { code: 'A0701', message: 'too large' } }),
+    ],
     ['the service is unreachable', () => ({ status: 502, body: 'gateway' })],
-    ['the upload answers without a reference', () => ({ status: 200, body: { code: '00000', message: 'ok' } })],
+    [
+      'the upload answers without a reference',
+      () => ({ status: 200, body: { code: '00000', message: 'ok' } }),
+    ],
   ])('shows the retry view without asking for an analysis when %s', async (_name, answer) => {
     answers['/api/v1/files'] = answer;
     const vm = await makeViewModel();
@@ -191,14 +225,20 @@ describe('report generation', () => {
   });
 
   it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
-    answers['/api/v1/atrial-fibrillation'] = () => ({ status: 422, body: { code: 'A0703', message: 'unreadable workbook' } });
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 422,
+      body: { code: 'A0703', message: 'unreadable workbook' },
+    });
     const vm = await makeViewModel();
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
     expect(toasts).toEqual(['unreadable workbook']);
     expect(events).toBe(0);
 
-    answers['/api/v1/atrial-fibrillation'] = () => ({ status: 200, body: { code: '00000', message: 'ok', data: RESULT } });
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 200,
+      body: { code: '00000', message: 'ok', data: RESULT },
+    });
     await vm.reloadData(context);
     expect(seen.map((s) => s.url)).toEqual([
       '/api/v1/files',
@@ -211,7 +251,10 @@ describe('report generation', () => {
   });
 
   it('treats a success without a result as a failed analysis', async () => {
-    answers['/api/v1/atrial-fibrillation'] = () => ({ status: 200, body: { code: '00000', message: 'success', data: null } });
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 200,
+      body: { code: '00000', message: 'success', data: null },
+    });
     const vm = await makeViewModel();
     await vm.uploadFile(context);
     await nextTurn();
@@ -246,6 +289,7 @@ describe('completion prompt', () => {
     const vm = await makeViewModel(settings);
     await vm.playText();
     expect(playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
-    if (volumes.length) expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
+    if (volumes.length)
+      expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
   });
 });

@@ -38,7 +38,9 @@ export class ReportGenerationViewModel extends BaseViewModel {
   /** Plays the completion prompt when prompts are on (muted: at volume 0). */
   async playText(): Promise<void> {
     const { isMicOn, voiceVolume, completePlayText } = this.state;
-    logLine(`playText: state.isMicOn ${isMicOn} state.voiceVolume ${voiceVolume} state.file ${completePlayText}`);
+    logLine(
+      `playText: state.isMicOn ${isMicOn} state.voiceVolume ${voiceVolume} state.file ${completePlayText}`,
+    );
     if (isMicOn) await this._voicePlayer.playVoice(completePlayText, voiceVolume);
   }
 
@@ -54,7 +56,10 @@ export class ReportGenerationViewModel extends BaseViewModel {
       } else {
         logLine(`imuFilePath upload: ${this.state.imuFilePath}`);
         logLine(`aviFilePath upload: ${this.state.aviFilePath}`);
-        const [imuRef, aviRef] = await Promise.all([this.requestIMUFilePath(), this.requestAVIFilePath()]);
+        const [imuRef, aviRef] = await Promise.all([
+          this.requestIMUFilePath(),
+          this.requestAVIFilePath(),
+        ]);
         if (this._abandoned) return;
         if (!imuRef || !aviRef) return this._showRetry();
         this.state.responseIMUFilePath = imuRef;
@@ -84,7 +89,10 @@ export class ReportGenerationViewModel extends BaseViewModel {
     if (AppConfig.isDebug) params.aviUrl = this.state.responseAVIFilePath;
     let response;
     try {
-      response = await VelaHttp.instance.request(ANALYSIS_PATH, 'POST', { params, type: AfibResultModel });
+      response = await VelaHttp.instance.request(ANALYSIS_PATH, 'POST', {
+        params,
+        type: AfibResultModel,
+      });
     } finally {
       VelaEasyLoading.dismiss();
     }
@@ -111,7 +119,9 @@ export class ReportGenerationViewModel extends BaseViewModel {
     const model = this.state.model;
     if (!model || this._abandoned) return;
     eventBus.fire(new MonitorResultEvent());
-    void NavigatorUtils.push(context, RESULT_PAGE_PATH, true, { arguments: { resultModel: model.toString() } });
+    void NavigatorUtils.push(context, RESULT_PAGE_PATH, true, {
+      arguments: { resultModel: model.toString() },
+    });
   }
 
   /** The retry action: back to the success view and every upload again from the start. */

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type uPlot from 'uplot';
+import { logLine } from '../../../utils/log_util';
 import type { ECGData } from '../model/ecg_data';
 import {
   ECG_ANIMATION_MS,
@@ -22,6 +23,11 @@ let uPlotLoader: Promise<typeof uPlot> | undefined;
 function loadUPlot(): Promise<typeof uPlot> {
   uPlotLoader ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
     ([mod]) => mod.default,
+    (error: unknown) => {
+      // Try again with the next chart.
+      uPlotLoader = undefined;
+      throw error;
+    },
   );
   return uPlotLoader;
 }
@@ -72,13 +78,21 @@ export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
     if (!box || !plotHostRef.current) return;
     let cancelled = false;
     const host = plotHostRef.current;
-    void loadUPlot().then((UPlot) => {
-      if (cancelled) return;
-      plotRef.current?.destroy();
-      const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx });
-      plotRef.current = new UPlot(opts, [xs, shownRef.current.length ? shownRef.current : ys], host);
-      if (!shownRef.current.length) shownRef.current = ys;
-    });
+    loadUPlot().then(
+      (UPlot) => {
+        if (cancelled) return;
+        plotRef.current?.destroy();
+        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx });
+        plotRef.current = new UPlot(
+          opts,
+          [xs, shownRef.current.length ? shownRef.current : ys],
+          host,
+        );
+        if (!shownRef.current.length) shownRef.current = ys;
+      },
+      (error: unknown) =>
+        logLine(`waveform chart could not load its drawing library: ${String(error)}`),
+    );
     return () => {
       cancelled = true;
     };

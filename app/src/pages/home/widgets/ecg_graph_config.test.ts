@@ -41,7 +41,13 @@ describe('waveform chart geometry', () => {
   it('places 3000 points over the first 30 s only: the x scale stays fixed at 0–60', () => {
     const [xs] = ecgSeries(points(3000));
     expect(xs.at(-1)).toBeCloseTo(29.99, 10);
-    const opts = ecgOptions({ isScrollable: false, width: 300, height: 160, marginPx: 0, labelFontPx: 10 });
+    const opts = ecgOptions({
+      isScrollable: false,
+      width: 300,
+      height: 160,
+      marginPx: 0,
+      labelFontPx: 10,
+    });
     expect(opts.scales?.x?.range).toEqual([0, 60]);
   });
 
