@@ -7,7 +7,10 @@ import { expect, test, waitForPage } from './fixtures';
 
 /** A stored setting as the app's store keeps it. */
 function setting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null'), key);
+  return page.evaluate(
+    (k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null'),
+    key,
+  );
 }
 
 /** Names and sizes of the files in the collected-data folder of the origin private file system. */
@@ -16,9 +19,14 @@ function collectedFiles(page: Page): Promise<{ name: string; size: number }[]> {
     const root = await navigator.storage.getDirectory();
     const out: { name: string; size: number }[] = [];
     try {
-      const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('AFibCollectionData');
-      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-        if (handle.kind === 'file') out.push({ name: handle.name, size: (await handle.getFile()).size });
+      const dir = await (
+        await root.getDirectoryHandle('documents')
+      ).getDirectoryHandle('AFibCollectionData');
+      for await (const handle of (
+        dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        if (handle.kind === 'file')
+          out.push({ name: handle.name, size: (await handle.getFile()).size });
       }
     } catch {
       // no folder yet
@@ -30,7 +38,9 @@ function collectedFiles(page: Page): Promise<{ name: string; size: number }[]> {
 async function fileBytes(page: Page, name: string): Promise<Uint8Array> {
   const values = await page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
-    const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('AFibCollectionData');
+    const dir = await (
+      await root.getDirectoryHandle('documents')
+    ).getDirectoryHandle('AFibCollectionData');
     const file = await (await dir.getFileHandle(fileName)).getFile();
     return Array.from(new Uint8Array(await file.arrayBuffer()));
   }, name);
@@ -57,11 +67,15 @@ test.describe('guide', () => {
     await expect(guide.getByText('Monitoring Method')).toBeInViewport();
 
     // a swipe to the last page updates indicators and button as the Next button does
-    await guide.locator('.guide__pager').evaluate((pager) => pager.scrollTo({ left: 2 * pager.clientWidth }));
+    await guide
+      .locator('.guide__pager')
+      .evaluate((pager) => pager.scrollTo({ left: 2 * pager.clientWidth }));
     await expect(guide).toHaveAttribute('data-current-index', '2');
     await expect(page.getByTestId('guide-button')).toHaveText('Start Monitoring');
     await expect(guide.locator('.guide__indicator--current')).toHaveCount(1);
-    await expect(guide.locator('.guide__indicator').nth(2)).toHaveClass(/guide__indicator--current/);
+    await expect(guide.locator('.guide__indicator').nth(2)).toHaveClass(
+      /guide__indicator--current/,
+    );
     await takeScreenshot('last page');
 
     await page.getByTestId('guide-button').click();
@@ -99,7 +113,9 @@ test.describe('preparation and measurement', () => {
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('remaining-time')).toHaveText(String(Number(frozen) - 1), { timeout: 3000 });
+    await expect(page.getByTestId('remaining-time')).toHaveText(String(Number(frozen) - 1), {
+      timeout: 3000,
+    });
 
     await screen.getByRole('button', { name: 'Cancel' }).click();
     await dialog.getByRole('button', { name: 'Exit' }).click();
@@ -131,7 +147,9 @@ test.describe('preparation and measurement', () => {
     await expect(screen).toBeVisible({ timeout: 20_000 });
     await expect(screen.getByText('Monitoring...')).toBeVisible();
     await expect(page.getByTestId('mute-button')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('medical-disclaimer')).toContainText('Disclaimer: This application does not provide medical diagnosis.');
+    await expect(page.getByTestId('medical-disclaimer')).toContainText(
+      'Disclaimer: This application does not provide medical diagnosis.',
+    );
 
     // headless Chromium reports its missing sensors with null readings
     const missing = page.getByTestId('sensor-not-found-dialog');
@@ -154,7 +172,9 @@ test.describe('preparation and measurement', () => {
     expect(recording, JSON.stringify(files)).toBeDefined();
 
     const zip = unzipSync(await fileBytes(page, workbook!.name));
-    const sheetNames = [...strFromU8(zip['xl/workbook.xml']).matchAll(/<sheet\b[^>]*name="([^"]+)"/g)].map((m) => m[1]);
+    const sheetNames = [
+      ...strFromU8(zip['xl/workbook.xml']).matchAll(/<sheet\b[^>]*name="([^"]+)"/g),
+    ].map((m) => m[1]);
     expect(sheetNames).toEqual(['陀螺仪', '加速度']);
     for (const sheet of ['xl/worksheets/sheet1.xml', 'xl/worksheets/sheet2.xml']) {
       expect([...strFromU8(zip[sheet]).matchAll(/<row\b/g)]).toHaveLength(1);

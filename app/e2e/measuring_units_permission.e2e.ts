@@ -24,14 +24,20 @@ test.use({
 });
 
 test.describe('preparation with the microphone refused', () => {
-  test('shows the Tips dialog whose only button leaves the page', async ({ page, signInApp, takeScreenshot }) => {
+  test('shows the Tips dialog whose only button leaves the page', async ({
+    page,
+    signInApp,
+    takeScreenshot,
+  }) => {
     await signInApp();
     await page.goto('/');
     await page.getByTestId('home-start').click();
     const dialog = page.getByTestId('microphone-permission-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Tips');
-    await expect(dialog).toContainText('Please enable microphone permissions for proper functionality.');
+    await expect(dialog).toContainText(
+      'Please enable microphone permissions for proper functionality.',
+    );
     await expect(page.getByTestId('remaining-time')).toHaveText('10');
     await expect(page.getByTestId('permission-banner')).toHaveCount(0);
     await takeScreenshot('permission dialog');
@@ -45,4 +51,3 @@ test.describe('preparation with the microphone refused', () => {
     await expect(page.getByTestId('prepare-monitoring-page')).toBeHidden();
   });
 });
-

@@ -37,15 +37,17 @@ const onboarding = (variant) => `
   </defs>
   <rect width="375" height="825" fill="url(#bg)"/>
   <rect width="375" height="825" fill="url(#glow)"/>
-  ${variant === 1
-    ? `<g opacity="0.9">${heartTrace(200, '#ffffff', 5)}</g>
+  ${
+    variant === 1
+      ? `<g opacity="0.9">${heartTrace(200, '#ffffff', 5)}</g>
        <g opacity="0.35" transform="translate(0 70)">${heartTrace(200, '#BFD6FF', 3)}</g>
        <path d="M0 360 q47 -30 94 0 t94 0 t94 0 t94 0" stroke="#9EC5FF" stroke-width="3" fill="none" opacity="0.6"/>
        <circle cx="188" cy="200" r="118" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="2"/>
        <circle cx="188" cy="200" r="150" fill="none" stroke="#ffffff" stroke-opacity="0.1" stroke-width="2"/>`
-    : `<circle cx="188" cy="250" r="150" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="2"/>
+      : `<circle cx="188" cy="250" r="150" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="2"/>
        ${lyingPerson(20, 250, 0.98, '#E8EEFF', '#1F2941')}
-       <text x="250" y="150" font-family="sans-serif" font-size="44" font-weight="700" fill="#ffffff" opacity="0.85">60s</text>`}
+       <text x="250" y="150" font-family="sans-serif" font-size="44" font-weight="700" fill="#ffffff" opacity="0.85">60s</text>`
+  }
 </svg>`;
 
 const images = {
@@ -90,7 +92,9 @@ const images = {
 </svg>`,
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage({ deviceScaleFactor: 3 });
 for (const [path, svg] of Object.entries(images)) {
   const full = path.includes('onboarding');
@@ -98,7 +102,9 @@ for (const [path, svg] of Object.entries(images)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const target = join(out, path);
   mkdirSync(dirname(target), { recursive: true });
-  await page.locator('svg').screenshot({ path: target, omitBackground: true, scale: full ? 'css' : 'device' });
+  await page
+    .locator('svg')
+    .screenshot({ path: target, omitBackground: true, scale: full ? 'css' : 'device' });
   console.log(target);
 }
 await browser.close();

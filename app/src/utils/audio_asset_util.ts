@@ -19,5 +19,8 @@ export async function loadAssetBytes(path: string): Promise<ArrayBuffer> {
  */
 export async function resumeAudioContext(context: AudioContext, waitMs = 1000): Promise<void> {
   if (context.state === 'running') return;
-  await Promise.race([context.resume().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, waitMs))]);
+  await Promise.race([
+    context.resume().catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, waitMs)),
+  ]);
 }

@@ -17,7 +17,11 @@ const PROMPT_KEYS = [
 function asset(path: string) {
   const bytes = new Uint8Array(readFileSync(PUBLIC_DIR + path));
   const info = readWavInfo(bytes);
-  return { ...info, seconds: info.dataBytes / (info.sampleRate * info.channels * (info.bitsPerSample / 8)), fileBytes: bytes.length };
+  return {
+    ...info,
+    seconds: info.dataBytes / (info.sampleRate * info.channels * (info.bitsPerSample / 8)),
+    fileBytes: bytes.length,
+  };
 }
 
 describe('audio assets', () => {
@@ -37,7 +41,12 @@ describe('audio assets', () => {
 
   it('the tone is 16-bit mono 48 kHz and outlasts the measurement', () => {
     const info = asset('assets/mock/ultrasound.wav');
-    expect(info).toMatchObject({ audioFormat: 1, bitsPerSample: 16, channels: 1, sampleRate: 48000 });
+    expect(info).toMatchObject({
+      audioFormat: 1,
+      bitsPerSample: 16,
+      channels: 1,
+      sampleRate: 48000,
+    });
     expect(info.seconds).toBeGreaterThanOrEqual(75);
   });
 });

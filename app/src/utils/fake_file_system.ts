@@ -18,7 +18,8 @@ async function toBytes(data: unknown): Promise<Uint8Array> {
   if (typeof data === 'string') return new TextEncoder().encode(data);
   if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
   if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
   throw new TypeError('Unsupported data');
 }
 
@@ -42,7 +43,9 @@ export class FakeFileHandle {
     return new File([this.bytes as BlobPart], this.name, { lastModified: this.lastModified });
   }
 
-  async createWritable(options?: { keepExistingData?: boolean }): Promise<FileSystemWritableFileStream> {
+  async createWritable(options?: {
+    keepExistingData?: boolean;
+  }): Promise<FileSystemWritableFileStream> {
     let buffer = options?.keepExistingData ? this.bytes.slice() : new Uint8Array(0);
     let position = 0;
     let closed = false;
@@ -110,7 +113,10 @@ export class FakeDirectoryHandle {
     readonly clock: FakeClock = { now: () => Date.now() },
   ) {}
 
-  async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectoryHandle> {
+  async getDirectoryHandle(
+    name: string,
+    options?: { create?: boolean },
+  ): Promise<FakeDirectoryHandle> {
     const child = this.children.get(name);
     if (child instanceof FakeDirectoryHandle) return child;
     if (child) throw typeMismatch(name);
@@ -133,7 +139,8 @@ export class FakeDirectoryHandle {
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
     const child = this.children.get(name);
     if (!child) throw notFound(name);
-    if (this.undeletable.has(name)) throw new DOMException(`${name} is locked`, 'NoModificationAllowedError');
+    if (this.undeletable.has(name))
+      throw new DOMException(`${name} is locked`, 'NoModificationAllowedError');
     if (child instanceof FakeDirectoryHandle && child.children.size > 0 && !options?.recursive) {
       throw new DOMException(`${name} is not empty`, 'InvalidModificationError');
     }
@@ -150,7 +157,7 @@ export class FakeDirectoryHandle {
 
   /** Test helper: the handle at a relative path ("a/b/c"), or undefined. */
   find(path: string): FakeDirectoryHandle | FakeFileHandle | undefined {
-    let node: FakeDirectoryHandle | FakeFileHandle | undefined = this;
+    let node: FakeDirectoryHandle | FakeFileHandle | undefined = this as FakeDirectoryHandle;
     for (const segment of path.split('/').filter(Boolean)) {
       if (!(node instanceof FakeDirectoryHandle)) return undefined;
       node = node.children.get(segment);
@@ -159,13 +166,18 @@ export class FakeDirectoryHandle {
   }
 
   /** Test helper: writes a file at a relative path with a given modification time. */
-  async put(path: string, content: string | Uint8Array, lastModified?: number): Promise<FakeFileHandle> {
+  async put(
+    path: string,
+    content: string | Uint8Array,
+    lastModified?: number,
+  ): Promise<FakeFileHandle> {
     const segments = path.split('/').filter(Boolean);
     const name = segments.pop()!;
-    let dir: FakeDirectoryHandle = this;
+    let dir = this as FakeDirectoryHandle;
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
     const file = await dir.getFileHandle(name, { create: true });
-    file.bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
+    file.bytes =
+      typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
     if (lastModified !== undefined) file.lastModified = lastModified;
     return file;
   }

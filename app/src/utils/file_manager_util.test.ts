@@ -21,13 +21,19 @@ describe('file names and paths', () => {
   });
 
   it('pads single digits and uses the 24-hour clock', () => {
-    expect(FileManagerUtil.fileNameFor(FileType.imu, new Date(2026, 0, 2, 3, 4, 5))).toBe('imu_2026-01-02-03-04-05.xlsx');
-    expect(FileManagerUtil.fileNameFor(FileType.imu, new Date(2026, 11, 31, 23, 59, 59))).toBe('imu_2026-12-31-23-59-59.xlsx');
+    expect(FileManagerUtil.fileNameFor(FileType.imu, new Date(2026, 0, 2, 3, 4, 5))).toBe(
+      'imu_2026-01-02-03-04-05.xlsx',
+    );
+    expect(FileManagerUtil.fileNameFor(FileType.imu, new Date(2026, 11, 31, 23, 59, 59))).toBe(
+      'imu_2026-12-31-23-59-59.xlsx',
+    );
   });
 
   it('saveFilePath creates the folder but not the file', async () => {
     const path = await FileManagerUtil.saveFilePath(FileType.ultrasound);
-    expect(path).toMatch(/^\/documents\/AFibCollectionData\/ultrasound_\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.wav$/);
+    expect(path).toMatch(
+      /^\/documents\/AFibCollectionData\/ultrasound_\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.wav$/,
+    );
     const folder = root.find('documents/AFibCollectionData') as FakeDirectoryHandle;
     expect(folder.kind).toBe('directory');
     expect(folder.children.size).toBe(0);
@@ -74,12 +80,23 @@ describe('listing', () => {
     await root.put(`${dir}/X.WAV`, 'x', 5000);
     await root.put(`${dir}/nested.wav/inner.wav`, 'x', 6000);
     const files = await FileManagerUtil.getFileList('AFibCollectionData', ['.wav', '.xlsx']);
-    expect(files.map((f) => f.name)).toEqual(['imu_b.xlsx', 'ultrasound_c.wav', 'ultrasound_a.wav']);
-    expect(files[0]).toEqual({ path: `/${dir}/imu_b.xlsx`, name: 'imu_b.xlsx', lastModified: 3000, size: 2 });
+    expect(files.map((f) => f.name)).toEqual([
+      'imu_b.xlsx',
+      'ultrasound_c.wav',
+      'ultrasound_a.wav',
+    ]);
+    expect(files[0]).toEqual({
+      path: `/${dir}/imu_b.xlsx`,
+      name: 'imu_b.xlsx',
+      lastModified: 3000,
+      size: 2,
+    });
   });
 
   it('getFilesByTypesAndSort on a missing folder gives an empty list without creating it', async () => {
-    expect(await FileManagerUtil.getFilesByTypesAndSort('/documents/Nothing', ['.json'])).toEqual([]);
+    expect(await FileManagerUtil.getFilesByTypesAndSort('/documents/Nothing', ['.json'])).toEqual(
+      [],
+    );
     expect(root.find('documents/Nothing')).toBeUndefined();
   });
 });
@@ -93,13 +110,16 @@ describe('deletion', () => {
     await root.put('documents/AFibReport/report_1.json', '{}');
   });
 
-  it.each([FileType.ultrasound, FileType.imu])('deleting %s empties the shared folder of files but keeps subfolders', async (type) => {
-    expect(await FileManagerUtil.deleteFilesByType(type)).toBe(true);
-    const folder = root.find('documents/AFibCollectionData') as FakeDirectoryHandle;
-    expect([...folder.children.keys()]).toEqual(['keep']);
-    expect(root.find('documents/AFibCollectionData/keep/inner.wav')).toBeDefined();
-    expect(root.find('documents/AFibReport/report_1.json')).toBeDefined();
-  });
+  it.each([FileType.ultrasound, FileType.imu])(
+    'deleting %s empties the shared folder of files but keeps subfolders',
+    async (type) => {
+      expect(await FileManagerUtil.deleteFilesByType(type)).toBe(true);
+      const folder = root.find('documents/AFibCollectionData') as FakeDirectoryHandle;
+      expect([...folder.children.keys()]).toEqual(['keep']);
+      expect(root.find('documents/AFibCollectionData/keep/inner.wav')).toBeDefined();
+      expect(root.find('documents/AFibReport/report_1.json')).toBeDefined();
+    },
+  );
 
   it('deleting a kind whose folder is missing succeeds', async () => {
     const empty = new FakeDirectoryHandle();
@@ -111,7 +131,9 @@ describe('deletion', () => {
   it('deleteCacheAllFiles removes reports, recordings and workbooks', async () => {
     expect(await FileManagerUtil.deleteCacheAllFiles()).toBe(true);
     expect((root.find('documents/AFibReport') as FakeDirectoryHandle).children.size).toBe(0);
-    expect([...(root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.keys()]).toEqual(['keep']);
+    expect([
+      ...(root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.keys(),
+    ]).toEqual(['keep']);
   });
 
   it('deleteTempFiles removes files and folders with their content, skipping entries that fail', async () => {

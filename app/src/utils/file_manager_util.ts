@@ -6,11 +6,20 @@ import { format } from 'date-fns';
  */
 export class FileType {
   static readonly afibReport = new FileType('afibReport', 'AFibReport', 'report_', 'json');
-  static readonly ultrasound = new FileType('ultrasound', 'AFibCollectionData', 'ultrasound_', 'wav');
+  static readonly ultrasound = new FileType(
+    'ultrasound',
+    'AFibCollectionData',
+    'ultrasound_',
+    'wav',
+  );
   static readonly imu = new FileType('imu', 'AFibCollectionData', 'imu_', 'xlsx');
 
   /** In declaration order. */
-  static readonly values: readonly FileType[] = [FileType.afibReport, FileType.ultrasound, FileType.imu];
+  static readonly values: readonly FileType[] = [
+    FileType.afibReport,
+    FileType.ultrasound,
+    FileType.imu,
+  ];
 
   private constructor(
     readonly name: string,
@@ -40,7 +49,9 @@ const TEMPORARY_DIR = 'tmp';
 const FILE_TIME_PATTERN = 'yyyy-MM-dd-HH-mm-ss';
 
 /** The async iteration of a folder (in the DOM's async-iterable typings, not loaded by this build). */
-type ListableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterableIterator<FileSystemHandle> };
+type ListableDirectory = FileSystemDirectoryHandle & {
+  values(): AsyncIterableIterator<FileSystemHandle>;
+};
 
 function entriesOf(dir: FileSystemDirectoryHandle): AsyncIterableIterator<FileSystemHandle> {
   return (dir as ListableDirectory).values();
@@ -100,7 +111,10 @@ export class FileManagerUtil {
    * The files directly in `folderPath` (no subfolders) whose path ends with one of `endings`
    * (case-sensitive), newest modification first. A missing folder gives an empty list.
    */
-  static async getFilesByTypesAndSort(folderPath: string, endings: readonly string[]): Promise<LocalFile[]> {
+  static async getFilesByTypesAndSort(
+    folderPath: string,
+    endings: readonly string[],
+  ): Promise<LocalFile[]> {
     const segments = FileManagerUtil._parse(folderPath);
     let dir: FileSystemDirectoryHandle;
     try {
@@ -230,7 +244,10 @@ export class FileManagerUtil {
     return dir.getFileHandle(name, { create });
   }
 
-  private static async _directory(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  private static async _directory(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
     let dir = await rootProvider();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return dir;
@@ -249,7 +266,13 @@ export class FileManagerUtil {
   private static _checkedSegments(relative: string): string[] {
     const segments = relative.split('/');
     for (const segment of segments) {
-      if (segment === '' || segment === '.' || segment === '..' || segment.includes('\\') || segment.includes('\0')) {
+      if (
+        segment === '' ||
+        segment === '.' ||
+        segment === '..' ||
+        segment.includes('\\') ||
+        segment.includes('\0')
+      ) {
         throw new TypeError(`Not an app file path: ${relative}`);
       }
     }

@@ -35,7 +35,10 @@ function eventMicros(event: Event): number {
   return Math.round((performance.timeOrigin + event.timeStamp) * 1000);
 }
 
-function reading(kind: MotionSensorKind, event: DeviceMotionEvent): [number, number, number] | undefined {
+function reading(
+  kind: MotionSensorKind,
+  event: DeviceMotionEvent,
+): [number, number, number] | undefined {
   if (kind === 'accelerometer') {
     const a = event.accelerationIncludingGravity;
     if (a?.x == null || a.y == null || a.z == null) return undefined;
@@ -54,7 +57,11 @@ export class MotionSensorUtil {
    * Subscribes to one sensor at the fastest rate. The first error (no such sensor) cancels the
    * subscription and is reported once through `onError`.
    */
-  static subscribe(kind: MotionSensorKind, onData: MotionListener, onError: (error: Error) => void): MotionSubscription {
+  static subscribe(
+    kind: MotionSensorKind,
+    onData: MotionListener,
+    onError: (error: Error) => void,
+  ): MotionSubscription {
     let active = true;
     const cancel = async () => {
       active = false;

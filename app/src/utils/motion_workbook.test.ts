@@ -25,7 +25,9 @@ function attr(tag: string, name: string): string | null {
 }
 
 /** A deliberately small xlsx reader: sheets in workbook order, each a list of rows of cells. */
-function readWorkbook(bytes: Uint8Array): { name: string; rows: { index: number; cells: ReadCell[] }[] }[] {
+function readWorkbook(
+  bytes: Uint8Array,
+): { name: string; rows: { index: number; cells: ReadCell[] }[] }[] {
   const files = unzipSync(bytes);
   const text = (path: string) => strFromU8(files[path]);
   const shared = files['xl/sharedStrings.xml']
@@ -34,7 +36,10 @@ function readWorkbook(bytes: Uint8Array): { name: string; rows: { index: number;
       )
     : [];
   const rels = new Map(
-    [...text('xl/_rels/workbook.xml.rels').matchAll(/<Relationship\b[^>]*>/g)].map((m) => [attr(m[0], 'Id')!, attr(m[0], 'Target')!]),
+    [...text('xl/_rels/workbook.xml.rels').matchAll(/<Relationship\b[^>]*>/g)].map((m) => [
+      attr(m[0], 'Id')!,
+      attr(m[0], 'Target')!,
+    ]),
   );
   return [...text('xl/workbook.xml').matchAll(/<sheet\b[^>]*>/g)].map((m) => {
     const sheetXml = text(`xl/${rels.get(attr(m[0], 'r:id')!)}`);
@@ -43,8 +48,14 @@ function readWorkbook(bytes: Uint8Array): { name: string; rows: { index: number;
       cells: [...row[2].matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)].map((c) => {
         const type = attr(c[1], 't');
         const body = c[2] ?? '';
-        const raw = /<v>([\s\S]*?)<\/v>/.exec(body)?.[1] ?? /<t[^>]*>([\s\S]*?)<\/t>/.exec(body)?.[1] ?? '';
-        return { ref: attr(c[1], 'r')!, type, style: attr(c[1], 's'), value: type === 's' ? shared[Number(raw)] : xmlText(raw) };
+        const raw =
+          /<v>([\s\S]*?)<\/v>/.exec(body)?.[1] ?? /<t[^>]*>([\s\S]*?)<\/t>/.exec(body)?.[1] ?? '';
+        return {
+          ref: attr(c[1], 'r')!,
+          type,
+          style: attr(c[1], 's'),
+          value: type === 's' ? shared[Number(raw)] : xmlText(raw),
+        };
       }),
     }));
     return { name: attr(m[0], 'name')!, rows };
@@ -61,7 +72,8 @@ function fixtureTable(count: number, seed: number, startUs: number): SampleTable
   };
   const specials = [9, -9, 0, 1.5e-7, -2.5e-7, 1e21, 0.1 + 0.2, -0.000001];
   for (let i = 0; i < count; i += 1) {
-    const pick = (k: number) => (i < specials.length && k === 0 ? specials[i] : (next() - 0.5) * 20);
+    const pick = (k: number) =>
+      i < specials.length && k === 0 ? specials[i] : (next() - 0.5) * 20;
     table.append(pick(0), pick(1), pick(2), startUs + i * 2500 + (i % 3 === 0 ? 0 : 17));
   }
   return table;
@@ -81,7 +93,9 @@ describe('motion workbook', () => {
       [sheets[1], accelerometer],
     ] as const) {
       expect(sheet.rows).toHaveLength(table.length + 1);
-      expect(sheet.rows.map((r) => r.index)).toEqual(Array.from({ length: table.length + 1 }, (_, i) => i + 1));
+      expect(sheet.rows.map((r) => r.index)).toEqual(
+        Array.from({ length: table.length + 1 }, (_, i) => i + 1),
+      );
       expect(sheet.rows[0].cells.map((c) => [c.ref, c.type, c.value])).toEqual([
         ['A1', 's', '序号'],
         ['B1', 's', 'X'],
@@ -104,7 +118,10 @@ describe('motion workbook', () => {
         ] as const) {
           expect(cell.type).toBe('s');
           expect(Number(cell.value)).toBe(expected);
-          expect(cell.value).toBe(String(expected) + (Number.isInteger(expected) && !String(expected).includes('e') ? '.0' : ''));
+          expect(cell.value).toBe(
+            String(expected) +
+              (Number.isInteger(expected) && !String(expected).includes('e') ? '.0' : ''),
+          );
         }
         expect(time.type).toBe('s');
         const ms = Math.floor(et / 1000);
@@ -114,7 +131,9 @@ describe('motion workbook', () => {
         expect(time.value.length).toBe(micros === 0 ? 23 : 26);
         expect(new Date(time.value.slice(0, 23).replace(' ', 'T')).getTime()).toBe(d.getTime());
       }
-      expect(sheet.rows.flatMap((r) => r.cells).every((c) => c.style === null || c.style === '0')).toBe(true);
+      expect(
+        sheet.rows.flatMap((r) => r.cells).every((c) => c.style === null || c.style === '0'),
+      ).toBe(true);
     }
     expect(sheets[0].rows.slice(1, 9).map((r) => r.cells[1].value)).toEqual([
       '9.0',
@@ -131,10 +150,18 @@ describe('motion workbook', () => {
   });
 
   it('a sensor that delivered nothing leaves its sheet with the header only', async () => {
-    const sheets = readWorkbook(await encodeMotionWorkbook(new Float64Array(0), fixtureTable(3, 1, START_US).pack()));
+    const sheets = readWorkbook(
+      await encodeMotionWorkbook(new Float64Array(0), fixtureTable(3, 1, START_US).pack()),
+    );
     expect(sheets.map((s) => s.name)).toEqual(['陀螺仪', '加速度']);
     expect(sheets[0].rows).toHaveLength(1);
-    expect(sheets[0].rows[0].cells.map((c) => c.value)).toEqual(['序号', 'X', 'Y', 'Z', 'Timestamp']);
+    expect(sheets[0].rows[0].cells.map((c) => c.value)).toEqual([
+      '序号',
+      'X',
+      'Y',
+      'Z',
+      'Timestamp',
+    ]);
     expect(sheets[1].rows).toHaveLength(4);
   });
 });

@@ -31,7 +31,10 @@ function sheetRows(packed: Float64Array): Row[] {
  * "序号", "X", "Y", "Z", "Timestamp"; data rows carry the index as a number and x, y, z and the
  * reception time as text, without styles.
  */
-export async function encodeMotionWorkbook(gyroscope: Float64Array, accelerometer: Float64Array): Promise<Uint8Array<ArrayBuffer>> {
+export async function encodeMotionWorkbook(
+  gyroscope: Float64Array,
+  accelerometer: Float64Array,
+): Promise<Uint8Array<ArrayBuffer>> {
   const sheets: Sheet<Blob>[] = [
     { sheet: GYROSCOPE_SHEET, data: sheetRows(gyroscope) },
     { sheet: ACCELEROMETER_SHEET, data: sheetRows(accelerometer) },

@@ -17,7 +17,8 @@ export interface RecorderOptions {
   outputRate: number;
 }
 
-export type RecorderMessage = { type: 'pcm'; samples: Int16Array<ArrayBuffer> } | { type: 'flushed' };
+export type RecorderMessage =
+  { type: 'pcm'; samples: Int16Array<ArrayBuffer> } | { type: 'flushed' };
 
 class PcmRecorderProcessor extends AudioWorkletProcessor {
   private readonly _encoder: PcmStreamEncoder;
@@ -57,7 +58,8 @@ class PcmRecorderProcessor extends AudioWorkletProcessor {
 
   private _send(): void {
     if (this._filled === 0) return;
-    const samples = this._filled === BATCH_SAMPLES ? this._batch : this._batch.slice(0, this._filled);
+    const samples =
+      this._filled === BATCH_SAMPLES ? this._batch : this._batch.slice(0, this._filled);
     this.port.postMessage({ type: 'pcm', samples } satisfies RecorderMessage, [samples.buffer]);
     this._batch = new Int16Array(BATCH_SAMPLES);
     this._filled = 0;

@@ -27,7 +27,10 @@ function kernel(d: number): number {
     kernelTable = new Float32Array(HALF_TAPS * TABLE_RESOLUTION + 2);
     for (let i = 0; i < kernelTable.length; i += 1) {
       const x = i / TABLE_RESOLUTION;
-      kernelTable[i] = x >= HALF_TAPS ? 0 : (x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x)) * blackman(x / HALF_TAPS);
+      kernelTable[i] =
+        x >= HALF_TAPS
+          ? 0
+          : (x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x)) * blackman(x / HALF_TAPS);
     }
   }
   const at = Math.abs(d) * TABLE_RESOLUTION;

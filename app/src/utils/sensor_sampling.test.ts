@@ -7,7 +7,8 @@ const T0 = 1_746_000_000 * S;
 /** A stream with `rows` rows 10 ms apart, started at T0. */
 function streamWith(rows: number): SensorStreamState {
   const stream: SensorStreamState = { table: new SampleTable(), startTimeUs: undefined };
-  for (let i = 0; i < rows; i += 1) acceptSample(stream, i, -i, 9.8, T0 + i * 10_000, T0 + i * 10_000);
+  for (let i = 0; i < rows; i += 1)
+    acceptSample(stream, i, -i, 9.8, T0 + i * 10_000, T0 + i * 10_000);
   return stream;
 }
 

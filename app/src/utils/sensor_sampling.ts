@@ -92,7 +92,8 @@ export function decideSample(
 ): SampleDecision {
   if (length === 0 || lastRowTimeUs === undefined) return 'start';
   if (length < WARM_UP_COUNT && eventTimeUs - lastRowTimeUs > RESTART_GAP_US) return 'restart';
-  if (length > CAP_COUNT && startTimeUs !== undefined && eventTimeUs - startTimeUs > CAP_SPAN_US) return 'drop';
+  if (length > CAP_COUNT && startTimeUs !== undefined && eventTimeUs - startTimeUs > CAP_SPAN_US)
+    return 'drop';
   return 'append';
 }
 
@@ -114,7 +115,12 @@ export function acceptSample(
   eventTimeUs: number,
   receptionTimeUs: number,
 ): boolean {
-  const decision = decideSample(stream.table.length, stream.table.lastTimeUs(), stream.startTimeUs, eventTimeUs);
+  const decision = decideSample(
+    stream.table.length,
+    stream.table.lastTimeUs(),
+    stream.startTimeUs,
+    eventTimeUs,
+  );
   switch (decision) {
     case 'drop':
       return false;

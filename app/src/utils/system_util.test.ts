@@ -63,14 +63,24 @@ describe('microphone permission', () => {
   });
 
   it('shows the banner while the system prompt is up', async () => {
-    const mic: FakeMicrophone = { status: 'prompt', answer: 'grant', asked: 0, bannersWhileAsking: 0 };
+    const mic: FakeMicrophone = {
+      status: 'prompt',
+      answer: 'grant',
+      asked: 0,
+      bannersWhileAsking: 0,
+    };
     installMicrophone(mic);
     await SystemUtil.requestMicrophonePermissionWithDialog();
     expect(mic.bannersWhileAsking).toBe(1);
   });
 
   it('another failure (no microphone) answers false and writes nothing', async () => {
-    installMicrophone({ status: 'prompt', answer: 'NotFoundError', asked: 0, bannersWhileAsking: 0 });
+    installMicrophone({
+      status: 'prompt',
+      answer: 'NotFoundError',
+      asked: 0,
+      bannersWhileAsking: 0,
+    });
     expect(await SystemUtil.requestMicrophonePermission()).toBe(false);
     expect(log).toEqual([]);
   });
@@ -96,7 +106,11 @@ describe('permission banner', () => {
 
 describe('device description and vibration', () => {
   it('joins brand, model and release', async () => {
-    vi.mocked(Device.getInfo).mockResolvedValue({ manufacturer: 'X', model: 'Y', osVersion: '13' } as never);
+    vi.mocked(Device.getInfo).mockResolvedValue({
+      manufacturer: 'X',
+      model: 'Y',
+      osVersion: '13',
+    } as never);
     expect(await SystemUtil.getDeviceModel()).toBe('X Y Android13');
   });
 

@@ -67,7 +67,9 @@ export class SystemUtil {
   static async vibrate(): Promise<void> {
     const canVibrate = Capacitor.isNativePlatform() || typeof navigator.vibrate === 'function';
     if (!canVibrate) return;
-    void Haptics.vibrate({ duration: VIBRATION_MS }).catch((error: unknown) => logLine('vibration failed:', error));
+    void Haptics.vibrate({ duration: VIBRATION_MS }).catch((error: unknown) =>
+      logLine('vibration failed:', error),
+    );
   }
 
   /**

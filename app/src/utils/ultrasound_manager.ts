@@ -103,7 +103,9 @@ export class UltrasoundManager {
   /** Stops the recorder, completing the file, and answers `recordPath`. */
   async stopRecording(): Promise<string> {
     await this._recording;
-    await this.recorder.stop().catch((error: unknown) => logLine('The recording could not be completed:', error));
+    await this.recorder
+      .stop()
+      .catch((error: unknown) => logLine('The recording could not be completed:', error));
     return this.recordPath;
   }
 

@@ -72,7 +72,9 @@ export class WavFileRecorder {
       const ctx = context ?? new AudioContext({ sampleRate: this.sampleRate });
       await ctx.audioWorklet.addModule(workletUrl);
       const writable = await FileManagerUtil.openWritable(path);
-      await writable.write(wavHeader({ sampleRate: this.sampleRate, channels: 1, bitsPerSample: 16 }, 0));
+      await writable.write(
+        wavHeader({ sampleRate: this.sampleRate, channels: 1, bitsPerSample: 16 }, 0),
+      );
       const source = ctx.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(ctx, 'pcm-recorder', {
         numberOfInputs: 1,
@@ -100,7 +102,9 @@ export class WavFileRecorder {
       this._state = 'recording';
       if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
       const rate = stream.getAudioTracks()[0]?.getSettings().sampleRate;
-      logLine(`Recording at ${ctx.sampleRate} Hz (microphone ${rate ?? 'unknown'} Hz) into ${path}`);
+      logLine(
+        `Recording at ${ctx.sampleRate} Hz (microphone ${rate ?? 'unknown'} Hz) into ${path}`,
+      );
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
       throw error;
@@ -114,11 +118,17 @@ export class WavFileRecorder {
     }
     const writable = this._writable;
     if (!writable) return;
-    const bytes = new Uint8Array(message.samples.buffer, message.samples.byteOffset, message.samples.byteLength);
+    const bytes = new Uint8Array(
+      message.samples.buffer,
+      message.samples.byteOffset,
+      message.samples.byteLength,
+    );
     this._dataBytes += bytes.byteLength;
-    this._writes = this._writes.then(() => writable.write(bytes)).catch((error: unknown) => {
-      this._writeError ??= error;
-    });
+    this._writes = this._writes
+      .then(() => writable.write(bytes))
+      .catch((error: unknown) => {
+        this._writeError ??= error;
+      });
   }
 
   private async _stop(): Promise<void> {
@@ -145,10 +155,15 @@ export class WavFileRecorder {
     this._writable = undefined;
     try {
       if (this._writeError) throw this._writeError;
-      const header = wavHeader({ sampleRate: this.sampleRate, channels: 1, bitsPerSample: 16 }, this._dataBytes);
+      const header = wavHeader(
+        { sampleRate: this.sampleRate, channels: 1, bitsPerSample: 16 },
+        this._dataBytes,
+      );
       await writable.write({ type: 'write', position: 0, data: header });
       await writable.close();
-      logLine(`Recording complete: ${this._dataBytes / 2} samples after a ${WAV_HEADER_BYTES}-byte header`);
+      logLine(
+        `Recording complete: ${this._dataBytes / 2} samples after a ${WAV_HEADER_BYTES}-byte header`,
+      );
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;

@@ -21,7 +21,8 @@ describe('numberText', () => {
 });
 
 describe('receptionTimeText', () => {
-  const at = (ms: number, micros: number) => new Date(2025, 4, 1, 14, 3, 27, ms).getTime() * 1000 + micros;
+  const at = (ms: number, micros: number) =>
+    new Date(2025, 4, 1, 14, 3, 27, ms).getTime() * 1000 + micros;
 
   it.each([
     [at(123, 456), '2025-05-01 14:03:27.123456'],

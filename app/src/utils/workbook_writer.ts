@@ -3,10 +3,18 @@ import type { SampleTable } from './sensor_sampling';
 import type { WorkbookRequest, WorkbookResponse } from './workbook_writer.worker';
 
 /** Encodes the two tables in a Web Worker; the tables are copied, so they stay usable. */
-function encodeInWorker(gyroscope: SampleTable, accelerometer: SampleTable): Promise<Uint8Array<ArrayBuffer>> {
+function encodeInWorker(
+  gyroscope: SampleTable,
+  accelerometer: SampleTable,
+): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./workbook_writer.worker.ts', import.meta.url), { type: 'module' });
-    const request: WorkbookRequest = { gyroscope: gyroscope.pack(), accelerometer: accelerometer.pack() };
+    const worker = new Worker(new URL('./workbook_writer.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const request: WorkbookRequest = {
+      gyroscope: gyroscope.pack(),
+      accelerometer: accelerometer.pack(),
+    };
     worker.onmessage = (event: MessageEvent<WorkbookResponse>) => {
       worker.terminate();
       if (event.data.ok) resolve(event.data.bytes);
@@ -25,7 +33,10 @@ function encodeInWorker(gyroscope: SampleTable, accelerometer: SampleTable): Pro
  * path. Encoding runs in a worker, writing through the file system's asynchronous stream, so the
  * page keeps responding.
  */
-export async function writeMotionWorkbook(gyroscope: SampleTable, accelerometer: SampleTable): Promise<string> {
+export async function writeMotionWorkbook(
+  gyroscope: SampleTable,
+  accelerometer: SampleTable,
+): Promise<string> {
   const path = await FileManagerUtil.saveFilePath(FileType.imu);
   const bytes = await encodeInWorker(gyroscope, accelerometer);
   await FileManagerUtil.writeFile(path, bytes);

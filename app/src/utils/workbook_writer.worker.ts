@@ -8,7 +8,8 @@ export interface WorkbookRequest {
   accelerometer: Float64Array;
 }
 
-export type WorkbookResponse = { ok: true; bytes: Uint8Array<ArrayBuffer> } | { ok: false; message: string };
+export type WorkbookResponse =
+  { ok: true; bytes: Uint8Array<ArrayBuffer> } | { ok: false; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -17,6 +18,9 @@ scope.onmessage = async (event: MessageEvent<WorkbookRequest>) => {
     const bytes = await encodeMotionWorkbook(event.data.gyroscope, event.data.accelerometer);
     scope.postMessage({ ok: true, bytes } satisfies WorkbookResponse, [bytes.buffer]);
   } catch (error) {
-    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkbookResponse);
+    scope.postMessage({
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    } satisfies WorkbookResponse);
   }
 };

@@ -20,7 +20,11 @@ interface AlertDialogProps {
 
 function AlertDialog({ title, text, buttons, onBarrierTap, testId }: AlertDialogProps) {
   return createPortal(
-    <div className="monitoring-dialog__barrier" onClick={onBarrierTap} data-testid={`${testId}-barrier`}>
+    <div
+      className="monitoring-dialog__barrier"
+      onClick={onBarrierTap}
+      data-testid={`${testId}-barrier`}
+    >
       <div
         className="monitoring-dialog"
         role="alertdialog"
@@ -54,7 +58,13 @@ function AlertDialog({ title, text, buttons, onBarrierTap, testId }: AlertDialog
 }
 
 /** "Monitoring in progress…": Cancel goes on, Exit leaves. Not dismissible by a tap outside. */
-export function MonitoringExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
+export function MonitoringExitDialog({
+  onCancel,
+  onExit,
+}: {
+  onCancel: () => void;
+  onExit: () => void;
+}) {
   const s = S.current;
   return (
     <AlertDialog

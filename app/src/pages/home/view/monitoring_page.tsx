@@ -104,15 +104,28 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
                 {vm.state.remainingTime}
               </div>
             </div>
-            <MuteButton visible={vm.state.isMicOn} muted={vm.state.isMicMute} onTap={() => void vm.toggleMicrophone()} />
-            <button type="button" className="monitoring__cancel" onClick={() => this._onCancelPressed()}>
+            <MuteButton
+              visible={vm.state.isMicOn}
+              muted={vm.state.isMicMute}
+              onTap={() => void vm.toggleMicrophone()}
+            />
+            <button
+              type="button"
+              className="monitoring__cancel"
+              onClick={() => this._onCancelPressed()}
+            >
               {S.current.commonCancel}
             </button>
             <DisclaimerBox />
             {this._exitDialogOpen && (
-              <MonitoringExitDialog onCancel={() => this._onDialogCancel()} onExit={() => this._onDialogExit(context)} />
+              <MonitoringExitDialog
+                onCancel={() => this._onDialogCancel()}
+                onExit={() => this._onDialogExit(context)}
+              />
             )}
-            {vm.sensorNotFoundVisible && <SensorNotFoundDialog onClose={() => vm.dismissSensorNotFound()} />}
+            {vm.sensorNotFoundVisible && (
+              <SensorNotFoundDialog onClose={() => vm.dismissSensorNotFound()} />
+            )}
           </MonitoringScreen>
         )}
       />

@@ -6,8 +6,17 @@ import { S } from '../../../generated/l10n';
 import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
 
 /** The prompt mute button when prompts are on; otherwise an empty space of the same size. */
-export function MuteButton({ visible, muted, onTap }: { visible: boolean; muted: boolean; onTap: () => void }) {
-  if (!visible) return <div className="monitoring__mute monitoring__mute--empty" aria-hidden="true" />;
+export function MuteButton({
+  visible,
+  muted,
+  onTap,
+}: {
+  visible: boolean;
+  muted: boolean;
+  onTap: () => void;
+}) {
+  if (!visible)
+    return <div className="monitoring__mute monitoring__mute--empty" aria-hidden="true" />;
   return (
     <button
       type="button"

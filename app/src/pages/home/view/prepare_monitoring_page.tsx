@@ -71,14 +71,27 @@ class PrepareMonitoringPageState extends BasePageState<PrepareMonitoringViewMode
                 {vm.state.remainingTime}
               </div>
             </div>
-            <MuteButton visible={vm.state.isMicOn} muted={vm.state.isMicMute} onTap={() => void vm.toggleMicrophone()} />
-            <button type="button" className="monitoring__cancel" onClick={() => this._onCancelPressed()}>
+            <MuteButton
+              visible={vm.state.isMicOn}
+              muted={vm.state.isMicMute}
+              onTap={() => void vm.toggleMicrophone()}
+            />
+            <button
+              type="button"
+              className="monitoring__cancel"
+              onClick={() => this._onCancelPressed()}
+            >
               {S.current.commonCancel}
             </button>
             {this._dialog === 'exit' && (
-              <MonitoringExitDialog onCancel={() => this._onDialogCancel()} onExit={() => this._onDialogExit(context)} />
+              <MonitoringExitDialog
+                onCancel={() => this._onDialogCancel()}
+                onExit={() => this._onDialogExit(context)}
+              />
             )}
-            {this._dialog === 'permission' && <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />}
+            {this._dialog === 'permission' && (
+              <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />
+            )}
           </MonitoringScreen>
         )}
       />

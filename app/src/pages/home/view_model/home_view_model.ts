@@ -20,7 +20,15 @@ export class HomeViewModel extends BaseViewModel {
 
   /** Opens the list of all results, first page of ten. */
   historyHandler(context: BuildContext): void {
-    const params = new AfPagedRequestParams({ detectResult: '', startTime: '', endTime: '', pageNum: 1, pageSize: 10 });
-    void NavigatorUtils.push(context, HISTORY_LIST_PATH, false, { arguments: { paramsModel: JSON.stringify(params.toJson()) } });
+    const params = new AfPagedRequestParams({
+      detectResult: '',
+      startTime: '',
+      endTime: '',
+      pageNum: 1,
+      pageSize: 10,
+    });
+    void NavigatorUtils.push(context, HISTORY_LIST_PATH, false, {
+      arguments: { paramsModel: JSON.stringify(params.toJson()) },
+    });
   }
 }

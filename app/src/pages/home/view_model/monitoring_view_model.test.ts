@@ -9,7 +9,11 @@ import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { MonitoringState } from '../states/monitoring_state';
-import { MonitoringViewModel, REPORT_GENERATION_PATH, type MonitoringDevices } from './monitoring_view_model';
+import {
+  MonitoringViewModel,
+  REPORT_GENERATION_PATH,
+  type MonitoringDevices,
+} from './monitoring_view_model';
 
 const context = { routeName: '/pages/home/monitoringPage' };
 const RECORDING = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
@@ -17,7 +21,10 @@ const WORKBOOK = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 
 class FakeDevices implements MonitoringDevices {
   log: string[] = [];
-  listeners = new Map<MotionSensorKind, { data: MotionListener; error: (e: Error) => void; active: boolean }>();
+  listeners = new Map<
+    MotionSensorKind,
+    { data: MotionListener; error: (e: Error) => void; active: boolean }
+  >();
   clockUs = 1_746_000_000_000_000;
   workbookFails = false;
   toneStarted: Promise<void> = Promise.resolve();
@@ -25,7 +32,9 @@ class FakeDevices implements MonitoringDevices {
 
   voicePlayer = {
     init: vi.fn(async () => void this.log.push('voice.init')),
-    playVoice: vi.fn(async (path: string, volume: number) => void this.log.push(`voice.play ${path} ${volume}`)),
+    playVoice: vi.fn(
+      async (path: string, volume: number) => void this.log.push(`voice.play ${path} ${volume}`),
+    ),
     setVolume: vi.fn(async (volume: number) => void this.log.push(`voice.volume ${volume}`)),
     stopVoice: vi.fn(async () => void this.log.push('voice.stop')),
     dispose: vi.fn(async () => void this.log.push('voice.dispose')),
@@ -73,7 +82,8 @@ class FakeDevices implements MonitoringDevices {
   emit(count = 1): void {
     for (let i = 0; i < count; i += 1) {
       this.clockUs += 10_000;
-      for (const entry of this.listeners.values()) if (entry.active) entry.data(0.1, 0.2, 9.8, this.clockUs);
+      for (const entry of this.listeners.values())
+        if (entry.active) entry.data(0.1, 0.2, 9.8, this.clockUs);
     }
   }
 }
@@ -139,7 +149,11 @@ describe('a measurement without pauses', () => {
     for (let second = 1; second <= 60; second += 1) {
       devices.emit(5);
       await tick();
-      if (second === 30) expect(devices.voicePlayer.playVoice).toHaveBeenLastCalledWith('assets/mock/cHomeMonitoringHalfwayPlayText.wav', 0.6);
+      if (second === 30)
+        expect(devices.voicePlayer.playVoice).toHaveBeenLastCalledWith(
+          'assets/mock/cHomeMonitoringHalfwayPlayText.wav',
+          0.6,
+        );
     }
     expect(shown).toEqual(Array.from({ length: 60 }, (_, i) => 59 - i));
     expect(devices.voicePlayer.playVoice).toHaveBeenCalledTimes(2);
@@ -154,7 +168,13 @@ describe('a measurement without pauses', () => {
     });
     expect(VelaEasyLoading.isLoadingShown).toBe(false);
     const stopOrder = devices.log.slice(devices.log.indexOf('accelerometer.cancel'));
-    expect(stopOrder.slice(0, 5)).toEqual(['accelerometer.cancel', 'gyroscope.cancel', 'voice.stop', 'tone.stop', 'record.stop']);
+    expect(stopOrder.slice(0, 5)).toEqual([
+      'accelerometer.cancel',
+      'gyroscope.cancel',
+      'voice.stop',
+      'tone.stop',
+      'record.stop',
+    ]);
     // once handed over, the devices are given up even if the navigator keeps the page's view
     expect(vm.disposed).toBe(true);
     expect(devices.log).toEqual(expect.arrayContaining(['voice.dispose', 'ultrasound.dispose']));
@@ -222,12 +242,16 @@ describe('the exit dialog and leaving', () => {
     vm.onLeft = onLeft;
     vm.startCountdown(context);
     await tick(20);
-    expect(root.find('documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav')).toBeDefined();
+    expect(
+      root.find('documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav'),
+    ).toBeDefined();
     await vm.cancelHandler(context);
     expect(onLeft).toHaveBeenCalledOnce();
     expect(vm.disposed).toBe(true);
     expect(devices.log).toContain('record.stop');
-    expect((root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.size).toBe(0);
+    expect((root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.size).toBe(
+      0,
+    );
     expect(pop).toHaveBeenCalledOnce();
     await tick(60);
     expect(devices.written).toBeUndefined();
@@ -327,6 +351,13 @@ describe('sampling', () => {
     vm.dispose();
     await tick(2);
     expect(vm.state.remainingTime).toBe(60);
-    expect(devices.log).toEqual(expect.arrayContaining(['accelerometer.cancel', 'gyroscope.cancel', 'voice.dispose', 'ultrasound.dispose']));
+    expect(devices.log).toEqual(
+      expect.arrayContaining([
+        'accelerometer.cancel',
+        'gyroscope.cancel',
+        'voice.dispose',
+        'ultrasound.dispose',
+      ]),
+    );
   });
 });

@@ -9,7 +9,11 @@ import {
   type MotionSensorKind,
   type MotionSubscription,
 } from '../../../utils/motion_sensor_util';
-import { acceptSample, type SampleTable, type SensorStreamState } from '../../../utils/sensor_sampling';
+import {
+  acceptSample,
+  type SampleTable,
+  type SensorStreamState,
+} from '../../../utils/sensor_sampling';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { UltrasoundManager } from '../../../utils/ultrasound_manager';
@@ -22,8 +26,14 @@ export const REPORT_GENERATION_PATH = '/pages/home/reportGenerationPage';
 
 /** The devices a measurement uses; tests hand in fakes. */
 export interface MonitoringDevices {
-  voicePlayer: Pick<VoicePlayerManager, 'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'>;
-  ultrasound: Pick<UltrasoundManager, 'init' | 'playUltrasound' | 'startRecording' | 'stopUltrasound' | 'stopRecording' | 'dispose'>;
+  voicePlayer: Pick<
+    VoicePlayerManager,
+    'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'
+  >;
+  ultrasound: Pick<
+    UltrasoundManager,
+    'init' | 'playUltrasound' | 'startRecording' | 'stopUltrasound' | 'stopRecording' | 'dispose'
+  >;
   subscribe: typeof MotionSensorUtil.subscribe;
   /** The wall-clock time in µs at which a row is made. */
   now: () => number;
@@ -82,11 +92,15 @@ export class MonitoringViewModel extends BaseViewModel {
   }
 
   async initVoicePlayer(): Promise<void> {
-    await this.voicePlayer.init().catch((error: unknown) => logLine('voice player failed to open:', error));
+    await this.voicePlayer
+      .init()
+      .catch((error: unknown) => logLine('voice player failed to open:', error));
   }
 
   async initUltrasound(): Promise<void> {
-    await this.ultrasound.init().catch((error: unknown) => logLine('ultrasound manager failed to open:', error));
+    await this.ultrasound
+      .init()
+      .catch((error: unknown) => logLine('ultrasound manager failed to open:', error));
     this.state.aviFilePath = '';
   }
 
@@ -116,7 +130,9 @@ export class MonitoringViewModel extends BaseViewModel {
   /** Plays a prompt when prompts are on; a prompt that cannot play is only logged. */
   async playText(path: string): Promise<void> {
     if (!this.state.isMicOn) return;
-    await this.voicePlayer.playVoice(path, this.state.voiceVolume).catch((error: unknown) => logLine('prompt failed:', error));
+    await this.voicePlayer
+      .playVoice(path, this.state.voiceVolume)
+      .catch((error: unknown) => logLine('prompt failed:', error));
   }
 
   /** The tone, and once it sounds, the recording. */
@@ -136,7 +152,11 @@ export class MonitoringViewModel extends BaseViewModel {
   /** Subscribes to the accelerometer and then the gyroscope. */
   startListening(_context: BuildContext): void {
     const streams: [MotionSensorKind, (table: SampleTable) => void, SampleTable][] = [
-      ['accelerometer', (table) => (this.state.accelerometerData = table), this.state.accelerometerData],
+      [
+        'accelerometer',
+        (table) => (this.state.accelerometerData = table),
+        this.state.accelerometerData,
+      ],
       ['gyroscope', (table) => (this.state.gyroscopeData = table), this.state.gyroscopeData],
     ];
     for (const [kind, store, table] of streams) {
@@ -184,7 +204,9 @@ export class MonitoringViewModel extends BaseViewModel {
     state.isMicMute = !state.isMicMute;
     void SharedPreferencesUtil.setBool('isMicrophoneMute', state.isMicMute);
     state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
-    await this.voicePlayer.setVolume(state.voiceVolume).catch((error: unknown) => logLine('volume failed:', error));
+    await this.voicePlayer
+      .setVolume(state.voiceVolume)
+      .catch((error: unknown) => logLine('volume failed:', error));
     this.notifyListeners();
   }
 
@@ -243,9 +265,16 @@ export class MonitoringViewModel extends BaseViewModel {
       const imuFilePath = await this.generateExcel();
       if (SharedPreferencesUtil.getBool('isVibrationOpen')) await SystemUtil.vibrate();
       const { aviFilePath } = this.state;
-      const [imuExists, aviExists] = await Promise.all([FileManagerUtil.exists(imuFilePath), FileManagerUtil.exists(aviFilePath)]);
-      logLine(`imuFilePath ${imuFilePath} exists: ${imuExists}; aviFilePath ${aviFilePath} exists: ${aviExists}`);
-      await NavigatorUtils.push(context, REPORT_GENERATION_PATH, true, { arguments: { imuFilePath, aviFilePath } });
+      const [imuExists, aviExists] = await Promise.all([
+        FileManagerUtil.exists(imuFilePath),
+        FileManagerUtil.exists(aviFilePath),
+      ]);
+      logLine(
+        `imuFilePath ${imuFilePath} exists: ${imuExists}; aviFilePath ${aviFilePath} exists: ${aviExists}`,
+      );
+      await NavigatorUtils.push(context, REPORT_GENERATION_PATH, true, {
+        arguments: { imuFilePath, aviFilePath },
+      });
       this._left();
     } catch (error) {
       logLine(`Error sharing Excel file: ${String(error)}`);
@@ -261,7 +290,9 @@ export class MonitoringViewModel extends BaseViewModel {
     await this.stopAllWorks();
     const { aviFilePath } = this.state;
     if (aviFilePath !== '' && (await FileManagerUtil.exists(aviFilePath))) {
-      await FileManagerUtil.deleteFile(aviFilePath).catch((error: unknown) => logLine('recording not deleted:', error));
+      await FileManagerUtil.deleteFile(aviFilePath).catch((error: unknown) =>
+        logLine('recording not deleted:', error),
+      );
     }
     if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
     else await NavigatorUtils.push(context, HOME_PATH, true);

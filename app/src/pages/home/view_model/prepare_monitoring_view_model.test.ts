@@ -21,7 +21,11 @@ async function settings(values: Record<string, boolean>): Promise<void> {
   const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
   stored.set('isFirstOpen', 'false');
   await SharedPreferencesUtil.init({
-    backend: { get: async (k) => stored.get(k) ?? null, set: async (k, v) => void stored.set(k, v), remove: async (k) => void stored.delete(k) },
+    backend: {
+      get: async (k) => stored.get(k) ?? null,
+      set: async (k, v) => void stored.set(k, v),
+      remove: async (k) => void stored.delete(k),
+    },
   });
 }
 
@@ -47,7 +51,10 @@ describe('preparation countdown', () => {
   it('shows 10 → 0 and opens the measurement in its place at the eleventh tick', async () => {
     const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
     vm.startCountdown(context);
-    expect(player.playVoice).toHaveBeenCalledWith('assets/mock/cHomePreMonitoringPlayText.wav', 0.6);
+    expect(player.playVoice).toHaveBeenCalledWith(
+      'assets/mock/cHomePreMonitoringPlayText.wav',
+      0.6,
+    );
     await vi.advanceTimersByTimeAsync(10_000);
     expect(vm.state.remainingTime).toBe(0);
     expect(push).not.toHaveBeenCalled();

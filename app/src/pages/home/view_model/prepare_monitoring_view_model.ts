@@ -10,7 +10,10 @@ import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 
 export const MONITORING_PATH = '/pages/home/monitoringPage';
 
-type VoicePlayer = Pick<VoicePlayerManager, 'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'>;
+type VoicePlayer = Pick<
+  VoicePlayerManager,
+  'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'
+>;
 
 /** The 10-second preparation before a measurement, after the microphone permission. */
 export class PrepareMonitoringViewModel extends BaseViewModel {
@@ -31,11 +34,16 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
   }
 
   async initVoicePlayer(): Promise<void> {
-    await this.voicePlayer.init().catch((error: unknown) => logLine('voice player failed to open:', error));
+    await this.voicePlayer
+      .init()
+      .catch((error: unknown) => logLine('voice player failed to open:', error));
   }
 
   /** Asks for the microphone (with the banner) and reports the answer to `callback`. */
-  async requestPermission(place: HTMLElement | undefined, callback: (granted: boolean) => void): Promise<void> {
+  async requestPermission(
+    place: HTMLElement | undefined,
+    callback: (granted: boolean) => void,
+  ): Promise<void> {
     const granted = await SystemUtil.requestMicrophonePermissionWithDialog(place);
     if (this.disposed) return;
     callback(granted === true);
@@ -84,7 +92,9 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
   }
 
   async stopVoice(): Promise<void> {
-    await this.voicePlayer.stopVoice().catch((error: unknown) => logLine('prompt did not stop:', error));
+    await this.voicePlayer
+      .stopVoice()
+      .catch((error: unknown) => logLine('prompt did not stop:', error));
   }
 
   setTimerPaused(paused: boolean): void {
@@ -97,7 +107,9 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     state.isMicMute = !state.isMicMute;
     void SharedPreferencesUtil.setBool('isMicrophoneMute', state.isMicMute);
     state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
-    await this.voicePlayer.setVolume(state.voiceVolume).catch((error: unknown) => logLine('volume failed:', error));
+    await this.voicePlayer
+      .setVolume(state.voiceVolume)
+      .catch((error: unknown) => logLine('volume failed:', error));
     this.notifyListeners();
   }
 

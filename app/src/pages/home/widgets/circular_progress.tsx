@@ -22,7 +22,12 @@ function isTransparent(color: string): boolean {
 }
 
 /** Paints one frame of the ring on a canvas of `size` × `size` CSS pixels. */
-function paintRing(canvas: HTMLCanvasElement, size: number, props: GradientCircularProgressIndicatorProps, scale: number): void {
+function paintRing(
+  canvas: HTMLCanvasElement,
+  size: number,
+  props: GradientCircularProgressIndicatorProps,
+  scale: number,
+): void {
   const ratio = window.devicePixelRatio || 1;
   const pixels = Math.round(size * ratio);
   if (canvas.width !== pixels) {
@@ -52,7 +57,12 @@ function paintRing(canvas: HTMLCanvasElement, size: number, props: GradientCircu
   // The gradient ends where the arc ends: its stops are spread over the swept fraction.
   const gradient = g.createConicGradient(start, centre, centre);
   const fraction = sweep / (2 * Math.PI);
-  props.colors.forEach((color, i) => gradient.addColorStop(Math.min(1, (props.stops[i] ?? i / (props.colors.length - 1)) * fraction), color));
+  props.colors.forEach((color, i) =>
+    gradient.addColorStop(
+      Math.min(1, (props.stops[i] ?? i / (props.colors.length - 1)) * fraction),
+      color,
+    ),
+  );
   g.strokeStyle = gradient;
   g.beginPath();
   g.arc(centre, centre, arcRadius, start, start + sweep);
@@ -80,7 +90,11 @@ export function GradientCircularProgressIndicator(props: GradientCircularProgres
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(Math.min(1, Math.max(0, props.value)) * 100)}
-      style={{ width: `calc(${2 * props.radius} * var(--wu))`, height: `calc(${2 * props.radius} * var(--wu))`, display: 'block' }}
+      style={{
+        width: `calc(${2 * props.radius} * var(--wu))`,
+        height: `calc(${2 * props.radius} * var(--wu))`,
+        display: 'block',
+      }}
     />
   );
 }

@@ -11,7 +11,13 @@ import { GuideState } from '../state/guide_state';
 import { GuideViewModel } from '../view_model/guide_view_model';
 import './guide_page.css';
 
-type GuideKey = 'guideTitle1' | 'guideTitle2' | 'guideTitle3' | 'guideDescription1' | 'guideDescription2' | 'guideDescription3';
+type GuideKey =
+  | 'guideTitle1'
+  | 'guideTitle2'
+  | 'guideTitle3'
+  | 'guideDescription1'
+  | 'guideDescription2'
+  | 'guideDescription3';
 
 export class GuidePage extends BasePage {
   constructor(readonly pages: readonly GuidePageModel[]) {
@@ -50,7 +56,15 @@ class GuidePageState extends BasePageState<GuideViewModel> {
   }
 }
 
-function GuidePager({ pages, viewModel, context }: { pages: readonly GuidePageModel[]; viewModel: GuideViewModel; context: BuildContext }) {
+function GuidePager({
+  pages,
+  viewModel,
+  context,
+}: {
+  pages: readonly GuidePageModel[];
+  viewModel: GuideViewModel;
+  context: BuildContext;
+}) {
   const s = useS();
   const pager = useRef<HTMLDivElement>(null);
   const { currentIndex } = viewModel.state;
@@ -64,7 +78,8 @@ function GuidePager({ pages, viewModel, context }: { pages: readonly GuidePageMo
     const settle = () => {
       clearTimeout(timer);
       timer = undefined;
-      if (element.clientWidth > 0) viewModel.setCurrentIndex(Math.round(element.scrollLeft / element.clientWidth));
+      if (element.clientWidth > 0)
+        viewModel.setCurrentIndex(Math.round(element.scrollLeft / element.clientWidth));
     };
     const onScroll = () => {
       clearTimeout(timer);
@@ -106,7 +121,10 @@ function GuidePager({ pages, viewModel, context }: { pages: readonly GuidePageMo
       </div>
       <div className="guide__indicators" aria-hidden="true">
         {pages.map((_, index) => (
-          <span key={index} className={`guide__indicator${index === currentIndex ? ' guide__indicator--current' : ''}`} />
+          <span
+            key={index}
+            className={`guide__indicator${index === currentIndex ? ' guide__indicator--current' : ''}`}
+          />
         ))}
       </div>
       <button type="button" className="guide__button" data-testid="guide-button" onClick={onButton}>
@@ -115,4 +133,3 @@ function GuidePager({ pages, viewModel, context }: { pages: readonly GuidePageMo
     </div>
   );
 }
-

@@ -7,7 +7,11 @@ import { GuideViewModel } from './guide_view_model';
 async function settings(values: Record<string, boolean>): Promise<void> {
   const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
   await SharedPreferencesUtil.init({
-    backend: { get: async (k) => stored.get(k) ?? null, set: async (k, v) => void stored.set(k, v), remove: async (k) => void stored.delete(k) },
+    backend: {
+      get: async (k) => stored.get(k) ?? null,
+      set: async (k, v) => void stored.set(k, v),
+      remove: async (k) => void stored.delete(k),
+    },
   });
 }
 
@@ -17,12 +21,15 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('guide', () => {
-  it.each([[{}], [{ isFirstOpen: true }], [{ isFirstOpen: false }]])('the last button leaves isFirstOpen false and shows the tab bar (%o)', async (stored) => {
-    await settings(stored);
-    new GuideViewModel(new GuideState()).startMonitoring({ routeName: '/pages/home/info' });
-    expect(SharedPreferencesUtil.isFirstOpen()).toBe(false);
-    expect(NavigatorUtils.goRoot).toHaveBeenCalledOnce();
-  });
+  it.each([[{}], [{ isFirstOpen: true }], [{ isFirstOpen: false }]])(
+    'the last button leaves isFirstOpen false and shows the tab bar (%o)',
+    async (stored) => {
+      await settings(stored);
+      new GuideViewModel(new GuideState()).startMonitoring({ routeName: '/pages/home/info' });
+      expect(SharedPreferencesUtil.isFirstOpen()).toBe(false);
+      expect(NavigatorUtils.goRoot).toHaveBeenCalledOnce();
+    },
+  );
 
   it('a settle on another page notifies once; on the current page not at all', () => {
     const vm = new GuideViewModel(new GuideState());
