@@ -102,6 +102,7 @@ export async function buildServer(
       threads: config.analysisThreads,
       timeoutMs: config.analysisTimeoutMs,
       analyzerModule: config.analyzerModule,
+      maxHeapMb: config.analysisMaxHeapMb,
     });
   } catch (error) {
     await handle?.close();

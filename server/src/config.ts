@@ -35,6 +35,8 @@ export interface Config {
   analysisTimeoutMs: number;
   /** Worker threads in the analysis pool. */
   analysisThreads: number;
+  /** Heap limit of one analysis thread, MB. */
+  analysisMaxHeapMb: number;
   /** Module the analysis workers import `analyzeWorkbook` from (tests swap in a stub). */
   analyzerModule: string;
 }
@@ -176,6 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       : path.resolve(serverPackageDir, '../app/dist'),
     analysisTimeoutMs: integer(env, 'ANALYSIS_TIMEOUT_MS', 30_000, 100, 600_000),
     analysisThreads: integer(env, 'ANALYSIS_THREADS', 2, 1, 64),
+    analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 32, 16_384),
     analyzerModule: '@calmora/analysis',
   };
 }

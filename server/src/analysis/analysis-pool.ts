@@ -28,7 +28,12 @@ export interface AnalysisPoolOptions {
   threads: number;
   timeoutMs: number;
   analyzerModule: string;
+  /** Heap limit of one worker thread, MB; a workbook that needs more is refused. */
+  maxHeapMb?: number;
 }
+
+/** A 60 s, 200 Hz workbook needs well under 150 MB; four times that is room to spare. */
+const DEFAULT_MAX_HEAP_MB = 512;
 
 /**
  * The compiled worker. Under the test runner this module is TypeScript source; the worker
@@ -98,6 +103,8 @@ export class AnalysisPool {
       idleTimeout: 60_000,
       // Queue at most a few tasks per thread; beyond that callers get a server-busy answer.
       maxQueue: options.threads * 16,
+      // A hostile workbook that inflates without end ends its own thread, not the service.
+      resourceLimits: { maxOldGenerationSizeMb: options.maxHeapMb ?? DEFAULT_MAX_HEAP_MB },
     });
   }
 
@@ -109,6 +116,9 @@ export class AnalysisPool {
       answer = (await this.pool.run(task, { signal })) as AnalysisAnswer;
     } catch (error) {
       if (signal.aborted) throw new ApiError('-100', undefined, { cause: error });
+      if ((error as { code?: string } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY') {
+        throw new ApiError('A0703', undefined, { cause: error });
+      }
       throw error;
     }
     if (!answer.ok) {

@@ -18,6 +18,7 @@ describe.skipIf(!fs.existsSync(SAMPLE) || !fs.existsSync(ANALYSIS_BUILT))(
     beforeAll(async () => {
       t = await startTestApp(DATABASES[0]!, {
         analyzerModule: '@calmora/analysis',
+        analysisMaxHeapMb: 512,
         analysisTimeoutMs: 30_000,
       });
     });

@@ -99,6 +99,8 @@ describe.each(DATABASES)('analysis and history on $name', (database) => {
     expect([slow.status, slow.body.code]).toEqual([504, '-100']);
     const unstamped = await measure(token, { startWallClock: '19.12.2026 10:00' });
     expect([unstamped.status, unstamped.body.code]).toEqual([422, 'A0703']);
+    const hog = await measure(token, { hog: true });
+    expect([hog.status, hog.body.code]).toEqual([422, 'A0703']);
     const crashed = await measure(token, { crash: true });
     expect([crashed.status, crashed.body.code]).toEqual([500, '500']);
     expect(crashed.body.message).not.toContain('stub');

@@ -64,6 +64,7 @@ export async function startTestApp(
     analyzerModule: STUB_ANALYZER,
     analysisThreads: 1,
     analysisTimeoutMs: 3000,
+    analysisMaxHeapMb: 64,
     appDir: path.join(dataDir, 'no-app'),
     ...overrides,
   };
@@ -177,6 +178,8 @@ export interface StubDirective {
   durationS?: number;
   workbookError?: string;
   hang?: boolean;
+  /** Allocates memory without end. */
+  hog?: boolean;
   crash?: boolean;
   /** Makes otherwise equal workbooks differ in content. */
   salt?: string;

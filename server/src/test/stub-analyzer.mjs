@@ -21,6 +21,10 @@ export function analyzeWorkbook(xlsx, wav) {
   if (directive.workbookError)
     throw new WorkbookError(directive.workbookError, 'refused by the stub');
   if (directive.crash) throw new Error('stub analyser crashed');
+  if (directive.hog) {
+    const hoard = [];
+    for (;;) hoard.push(new Array(1_000_000).fill(hoard.length));
+  }
   if (directive.hang) {
     for (;;) {
       // Burns the thread until the pool's time limit ends it.
