@@ -21,14 +21,17 @@ function isTransparent(color: string): boolean {
   return color === 'transparent' || /^#[0-9a-f]{6}00$/i.test(color);
 }
 
-/** Paints one frame of the ring on a canvas of `size` × `size` CSS pixels. */
-function paintRing(
-  canvas: HTMLCanvasElement,
+/**
+ * Paints one frame of the ring on a canvas of `size` × `size` CSS pixels; `scale` turns design
+ * units into CSS pixels and `ratio` CSS pixels into device pixels.
+ */
+export function paintRing(
+  canvas: Pick<HTMLCanvasElement, 'width' | 'height' | 'getContext'>,
   size: number,
   props: GradientCircularProgressIndicatorProps,
   scale: number,
+  ratio = window.devicePixelRatio || 1,
 ): void {
-  const ratio = window.devicePixelRatio || 1;
   const pixels = Math.round(size * ratio);
   if (canvas.width !== pixels) {
     canvas.width = pixels;
