@@ -110,6 +110,22 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
     expect((await login(phone, codes[1]!)).body.code).toBe('00000');
   });
 
+  it('lets exactly one of several simultaneous requests for one phone through', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => send(phone, `10.6.0.${i}`)),
+    );
+    expect(answers.map((a) => a.body.code).sort()).toEqual([
+      '00000',
+      'A0501',
+      'A0501',
+      'A0501',
+      'A0501',
+      'A0501',
+    ]);
+    t.advance(61_000);
+  });
+
   it('allows ten codes per phone a day', async () => {
     const phone = newPhone();
     for (let i = 0; i < 10; i += 1) {
