@@ -49,6 +49,12 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
     void this.viewModel.configRequestParams(this._page.paramsModel);
   }
 
+  /** Keeps the list's scroll position in the view model's scroll controller. */
+  private readonly _attachScroll = (element: HTMLDivElement | null): void => {
+    if (element) this.viewModel.scrollController.attach(element);
+    else this.viewModel.scrollController.detach();
+  };
+
   private _open(record: AfPagedList): void {
     void NavigatorUtils.push(this.context, HomePaths.monitoringResultPage, false, {
       arguments: { afInfo: JSON.stringify(record.toJson()) },
@@ -72,9 +78,7 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
                 footerTriggerDistance={1}
                 header={(status) => <RefreshCustomHeader status={status} />}
                 footer={(status) => <LoadingCustomFooter status={status} />}
-                scrollRef={(element) =>
-                  element ? vm.scrollController.attach(element) : vm.scrollController.detach()
-                }
+                scrollRef={this._attachScroll}
               >
                 <div className="history-list" data-testid="history-list">
                   {vm.state.records.map((record, index) => (

@@ -193,10 +193,13 @@ export function PullToRefreshView({
     };
   }, [begin]);
 
-  const attach = (element: HTMLDivElement | null) => {
-    scroller.current = element;
-    scrollRef?.(element);
-  };
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollRef?.(element);
+    },
+    [scrollRef],
+  );
 
   return (
     <div className="ptr-scroll" ref={attach}>
