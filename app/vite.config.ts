@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { AVATAR_PATH_SEGMENT, CUSTOM_IMAGE_CACHE, DEFAULT_IMAGE_CACHE } from './src/utils/image_cache_config';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -25,8 +27,59 @@ function mainChunkSize(): Plugin {
   };
 }
 
+/**
+ * The service worker of the image caches: avatars in "customCacheKey" (100 entries, 7 days),
+ * other downloaded images in the default cache. It precaches nothing and leaves every other
+ * request (the app, the API, the legal pages) to the network.
+ */
+function imageCacheWorker() {
+  const avatarSegment = AVATAR_PATH_SEGMENT.replace(/\//g, '\\/');
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: [],
+      navigateFallback: null,
+      clientsClaim: true,
+      skipWaiting: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: new RegExp(`^https?://.*${avatarSegment}[^/?#]+$`),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: CUSTOM_IMAGE_CACHE.key,
+            expiration: {
+              maxEntries: CUSTOM_IMAGE_CACHE.maxNrOfCacheObjects,
+              maxAgeSeconds: CUSTOM_IMAGE_CACHE.stalePeriodSeconds,
+              purgeOnQuotaError: true,
+            },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: DEFAULT_IMAGE_CACHE.key,
+            expiration: {
+              maxEntries: DEFAULT_IMAGE_CACHE.maxNrOfCacheObjects,
+              maxAgeSeconds: DEFAULT_IMAGE_CACHE.stalePeriodSeconds,
+              purgeOnQuotaError: true,
+            },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), mainChunkSize()],
+  plugins: [react(), mainChunkSize(), imageCacheWorker()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
   },

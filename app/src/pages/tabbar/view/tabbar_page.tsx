@@ -12,7 +12,7 @@ import { TabbarState } from '../state/tabbar_state';
 import { TabbarViewModel } from '../view_model/tabbar_view_model';
 import { HealthPage } from '../../health/view/health_page';
 import { HomePage } from '../../home/view/home_page';
-import { MinePage } from './tab_placeholder_pages';
+import { MinePage } from '../../mine/view/mine_page';
 import './tabbar_page.css';
 
 const ICONS = '/assets/images/common';

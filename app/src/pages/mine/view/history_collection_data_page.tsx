@@ -1,0 +1,253 @@
+// The raw files measurements leave on the phone (recordings and motion workbooks): share one,
+// pack several into one zip archive and share it, or delete one with a swipe.
+import {
+  IonCheckbox,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonToast,
+} from '@ionic/react';
+import { closeOutline, checkmarkDoneOutline, shareOutline, shareSocialOutline, trash } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
+import type { BuildContext } from '../../../base/build_context';
+import { S } from '../../../generated/l10n';
+import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
+import { FileShareUtil } from '../../../utils/file_share_util';
+import { logLine } from '../../../utils/log_util';
+import { zipEntries } from '../../../utils/zip_archive_util';
+import './history_collection_data_page.css';
+
+const PAGE_COLOR = '#F0F6FF';
+export const EXPORT_ARCHIVE_NAME = 'selected_files.zip';
+
+interface SnackBar {
+  text: string;
+  id: number;
+}
+
+export class HistoryCollectionDataPage extends BasePage {
+  getState(): BasePageState {
+    return new HistoryCollectionDataPageState(new EmptyViewModel());
+  }
+}
+
+export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel> {
+  files: LocalFile[] = [];
+  selectedFiles: LocalFile[] = [];
+  isMultiSelect = false;
+  snackBar: SnackBar | undefined;
+  private _snackCount = 0;
+
+  override initState(): void {
+    super.initState();
+    this.title = S.current.mineHistoryCollectData;
+    this.backgroundColor = PAGE_COLOR;
+    this.appBarColor = PAGE_COLOR;
+    void this._loadFiles();
+  }
+
+  override right(): ReactNode {
+    if (!this.isMultiSelect) {
+      return (
+        <button type="button" className="collection__action" aria-label="select" data-testid="collection-select" onClick={() => this._toggleMultiSelect()}>
+          <IonIcon icon={checkmarkDoneOutline} />
+        </button>
+      );
+    }
+    return (
+      <div className="collection__actions">
+        <button type="button" className="collection__action" aria-label="cancel" data-testid="collection-cancel" onClick={() => this._toggleMultiSelect()}>
+          <IonIcon icon={closeOutline} />
+        </button>
+        <button type="button" className="collection__action" aria-label="export" data-testid="collection-export" onClick={() => void this._exportSelectedFiles()}>
+          <IonIcon icon={shareSocialOutline} />
+        </button>
+      </div>
+    );
+  }
+
+  private async _loadFiles(): Promise<void> {
+    const folder = FileType.ultrasound.folderName;
+    try {
+      const files = await FileManagerUtil.getFileList(folder, [`.${FileType.ultrasound.extension}`, `.${FileType.imu.extension}`]);
+      this.setState(() => (this.files = files));
+    } catch (error) {
+      logLine('采集文件读取失败：', error);
+    }
+  }
+
+  private _showSnackBar(text: string): void {
+    this.setState(() => (this.snackBar = { text, id: ++this._snackCount }));
+  }
+
+  _toggleMultiSelect(): void {
+    this.setState(() => {
+      this.isMultiSelect = !this.isMultiSelect;
+      this.selectedFiles = [];
+    });
+  }
+
+  _toggleFileSelection(file: LocalFile): void {
+    this.setState(() => {
+      this.selectedFiles = this.selectedFiles.includes(file)
+        ? this.selectedFiles.filter((f) => f !== file)
+        : [...this.selectedFiles, file];
+    });
+  }
+
+  /** The file at `path` when it is still a plain file. */
+  private async _plainFile(path: string): Promise<File | undefined> {
+    try {
+      return await FileManagerUtil.readFile(path);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async _shareSingleFile(entry: LocalFile): Promise<void> {
+    const file = await this._plainFile(entry.path);
+    if (!file) return;
+    try {
+      await FileShareUtil.shareFile(file, 'Sharing a file');
+    } catch (error) {
+      logLine('文件分享失败：', error);
+    }
+  }
+
+  /** Packs the ticked files, in the order ticked, into "selected_files.zip" and shares it. */
+  async _exportSelectedFiles(): Promise<void> {
+    if (this.selectedFiles.length === 0) {
+      this._showSnackBar('No files selected for export');
+      return;
+    }
+    try {
+      const entries = [];
+      for (const entry of this.selectedFiles) {
+        const file = await this._plainFile(entry.path);
+        if (!file) continue;
+        entries.push({ name: file.name, data: new Uint8Array(await file.arrayBuffer()), lastModified: file.lastModified });
+      }
+      const archive = await zipEntries(entries);
+      const file = new File([archive as BlobPart], EXPORT_ARCHIVE_NAME, { type: 'application/zip' });
+      const path = await FileManagerUtil.temporaryFilePath(EXPORT_ARCHIVE_NAME);
+      await FileManagerUtil.writeFile(path, file);
+      await FileShareUtil.shareFile(file, 'Here are your selected files');
+    } catch (error) {
+      logLine('文件导出失败：', error);
+    }
+  }
+
+  /** Deletes the file of row `index`; it also leaves the selection. */
+  async _deleteFile(index: number): Promise<void> {
+    const file = this.files[index];
+    if (!file) return;
+    try {
+      await FileManagerUtil.deleteFile(file.path);
+    } catch (error) {
+      logLine('采集文件删除失败：', error);
+      return;
+    }
+    this.setState(() => {
+      const at = this.files.indexOf(file);
+      if (at !== -1) this.files = [...this.files.slice(0, at), ...this.files.slice(at + 1)];
+      this.selectedFiles = this.selectedFiles.filter((f) => f !== file);
+    });
+    this._showSnackBar('File deleted');
+  }
+
+  buildPage(_context: BuildContext): ReactNode {
+    return (
+      <CollectionList
+        files={this.files}
+        selectedFiles={this.selectedFiles}
+        isMultiSelect={this.isMultiSelect}
+        onShare={(file) => void this._shareSingleFile(file)}
+        onToggle={(file) => this._toggleFileSelection(file)}
+        onDelete={(index) => void this._deleteFile(index)}
+        snackBar={this.snackBar}
+        onSnackBarDismiss={() => this.setState(() => (this.snackBar = undefined))}
+      />
+    );
+  }
+}
+
+function CollectionList({
+  files,
+  selectedFiles,
+  isMultiSelect,
+  onShare,
+  onToggle,
+  onDelete,
+  snackBar,
+  onSnackBarDismiss,
+}: {
+  files: LocalFile[];
+  selectedFiles: LocalFile[];
+  isMultiSelect: boolean;
+  onShare: (file: LocalFile) => void;
+  onToggle: (file: LocalFile) => void;
+  onDelete: (index: number) => void;
+  snackBar: SnackBar | undefined;
+  onSnackBarDismiss: () => void;
+}) {
+  const list = useRef<HTMLIonListElement>(null);
+  const s = S.current;
+  return (
+    <div className="collection" data-testid="collection-page" onScroll={() => void list.current?.closeSlidingItems()}>
+      <IonList ref={list} lines="none" className="collection__list">
+        {files.map((file, index) => {
+          const ticked = selectedFiles.includes(file);
+          return (
+            <IonItemSliding key={file.path} data-testid="collection-row" data-name={file.name}>
+              <IonItem
+                button
+                detail={false}
+                className="collection__row"
+                onClick={() => (isMultiSelect ? onToggle(file) : onShare(file))}
+              >
+                {isMultiSelect && (
+                  <IonCheckbox
+                    slot="start"
+                    className="collection__check"
+                    checked={ticked}
+                    aria-label={file.name}
+                    onClick={(event) => event.stopPropagation()}
+                    onIonChange={() => onToggle(file)}
+                  />
+                )}
+                <span className="collection__name">{file.path.slice(file.path.lastIndexOf('/') + 1)}</span>
+                {!isMultiSelect && <IonIcon slot="end" className="collection__share" icon={shareOutline} />}
+              </IonItem>
+              <IonItemOptions side="end">
+                <IonItemOption
+                  color="danger"
+                  className="collection__delete"
+                  onClick={(event) => {
+                    void (event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                    onDelete(index);
+                  }}
+                >
+                  <IonIcon slot="top" icon={trash} />
+                  {s.commonDelete}
+                </IonItemOption>
+              </IonItemOptions>
+              {index < files.length - 1 && <div className="collection__divider" />}
+            </IonItemSliding>
+          );
+        })}
+      </IonList>
+      <IonToast
+        key={snackBar?.id}
+        isOpen={snackBar !== undefined}
+        message={snackBar?.text}
+        position="bottom"
+        duration={4000}
+        onDidDismiss={onSnackBarDismiss}
+      />
+    </div>
+  );
+}

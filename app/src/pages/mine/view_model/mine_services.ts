@@ -1,0 +1,32 @@
+// What the profile view models need from outside: the HTTP client, the toast and the loading
+// overlay, the event bus and the settings store. Tests hand in their own.
+import { VelaHttp, type RequestOptions } from '../../../http/vela_https';
+import type { ResponseModel } from '../../../model/response_model';
+import { UserInfoEvent, eventBus } from '../../../routers/events';
+import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+
+export interface MineServices {
+  request<T>(path: string, method: string, options?: RequestOptions<T>): Promise<ResponseModel<T>>;
+  showToast(message: string): void;
+  showLoading(message?: string): void;
+  dismissLoading(): void;
+  fireUserInfo(event: UserInfoEvent): void;
+}
+
+export const defaultMineServices: MineServices = {
+  request: (path, method, options) => VelaHttp.instance.request(path, method, options),
+  showToast: (message) => VelaEasyLoading.showToast(message),
+  showLoading: (message) => VelaEasyLoading.showLoading({ message }),
+  dismissLoading: () => VelaEasyLoading.dismiss(),
+  fireUserInfo: (event) => eventBus.fire(event),
+};
+
+/** Forgets the stored token, its type and its expiry (the last phone number stays). */
+export async function removeStoredToken(): Promise<void> {
+  await Promise.all([
+    SharedPreferencesUtil.remove('token'),
+    SharedPreferencesUtil.remove('tokenType'),
+    SharedPreferencesUtil.remove('expiryTime'),
+  ]);
+}

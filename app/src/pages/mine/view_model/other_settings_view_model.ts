@@ -1,0 +1,46 @@
+import { BaseViewModel } from '../../../base/base_view_model';
+import { NetState } from '../../../base/base_state';
+import type { BuildContext } from '../../../base/build_context';
+import { HandleState } from '../../../http/handle_state';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { CacheManagerUtil } from '../../../utils/cache_manager_util';
+import { defaultMineServices, removeStoredToken, type MineServices } from './mine_services';
+
+/** What follows an accepted deletion: the local wipe, forgetting the token, the sign-in page. */
+export interface AccountDeletionSteps {
+  clearAllCache(): Promise<void>;
+  removeToken(): Promise<void>;
+  goLogin(context: BuildContext): void;
+}
+
+const defaultSteps: AccountDeletionSteps = {
+  clearAllCache: () => CacheManagerUtil.clearAllCache(),
+  removeToken: removeStoredToken,
+  goLogin: (context) => NavigatorUtils.goLogin(context),
+};
+
+export class OtherSettingsViewModel extends BaseViewModel {
+  constructor(
+    private readonly _services: MineServices = defaultMineServices,
+    private readonly _steps: AccountDeletionSteps = defaultSteps,
+  ) {
+    super();
+  }
+
+  /**
+   * Deletes the account on the service; only once it has accepted are the local data and the
+   * token removed and the sign-in page shown. A refusal shows its message and changes nothing.
+   */
+  async deleteAccount(context: BuildContext): Promise<void> {
+    this._services.showLoading();
+    const response = await this._services.request('/api/v1/users', 'DELETE');
+    this._services.dismissLoading();
+    if (HandleState.handle(response) !== NetState.dataSuccessState) {
+      this._services.showToast(response.message ?? '');
+      return;
+    }
+    await this._steps.clearAllCache();
+    await this._steps.removeToken();
+    this._steps.goLogin(context);
+  }
+}
