@@ -30,7 +30,9 @@ const images = {
 </svg>`,
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage({ deviceScaleFactor: 3 });
 for (const [path, svg] of Object.entries(images)) {
   const target = join(out, path);
