@@ -7,7 +7,11 @@ const requests: Record<string, unknown>[] = [];
 vi.mock('../../../http/vela_https', () => ({
   VelaHttp: {
     instance: {
-      request: async (_path: string, _method: string, options: { params: Record<string, unknown> }) => {
+      request: async (
+        _path: string,
+        _method: string,
+        options: { params: Record<string, unknown> },
+      ) => {
         requests.push(options.params);
         return { code: '00000', data: { successTotalCount: '0', failTotalCount: '0', list: [] } };
       },
