@@ -469,6 +469,18 @@ test('saved reports are listed, opened, refused when broken, and deleted by a sw
   await expect(rows).toHaveCount(2);
   expect(await reportExists(page, 'report_2025-05-12-08-00-00.json')).toBe(false);
 
+  // a file removed behind the list's back: the row stays, the tap says so
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (
+      await root.getDirectoryHandle('documents')
+    ).getDirectoryHandle('AFibReport');
+    await folder.removeEntry('report_2025-05-13-08-00-00.json');
+  });
+  await rows.nth(1).click();
+  await expect(page.getByText('file does not exist')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+
   await rows.nth(0).click();
   await expect(page).toHaveURL(/\/pages\/home\/monitoringResultPage/);
 });
