@@ -1,6 +1,6 @@
 // Packing files into one zip archive: one entry per file under its own name (no folders), with
 // the file's modification time and permission mode; names in UTF-8; the writer's default deflate.
-import { zip, type AsyncZippable } from 'fflate';
+import type { AsyncZippable } from 'fflate';
 
 /** Mode of a plain file the app wrote: a regular file, read-write for its owner, readable by all. */
 export const PLAIN_FILE_MODE = 0o100644;
@@ -21,7 +21,7 @@ export interface ArchiveEntry {
  * The zip archive of `entries`, in their order. Two entries of one name would make an archive
  * most tools read as one file, so a repeated name is refused.
  */
-export function zipEntries(entries: readonly ArchiveEntry[]): Promise<Uint8Array> {
+export async function zipEntries(entries: readonly ArchiveEntry[]): Promise<Uint8Array> {
   const files: AsyncZippable = {};
   for (const entry of entries) {
     if (entry.name === '' || entry.name.includes('/')) throw new TypeError(`Not a plain file name: ${entry.name}`);
@@ -31,6 +31,8 @@ export function zipEntries(entries: readonly ArchiveEntry[]): Promise<Uint8Array
       { mtime: new Date(entry.lastModified), attrs: ((entry.mode ?? PLAIN_FILE_MODE) << 16) >>> 0, os: UNIX_HOST },
     ];
   }
+  // The writer is needed only when the user exports, so it loads then.
+  const { zip } = await import('fflate');
   return new Promise((resolve, reject) => {
     zip(files, {}, (error, data) => (error ? reject(error) : resolve(data)));
   });

@@ -52,7 +52,7 @@ export function MenuItem({
 }
 
 /** Closes an open dialog with the phone's back key instead of leaving the page. */
-function useBackKeyClose(onClose: (() => void) | undefined): void {
+export function useBackKeyClose(onClose: (() => void) | undefined): void {
   useEffect(() => {
     if (!onClose) return undefined;
     return PlatformUtil.onBackButton(DIALOG_BACK_PRIORITY, () => onClose());

@@ -1,11 +1,11 @@
 // The two editors of the personal-information page: the input dialog for the four texts and the
 // gender sheet.
-import { IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { S } from '../../../generated/l10n';
 import { AlertInputTextType } from '../states/personal_info_state';
 import { checkInputText } from '../view_model/profile_input_check';
-import { MineDialog } from './mine_widgets';
+import { MineDialog, useBackKeyClose } from './mine_widgets';
 import './profile_dialogs.css';
 
 interface DialogTexts {
@@ -82,7 +82,13 @@ const GENDERS = [
   { value: 2, label: () => S.current.mineModifyWomen },
 ];
 
-/** The gender sheet from the bottom; Confirm hands on the selection, anything else changes nothing. */
+/** How far the sheet must be dragged down to close, in CSS pixels. */
+const DRAG_CLOSE_PX = 80;
+
+/**
+ * The gender sheet from the bottom; Confirm hands on the selection. The cross, a tap outside and
+ * dragging the sheet down close it without change.
+ */
 export function GenderSheet({
   isOpen,
   initialGender,
@@ -94,19 +100,50 @@ export function GenderSheet({
   onClose: () => void;
   onConfirm: (gender: number) => void;
 }) {
+  if (!isOpen) return null;
+  return <GenderSheetBody initialGender={initialGender} onClose={onClose} onConfirm={onConfirm} />;
+}
+
+function GenderSheetBody({
+  initialGender,
+  onClose,
+  onConfirm,
+}: {
+  initialGender: number;
+  onClose: () => void;
+  onConfirm: (gender: number) => void;
+}) {
   const [selected, setSelected] = useState(initialGender);
+  const [dragY, setDragY] = useState(0);
+  const dragStart = useRef<number | undefined>(undefined);
+  useBackKeyClose(onClose);
   const s = S.current;
-  return (
-    <IonModal
-      isOpen={isOpen}
-      className="gender-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      onWillPresent={() => setSelected(initialGender)}
-      onDidDismiss={onClose}
-    >
-      <div className="gender-sheet__body" data-testid="gender-sheet">
+  return createPortal(
+    <div className="gender-sheet__barrier" data-testid="gender-sheet-barrier" onClick={onClose}>
+      <div
+        className="gender-sheet"
+        role="dialog"
+        aria-modal="true"
+        data-testid="gender-sheet"
+        style={dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
+        onClick={(event) => event.stopPropagation()}
+        onPointerDown={(event) => {
+          dragStart.current = event.clientY;
+        }}
+        onPointerMove={(event) => {
+          if (dragStart.current === undefined) return;
+          setDragY(Math.max(0, event.clientY - dragStart.current));
+        }}
+        onPointerUp={() => {
+          dragStart.current = undefined;
+          if (dragY > DRAG_CLOSE_PX) onClose();
+          else setDragY(0);
+        }}
+        onPointerCancel={() => {
+          dragStart.current = undefined;
+          setDragY(0);
+        }}
+      >
         <div className="gender-sheet__header">
           <span className="gender-sheet__title">{s.mineMyProfileSex}</span>
           <button type="button" className="gender-sheet__close" aria-label="close" onClick={onClose}>
@@ -132,6 +169,7 @@ export function GenderSheet({
           {s.commonConfirm}
         </button>
       </div>
-    </IonModal>
+    </div>,
+    document.body,
   );
 }
