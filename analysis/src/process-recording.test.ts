@@ -50,7 +50,7 @@ describe('analyzeRecording on generated recordings', () => {
     expect(r.respireYData.length).toBe(r.respireXData.length);
     expect(r.heartXData[100]).toBe(1);
     expect(r.ibiXData.length).toBe(r.ibiYData.length);
-    expect(r.ibiXData.length).toBeGreaterThan(truth.beatS.length - 6);
+    expect(r.ibiXData.length).toBeGreaterThan(0.85 * truth.beatS.length);
     expect(r.imuHrvSdnn).toBeGreaterThan(0);
     expect(out.startWallClock).toBe(recording.accel.startWallClock);
     expect(out.debug?.beats.beatS.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { WorkbookError, type AnalysisOutput, type AnalysisResult } from './result.js';
-import { classifyRhythm, type RhythmAssessment } from './steps/classify-rhythm.js';
+import { classifyRhythm, type BreathingAtIntervals, type RhythmAssessment } from './steps/classify-rhythm.js';
 import { computeIntervals, type IntervalSeries } from './steps/compute-intervals.js';
 import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
 import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
@@ -103,8 +103,8 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
   const beats = detectBeats(heartbeat.envelope, motion.cleanMask, rateHz);
   // intervals: between clean neighbouring beats only
   const intervals = computeIntervals(beats.beatS, motion.cleanMask, rateHz);
-  // rhythm: ectopic filter, then irregularity of the normal intervals
-  const rhythm = classifyRhythm(intervals);
+  // rhythm: sinus arrhythmia taken out, ectopic filter, then irregularity of the normal intervals
+  const rhythm = classifyRhythm(intervals, breathingAtIntervals(respiration, intervals, rateHz));
 
   // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
   const beatRateBpm = motion.cleanS > 0 ? (beats.beatS.length / motion.cleanS) * 60 : 0;
@@ -165,6 +165,7 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
     ectopicShare: round(rhythm.ectopicShare, 3),
     turningPointRatio: round(rhythm.turningPointRatio, 3),
     rhythmScore: round(rhythm.score, 3),
+    breathingShare: round(rhythm.breathingShare, 3),
     respirationPeakShare: round(respiration.peakShare, 3),
     tiltRmsDeg: round(respiration.tiltRmsDeg, 3),
     breathsPerMin: round(respiration.breathsPerMin, 2),
@@ -172,6 +173,30 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
   const output: AnalysisOutputWithDebug = { result, startWallClock: rawAccel.startWallClock, quality };
   if (options.debug) output.debug = { rateHz, accel, gyro, motion, respiration, heartbeat, beats, intervals, rhythm };
   return output;
+}
+
+/**
+ * The breathing tilt and its quadrature (rate of change over 2π · breathing rate) at the middle
+ * of each interval, for taking sinus arrhythmia out of the rhythm measures; undefined without
+ * a breathing rate.
+ */
+function breathingAtIntervals(
+  respiration: RespirationEstimate,
+  intervals: IntervalSeries,
+  rateHz: number,
+): BreathingAtIntervals | undefined {
+  if (!(respiration.breathsPerMin > 0)) return undefined;
+  const tilt = respiration.tiltRad;
+  const omega = (2 * Math.PI * respiration.breathsPerMin) / 60;
+  const inPhase: number[] = [];
+  const quadrature: number[] = [];
+  intervals.beatS.forEach((end, i) => {
+    const mid = end - intervals.intervalMs[i] / 2000;
+    const k = Math.min(tilt.length - 2, Math.max(1, Math.round(mid * rateHz)));
+    inPhase.push(tilt[k]);
+    quadrature.push(((tilt[k + 1] - tilt[k - 1]) * rateHz) / 2 / omega);
+  });
+  return { inPhase, quadrature };
 }
 
 function timeAxis(count: number, rateHz: number): number[] {

@@ -41,6 +41,23 @@ describe('classifyRhythm', () => {
     expect(a.irregular).toBe(false);
   });
 
+  it('takes breathing-locked sinus arrhythmia out before judging, but not fibrillation', () => {
+    // a young heart: ±20 % with each breath, 4.5 beats per breath, with some timing jitter
+    const phase = (i: number) => (2 * Math.PI * i) / 4.5 + 0.8;
+    const rsa = Array.from({ length: 70 }, (_, i) => 1000 * (1 + 0.2 * Math.sin(phase(i))) + 8 * rng.normal());
+    const breathing = {
+      inPhase: rsa.map((_, i) => Math.sin(phase(i) - 0.8)),
+      quadrature: rsa.map((_, i) => Math.cos(phase(i) - 0.8)),
+    };
+    expect(classifyRhythm(seriesOf(rsa)).irregular).toBe(true);
+    const fitted = classifyRhythm(seriesOf(rsa), breathing);
+    expect(fitted.irregular).toBe(false);
+    expect(fitted.breathingShare).toBeGreaterThan(0.8);
+    expect(fitted.sdnnMs).toBeGreaterThan(80); // SDNN keeps the arrhythmia: it is heart-rate variability
+    const af = classifyRhythm(seriesOf(fibrillation), { inPhase: breathing.inPhase, quadrature: breathing.quadrature });
+    expect(af.irregular).toBe(true);
+  });
+
   it('gives no verdict on too few intervals', () => {
     expect(classifyRhythm(seriesOf(fibrillation.slice(0, 8))).irregular).toBeNull();
   });

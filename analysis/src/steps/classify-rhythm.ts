@@ -4,7 +4,18 @@ import type { IntervalSeries } from './compute-intervals.js';
 /** What became of each interval in the ectopic filter. */
 export type IntervalLabel = 'normal' | 'premature' | 'compensatory' | 'missed' | 'extra';
 
+/**
+ * The breathing signal at each interval (at its midpoint): in phase (the tilt) and in
+ * quadrature (its rate of change scaled to the same amplitude), any units.
+ */
+export interface BreathingAtIntervals {
+  inPhase: number[];
+  quadrature: number[];
+}
+
 export interface RhythmAssessment {
+  /** Share of the interval variance explained by breathing (sinus arrhythmia), 0…1. */
+  breathingShare: number;
   labels: IntervalLabel[];
   /** Normal-to-normal intervals, ms, in order. */
   nnMs: number[];
@@ -25,7 +36,7 @@ export interface RhythmAssessment {
   ectopicShare: number;
   /** Turning-point ratio of the normal intervals (2/3 for a random series). */
   turningPointRatio: number;
-  /** Irregularity score, medianSuccessiveChange over its threshold; ≥ 1 (with some irregular intervals) means atrial fibrillation. */
+  /** medianSuccessiveChange over its main threshold (≥ 1 with a few irregular intervals means fibrillation). */
   score: number;
   /** true: irregular (atrial fibrillation), false: regular; null: too few intervals. */
   irregular: boolean | null;
@@ -40,20 +51,28 @@ const PREMATURE_SHARE = 0.88;
 const COMPENSATORY_SHARE = 1.1;
 const PAIR_SUM_TOLERANCE = 0.25;
 /**
- * Fibrillation when the median successive change reaches 7.5 % of the interval and at least
- * 5 % of the normal intervals stand more than 15 % off their neighbours. Chosen on the MIT-BIH
- * Atrial Fibrillation Database (60 s windows of the reference beats: AF 5th percentile 0.083,
- * normal-rhythm 95th percentile 0.057; sensitivity 0.97, specificity 0.94 with the database's
- * irregular "normal" stretches of fibrillating patients counted against it) and on the real
- * chest recordings of young volunteers, whose sinus arrhythmia reaches 0.06–0.09.
+ * Fibrillation when the median successive change reaches 9 % of the interval (with at least 5 %
+ * of the normal intervals more than 15 % off their neighbours), or 7.5 % with at least 20 % of
+ * them off. Chosen on the MIT-BIH Atrial Fibrillation Database (60 s windows of the reference
+ * beats: the change is ≥ 0.083 in 95 % of AF windows and ≤ 0.057 in 95 % of normal-rhythm ones;
+ * sensitivity 0.95, specificity 0.95 with the database's irregular "normal" stretches of
+ * fibrillating patients counted against it) and on the real chest recordings of young
+ * volunteers, whose sinus arrhythmia (after the breathing fit) and beat-timing jitter reach
+ * 0.06–0.09 with few intervals far off.
  */
-const SUCCESSIVE_CHANGE_AF = 0.075;
+const SUCCESSIVE_CHANGE_AF = 0.09;
 const MIN_IRREGULAR_SHARE_AF = 0.05;
+const SUCCESSIVE_CHANGE_AF_IF_IRREGULAR = 0.075;
+const IRREGULAR_SHARE_AF = 0.2;
 
 /**
  * Rhythm classification from beat-to-beat intervals, robust to sinus arrhythmia and
  * occasional premature beats.
  *
+ * 0. Sinus arrhythmia: when the breathing signal is given, the part of the intervals that
+ *    follows breathing (least squares on its in-phase and quadrature parts, so any lag fits) is
+ *    taken out first; the heart of a young person swings by ±15 % with each breath, which
+ *    fibrillation never does in step with breathing.
  * 1. Ectopic filter: each interval is compared with the median of its ±5 neighbours; a short
  *    interval followed by a long one summing to two intervals is a premature beat with its
  *    compensatory pause, one near two intervals is a missed beat, two short ones summing to
@@ -63,14 +82,16 @@ const MIN_IRREGULAR_SHARE_AF = 0.05;
  *    changes the interval by a few percent per beat, fibrillation by 10–30 %), and the share
  *    of intervals > 15 % off the local median (local, so the slow swing of sinus arrhythmia
  *    does not count).
- * 3. AF when the median change is ≥ 7.5 % and ≥ 5 % of the intervals are off their neighbours.
+ * 3. AF when the median change is ≥ 9 % (and ≥ 5 % of the intervals are off their
+ *    neighbours), or ≥ 7.5 % with ≥ 20 % of them off.
  *
  * Measures after Dash et al., "Automatic real time detection of atrial fibrillation", Ann.
  * Biomed. Eng. 2009 (RMSSD/mean, turning points), made robust with medians, and Tateno &
  * Glass, Med. Biol. Eng. Comput. 2001 (successive-difference distribution, local comparison).
  */
-export function classifyRhythm(series: IntervalSeries): RhythmAssessment {
-  const rr = series.intervalMs;
+export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIntervals): RhythmAssessment {
+  const rsa = breathing ? fitSinusArrhythmia(series.intervalMs, breathing) : null;
+  const rr = rsa ? rsa.residualMs : series.intervalMs;
   const n = rr.length;
   const labels: IntervalLabel[] = rr.map(() => 'normal');
   const local = rr.map((_, i) => {
@@ -112,7 +133,9 @@ export function classifyRhythm(series: IntervalSeries): RhythmAssessment {
       pairs++;
     }
   }
-  const plausible = rr.filter((_, i) => labels[i] !== 'missed' && labels[i] !== 'extra');
+  const original = series.intervalMs;
+  const plausible = original.filter((_, i) => labels[i] !== 'missed' && labels[i] !== 'extra');
+  const nnOriginal = original.filter((_, i) => labels[i] === 'normal');
   const meanNn = mean(nnMs);
   const normalisedRmssd = pairs > 0 ? Math.sqrt(sumSq / pairs) / meanNn : 0;
   const irregularShare = nnMs.length ? nnMs.filter((v, i) => Math.abs(v - nnLocal[i]) > 0.15 * nnLocal[i]).length / nnMs.length : 0;
@@ -130,16 +153,76 @@ export function classifyRhythm(series: IntervalSeries): RhythmAssessment {
   const score = medianSuccessiveChange / SUCCESSIVE_CHANGE_AF;
   const enough = n >= MIN_INTERVALS_FOR_VERDICT && nnMs.length >= 0.5 * MIN_INTERVALS_FOR_VERDICT;
   return {
+    breathingShare: rsa ? rsa.explainedShare : 0,
     labels,
     nnMs,
     meanIntervalMs: plausible.length ? mean(plausible) : Number.NaN,
-    sdnnMs: nnMs.length > 1 ? standardDeviation(nnMs) : 0,
+    sdnnMs: nnOriginal.length > 1 ? standardDeviation(nnOriginal) : 0,
     normalisedRmssd,
     medianSuccessiveChange,
     irregularShare,
     ectopicShare,
     turningPointRatio,
     score,
-    irregular: enough ? score >= 1 && irregularShare >= MIN_IRREGULAR_SHARE_AF : null,
+    irregular: enough
+      ? (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF && irregularShare >= MIN_IRREGULAR_SHARE_AF) ||
+        (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF_IF_IRREGULAR && irregularShare >= IRREGULAR_SHARE_AF)
+      : null,
   };
+}
+
+/** Breathing must explain at least this share of the interval variance before it is taken out. */
+const MIN_BREATHING_SHARE = 0.1;
+
+/**
+ * Least-squares fit of the intervals on the breathing signal (in phase and quadrature plus a
+ * constant), over the intervals within 30 % of the median so ectopic beats do not steer it.
+ * Returns the intervals with the breathing part removed (mean kept), or null when breathing
+ * explains too little or there are too few intervals.
+ */
+function fitSinusArrhythmia(
+  intervalMs: number[],
+  breathing: BreathingAtIntervals,
+): { residualMs: number[]; explainedShare: number } | null {
+  const n = intervalMs.length;
+  if (n < 10 || breathing.inPhase.length !== n || breathing.quadrature.length !== n) return null;
+  const m = median(intervalMs);
+  const use = intervalMs.map((v) => Math.abs(v - m) < 0.3 * m);
+  // normal equations for [1, a, b]
+  let s1 = 0, sa = 0, sb = 0, saa = 0, sbb = 0, sab = 0, sy = 0, say = 0, sby = 0, syy = 0;
+  for (let i = 0; i < n; i++) {
+    if (!use[i]) continue;
+    const a = breathing.inPhase[i];
+    const b = breathing.quadrature[i];
+    const y = intervalMs[i];
+    s1++;
+    sa += a;
+    sb += b;
+    saa += a * a;
+    sbb += b * b;
+    sab += a * b;
+    sy += y;
+    say += a * y;
+    sby += b * y;
+    syy += y * y;
+  }
+  if (s1 < 10) return null;
+  // centre, then solve the 2 × 2 system for the slopes
+  const ma = sa / s1;
+  const mb = sb / s1;
+  const my = sy / s1;
+  const caa = saa / s1 - ma * ma;
+  const cbb = sbb / s1 - mb * mb;
+  const cab = sab / s1 - ma * mb;
+  const cay = say / s1 - ma * my;
+  const cby = sby / s1 - mb * my;
+  const cyy = syy / s1 - my * my;
+  const det = caa * cbb - cab * cab;
+  if (!(det > 0) || !(cyy > 0)) return null;
+  const ka = (cay * cbb - cby * cab) / det;
+  const kb = (cby * caa - cay * cab) / det;
+  const explainedShare = (ka * cay + kb * cby) / cyy;
+  if (!(explainedShare >= MIN_BREATHING_SHARE)) return null;
+  const residualMs = intervalMs.map((v, i) => v - ka * (breathing.inPhase[i] - ma) - kb * (breathing.quadrature[i] - mb));
+  return { residualMs, explainedShare };
 }

@@ -71,7 +71,13 @@ const SECOND_SOUND_MIN_DELAY_S = 0.2;
 const SECOND_SOUND_TOLERANCE_S = 0.06;
 const SECOND_SOUND_TEMPLATE_SHARE = 0.15;
 
-function dropSecondSounds(beats: number[], signal: Float64Array, rateHz: number, periodS: number): number[] {
+function dropSecondSounds(
+  beats: number[],
+  signal: Float64Array,
+  envelope: Float64Array,
+  rateHz: number,
+  periodS: number,
+): number[] {
   if (beats.length < 3) return beats;
   const gaps = beats.slice(1).map((b, i) => b - beats[i]);
   // never closer than 80 % of the typical interval (the dominant period, else the median
@@ -79,7 +85,7 @@ function dropSecondSounds(beats: number[], signal: Float64Array, rateHz: number,
   const typical = Number.isFinite(periodS) ? periodS * rateHz : median(gaps);
   const maxDelay = Math.min(SECOND_SOUND_MAX_DELAY_S * rateHz, SECOND_SOUND_TYPICAL_SHARE * typical);
   // where the mean beat has its second sound, if it shows one
-  const template = meanBeat(signal, beats, rateHz);
+  const template = meanBeat(envelope, beats, rateHz);
   const zero = -Math.round(TEMPLATE_SPAN_S[0] * rateHz);
   let secondAt = -1;
   if (template) {
@@ -98,8 +104,9 @@ function dropSecondSounds(beats: number[], signal: Float64Array, rateHz: number,
     const last = kept[kept.length - 1];
     if (last !== undefined) {
       const d = b - last;
-      const weak = signal[b] < SECOND_SOUND_HEIGHT_SHARE * signal[last];
-      const atSecond = secondAt > 0 && d < maxDelay && Math.abs(d - secondAt) <= tolerance && signal[b] < signal[last];
+      // heights of the humps themselves: the matched filter smears a second sound into its beat
+      const weak = envelope[b] < SECOND_SOUND_HEIGHT_SHARE * envelope[last];
+      const atSecond = secondAt > 0 && Math.abs(d - secondAt) <= tolerance && envelope[b] < envelope[last];
       if ((d < maxDelay && weak) || atSecond) continue;
     }
     kept.push(b);
@@ -252,7 +259,7 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
     signal = matchedFilter(smooth, cleanMask, picked, rateHz);
     picked = pickPeaks(signal, cleanMask, refractory);
   }
-  picked = dropSecondSounds(picked, signal, rateHz, periodS);
+  picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS);
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   const beatS: number[] = [];
@@ -266,6 +273,8 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
   return { beatS, heights, periodS, periodicity, refractoryS, beatSimilarity };
 }
 
+/** Trend removed before the period search, s: longer than the slowest beat (2 s would blur 30 beats/min). */
+const DETREND_S = 1.5;
 /** Harmonics summed in the period search. */
 const HARMONICS = 4;
 
@@ -280,8 +289,12 @@ const HARMONICS = 4;
 export function dominantPeriod(envelope: Float64Array, rateHz: number): { periodS: number; periodicity: number } {
   const n = envelope.length;
   if (n < 2 * MAX_PERIOD_S * rateHz) return { periodS: Number.NaN, periodicity: 0 };
+  // without its slow swings (breathing modulates the beats, masked stretches drop to zero),
+  // which would otherwise lift the low candidate rates
+  const trend = movingAverage(envelope, Math.round(DETREND_S * rateHz));
+  const detrended = envelope.map((v, i) => v - trend[i]);
   const nfft = nextPowerOfTwo(Math.max(4 * n, 16384));
-  const power = powerSpectrum(envelope, nfft);
+  const power = powerSpectrum(detrended, nfft);
   const binHz = rateHz / nfft;
   const fLo = 1 / MAX_PERIOD_S;
   const fHi = 1 / MIN_PERIOD_S;

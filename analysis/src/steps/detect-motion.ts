@@ -1,5 +1,5 @@
 import { designBandpass, designButterworth, filterZeroPhase } from './dsp/biquad-filter.js';
-import { median } from './dsp/signal-stats.js';
+import { median, movingAverage } from './dsp/signal-stats.js';
 import type { GridSeries } from './resample-series.js';
 
 export interface MotionAssessment {
@@ -30,13 +30,20 @@ const GYRO_FLOOR = 0.03;
  */
 const KNOCK_BAND_HZ: readonly [number, number] = [5, 40];
 const KNOCK_RELATIVE_LIMIT = 6;
+/**
+ * A burst whose heartbeat-band energy stays above 3× the recording's median for a whole
+ * 0.6 s is not a heartbeat: between the heart sounds the energy falls back to the floor.
+ */
+const SUSTAINED_SPAN_S = 0.6;
+const SUSTAINED_LIMIT = 3;
 /** Gravity direction turning by more than this within one second is a change of posture; breathing tilts ~1–3°. */
 const TILT_LIMIT_RAD = (5 * Math.PI) / 180;
 
 /**
- * Marks movement of the phone or the body, in 0.5 s windows, by four tests: translational
+ * Marks movement of the phone or the body, in 0.5 s windows, by five tests: translational
  * shaking (accelerometer 0.7–4 Hz vector RMS), rotation (gyroscope, same band, when present),
- * knocks (accelerometer 5–40 Hz RMS over 6× the median window) and a turn of the gravity direction of more than 5° within a second. Each moving window is
+ * knocks (accelerometer 5–40 Hz RMS over 6× the median window), sustained bursts in that band
+ * (energy above 3× its median for a whole 0.6 s) and a turn of the gravity direction of more than 5° within a second. Each moving window is
  * widened by one window on both sides, as the sensors take a moment to settle. Time the
  * accelerometer did not cover (gaps) is not clean either.
  *
@@ -72,6 +79,23 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
   // knocks and rubbing: bursts in the heartbeat band far above what beats give a window
   markByEnergy(accel, 0, designBandpass(4, KNOCK_BAND_HZ[0], Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz), rateHz), KNOCK_RELATIVE_LIMIT);
 
+  // sustained bursts: heartbeat-band energy that stays high for most of a second (a beat's
+  // energy falls back between the heart sounds, a swallow or a rub does not)
+  {
+    const knock = designBandpass(4, KNOCK_BAND_HZ[0], Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz), rateHz);
+    const fx = filterZeroPhase(knock, accel.x, pad);
+    const fy = filterZeroPhase(knock, accel.y, pad);
+    const fz = filterZeroPhase(knock, accel.z, pad);
+    const energy = movingAverage(fx.map((v, i) => v * v + fy[i] * fy[i] + fz[i] * fz[i]), Math.round(0.07 * rateHz));
+    const floor = median(energy);
+    const half = Math.round((SUSTAINED_SPAN_S / 2) * rateHz);
+    const low = runningMinimum(energy, half);
+    for (let w = 0; w < windows; w++) {
+      const c = Math.min(n - 1, w * win + (win >> 1));
+      if (floor > 0 && low[c] > SUSTAINED_LIMIT * floor) moving[w] = 1;
+    }
+  }
+
   // posture: gravity direction from a 0.5 Hz low-pass, compared one second apart
   const lp = designButterworth('lowpass', 4, 0.5, rateHz);
   const gx = filterZeroPhase(lp, accel.x, pad);
@@ -104,4 +128,22 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
     clean += cleanMask[i];
   }
   return { cleanMask, motionShare: movingCount / n, cleanS: clean / rateHz };
+}
+
+/** Minimum over ±half samples around each sample, in O(n) (van Herk / Gil–Werman). */
+function runningMinimum(values: Float64Array, half: number): Float64Array {
+  const n = values.length;
+  const out = new Float64Array(n);
+  // block decomposition: prefix minima within blocks of 2·half+1, suffix minima, then combine
+  const w = 2 * half + 1;
+  const prefix = new Float64Array(n);
+  const suffix = new Float64Array(n);
+  for (let i = 0; i < n; i++) prefix[i] = i % w === 0 ? values[i] : Math.min(prefix[i - 1], values[i]);
+  for (let i = n - 1; i >= 0; i--) suffix[i] = i === n - 1 || (i + 1) % w === 0 ? values[i] : Math.min(suffix[i + 1], values[i]);
+  for (let i = 0; i < n; i++) {
+    const lo = Math.max(0, i - half);
+    const hi = Math.min(n - 1, i + half);
+    out[i] = Math.min(suffix[lo], prefix[hi]);
+  }
+  return out;
 }
