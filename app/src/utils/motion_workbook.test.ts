@@ -1,4 +1,5 @@
 import { strFromU8, unzipSync } from 'fflate';
+import { readWorkbook as readWithServiceReader } from '@calmora/analysis';
 import { describe, expect, it } from 'vitest';
 import { encodeMotionWorkbook } from './motion_workbook';
 import { SampleTable } from './sensor_sampling';
@@ -163,5 +164,26 @@ describe('motion workbook', () => {
       'Timestamp',
     ]);
     expect(sheets[1].rows).toHaveLength(4);
+  });
+
+  it("reads back through the service's own workbook reader with the same values and times", async () => {
+    // 15 s of rows at 400 Hz, as a fast phone delivers them
+    const gyroscope = fixtureTable(6000, 3, START_US);
+    const accelerometer = fixtureTable(6000, 5, START_US + 700);
+    const read = readWithServiceReader(
+      await encodeMotionWorkbook(gyroscope.pack(), accelerometer.pack()),
+    );
+    for (const [series, table] of [
+      [read.gyro, gyroscope],
+      [read.accel, accelerometer],
+    ] as const) {
+      expect(series.x).toHaveLength(table.length);
+      for (const i of [0, 1, 7, 2999, table.length - 1]) {
+        const [x, y, z, timeUs] = table.row(i);
+        expect([series.x[i], series.y[i], series.z[i]]).toEqual([x, y, z]);
+        expect(series.tMs[i] - series.tMs[0]).toBeCloseTo((timeUs - table.row(0)[3]) / 1000, 3);
+      }
+    }
+    expect(read.gyro.startWallClock).toBe('2025-05-01 14:03:27.123');
   });
 });
