@@ -131,6 +131,33 @@ function profileView(user: UserRow, origin: string) {
   };
 }
 
+const nullableNumber = { type: ['number', 'null'] } as const;
+
+/** Serialiser schema of the profile answer: the hottest signed-in read. */
+const profileResponse = {
+  type: 'object',
+  properties: {
+    code: { type: 'string' },
+    message: { type: 'string' },
+    data: {
+      type: 'object',
+      properties: {
+        id: { type: 'string' },
+        userId: { type: 'string' },
+        username: { type: 'string' },
+        nickname: { type: 'string' },
+        avatar: { type: 'string' },
+        gender: { type: 'integer' },
+        age: nullableNumber,
+        height: nullableNumber,
+        weight: nullableNumber,
+        roles: { type: 'array', items: { type: 'string' } },
+        perms: { type: 'array', items: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
 export interface UserRoutesOptions {
   publicUrl: string;
 }
@@ -143,12 +170,16 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
     return user;
   }
 
-  app.get('/api/v1/users/profile', { onRequest: app.authenticate }, async (request) => {
-    return ok(
-      request,
-      profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
-    );
-  });
+  app.get(
+    '/api/v1/users/profile',
+    { onRequest: app.authenticate, schema: { response: { 200: profileResponse } } },
+    async (request) => {
+      return ok(
+        request,
+        profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
+      );
+    },
+  );
 
   app.put('/api/v1/users/profile', { onRequest: app.authenticate }, async (request) => {
     const changes = parseProfileChange(request.body);
