@@ -169,7 +169,7 @@ class RowReader {
    * cell's type admits its meaning (a number for B–D, text for E).
    */
   sample(
-    rowNumber: number,
+    rowNumber: number | string,
     x: string | null,
     y: string | null,
     z: string | null,
@@ -192,7 +192,12 @@ class RowReader {
     this.out.push(t, vx, vy, vz);
   }
 
-  private _value(rowNumber: number, axis: number, text: string | null, typeOk: boolean): number {
+  private _value(
+    rowNumber: number | string,
+    axis: number,
+    text: string | null,
+    typeOk: boolean,
+  ): number {
     if (text === null)
       this.fail('bad-value', `row ${rowNumber}: the ${AXES[axis]} value is missing.`);
     const v = typeOk ? parseDecimal(text) : NaN;
@@ -223,6 +228,32 @@ const PLAIN_ROW = new RegExp(
   `<row r="(\\d+)"[^>]*>${['A', 'B', 'C', 'D', 'E'].map(PLAIN_CELL).join('')}</row>`,
   'y',
 );
+
+/** Cell A (the index) of the two layouts below: a number cell whose value we skip. */
+const INDEX_CELL = '<c r="A\\d+"(?: t="n")?><v>[^<]*</v></c>';
+/** A data row as the app's spreadsheet writer writes it: texts in the shared strings. */
+const SHARED_ROW = new RegExp(
+  `<row r="(\\d+)">${INDEX_CELL}${['B', 'C', 'D', 'E'].map((c) => `<c r="${c}\\d+" t="s"><v>(\\d+)</v></c>`).join('')}</row>`,
+  'y',
+);
+/** A data row with inline texts, as converters write it. */
+const INLINE_ROW = new RegExp(
+  `<row r="(\\d+)">${INDEX_CELL}${['B', 'C', 'D', 'E'].map((c) => `<c r="${c}\\d+" t="inlineStr"><is><t>([^<]*)</t></is></c>`).join('')}</row>`,
+  'y',
+);
+
+/** Value of a short run of decimal digits (a shared-string index); -1 for anything else. */
+function parseIndex(text: string): number {
+  const n = text.length;
+  if (n === 0 || n > 9) return -1;
+  let v = 0;
+  for (let i = 0; i < n; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
 
 /**
  * Reads one motion worksheet from its XML bytes: checks the header row, then turns every
@@ -257,8 +288,8 @@ function plainCellText(
   shared: readonly string[],
 ): string | null {
   if (type === 's') {
-    const index = v === undefined ? -1 : Number(v);
-    return Number.isInteger(index) && index >= 0 && index < shared.length ? shared[index] : null;
+    const index = v === undefined ? -1 : parseIndex(v);
+    return index >= 0 && index < shared.length ? shared[index] : null;
   }
   return (inline ?? v)!;
 }
@@ -282,12 +313,54 @@ export function scanPlainWorksheet(
   const reader = new RowReader(sheetName, Math.max(1024, Math.ceil(buf.length / 120)));
   const texts: (string | null)[] = [null, null, null, null, null];
   let pos = openEnd + 1;
+  const count = sharedStrings.length;
   for (;;) {
+    // The two common layouts first: five captures instead of sixteen, no alternatives.
+    if (reader.headerSeen) {
+      SHARED_ROW.lastIndex = pos;
+      let m = SHARED_ROW.exec(xml);
+      if (m !== null) {
+        const ix = parseIndex(m[2]);
+        const iy = parseIndex(m[3]);
+        const iz = parseIndex(m[4]);
+        const ie = parseIndex(m[5]);
+        if (
+          ix < 0 ||
+          iy < 0 ||
+          iz < 0 ||
+          ie < 0 ||
+          ix >= count ||
+          iy >= count ||
+          iz >= count ||
+          ie >= count
+        ) {
+          return null;
+        }
+        pos = SHARED_ROW.lastIndex;
+        reader.sample(
+          m[1],
+          sharedStrings[ix],
+          sharedStrings[iy],
+          sharedStrings[iz],
+          sharedStrings[ie],
+          true,
+          true,
+        );
+        continue;
+      }
+      INLINE_ROW.lastIndex = pos;
+      m = INLINE_ROW.exec(xml);
+      if (m !== null) {
+        pos = INLINE_ROW.lastIndex;
+        reader.sample(m[1], m[2], m[3], m[4], m[5], true, true);
+        continue;
+      }
+    }
     PLAIN_ROW.lastIndex = pos;
     const m = PLAIN_ROW.exec(xml);
     if (m === null) break;
     pos = PLAIN_ROW.lastIndex;
-    const rowNumber = Number(m[1]);
+    const rowNumber = m[1];
     if (!reader.headerSeen) {
       for (let col = 0; col < COLUMNS; col++) {
         const text = plainCellText(m[2 + 3 * col], m[3 + 3 * col], m[4 + 3 * col], sharedStrings);
