@@ -85,6 +85,7 @@ for (const start of FIRST_STARTS) {
 test('the back key on the consent dialog counts as refusal', async ({ page, pressBack }) => {
   await page.goto('/');
   await expect(dialog(page)).toBeVisible();
+  await waitForPage(page);
   await pressBack();
   await waitForExit(page);
 });
@@ -157,40 +158,59 @@ test.describe('a page pushed over the first screen', () => {
   });
 });
 
-test.describe('the back key on the only page', () => {
-  test.beforeEach(async ({ seedSettings }) => {
-    await seedSettings({ privacyAgreed: true, languageCode: 'en', deviceModel: 'Test Android14' });
-  });
+for (const root of [
+  { name: 'the sign-in page as first screen', path: LOGIN, signedIn: false },
+  { name: 'the tab bar after goRoot from a page three deep', path: HOME, signedIn: true },
+]) {
+  test.describe(`the back key on ${root.name}`, () => {
+    test.beforeEach(async ({ page, seedSettings, signInApp }) => {
+      if (root.signedIn) await signInApp({ languageCode: 'en' });
+      else
+        await seedSettings({
+          privacyAgreed: true,
+          languageCode: 'en',
+          deviceModel: 'Test Android14',
+        });
+      await page.goto('/');
+      if (root.signedIn) {
+        for (const path of [
+          '/pages/mine/aboutUs',
+          '/pages/mine/otherSettings',
+          '/pages/mine/languageSetting',
+        ]) {
+          await page.evaluate(`window.__calmoraNavigator.push('${path}')`);
+          await waitForPage(page);
+        }
+        await page.evaluate(`window.__calmoraNavigator.goRoot()`);
+      }
+      await expect(page).toHaveURL(new RegExp(`${root.path}$`));
+      await waitForPage(page);
+    });
 
-  test('twice within 2 seconds ends the app', async ({ page, pressBack }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
-    await waitForPage(page);
-    await pressBack();
-    await expect(page.getByText('再次返回退出APP')).toBeVisible();
-    await pressBack();
-    await waitForExit(page);
-  });
+    test('twice within 2 seconds ends the app', async ({ page, pressBack }) => {
+      await pressBack();
+      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await pressBack();
+      await waitForExit(page);
+    });
 
-  test('twice 2.5 seconds apart shows the toast twice and the app stays', async ({
-    page,
-    pressBack,
-    takeScreenshot,
-  }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
-    await waitForPage(page);
-    await pressBack();
-    await expect(page.getByText('再次返回退出APP')).toBeVisible();
-    await takeScreenshot('first toast');
-    await page.waitForTimeout(2500);
-    await pressBack();
-    await expect(page.getByText('再次返回退出APP')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(page.isClosed()).toBe(false);
-    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
+    test('twice 2.5 seconds apart shows the toast twice and the app stays', async ({
+      page,
+      pressBack,
+      takeScreenshot,
+    }) => {
+      await pressBack();
+      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await takeScreenshot('first toast');
+      await page.waitForTimeout(2500);
+      await pressBack();
+      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(page.isClosed()).toBe(false);
+      await expect(page).toHaveURL(new RegExp(`${root.path}$`));
+    });
   });
-});
+}
 
 test.describe('the tab bar', () => {
   test('opens on the measurement tab and keeps every tab mounted while switching', async ({

@@ -75,3 +75,33 @@ describe('NavigatorUtils', () => {
     expect(NavigatorUtils.rootGeneration(HOME_PATH)).toBe(before + 1);
   });
 });
+
+describe('NavigatorUtils.goLogin in a burst', () => {
+  it('opens the sign-in page once for several rejected requests, and again after the user moved on', async () => {
+    // The navigator still reports the tab bar: the transition has not happened yet.
+    const calls: string[] = [];
+    NavigatorUtils.attach(getAttached(calls));
+    await NavigatorUtils.push(undefined, '/pages/mine/aboutUs');
+    calls.length = 0;
+    const stale = { routeName: HOME_PATH };
+    NavigatorUtils.goLogin(stale);
+    NavigatorUtils.goLogin(stale);
+    NavigatorUtils.goLogin(stale);
+    expect(calls.filter((c) => c === `root ${LOGIN_PATH}`)).toHaveLength(1);
+
+    await NavigatorUtils.push(undefined, '/pages/home/info', true);
+    NavigatorUtils.goLogin(stale);
+    expect(calls).toEqual([`root ${LOGIN_PATH}`, 'replace /pages/home/info', `root ${LOGIN_PATH}`]);
+  });
+});
+
+function getAttached(calls: string[]): AppNavigator {
+  return {
+    push: (target, action) => void calls.push(`${action} ${target}`),
+    back: () => void calls.push('back'),
+    navigateRoot: (target) => void calls.push(`root ${target}`),
+    canGoBack: () => false,
+    currentPath: () => HOME_PATH,
+    hasRoute: () => true,
+  };
+}

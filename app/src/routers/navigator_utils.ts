@@ -38,6 +38,11 @@ function newPush(path: string): void {
   for (const listener of [...rootListeners]) listener();
 }
 let pending: { path: string; arguments: RouteArguments | undefined } | undefined;
+/**
+ * The root page last asked for by goRoot/goLogin, until the next push or pop. Several requests
+ * rejected at once each fire a login event; the sign-in page is opened for the first only.
+ */
+let rootRequest: string | undefined;
 
 function nav(): AppNavigator {
   if (!navigator) throw new Error('Navigation used before the root view attached the navigator');
@@ -73,6 +78,7 @@ export class NavigatorUtils {
     }
     pending = { path: pathOf(path), arguments: options.arguments };
     newPush(pathOf(path));
+    rootRequest = undefined;
     nav().push(path, replace ? 'replace' : 'push');
     return Promise.resolve();
   }
@@ -80,6 +86,7 @@ export class NavigatorUtils {
   /** Closes the top page. */
   static pop(_context?: BuildContext): void {
     PlatformUtil.blurFocus();
+    rootRequest = undefined;
     nav().back();
   }
 
@@ -91,6 +98,7 @@ export class NavigatorUtils {
   /** Leaves the tab bar as the only page. */
   static goRoot(_context?: BuildContext): void {
     pending = undefined;
+    rootRequest = HOME_PATH;
     newRoot(HOME_PATH);
     nav().navigateRoot(HOME_PATH);
   }
@@ -98,7 +106,9 @@ export class NavigatorUtils {
   /** Leaves the sign-in page as the only page, unless the sign-in page is already shown. */
   static goLogin(context?: BuildContext): void {
     if (context?.routeName === LOGIN_PATH || navigator?.currentPath() === LOGIN_PATH) return;
+    if (rootRequest === LOGIN_PATH) return;
     pending = undefined;
+    rootRequest = LOGIN_PATH;
     newRoot(LOGIN_PATH);
     nav().navigateRoot(LOGIN_PATH);
   }
