@@ -91,6 +91,7 @@ test.describe('preparation and measurement', () => {
     page,
     signInApp,
     seedSettings,
+    pressBack,
   }) => {
     await signInApp();
     await seedSettings({ isMicrophoneOpen: false });
@@ -101,6 +102,10 @@ test.describe('preparation and measurement', () => {
     await expect(screen.getByText('Lie down flat')).toBeVisible();
     await expect(screen.getByTestId('mute-button')).toHaveCount(0);
     await expect(page.getByTestId('remaining-time')).toHaveText('8', { timeout: 5000 });
+    // the back key does nothing here
+    await pressBack();
+    await page.waitForTimeout(500);
+    await expect(screen).toBeVisible();
 
     await screen.getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByTestId('monitoring-exit-dialog');

@@ -1,4 +1,5 @@
 import { FileManagerUtil, FileType } from './file_manager_util';
+import { logLine } from './log_util';
 import type { SampleTable } from './sensor_sampling';
 import type { WorkbookRequest, WorkbookResponse } from './workbook_writer.worker';
 
@@ -8,6 +9,7 @@ function encodeInWorker(
   accelerometer: SampleTable,
 ): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
+    if (typeof Worker === 'undefined') throw new Error('no Worker');
     const worker = new Worker(new URL('./workbook_writer.worker.ts', import.meta.url), {
       type: 'module',
     });
@@ -24,6 +26,10 @@ function encodeInWorker(
       worker.terminate();
       reject(new Error(`Workbook worker failed: ${event.message}`));
     };
+    worker.onmessageerror = () => {
+      worker.terminate();
+      reject(new Error('Workbook worker answer unreadable'));
+    };
     worker.postMessage(request, [request.gyroscope.buffer, request.accelerometer.buffer]);
   });
 }
@@ -38,7 +44,15 @@ export async function writeMotionWorkbook(
   accelerometer: SampleTable,
 ): Promise<string> {
   const path = await FileManagerUtil.saveFilePath(FileType.imu);
-  const bytes = await encodeInWorker(gyroscope, accelerometer);
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await encodeInWorker(gyroscope, accelerometer);
+  } catch (error) {
+    // A web view without module workers still gets its workbook, at the cost of a pause.
+    logLine('workbook worker unavailable, encoding on the page:', error);
+    const { encodeMotionWorkbook } = await import('./motion_workbook');
+    bytes = await encodeMotionWorkbook(gyroscope.pack(), accelerometer.pack());
+  }
   await FileManagerUtil.writeFile(path, bytes);
   return path;
 }
