@@ -24,6 +24,7 @@ describe.each(DATABASES)('file upload on $name', (database) => {
   it.each([
     ['imu_20261219.xlsx', stubWorkbook(), 'xlsx'],
     ['ultrasound_20261219.wav', tinyWav(), 'wav'],
+    ['../../token-secret.xlsx', stubWorkbook(), 'xlsx'],
   ])('stores %s under a random name and answers an opaque reference', async (name, bytes, kind) => {
     const { token } = await signIn(t);
     const answer = await upload(t, token, name, bytes);
@@ -39,6 +40,8 @@ describe.each(DATABASES)('file upload on $name', (database) => {
     const stored = fs.readFileSync(path.join(t.dataDir, 'files', row.stored_name));
     expect(stored.equals(Buffer.from(bytes))).toBe(true);
     expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
+    // Nothing was written outside files/ whatever the name said.
+    expect(fs.readFileSync(path.join(t.dataDir, 'token-secret'), 'utf8')).not.toContain('PK');
   });
 
   it.each([
