@@ -17,6 +17,8 @@ const BREATHS_PER_MIN = 15;
 const FEED_RATE_HZ = 100;
 const TONE_HZ = 1000;
 const COLLECTED = 'AFibCollectionData';
+/** From the measurement page's appearance: the one-second delay and the sixty seconds. */
+const MEASUREMENT_SPAN_MS = 61_000;
 
 // Long enough to cover the preparation, the measurement and some slack around them.
 const SIGNAL = generateChestSignal({
@@ -326,7 +328,9 @@ test.describe('measuring', () => {
         : longTasks
             .map(
               (t) =>
-                `at +${((t.start - measureStart) / 1000).toFixed(2)} s: ${t.duration.toFixed(0)} ms`,
+                `at +${((t.start - measureStart) / 1000).toFixed(2)} s ` +
+                `(${t.start - measureStart < MEASUREMENT_SPAN_MS ? 'measuring' : 'writing the workbook'}): ` +
+                `${t.duration.toFixed(0)} ms`,
             )
             .join('\n'),
     );
@@ -409,6 +413,10 @@ test.describe('measuring', () => {
       `${size.width} × ${size.height} px for a ${column.w} × ${column.h} column`,
     );
     expect(size).toEqual({ width: column.w * 3, height: column.h * 3 });
+
+    // Retake: a new preparation in place of the result.
+    await page.getByRole('button', { name: 'Retake Monitoring' }).click();
+    await expect(page.getByTestId('prepare-monitoring-page')).toBeVisible();
   });
 
   test('leaving during the measurement deletes the recording and writes no workbook', async ({
@@ -440,6 +448,7 @@ test.describe('measuring', () => {
     page,
     signInApp,
     takeScreenshot,
+    pressBack,
   }) => {
     await startMeasurement(page, signInApp, takeScreenshot);
     // The service goes away during the measurement: every call is refused at the connection.
@@ -456,6 +465,10 @@ test.describe('measuring', () => {
     expect(refused).toContain('/api/v1/files');
     expect(refused).not.toContain('/api/v1/atrial-fibrillation');
     await takeScreenshot('retry-view');
+    // The system back key does nothing here: only the title bar's arrow leaves.
+    await pressBack();
+    await page.waitForTimeout(500);
+    await expect(retry).toBeVisible();
     const before = await collectedFiles(page);
     expect(before.map((f) => f.name.split('_')[0])).toEqual(['imu', 'ultrasound']);
 
@@ -465,6 +478,7 @@ test.describe('measuring', () => {
     await expect(page.getByTestId('monitor-result')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByTestId('monitor-result')).toHaveAttribute('data-detect-result', '0');
     expect(await collectedFiles(page)).toEqual(before);
+    await expect(page.getByTestId('result-heart-chart').locator('canvas')).toBeVisible();
     await takeScreenshot('after-retry');
   });
 });
