@@ -67,11 +67,12 @@ export class WavFileRecorder {
 
   private async _start(path: string, context: AudioContext | undefined): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: CONSTRAINTS });
+    let writable: FileSystemWritableFileStream | undefined;
     try {
       const ownsContext = !context;
       const ctx = context ?? new AudioContext({ sampleRate: this.sampleRate });
       await ctx.audioWorklet.addModule(workletUrl);
-      const writable = await FileManagerUtil.openWritable(path);
+      writable = await FileManagerUtil.openWritable(path);
       await writable.write(
         wavHeader({ sampleRate: this.sampleRate, channels: 1, bitsPerSample: 16 }, 0),
       );
@@ -107,6 +108,7 @@ export class WavFileRecorder {
       );
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
+      await writable?.abort().catch(() => undefined);
       throw error;
     }
   }
