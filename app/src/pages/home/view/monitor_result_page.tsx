@@ -77,7 +77,7 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
   }
 }
 
-function ResultContent(props: {
+export function ResultContent(props: {
   state: MonitoringResultState;
   screenshotKey: RefObject<HTMLDivElement | null>;
   onRetake: () => void;
