@@ -152,7 +152,10 @@ export function readZipEntry(
   // than an honest one.
   let out: Uint8Array;
   try {
-    out = inflateRawSync(data, { maxOutputLength: Math.max(1, entry.size) });
+    // One output chunk of the declared size where reasonable: zlib's 16 KiB default makes it
+    // gather and copy hundreds of chunks, which doubles the time for a sheet.
+    const chunkSize = Math.min(Math.max(entry.size, 65_536), 33_554_432);
+    out = inflateRawSync(data, { maxOutputLength: Math.max(1, entry.size), chunkSize });
   } catch (error) {
     if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') {
       throw corrupt(`${entry.name} inflates to more than its declared ${entry.size} bytes`);
