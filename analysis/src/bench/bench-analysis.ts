@@ -37,6 +37,9 @@ const AF_KINDS: RecordingKind[] = ['af-slow', 'af-fast', 'reference-af'];
 interface Row {
   kind: RecordingKind;
   rateHz: number;
+  seed: number;
+  reason: string;
+  pulsatility: number;
   expected: number;
   got: number;
   hrTrue: number;
@@ -69,10 +72,13 @@ function generatedQuality(references: ReferenceRecord[]): void {
         const pool = kind === 'reference-af' ? afRefs : sinusRefs;
         const reference = kind.startsWith('reference') ? pool[n++ % pool.length].beats : undefined;
         const g = generateRecording({ kind, seed, sampleRateHz: rateHz, reference });
-        const { result } = analyzeRecording(g.recording);
+        const { result, quality } = analyzeRecording(g.recording);
         rows.push({
           kind,
           rateHz,
+          seed,
+          reason: String(quality.reason),
+          pulsatility: Number(quality.pulsatility),
           expected: g.truth.expected,
           got: result.detectResult,
           hrTrue: g.truth.bpm,
@@ -110,6 +116,11 @@ function generatedQuality(references: ReferenceRecord[]): void {
     const c = [-2, -1, 0, 1].map((v) => rs.filter((r) => r.got === v).length).join('/');
     const j = judged(rs);
     console.log(`    ${kind.padEnd(18)} ${c.padEnd(12)} HR ${mae(j.map((r) => Math.abs(r.hrGot - r.hrTrue))).toFixed(2).padStart(5)}  RR ${mae(j.map((r) => Math.abs(r.brGot - r.brTrue))).toFixed(2).padStart(5)}`);
+  }
+  const wrong = rows.filter((r) => r.got !== r.expected);
+  if (wrong.length) {
+    console.log('  wrong verdicts (kind, rate, seed: expected → got, reason, pulsatility):');
+    for (const r of wrong) console.log(`    ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility})`);
   }
   console.log('  per rate: sens / spec / HR MAE');
   for (const rateHz of QUALITY_RATES_HZ) {

@@ -1,4 +1,4 @@
-import { median, movingAverage } from './dsp/signal-stats.js';
+import { median, movingAverage, quantile } from './dsp/signal-stats.js';
 import { autocorrelation, nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/spectrum.js';
 
 export interface BeatDetection {
@@ -22,6 +22,8 @@ export interface BeatDetection {
 /** Shortest and longest beat period considered, s: 200 and 30 beats/min. */
 export const MIN_PERIOD_S = 0.3;
 export const MAX_PERIOD_S = 2.0;
+/** Envelope clipping, times its 99th percentile. */
+const CLIP_FACTOR = 1.5;
 /** Peak-picking smoothing, s: merges the ripples of one complex into one hump. */
 const PEAK_SMOOTH_S = 0.1;
 /**
@@ -241,7 +243,12 @@ function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: num
  */
 export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateHz: number): BeatDetection {
   const n = envelope.length;
-  const smooth = movingAverage(envelope, Math.round(PEAK_SMOOTH_S * rateHz));
+  // one burst the motion gate let through must not outweigh the whole recording in the
+  // spectrum and the mean beat: clip at 1.5 × the 99th percentile of the clean envelope
+  const cleanValues = envelope.filter((_, i) => cleanMask[i] === 1);
+  const clip = CLIP_FACTOR * (cleanValues.length ? quantile(cleanValues, 0.99) : Infinity);
+  const clipped = envelope.map((v) => Math.min(v, clip));
+  const smooth = movingAverage(clipped, Math.round(PEAK_SMOOTH_S * rateHz));
   const { periodS, periodicity } = dominantPeriod(smooth, rateHz);
   const refractoryS = !Number.isFinite(periodS) || periodicity < MIN_IRREGULAR_PERIODICITY
     ? FALLBACK_REFRACTORY_S
@@ -275,13 +282,16 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
 
 /** Trend removed before the period search, s: longer than the slowest beat (2 s would blur 30 beats/min). */
 const DETREND_S = 1.5;
+/** A candidate rate's own spectral peak must reach this share of the band's tallest. */
+const MIN_FUNDAMENTAL_SHARE = 0.2;
 /** Harmonics summed in the period search. */
 const HARMONICS = 4;
 
 /**
  * Dominant period of a beat envelope by harmonic summation (Hermes, "Measurement of pitch by
  * subharmonic summation", JASA 1988): the envelope's power spectrum is summed over the first
- * four multiples of each candidate rate between 30 and 200 beats/min and the best sum wins.
+ * four multiples (weights 1/h) of each candidate rate between 30 and 200 beats/min whose own
+ * spectral peak reaches 20 % of the tallest, and the best sum wins.
  * Both heart sounds of a beat repeat with the beat, so their spacing cannot pose as a period,
  * and a missing fundamental still counts through its harmonics. Periodicity is the envelope's
  * autocorrelation at the period found (0…1).
@@ -298,15 +308,22 @@ export function dominantPeriod(envelope: Float64Array, rateHz: number): { period
   const binHz = rateHz / nfft;
   const fLo = 1 / MAX_PERIOD_S;
   const fHi = 1 / MIN_PERIOD_S;
+  // candidates are the spectrum's own peaks: a real beat rate shows at its fundamental too
+  const kLo = Math.ceil(fLo / binHz);
+  const kHi = Math.floor(fHi / binHz);
+  let top = 0;
+  for (let k = kLo; k <= kHi; k++) top = Math.max(top, power[k]);
   let bestF = Number.NaN;
   let bestSum = 0;
-  for (let k = Math.ceil(fLo / binHz); k <= Math.floor(fHi / binHz); k++) {
+  for (let k = Math.max(1, kLo); k <= kHi; k++) {
+    if (!(power[k] >= power[k - 1] && power[k] >= power[k + 1]) || power[k] < MIN_FUNDAMENTAL_SHARE * top) continue;
     let sum = 0;
     for (let h = 1; h <= HARMONICS; h++) {
       const b = h * k;
-      if (b >= power.length) break;
-      // weight the higher harmonics down a little so a subharmonic cannot win on them alone
-      sum += power[b] / Math.sqrt(h);
+      if (b + 1 >= power.length) break;
+      // the strongest bin near the harmonic (rates wander), weighted down as 1/h so that a
+      // subharmonic cannot win on the harmonics alone
+      sum += Math.max(power[b - 1], power[b], power[b + 1]) / h;
     }
     if (sum > bestSum) {
       bestSum = sum;

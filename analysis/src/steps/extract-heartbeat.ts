@@ -15,7 +15,7 @@ export interface HeartbeatComponent {
   axisPulsatility: number[];
   /** Per axis fusion weight (0 for an axis without beats). */
   axisWeights: number[];
-  /** Highest axis pulsatility: how far the beats rise above the noise. */
+  /** Highest pulsatility of an axis or of the fused envelope: how far the beats rise above the noise. */
   pulsatility: number;
 }
 
@@ -86,10 +86,18 @@ export function extractHeartbeat(
     }
   }
   if (weightSum > 0) for (let i = 0; i < n; i++) envelope[i] = cleanMask[i] ? envelope[i] / weightSum : 0;
+  // the fused envelope can stand further above its noise than any one axis
+  let fusedPulsatility = 0;
+  if (weightSum > 0) {
+    const clean = new Float64Array(cleanCount);
+    for (let i = 0, j = 0; i < n; i++) if (cleanMask[i]) clean[j++] = envelope[i];
+    const [med, p95] = quantiles(clean, [0.5, 0.95]);
+    fusedPulsatility = med > 0 ? p95 / med : 0;
+  }
 
   const shown = axes[bestAxis] ?? new Float64Array(n);
   const scale = quantile(Float64Array.from(shown, Math.abs), 0.995) || 1;
   const display = new Float64Array(n);
   for (let i = 0; i < n; i++) display[i] = cleanMask[i] ? Math.max(-1.5, Math.min(1.5, shown[i] / scale)) : 0;
-  return { envelope, display, axisPulsatility, axisWeights, pulsatility: Math.max(0, bestPulsatility) };
+  return { envelope, display, axisPulsatility, axisWeights, pulsatility: Math.max(0, bestPulsatility, fusedPulsatility) };
 }
