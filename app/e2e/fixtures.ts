@@ -343,5 +343,6 @@ export async function waitForPage(page: Page): Promise<void> {
   await expect(
     page.locator('.ion-page:not(.ion-page-hidden) .base-page:visible').first(),
   ).toBeVisible();
+  await page.waitForFunction(() => '__calmoraNavigator' in window);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 }

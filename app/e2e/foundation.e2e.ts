@@ -172,6 +172,7 @@ for (const root of [
           deviceModel: 'Test Android14',
         });
       await page.goto('/');
+      await waitForPage(page);
       if (root.signedIn) {
         for (const path of [
           '/pages/mine/aboutUs',
@@ -265,6 +266,7 @@ test.describe('the tab bar', () => {
   test('an unknown route leaves the user where they were', async ({ page, signInApp }) => {
     await signInApp({ languageCode: 'en' });
     await page.goto('/');
+    await waitForPage(page);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.evaluate(() =>
       (
@@ -301,6 +303,7 @@ test.describe('the tab bar', () => {
   }) => {
     await signInApp({ languageCode: 'en' });
     await page.goto('/');
+    await waitForPage(page);
     const nav = (script: string) => page.evaluate(`window.__calmoraNavigator.${script}`);
     await nav(`push('/pages/mine/aboutUs')`);
     await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
@@ -331,6 +334,7 @@ test('switching the language rebuilds the stack in the new language with the tab
   await signInApp({ languageCode: 'en' });
   await page.goto('/');
   await expect(page.getByRole('tab')).toHaveText(['Activity', 'Monitor', 'Profile']);
+  await waitForPage(page);
   await page.evaluate(`window.__calmoraNavigator.push('/pages/mine/aboutUs')`);
   await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
   await waitForPage(page);

@@ -17,6 +17,7 @@ import { LocalizationScope, Locale, S } from './generated/l10n';
 import { AuthService } from './pages/login/service/auth_service';
 import { AppRouters } from './routers/app_routers';
 import { HOME_PATH, LOGIN_PATH, NavigatorUtils } from './routers/navigator_utils';
+import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
 import { CrashGuardUtil } from './utils/crash_guard_util';
 import { PlatformUtil } from './utils/platform_util';
@@ -24,6 +25,9 @@ import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
 import { EasyLoadingHost } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
+
+/** How long after the first frame the other pages' code is fetched. */
+const PREFETCH_DELAY_MS = 300;
 
 /** The root view's state; lives for the whole process. */
 class _MyAppState {
@@ -36,6 +40,10 @@ class _MyAppState {
     if (this.isLoginIn) void AuthService.instance.refreshToken();
     if (needsPrivacyConsent) PlatformUtil.afterNextFrame(() => void this.showPrivacyDialog());
     AppRouters.initRoutes();
+    // The pages opened later load in the background once the first screen is up.
+    PlatformUtil.afterNextFrame(() =>
+      setTimeout(() => void prefetchLazyPages(), PREFETCH_DELAY_MS),
+    );
     void CrashGuardUtil.init(AppConfig.crashReportAppId);
     const languageCode = SharedPreferencesUtil.getString('languageCode');
     if (languageCode !== '') this._locale = new Locale(languageCode);
