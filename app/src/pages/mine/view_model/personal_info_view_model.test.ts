@@ -139,7 +139,7 @@ describe('the avatar', () => {
   });
 
   it('gives the quality-10 result when nothing fits, and nothing when the compressor fails', async () => {
-    const big = vi.fn(async () => new Blob([new Uint8Array(AVATAR_MAX_BYTES + 5)]));
+    const big = vi.fn(async (_source: Blob, _format: string, _quality: number) => new Blob([new Uint8Array(AVATAR_MAX_BYTES + 5)]));
     const { vm } = setUp({ compress: big });
     expect((await vm._compressImageToSize(image('a.webp', 3_000_000), AVATAR_MAX_BYTES))?.blob.size).toBe(AVATAR_MAX_BYTES + 5);
     expect(big.mock.calls.map((call) => call[2])).toEqual([90, 80, 70, 60, 50, 40, 30, 20, 10]);
