@@ -43,13 +43,19 @@ function formatTick(v: number, step: number): string {
   return v.toFixed(Math.min(decimals, 6));
 }
 
-/** Value range of the traces, robust to a few outliers (0.1–99.9 percentile), padded. */
-function valueRange(traces: Trace[]): [number, number] {
+/**
+ * Value range of the traces, robust to a few outliers (0.1–99.9 percentile), padded. With a
+ * mask, only the clean stretches count, so that a movement does not flatten the rest.
+ */
+function valueRange(traces: Trace[], mask?: Uint8Array, maskRateHz?: number): [number, number] {
   const all: number[] = [];
   for (const trace of traces) {
     const stride = Math.max(1, Math.floor(trace.values.length / 20_000));
-    for (let i = 0; i < trace.values.length; i += stride)
-      if (Number.isFinite(trace.values[i])) all.push(trace.values[i]);
+    for (let i = 0; i < trace.values.length; i += stride) {
+      if (!Number.isFinite(trace.values[i])) continue;
+      if (mask && maskRateHz && mask[Math.round(trace.tS[i] * maskRateHz)] === 0) continue;
+      all.push(trace.values[i]);
+    }
   }
   if (all.length === 0) return [-1, 1];
   all.sort((a, b) => a - b);
@@ -101,7 +107,7 @@ function panelSvg(panel: Panel, top: number, durationS: number): string {
   const left = MARGIN.left;
   const width = WIDTH - MARGIN.left - MARGIN.right;
   const height = PANEL_HEIGHT;
-  const [lo, hi] = valueRange(panel.traces);
+  const [lo, hi] = valueRange(panel.traces, panel.mask, panel.maskRateHz);
   const x = (t: number) => left + (t / durationS) * width;
   const y = (v: number) =>
     top + height - ((Math.max(lo, Math.min(hi, v)) - lo) / (hi - lo)) * height;
