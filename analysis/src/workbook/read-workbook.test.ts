@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { WorkbookError } from '../result.js';
 import type { MotionRecording, SensorSeries } from './motion-recording.js';
 import { readWorkbook } from './read-workbook.js';
+import { parseSharedStrings } from './shared-strings.js';
+import { scanPlainWorksheet } from './worksheet-scanner.js';
 import { formatWallClockStamp } from './wall-clock-stamp.js';
 import { writeWorkbook, writeWorksheets, type WorkbookCell } from './write-workbook.js';
 
@@ -397,5 +399,40 @@ describe('readWorkbook on the phone recordings', () => {
     expect(accel.startWallClock).toBe('2024-11-06 12:52:26.947');
     expect(accel.tMs[0]).toBeCloseTo(Date.UTC(2024, 10, 6, 12, 52, 26, 947) + 0.46, 6);
     expect(accel.x[0]).toBe(2.173785469818115);
+  });
+});
+
+describe('readWorkbook on the layouts written in practice', () => {
+  /** The sheet and shared strings of a workbook, for the scanners. */
+  function parts(xlsx: Uint8Array, sheet: string) {
+    const files = unzipSync(xlsx);
+    const shared = files['xl/sharedStrings.xml'];
+    return { sheet: files[sheet], shared: shared ? parseSharedStrings(shared) : [] };
+  }
+
+  it("reads the app writer's workbook (shared strings) through the fast path", () => {
+    const xlsx = readFileSync(new URL('./fixtures/app-writer-workbook.xlsx', import.meta.url));
+    const { accel, gyro } = readWorkbook(xlsx);
+    expect(gyro.tMs.length).toBe(0);
+    expect(accel.tMs.length).toBe(121);
+    expect([accel.x[5], accel.y[5], accel.z[5]]).toEqual([0.05, -9 + 5 / 1000, 9.8 - 5e-7]);
+    expect(accel.tMs[1] - accel.tMs[0]).toBeCloseTo(100.456, 3); // doubles near 1.7e12 hold 0.2 µs
+    expect(accel.startWallClock).toBe('2025-05-01 14:03:27.123');
+    const { sheet, shared } = parts(xlsx, 'xl/worksheets/sheet2.xml');
+    expect(scanPlainWorksheet(sheet, shared, '加速度')).not.toBeNull();
+  });
+
+  it('reads a phone recording the same through the general scanner', () => {
+    const xlsx = readFileSync(`${DATA_DIR}subject_0047_recording_001.xlsx`);
+    const { sheet, shared } = parts(xlsx, 'xl/worksheets/sheet2.xml');
+    expect(scanPlainWorksheet(sheet, shared, '加速度')).not.toBeNull();
+    // Line breaks between rows are valid XML but leave the plain layout.
+    const pretty = patchPart(xlsx, 'xl/worksheets/sheet2.xml', (xml) =>
+      xml.replace(/<\/row>/g, '</row>\n'),
+    );
+    expect(
+      scanPlainWorksheet(parts(pretty, 'xl/worksheets/sheet2.xml').sheet, shared, '加速度'),
+    ).toBeNull();
+    expectSame(readWorkbook(pretty).accel, readWorkbook(xlsx).accel);
   });
 });
