@@ -458,7 +458,9 @@ test.describe('measuring', () => {
     pressBack,
   }) => {
     await startMeasurement(page, signInApp, takeScreenshot);
-    // The service goes away during the measurement: every call is refused at the connection.
+    // The service's API goes away during the measurement: every call is refused at the
+    // connection. (Only the API: the app's own files stay reachable, as they are on a phone,
+    // where they ship inside the app.)
     const refused: string[] = [];
     await page.route('**/api/**', (route) => {
       refused.push(new URL(route.request().url()).pathname);
