@@ -12,8 +12,9 @@ import { listZipEntries, readZipEntry, type InflateBudget, type ZipEntry } from 
 
 export interface WorkbookLimits {
   /**
-   * Most bytes the parts we read may inflate to, together. Default 200 MiB: a 10-minute
-   * recording at 100 Hz needs about 40 MiB of sheet XML, so this only stops zip bombs.
+   * Most bytes the parts we read may inflate to, together. Default 512 MiB: a row takes about
+   * 300 bytes of XML, so the longest recording accepted (10 min) from the fastest phones
+   * (1000 Hz, both sensors) needs some 370 MiB; 60 s at 100 Hz needs about 4 MiB.
    */
   maxInflatedBytes: number;
   /** Shortest accelerometer recording accepted, ms. Default 10 s. */
@@ -23,7 +24,7 @@ export interface WorkbookLimits {
 }
 
 export const DEFAULT_WORKBOOK_LIMITS: WorkbookLimits = {
-  maxInflatedBytes: 200 * 1024 * 1024,
+  maxInflatedBytes: 512 * 1024 * 1024,
   minDurationMs: 10_000,
   maxDurationMs: 600_000,
 };
