@@ -5,6 +5,7 @@ import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
 import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
 import { quantile } from './steps/dsp/signal-stats.js';
 import { estimateRespiration, type RespirationEstimate } from './steps/estimate-respiration.js';
+import { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
 import { extractHeartbeat, type HeartbeatComponent } from './steps/extract-heartbeat.js';
 import { resampleSeries, type GridSeries } from './steps/resample-series.js';
 import { readWorkbook } from './workbook/read-workbook.js';
@@ -70,8 +71,8 @@ export function analyzeWorkbook(xlsx: Uint8Array, wav?: Uint8Array, options: Ana
   return output;
 }
 
-/** Hook for the ultrasound respiration estimate; set by the module that provides it. */
-let respirationFromAudio: (wav: Uint8Array) => number = () => 0;
+/** The ultrasound respiration estimate (whole breaths/min); replaceable for tests and tools. */
+let respirationFromAudio: (wav: Uint8Array) => number = (wav) => Math.round(estimateRespirationFromAudio(wav));
 export function setAudioRespirationEstimator(estimator: (wav: Uint8Array) => number): void {
   respirationFromAudio = estimator;
 }

@@ -290,7 +290,7 @@ const HARMONICS = 4;
 /**
  * Dominant period of a beat envelope by harmonic summation (Hermes, "Measurement of pitch by
  * subharmonic summation", JASA 1988): the envelope's power spectrum is summed over the first
- * four multiples (weights 1/h) of each candidate rate between 30 and 200 beats/min whose own
+ * four multiples (weights 1/√h) of each candidate rate between 30 and 200 beats/min whose own
  * spectral peak reaches 20 % of the tallest, and the best sum wins.
  * Both heart sounds of a beat repeat with the beat, so their spacing cannot pose as a period,
  * and a missing fundamental still counts through its harmonics. Periodicity is the envelope's
@@ -321,9 +321,9 @@ export function dominantPeriod(envelope: Float64Array, rateHz: number): { period
     for (let h = 1; h <= HARMONICS; h++) {
       const b = h * k;
       if (b + 1 >= power.length) break;
-      // the strongest bin near the harmonic (rates wander), weighted down as 1/h so that a
+      // the strongest bin near the harmonic (rates wander), weighted down as 1/√h so that a
       // subharmonic cannot win on the harmonics alone
-      sum += Math.max(power[b - 1], power[b], power[b + 1]) / h;
+      sum += Math.max(power[b - 1], power[b], power[b + 1]) / Math.sqrt(h);
     }
     if (sum > bestSum) {
       bestSum = sum;

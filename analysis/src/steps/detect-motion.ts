@@ -60,10 +60,10 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
 
   const band = designBandpass(4, MOTION_BAND_HZ[0], MOTION_BAND_HZ[1], rateHz);
   const pad = Math.round(3 * rateHz);
-  const markByEnergy = (s: GridSeries, floor: number, filter = band, relative = RELATIVE_LIMIT) => {
-    const fx = filterZeroPhase(filter, s.x, pad);
-    const fy = filterZeroPhase(filter, s.y, pad);
-    const fz = filterZeroPhase(filter, s.z, pad);
+  const markByEnergy = (s: GridSeries, floor: number) => {
+    const fx = filterZeroPhase(band, s.x, pad);
+    const fy = filterZeroPhase(band, s.y, pad);
+    const fz = filterZeroPhase(band, s.z, pad);
     const rms = new Float64Array(windows);
     for (let w = 0; w < windows; w++) {
       let sum = 0;
@@ -71,21 +71,29 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
       for (let i = w * win; i < end; i++) sum += fx[i] * fx[i] + fy[i] * fy[i] + fz[i] * fz[i];
       rms[w] = Math.sqrt(sum / (end - w * win));
     }
-    const limit = Math.max(floor, relative * median(rms));
+    const limit = Math.max(floor, RELATIVE_LIMIT * median(rms));
     for (let w = 0; w < windows; w++) if (rms[w] > limit) moving[w] = 1;
   };
   markByEnergy(accel, ACCEL_FLOOR);
   if (gyro) markByEnergy(gyro, GYRO_FLOOR);
-  // knocks and rubbing: bursts in the heartbeat band far above what beats give a window
-  markByEnergy(accel, 0, designBandpass(4, KNOCK_BAND_HZ[0], Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz), rateHz), KNOCK_RELATIVE_LIMIT);
 
-  // sustained bursts: heartbeat-band energy that stays high for most of a second (a beat's
-  // energy falls back between the heart sounds, a swallow or a rub does not)
+  // the heartbeat band itself: knocks (a window far above what beats give) and sustained
+  // bursts (energy that stays high for most of a second; a beat's falls back between the
+  // heart sounds, a swallow or a rub does not)
   {
     const knock = designBandpass(4, KNOCK_BAND_HZ[0], Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz), rateHz);
     const fx = filterZeroPhase(knock, accel.x, pad);
     const fy = filterZeroPhase(knock, accel.y, pad);
     const fz = filterZeroPhase(knock, accel.z, pad);
+    const rms = new Float64Array(windows);
+    for (let w = 0; w < windows; w++) {
+      let sum = 0;
+      const end = Math.min(n, (w + 1) * win);
+      for (let i = w * win; i < end; i++) sum += fx[i] * fx[i] + fy[i] * fy[i] + fz[i] * fz[i];
+      rms[w] = Math.sqrt(sum / (end - w * win));
+    }
+    const knockLimit = KNOCK_RELATIVE_LIMIT * median(rms);
+    for (let w = 0; w < windows; w++) if (rms[w] > knockLimit) moving[w] = 1;
     const energy = movingAverage(fx.map((v, i) => v * v + fy[i] * fy[i] + fz[i] * fz[i]), Math.round(0.07 * rateHz));
     const floor = median(energy);
     const half = Math.round((SUSTAINED_SPAN_S / 2) * rateHz);

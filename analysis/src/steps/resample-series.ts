@@ -130,40 +130,82 @@ interface OrderedRows {
 /** Rows in time order (stable) with repeated stamps merged into their mean; non-finite rows dropped. */
 function orderedDistinctRows(series: SensorSeries): OrderedRows {
   const n = series.tMs.length;
-  let order: Uint32Array | null = null;
-  for (let i = 1; i < n; i++) {
-    if (series.tMs[i] < series.tMs[i - 1]) {
-      order = Uint32Array.from({ length: n }, (_, k) => k).sort((a, b) => series.tMs[a] - series.tMs[b] || a - b);
-      break;
-    }
-  }
   const t = new Float64Array(n);
   const x = new Float64Array(n);
   const y = new Float64Array(n);
   const z = new Float64Array(n);
   let m = 0;
-  let run = 0;
-  for (let k = 0; k < n; k++) {
-    const i = order ? order[k] : k;
+  for (let i = 0; i < n; i++) {
     const ti = series.tMs[i];
     const xi = series.x[i];
     const yi = series.y[i];
     const zi = series.z[i];
     if (!Number.isFinite(ti) || !Number.isFinite(xi) || !Number.isFinite(yi) || !Number.isFinite(zi)) continue;
-    if (m > 0 && ti === t[m - 1]) {
-      // running mean over the rows sharing this stamp
-      run++;
-      x[m - 1] += (xi - x[m - 1]) / run;
-      y[m - 1] += (yi - y[m - 1]) / run;
-      z[m - 1] += (zi - z[m - 1]) / run;
-      continue;
-    }
     t[m] = ti;
     x[m] = xi;
     y[m] = yi;
     z[m] = zi;
     m++;
+  }
+  sortRowsByTime(t, x, y, z, m);
+  // merge rows sharing a stamp into their mean
+  let k = 0;
+  let run = 0;
+  for (let i = 0; i < m; i++) {
+    if (k > 0 && t[i] === t[k - 1]) {
+      run++;
+      x[k - 1] += (x[i] - x[k - 1]) / run;
+      y[k - 1] += (y[i] - y[k - 1]) / run;
+      z[k - 1] += (z[i] - z[k - 1]) / run;
+      continue;
+    }
+    t[k] = t[i];
+    x[k] = x[i];
+    y[k] = y[i];
+    z[k] = z[i];
+    k++;
     run = 1;
   }
-  return { t: t.subarray(0, m), x: x.subarray(0, m), y: y.subarray(0, m), z: z.subarray(0, m) };
+  return { t: t.subarray(0, k), x: x.subarray(0, k), y: y.subarray(0, k), z: z.subarray(0, k) };
+}
+
+/**
+ * Stable sort of the first `m` rows by time. Phone rows are nearly in order (a few neighbours
+ * swapped), so insertion sort is linear here; past a budget of moves it hands over to a
+ * general sort of an index.
+ */
+function sortRowsByTime(t: Float64Array, x: Float64Array, y: Float64Array, z: Float64Array, m: number): void {
+  let moves = 0;
+  const budget = 8 * m + 64;
+  for (let i = 1; i < m; i++) {
+    if (t[i] >= t[i - 1]) continue;
+    const ti = t[i];
+    const xi = x[i];
+    const yi = y[i];
+    const zi = z[i];
+    let j = i - 1;
+    while (j >= 0 && t[j] > ti) {
+      t[j + 1] = t[j];
+      x[j + 1] = x[j];
+      y[j + 1] = y[j];
+      z[j + 1] = z[j];
+      j--;
+      moves++;
+    }
+    t[j + 1] = ti;
+    x[j + 1] = xi;
+    y[j + 1] = yi;
+    z[j + 1] = zi;
+    if (moves > budget) {
+      const order = Array.from({ length: m }, (_, k) => k).sort((a, b) => t[a] - t[b] || a - b);
+      const [ct, cx, cy, cz] = [t.slice(0, m), x.slice(0, m), y.slice(0, m), z.slice(0, m)];
+      order.forEach((from, to) => {
+        t[to] = ct[from];
+        x[to] = cx[from];
+        y[to] = cy[from];
+        z[to] = cz[from];
+      });
+      return;
+    }
+  }
 }

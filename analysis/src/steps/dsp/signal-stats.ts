@@ -2,26 +2,53 @@
 
 /** Value at quantile `q` (0…1) by linear interpolation between order statistics; NaN if empty. */
 export function quantile(values: ArrayLike<number>, q: number): number {
-  const n = values.length;
-  if (n === 0) return Number.NaN;
-  const sorted = Float64Array.from(values).sort();
-  const pos = Math.min(Math.max(q, 0), 1) * (n - 1);
-  const lo = Math.floor(pos);
-  const hi = Math.min(lo + 1, n - 1);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+  return quantiles(values, [q])[0];
 }
 
-/** Several quantiles from one sort. */
+/**
+ * Several quantiles (linear interpolation between order statistics) by selection on one copy
+ * (Hoare's quickselect, expected O(n) each) instead of a full sort.
+ */
 export function quantiles(values: ArrayLike<number>, qs: readonly number[]): number[] {
   const n = values.length;
   if (n === 0) return qs.map(() => Number.NaN);
-  const sorted = Float64Array.from(values).sort();
+  const work = Float64Array.from(values);
   return qs.map((q) => {
     const pos = Math.min(Math.max(q, 0), 1) * (n - 1);
     const lo = Math.floor(pos);
-    const hi = Math.min(lo + 1, n - 1);
-    return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+    const a = select(work, lo);
+    if (pos === lo) return a;
+    // the next order statistic is the smallest value above position lo after selection
+    let b = Infinity;
+    for (let i = lo + 1; i < n; i++) if (work[i] < b) b = work[i];
+    return a + (b - a) * (pos - lo);
   });
+}
+
+/** Rearranges `a` so that a[k] is the k-th smallest, smaller ones before it and larger after. */
+function select(a: Float64Array, k: number): number {
+  let left = 0;
+  let right = a.length - 1;
+  while (right > left) {
+    const pivot = a[(left + right) >> 1];
+    let i = left;
+    let j = right;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) right = j;
+    else if (k >= i) left = i;
+    else break;
+  }
+  return a[k];
 }
 
 export function median(values: ArrayLike<number>): number {
