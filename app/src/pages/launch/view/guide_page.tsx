@@ -5,11 +5,15 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { useS } from '../../../generated/l10n';
 import { preloadImages } from '../../../utils/image_preload_util';
+import { animateScrollLeft } from '../../../utils/scroll_animation_util';
 import { PlatformUtil } from '../../../utils/platform_util';
 import type { GuidePageModel } from '../model/guide_page_model';
 import { GuideState } from '../state/guide_state';
 import { GuideViewModel } from '../view_model/guide_view_model';
 import './guide_page.css';
+
+/** A tap on Next turns the page in this time, easing in and out. */
+const PAGE_TURN_MS = 300;
 
 type GuideKey =
   | 'guideTitle1'
@@ -100,7 +104,8 @@ function GuidePager({
       return;
     }
     const element = pager.current;
-    element?.scrollTo({ left: (currentIndex + 1) * element.clientWidth, behavior: 'smooth' });
+    if (element)
+      void animateScrollLeft(element, (currentIndex + 1) * element.clientWidth, PAGE_TURN_MS);
   };
 
   return (
