@@ -4,9 +4,15 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { AVATAR_PATH_SEGMENT, CUSTOM_IMAGE_CACHE, DEFAULT_IMAGE_CACHE } from './src/utils/image_cache_config';
+import {
+  AVATAR_PATH_SEGMENT,
+  CUSTOM_IMAGE_CACHE,
+  DEFAULT_IMAGE_CACHE,
+} from './src/utils/image_cache_config';
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as { version: string };
 
 /** The main chunk's gzip size must stay within this bar (lazy-load heavy pages to keep it). */
 const MAIN_CHUNK_GZIP_BAR_KB = 300;
@@ -21,7 +27,9 @@ function mainChunkSize(): Plugin {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
         const kb = gzipSync(chunk.code).length / 1024;
         const verdict = kb <= MAIN_CHUNK_GZIP_BAR_KB ? 'within' : 'OVER';
-        console.log(`main chunk ${chunk.fileName}: ${kb.toFixed(1)} KB gzip (${verdict} the ${MAIN_CHUNK_GZIP_BAR_KB} KB bar)`);
+        console.log(
+          `main chunk ${chunk.fileName}: ${kb.toFixed(1)} KB gzip (${verdict} the ${MAIN_CHUNK_GZIP_BAR_KB} KB bar)`,
+        );
       }
     },
   };
@@ -91,7 +99,8 @@ export default defineConfig({
       output: { keepNames: true },
       // Ionic's packages register every component at import time; only the ones used are kept.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react|react-router)\/.*\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core|react|react-router)\/.*\.js$/.test(id),
       },
     },
   },

@@ -6,10 +6,10 @@ import { generateRecording } from '../../analysis/dist/generator/generate-record
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, waitForPage, type SignedIn } from './fixtures';
+import { ROOT, expect, test, waitForPage, type SignedIn } from './fixtures';
 import { makeGif, makePng } from './profile_images';
 
 const TWO_MIB = 2 * 1024 * 1024;
@@ -20,7 +20,12 @@ interface Envelope<T = unknown> {
   data?: T;
 }
 
-async function api<T = unknown>(baseURL: string, path: string, token: string, init: RequestInit = {}): Promise<Envelope<T>> {
+async function api<T = unknown>(
+  baseURL: string,
+  path: string,
+  token: string,
+  init: RequestInit = {},
+): Promise<Envelope<T>> {
   const headers = new Headers(init.headers);
   headers.set('Authorization', `Bearer ${token}`);
   headers.set('lang', 'en');
@@ -47,7 +52,9 @@ function listLocalFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const found: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      for await (const handle of (
+        dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
         const path = prefix ? `${prefix}/${handle.name}` : handle.name;
         if (handle.kind === 'file') found.push(path);
         else await walk(handle as FileSystemDirectoryHandle, path);
@@ -64,8 +71,11 @@ async function writeLocalFiles(page: Page, files: Record<string, string>): Promi
     for (const [path, text] of entries) {
       const parts = path.split('/');
       let dir = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+      for (const part of parts.slice(0, -1))
+        dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (
+        await dir.getFileHandle(parts[parts.length - 1], { create: true })
+      ).createWritable();
       await writable.write(text);
       await writable.close();
       await new Promise((r) => setTimeout(r, 20));
@@ -100,11 +110,17 @@ test.describe('personal information', () => {
     ['age', '070', 'accepted', '70'],
   ];
 
-  test('each field keeps to its bounds, with one request per change', async ({ page, signInApp, baseURL, takeScreenshot }) => {
+  test('each field keeps to its bounds, with one request per change', async ({
+    page,
+    signInApp,
+    baseURL,
+    takeScreenshot,
+  }) => {
     const user = await signInApp();
     const puts: Request[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().endsWith('/api/v1/users/profile')) puts.push(request);
+      if (request.method() === 'PUT' && request.url().endsWith('/api/v1/users/profile'))
+        puts.push(request);
     });
     await openPersonalInfo(page);
     await expect(page.getByTestId('profile-value-sex')).toHaveText('Choose your Sex');
@@ -145,8 +161,18 @@ test.describe('personal information', () => {
     await expect(page.getByTestId('profile-value-sex')).toHaveText('Male');
     expect(puts[puts.length - 1].postDataJSON()).toEqual({ gender: 1 });
 
-    const profile = await api<Record<string, unknown>>(baseURL!, '/api/v1/users/profile', user.accessToken);
-    expect(profile.data).toMatchObject({ age: 70, height: 300, weight: 500, gender: 1, nickname: '一二三四五六七八九十' });
+    const profile = await api<Record<string, unknown>>(
+      baseURL!,
+      '/api/v1/users/profile',
+      user.accessToken,
+    );
+    expect(profile.data).toMatchObject({
+      age: 70,
+      height: 300,
+      weight: 500,
+      gender: 1,
+      nickname: '一二三四五六七八九十',
+    });
 
     // Back on the profile tab the card carries the new nickname without a new request.
     await page.getByRole('button', { name: 'back' }).first().click();
@@ -172,12 +198,15 @@ test.describe('personal information', () => {
     };
     const download = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
     const avatarOnServer = async () =>
-      (await api<{ avatar: string }>(baseURL!, '/api/v1/users/profile', user.accessToken)).data!.avatar;
+      (await api<{ avatar: string }>(baseURL!, '/api/v1/users/profile', user.accessToken)).data!
+        .avatar;
 
     const png = makePng(4000, 3000, 3_200_000);
     expect(png.length).toBeGreaterThan(3_000_000);
     await pick('holiday.png', 'image/png', png);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/avatar'), { timeout: 30_000 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/users/avatar'), {
+      timeout: 30_000,
+    });
     await expect.poll(() => uploads.length, { timeout: 30_000 }).toBe(1);
     expect(await (await answered).json()).toMatchObject({ code: '00000' });
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
@@ -188,11 +217,16 @@ test.describe('personal information', () => {
     expect(stored.length).toBeLessThan(TWO_MIB);
     expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([1920, 1440]);
     await expect(page.getByTestId('profile-avatar')).toHaveAttribute('data-avatar', 'loaded');
-    await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', pngAvatar);
+    await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
+      'src',
+      pngAvatar,
+    );
     await takeScreenshot('png-avatar');
 
     await pick('party.gif', 'image/gif', makeGif(3_000_000));
-    await expect(toast(page)).toHaveText('File too large or unsupported file type. Please re-upload.');
+    await expect(toast(page)).toHaveText(
+      'File too large or unsupported file type. Please re-upload.',
+    );
     await page.waitForTimeout(300);
     expect(uploads).toHaveLength(1);
     expect(await avatarOnServer()).toBe(pngAvatar);
@@ -206,11 +240,18 @@ test.describe('personal information', () => {
 
     // The card of the profile tab follows through the event.
     await page.getByRole('button', { name: 'back' }).first().click();
-    await expect(page.getByTestId('mine-avatar').locator('img')).toHaveAttribute('src', await avatarOnServer());
+    await expect(page.getByTestId('mine-avatar').locator('img')).toHaveAttribute(
+      'src',
+      await avatarOnServer(),
+    );
   });
 });
 
-test('the language switch rebuilds the tab bar in English', async ({ page, signInApp, takeScreenshot }) => {
+test('the language switch rebuilds the tab bar in English', async ({
+  page,
+  signInApp,
+  takeScreenshot,
+}) => {
   await signInApp({ languageCode: 'zh' });
   await openProfileTab(page);
   await page.getByRole('button', { name: '语言选择' }).click();
@@ -229,15 +270,45 @@ test('the language switch rebuilds the tab bar in English', async ({ page, signI
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('tab')).toHaveText(['Activity', 'Monitor', 'Profile']);
   await expect(page.getByRole('tab', { name: 'Monitor' })).toHaveAttribute('aria-selected', 'true');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageCode'))).toBe('"en"');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.languageCode'))).toBe(
+    '"en"',
+  );
   expect(await page.evaluate('window.__calmoraNavigator.canPop()')).toBe(false);
   await takeScreenshot('english');
+});
+
+test('the about page shows the build version and opens both legal texts', async ({
+  page,
+  signInApp,
+  takeScreenshot,
+}) => {
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'app', 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  await signInApp();
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'About Us' }).click();
+  await expect(page.getByTestId('about-us-version')).toHaveText(`Version v${version}`);
+  await takeScreenshot('about');
+  for (const [row, path] of [
+    ['Privacy Policy', '/legal/privacy'],
+    ['Terms of Service', '/legal/agreement'],
+  ]) {
+    await page.getByRole('button', { name: row }).click();
+    await expect(page.locator('iframe.legal-webview__frame')).toHaveAttribute(
+      'src',
+      new RegExp(path),
+    );
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await expect(page.getByTestId('about-us-page')).toBeVisible();
+  }
 });
 
 test('with sound off the next measuring pages play no prompt, while the tone still plays', async ({
   page,
   signInApp,
   seedSettings,
+  takeScreenshot,
 }) => {
   test.setTimeout(90_000);
   await signInApp();
@@ -256,6 +327,7 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   const sound = page.getByTestId('sound-switch');
   await expect(sound).toHaveJSProperty('checked', true);
   await expect(page.getByTestId('vibration-switch')).toHaveJSProperty('checked', true);
+  await takeScreenshot('switches');
 
   // With sound on, the preparation plays its prompt.
   await page.evaluate("window.__calmoraNavigator.push('/pages/home/preMonitoringPage')");
@@ -269,7 +341,9 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   await expect(sound).toHaveJSProperty('checked', true);
   await sound.click();
   await expect(sound).toHaveJSProperty('checked', false);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isMicrophoneOpen'))).toBe('false');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isMicrophoneOpen'))).toBe(
+    'false',
+  );
   await page.getByRole('button', { name: 'back' }).last().click();
 
   assets.length = 0;
@@ -284,18 +358,52 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   expect(assets.filter((a) => a.endsWith('PlayText.wav'))).toEqual([]);
 });
 
+test('logging out asks first, then ends the session and opens the sign-in page', async ({
+  page,
+  signInApp,
+  baseURL,
+}) => {
+  const user = await signInApp();
+  await openProfileTab(page);
+  // Before the profile arrives the card shows the stored phone; then the masked user name.
+  await expect(page.getByTestId('mine-user-name')).toHaveText(
+    `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`,
+  );
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  const dialog = page.getByTestId('mine-logout-dialog');
+  await expect(dialog).toContainText('Are you sure you want to log out?');
+  await page.getByTestId('mine-logout-dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+  expect((await api(baseURL!, '/api/v1/users/profile', user.accessToken)).code).toBe('00000');
+
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-phone')).toHaveValue(user.phone);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  expect((await api(baseURL!, '/api/v1/users/profile', user.accessToken)).code).toBe('A0230');
+});
+
 /** Uploads one analysed recording for `user`, so the account has a result on the service. */
 async function seedResult(baseURL: string, user: SignedIn): Promise<number> {
   const { recording } = generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: 100 });
   const form = new FormData();
   form.append('file', new Blob([writeWorkbook(recording) as BlobPart]), 'imu_seed.xlsx');
-  const file = await api<string>(baseURL, '/api/v1/files', user.accessToken, { method: 'POST', body: form });
-  expect(file.code).toBe('00000');
-  const result = await api<{ id: number }>(baseURL, '/api/v1/atrial-fibrillation', user.accessToken, {
+  const file = await api<string>(baseURL, '/api/v1/files', user.accessToken, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ imuUrl: file.data }),
+    body: form,
   });
+  expect(file.code).toBe('00000');
+  const result = await api<{ id: number }>(
+    baseURL,
+    '/api/v1/atrial-fibrillation',
+    user.accessToken,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ imuUrl: file.data }),
+    },
+  );
   expect(result.code, result.message).toBe('00000');
   return result.data!.id;
 }
@@ -324,10 +432,18 @@ function rowsOf(dataDir: string, userId: string): Record<string, number> {
   }
 }
 
-test('account deletion removes the account on the service and every local file', async ({ page, signInApp, service, baseURL, pressBack, takeScreenshot }) => {
+test('account deletion removes the account on the service and every local file', async ({
+  page,
+  signInApp,
+  service,
+  baseURL,
+  pressBack,
+  takeScreenshot,
+}) => {
   const user = await signInApp();
   const resultId = await seedResult(baseURL!, user);
-  const userId = (await api<{ id: string }>(baseURL!, '/api/v1/users/profile', user.accessToken)).data!.id;
+  const userId = (await api<{ id: string }>(baseURL!, '/api/v1/users/profile', user.accessToken))
+    .data!.id;
   expect(rowsOf(service.dataDir, userId)).toEqual({ users: 1, sessions: 1, files: 1, results: 1 });
   await openProfileTab(page);
   await writeLocalFiles(page, LOCAL_FILES);
@@ -355,14 +471,20 @@ test('account deletion removes the account on the service and every local file',
   await expect(page.getByTestId('login-phone')).toHaveValue(user.phone);
 
   expect(await listLocalFiles(page)).toEqual([]);
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .sort(),
+  );
   expect(stored).not.toContain('CapacitorStorage.token');
   expect(stored).toContain('CapacitorStorage.loginPhone');
 
   const old = await api(baseURL!, '/api/v1/users/profile', user.accessToken);
   expect(old.code).toBe('A0230');
 
-  expect((await api(baseURL!, `/api/v1/atrial-fibrillation/${resultId}`, user.accessToken)).code).toBe('A0230');
+  expect(
+    (await api(baseURL!, `/api/v1/atrial-fibrillation/${resultId}`, user.accessToken)).code,
+  ).toBe('A0230');
   expect(rowsOf(service.dataDir, userId)).toEqual({ users: 0, sessions: 0, files: 0, results: 0 });
 
   // The back key does not lead back to the tab bar.
@@ -371,11 +493,22 @@ test('account deletion removes the account on the service and every local file',
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
 
-test('clearing the cache empties the local files and the avatar cache, and says so', async ({ page, signInApp, baseURL }) => {
+test('clearing the cache empties the local files and the avatar cache, and says so', async ({
+  page,
+  signInApp,
+  baseURL,
+}) => {
   const user = await signInApp();
   const upload = new FormData();
   upload.append('file', new Blob([makePng(64, 64, 0) as BlobPart]), 'a.png');
-  expect((await api(baseURL!, '/api/v1/users/avatar', user.accessToken, { method: 'POST', body: upload })).code).toBe('00000');
+  expect(
+    (
+      await api(baseURL!, '/api/v1/users/avatar', user.accessToken, {
+        method: 'POST',
+        body: upload,
+      })
+    ).code,
+  ).toBe('00000');
 
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -383,7 +516,11 @@ test('clearing the cache empties the local files and the avatar cache, and says 
   await openProfileTab(page);
   await expect(page.getByTestId('mine-avatar')).toHaveAttribute('data-avatar', 'loaded');
   const cachedAvatars = () =>
-    page.evaluate(async () => (await caches.has('customCacheKey') ? (await (await caches.open('customCacheKey')).keys()).length : 0));
+    page.evaluate(async () =>
+      (await caches.has('customCacheKey'))
+        ? (await (await caches.open('customCacheKey')).keys()).length
+        : 0,
+    );
   await expect.poll(cachedAvatars).toBe(1);
   await writeLocalFiles(page, LOCAL_FILES);
 
@@ -411,7 +548,11 @@ test.describe('collected data', () => {
     'documents/AFibCollectionData/imu_2025-05-02-11-00-00.xlsx': 'PK-two',
   };
 
-  test('three ticked files are exported as selected_files.zip that a common unzip reads back', async ({ page, signInApp, takeScreenshot }) => {
+  test('three ticked files are exported as selected_files.zip that a common unzip reads back', async ({
+    page,
+    signInApp,
+    takeScreenshot,
+  }) => {
     await signInApp();
     await openProfileTab(page);
     await writeLocalFiles(page, FILES);
@@ -427,7 +568,10 @@ test.describe('collected data', () => {
 
     await page.getByTestId('collection-select').click();
     await page.getByTestId('collection-export').click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'No files selected for export');
+    await expect(page.locator('ion-toast')).toHaveJSProperty(
+      'message',
+      'No files selected for export',
+    );
     expect(await listLocalFiles(page)).not.toContain('tmp/selected_files.zip');
 
     // Ticked in this order: the archive keeps it.
@@ -454,7 +598,9 @@ print(json.dumps([[i.filename, z.read(i).decode(), i.external_attr >> 16, i.crea
           { encoding: 'utf8' },
         ),
       ) as [string, string, number, number, number[], number][];
-      expect(listing.map(([name, text, mode, system]) => [name, text, mode.toString(8), system])).toEqual([
+      expect(
+        listing.map(([name, text, mode, system]) => [name, text, mode.toString(8), system]),
+      ).toEqual([
         ['ultrasound_2025-05-01-10-00-00.wav', 'RIFF-one', '100644', 3],
         ['imu_2025-05-02-11-00-00.xlsx', 'PK-two', '100644', 3],
         ['ultrasound_2025-05-02-11-00-00.wav', 'RIFF-two', '100644', 3],
@@ -472,10 +618,15 @@ print(json.dumps([[i.filename, z.read(i).decode(), i.external_attr >> 16, i.crea
     // Leaving selection mode and coming back starts with nothing ticked.
     await page.getByTestId('collection-cancel').click();
     await page.getByTestId('collection-select').click();
-    await expect(page.locator('ion-checkbox[aria-checked="true"], ion-checkbox.checkbox-checked')).toHaveCount(0);
+    await expect(
+      page.locator('ion-checkbox[aria-checked="true"], ion-checkbox.checkbox-checked'),
+    ).toHaveCount(0);
   });
 
-  test('a swipe deletes a file from storage and the list, and unticks it', async ({ page, signInApp }) => {
+  test('a swipe deletes a file from storage and the list, and unticks it', async ({
+    page,
+    signInApp,
+  }) => {
     await signInApp();
     await openProfileTab(page);
     await writeLocalFiles(page, FILES);
@@ -490,10 +641,15 @@ print(json.dumps([[i.filename, z.read(i).decode(), i.external_attr >> 16, i.crea
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'File deleted');
     await expect(rows).toHaveCount(3);
     await expect(rows.first()).toHaveAttribute('data-name', 'ultrasound_2025-05-02-11-00-00.wav');
-    expect(await listLocalFiles(page)).not.toContain('documents/AFibCollectionData/imu_2025-05-02-11-00-00.xlsx');
+    expect(await listLocalFiles(page)).not.toContain(
+      'documents/AFibCollectionData/imu_2025-05-02-11-00-00.xlsx',
+    );
 
     // The deleted file left the selection: exporting now says nothing is selected.
     await page.getByTestId('collection-export').click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'No files selected for export');
+    await expect(page.locator('ion-toast')).toHaveJSProperty(
+      'message',
+      'No files selected for export',
+    );
   });
 });

@@ -37,7 +37,12 @@ export function makePng(width: number, height: number, size: number): Buffer {
   const pixels = [chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 }))];
   const used = signature.length + pixels.reduce((n, c) => n + c.length, 0) + 12 + 12;
   const padding = randomBytes(Math.max(0, size - used));
-  return Buffer.concat([signature, ...pixels, chunk('caLm', padding), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    ...pixels,
+    chunk('caLm', padding),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A valid 1 × 1 GIF followed by padding up to `size` bytes (readers stop at the trailer). */

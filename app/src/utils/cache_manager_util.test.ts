@@ -10,11 +10,15 @@ afterEach(() => FileManagerUtil.setRootForTesting(undefined));
 describe('CacheManagerUtil.clearAllCache', () => {
   it('runs its steps in order and stops silently at the first failure', async () => {
     const ran: string[] = [];
-    const step = (name: string, fail = false) => async () => {
-      ran.push(name);
-      if (fail) throw new Error(name);
-    };
-    await expect(CacheManagerUtil.clearAllCache([step('a'), step('b', true), step('c')])).resolves.toBeUndefined();
+    const step =
+      (name: string, fail = false) =>
+      async () => {
+        ran.push(name);
+        if (fail) throw new Error(name);
+      };
+    await expect(
+      CacheManagerUtil.clearAllCache([step('a'), step('b', true), step('c')]),
+    ).resolves.toBeUndefined();
     expect(ran).toEqual(['a', 'b']);
   });
 
@@ -40,6 +44,10 @@ describe('CacheManagerUtil.clearAllCache', () => {
 
   it('names the avatar cache as the service worker fills it', () => {
     expect(CustomCacheManager.instance).toBe(CustomCacheManager.instance);
-    expect(CustomCacheManager.instance).toMatchObject({ key: 'customCacheKey', stalePeriodSeconds: 604800, maxNrOfCacheObjects: 100 });
+    expect(CustomCacheManager.instance).toMatchObject({
+      key: 'customCacheKey',
+      stalePeriodSeconds: 604800,
+      maxNrOfCacheObjects: 100,
+    });
   });
 });

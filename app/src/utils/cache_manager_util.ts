@@ -63,7 +63,11 @@ export async function clearWebViewCookies(): Promise<void> {
     .map((pair) => pair.split('=')[0].trim())
     .filter((name) => name !== '');
   const segments = window.location.pathname.split('/').filter(Boolean);
-  const paths = ['/', ...segments.map((_, i) => `/${segments.slice(0, i + 1).join('/')}`), '/legal'];
+  const paths = [
+    '/',
+    ...segments.map((_, i) => `/${segments.slice(0, i + 1).join('/')}`),
+    '/legal',
+  ];
   for (const name of names) {
     for (const path of paths) {
       document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=${path}`;

@@ -17,7 +17,12 @@ export interface CompressOptions {
  * The scale that brings `width` × `height` down towards `minWidth` × `minHeight`: the larger of
  * the two ratios, so neither side drops below its minimum, and never above 1.
  */
-export function compressScale(width: number, height: number, minWidth: number, minHeight: number): number {
+export function compressScale(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): number {
   if (width <= 0 || height <= 0) return 1;
   return Math.min(1, Math.max(minWidth / width, minHeight / height));
 }
@@ -26,7 +31,10 @@ export function compressScale(width: number, height: number, minWidth: number, m
  * `source` re-encoded as `format` at `quality`; undefined when the image cannot be decoded or the
  * platform cannot encode that format (a canvas quietly falls back to PNG, which is refused here).
  */
-export async function compressImage(source: Blob, options: CompressOptions): Promise<Blob | undefined> {
+export async function compressImage(
+  source: Blob,
+  options: CompressOptions,
+): Promise<Blob | undefined> {
   const { format, quality, minWidth = 1920, minHeight = 1080 } = options;
   let bitmap: ImageBitmap;
   try {
@@ -45,7 +53,9 @@ export async function compressImage(source: Blob, options: CompressOptions): Pro
     if (!context) return undefined;
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, format, quality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, format, quality / 100),
+    );
     if (!blob || blob.type !== format) return undefined;
     return blob;
   } finally {

@@ -24,11 +24,16 @@ export interface ArchiveEntry {
 export async function zipEntries(entries: readonly ArchiveEntry[]): Promise<Uint8Array> {
   const files: AsyncZippable = {};
   for (const entry of entries) {
-    if (entry.name === '' || entry.name.includes('/')) throw new TypeError(`Not a plain file name: ${entry.name}`);
+    if (entry.name === '' || entry.name.includes('/'))
+      throw new TypeError(`Not a plain file name: ${entry.name}`);
     if (Object.hasOwn(files, entry.name)) throw new TypeError(`Two files named ${entry.name}`);
     files[entry.name] = [
       entry.data,
-      { mtime: new Date(entry.lastModified), attrs: ((entry.mode ?? PLAIN_FILE_MODE) << 16) >>> 0, os: UNIX_HOST },
+      {
+        mtime: new Date(entry.lastModified),
+        attrs: ((entry.mode ?? PLAIN_FILE_MODE) << 16) >>> 0,
+        os: UNIX_HOST,
+      },
     ];
   }
   // The writer is needed only when the user exports, so it loads then.

@@ -45,14 +45,21 @@ export class AboutUsPageState extends BasePageState<AboutUsViewModel> {
   }
 
   private _openLegal(style: 'privacy' | 'agreement'): void {
-    void NavigatorUtils.push(this.context, MinePaths.privacyPolicyAndUserAgreementPage, false, { arguments: { style } });
+    void NavigatorUtils.push(this.context, MinePaths.privacyPolicyAndUserAgreementPage, false, {
+      arguments: { style },
+    });
   }
 
   buildPage(_context: BuildContext): ReactNode {
     const s = S.current;
     return (
       <div className="about-us" data-testid="about-us-page">
-        <img className="about-us__logo" src="/assets/images/common/app_logo.png" alt="" draggable={false} />
+        <img
+          className="about-us__logo"
+          src="/assets/images/common/app_logo.png"
+          alt=""
+          draggable={false}
+        />
         <ProviderConsumerWidget
           viewModel={this.viewModel}
           builder={(_c, vm) => (

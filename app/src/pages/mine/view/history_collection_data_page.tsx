@@ -10,7 +10,13 @@ import {
   IonList,
   IonToast,
 } from '@ionic/react';
-import { closeOutline, checkmarkDoneOutline, shareOutline, shareSocialOutline, trash } from 'ionicons/icons';
+import {
+  closeOutline,
+  checkmarkDoneOutline,
+  shareOutline,
+  shareSocialOutline,
+  trash,
+} from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
@@ -53,17 +59,35 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
   override right(): ReactNode {
     if (!this.isMultiSelect) {
       return (
-        <button type="button" className="collection__action" aria-label="select" data-testid="collection-select" onClick={() => this._toggleMultiSelect()}>
+        <button
+          type="button"
+          className="collection__action"
+          aria-label="select"
+          data-testid="collection-select"
+          onClick={() => this._toggleMultiSelect()}
+        >
           <IonIcon icon={checkmarkDoneOutline} />
         </button>
       );
     }
     return (
       <div className="collection__actions">
-        <button type="button" className="collection__action" aria-label="cancel" data-testid="collection-cancel" onClick={() => this._toggleMultiSelect()}>
+        <button
+          type="button"
+          className="collection__action"
+          aria-label="cancel"
+          data-testid="collection-cancel"
+          onClick={() => this._toggleMultiSelect()}
+        >
           <IonIcon icon={closeOutline} />
         </button>
-        <button type="button" className="collection__action" aria-label="export" data-testid="collection-export" onClick={() => void this._exportSelectedFiles()}>
+        <button
+          type="button"
+          className="collection__action"
+          aria-label="export"
+          data-testid="collection-export"
+          onClick={() => void this._exportSelectedFiles()}
+        >
           <IonIcon icon={shareSocialOutline} />
         </button>
       </div>
@@ -73,7 +97,10 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
   private async _loadFiles(): Promise<void> {
     const folder = FileType.ultrasound.folderName;
     try {
-      const files = await FileManagerUtil.getFileList(folder, [`.${FileType.ultrasound.extension}`, `.${FileType.imu.extension}`]);
+      const files = await FileManagerUtil.getFileList(folder, [
+        `.${FileType.ultrasound.extension}`,
+        `.${FileType.imu.extension}`,
+      ]);
       this.setState(() => (this.files = files));
     } catch (error) {
       logLine('采集文件读取失败：', error);
@@ -129,10 +156,16 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       for (const entry of this.selectedFiles) {
         const file = await this._plainFile(entry.path);
         if (!file) continue;
-        entries.push({ name: file.name, data: new Uint8Array(await file.arrayBuffer()), lastModified: file.lastModified });
+        entries.push({
+          name: file.name,
+          data: new Uint8Array(await file.arrayBuffer()),
+          lastModified: file.lastModified,
+        });
       }
       const archive = await zipEntries(entries);
-      const file = new File([archive as BlobPart], EXPORT_ARCHIVE_NAME, { type: 'application/zip' });
+      const file = new File([archive as BlobPart], EXPORT_ARCHIVE_NAME, {
+        type: 'application/zip',
+      });
       const path = await FileManagerUtil.temporaryFilePath(EXPORT_ARCHIVE_NAME);
       await FileManagerUtil.writeFile(path, file);
       await FileShareUtil.shareFile(file, 'Here are your selected files');
@@ -197,7 +230,11 @@ function CollectionList({
   const list = useRef<HTMLIonListElement>(null);
   const s = S.current;
   return (
-    <div className="collection" data-testid="collection-page" onScroll={() => void list.current?.closeSlidingItems()}>
+    <div
+      className="collection"
+      data-testid="collection-page"
+      onScroll={() => void list.current?.closeSlidingItems()}
+    >
       <IonList ref={list} lines="none" className="collection__list">
         {files.map((file, index) => {
           const ticked = selectedFiles.includes(file);
@@ -219,15 +256,23 @@ function CollectionList({
                     onIonChange={() => onToggle(file)}
                   />
                 )}
-                <span className="collection__name">{file.path.slice(file.path.lastIndexOf('/') + 1)}</span>
-                {!isMultiSelect && <IonIcon slot="end" className="collection__share" icon={shareOutline} />}
+                <span className="collection__name">
+                  {file.path.slice(file.path.lastIndexOf('/') + 1)}
+                </span>
+                {!isMultiSelect && (
+                  <IonIcon slot="end" className="collection__share" icon={shareOutline} />
+                )}
               </IonItem>
               <IonItemOptions side="end">
                 <IonItemOption
                   color="danger"
                   className="collection__delete"
                   onClick={(event) => {
-                    void (event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                    void (
+                      event.currentTarget.closest(
+                        'ion-item-sliding',
+                      ) as HTMLIonItemSlidingElement | null
+                    )?.close();
                     onDelete(index);
                   }}
                 >

@@ -112,5 +112,9 @@ function LanguageOptions({ state, code }: { state: LanguageSettingPageState; cod
   const [shownLanguage] = useState(() => getCurrentLocale().split(/[-_]/)[0]);
   const selected = code !== '' ? code : shownLanguage;
   if (code === '') state.viewModel.state.languageCode = selected;
-  return <MenuGroup>{LANGUAGE_OPTIONS.map((option) => state._buildRadioTile(option.name, option.code, selected))}</MenuGroup>;
+  return (
+    <MenuGroup>
+      {LANGUAGE_OPTIONS.map((option) => state._buildRadioTile(option.name, option.code, selected))}
+    </MenuGroup>
+  );
 }

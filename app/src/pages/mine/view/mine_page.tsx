@@ -12,7 +12,14 @@ import { MinePaths } from '../../../routers/mine_router';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MineState } from '../states/mine_state';
 import { MineViewModel } from '../view_model/mine_view_model';
-import { ARROW_RIGHT, CachedAvatar, ConfirmDialog, MenuGroup, MenuItem, type MenuItemOptions } from './mine_widgets';
+import {
+  ARROW_RIGHT,
+  CachedAvatar,
+  ConfirmDialog,
+  MenuGroup,
+  MenuItem,
+  type MenuItemOptions,
+} from './mine_widgets';
 import './mine_page.css';
 
 const PAGE_COLOR = '#F0F6FF';
@@ -46,7 +53,9 @@ export class MinePageState extends BasePageState<MineViewModel> {
     this.backgroundColor = PAGE_COLOR;
     this.appBarColor = PAGE_COLOR;
     this.canGoBack = false;
-    this._unsubscribe = eventBus.on(UserInfoEvent, (event) => this.viewModel.updateUserInfoWithEvent(event));
+    this._unsubscribe = eventBus.on(UserInfoEvent, (event) =>
+      this.viewModel.updateUserInfoWithEvent(event),
+    );
     void this.viewModel.getUserInfo();
   }
 
@@ -101,7 +110,12 @@ export class MinePageState extends BasePageState<MineViewModel> {
         <ProviderConsumerWidget
           viewModel={this.viewModel}
           builder={(_c, vm) => (
-            <button type="button" className="mine__user-card" data-testid="mine-user-card" onClick={() => this._push(MinePaths.personalInfo)}>
+            <button
+              type="button"
+              className="mine__user-card"
+              data-testid="mine-user-card"
+              onClick={() => this._push(MinePaths.personalInfo)}
+            >
               {this._buildAvatar(vm.state.userInfoModel.avatar ?? '')}
               <span className="mine__user-name" data-testid="mine-user-name">
                 {vm.state.showName}
@@ -112,7 +126,9 @@ export class MinePageState extends BasePageState<MineViewModel> {
         />
         {this.buildMenuGroup([this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0))])}
         {this.buildMenuGroup([
-          this.buildMenuItem(s.mineSoundVibration, () => this._push(MinePaths.soundVibrationSetting)),
+          this.buildMenuItem(s.mineSoundVibration, () =>
+            this._push(MinePaths.soundVibrationSetting),
+          ),
           this.buildMenuItem(s.mineLanguage, () => this._push(MinePaths.languageSetting)),
           this.buildMenuItem(s.mineAbout, () => this._push(MinePaths.aboutUs)),
         ])}

@@ -43,7 +43,10 @@ export function MenuItem({
 }: { text: string; onTap: () => void } & MenuItemOptions) {
   return (
     <button type="button" className="mine-row" onClick={onTap}>
-      <span className={`mine-row__text${isCentered ? ' mine-row__text--centered' : ''}`} style={{ color: textColor }}>
+      <span
+        className={`mine-row__text${isCentered ? ' mine-row__text--centered' : ''}`}
+        style={{ color: textColor }}
+      >
         {text}
       </span>
       {showArrow && <img className="mine-row__arrow" src={ARROW_RIGHT} alt="" draggable={false} />}
@@ -70,7 +73,14 @@ export interface MineDialogProps {
 }
 
 /** The rounded dialog of the profile pages: optional bold title, content, Cancel and Confirm. */
-export function MineDialog({ title, children, onCancel, onConfirm, barrierDismissible = true, testId }: MineDialogProps) {
+export function MineDialog({
+  title,
+  children,
+  onCancel,
+  onConfirm,
+  barrierDismissible = true,
+  testId,
+}: MineDialogProps) {
   const s = S.current;
   useBackKeyClose(barrierDismissible ? onCancel : undefined);
   return createPortal(
@@ -89,10 +99,18 @@ export function MineDialog({ title, children, onCancel, onConfirm, barrierDismis
         {title !== undefined && <h2 className="mine-dialog__title">{title}</h2>}
         {children}
         <div className="mine-dialog__buttons">
-          <button type="button" className="mine-dialog__button mine-dialog__button--cancel" onClick={onCancel}>
+          <button
+            type="button"
+            className="mine-dialog__button mine-dialog__button--cancel"
+            onClick={onCancel}
+          >
             {s.commonCancel}
           </button>
-          <button type="button" className="mine-dialog__button mine-dialog__button--confirm" onClick={onConfirm}>
+          <button
+            type="button"
+            className="mine-dialog__button mine-dialog__button--confirm"
+            onClick={onConfirm}
+          >
             {s.commonConfirm}
           </button>
         </div>
@@ -103,7 +121,10 @@ export function MineDialog({ title, children, onCancel, onConfirm, barrierDismis
 }
 
 /** A confirmation with its question centred in a larger, medium-weight text. */
-export function ConfirmDialog({ question, ...props }: Omit<MineDialogProps, 'children' | 'title'> & { question: string }) {
+export function ConfirmDialog({
+  question,
+  ...props
+}: Omit<MineDialogProps, 'children' | 'title'> & { question: string }) {
   return (
     <MineDialog {...props}>
       <p className="mine-dialog__question">{question}</p>
@@ -115,8 +136,19 @@ export function ConfirmDialog({ question, ...props }: Omit<MineDialogProps, 'chi
  * The avatar in a circle: the image at `url` (the service worker serves it from the avatar
  * cache), a grey circle while it loads, the app icon when there is none or it cannot be loaded.
  */
-export function CachedAvatar({ url, size, testId }: { url: string; size: number; testId?: string }) {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
+export function CachedAvatar({
+  url,
+  size,
+  testId,
+}: {
+  url: string;
+  size: number;
+  testId?: string;
+}) {
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
   const phase = state.url === url ? state.phase : 'loading';
   if (state.url !== url) setState({ url, phase: 'loading' });
   const style = { width: `calc(${size} * var(--wu))`, height: `calc(${size} * var(--wu))` };
@@ -128,7 +160,12 @@ export function CachedAvatar({ url, size, testId }: { url: string; size: number;
     );
   }
   return (
-    <span className={`mine-avatar${phase === 'loading' ? ' mine-avatar--loading' : ''}`} style={style} data-testid={testId} data-avatar={phase}>
+    <span
+      className={`mine-avatar${phase === 'loading' ? ' mine-avatar--loading' : ''}`}
+      style={style}
+      data-testid={testId}
+      data-avatar={phase}
+    >
       <img
         key={url}
         className="mine-avatar__image"

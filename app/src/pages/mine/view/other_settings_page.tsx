@@ -42,7 +42,11 @@ export class OtherSettingsPageState extends BasePageState<OtherSettingsViewModel
     const s = S.current;
     return (
       <div className="mine-scroll" data-testid="other-settings-page">
-        {this.buildMenuGroup([this.buildMenuItem(s.settingsDeleteAccount, () => this.setState(() => (this.dialogOpen = true)))])}
+        {this.buildMenuGroup([
+          this.buildMenuItem(s.settingsDeleteAccount, () =>
+            this.setState(() => (this.dialogOpen = true)),
+          ),
+        ])}
         {this.dialogOpen && (
           <MineDialog
             testId="delete-account-dialog"

@@ -40,7 +40,12 @@ export class PersonalInfoPageState extends BasePageState<PersonalInfoViewModel> 
     super.dispose();
   }
 
-  buildProfileItem(label: string, onTap: () => void, value: ReactNode, { rowHeight = 55, testId }: { rowHeight?: number; testId?: string } = {}): ReactNode {
+  buildProfileItem(
+    label: string,
+    onTap: () => void,
+    value: ReactNode,
+    { rowHeight = 55, testId }: { rowHeight?: number; testId?: string } = {},
+  ): ReactNode {
     return (
       <button
         type="button"
@@ -71,7 +76,11 @@ export class PersonalInfoPageState extends BasePageState<PersonalInfoViewModel> 
 
   _checkFileImage(): ReactNode {
     return (
-      <span className="mine-avatar" style={{ width: 'calc(48 * var(--wu))', height: 'calc(48 * var(--wu))' }} data-avatar="icon">
+      <span
+        className="mine-avatar"
+        style={{ width: 'calc(48 * var(--wu))', height: 'calc(48 * var(--wu))' }}
+        data-avatar="icon"
+      >
         <img className="mine-avatar__image" src={APP_ICON} alt="" draggable={false} />
       </span>
     );
@@ -102,34 +111,60 @@ export class PersonalInfoPageState extends BasePageState<PersonalInfoViewModel> 
             return (
               <MenuGroup>
                 {[
-                  this.buildProfileItem(s.mineMyProfileAvatar, () => void model.pickImage(), this._getImageWidget(state.avatar), {
-                    rowHeight: 75,
-                    testId: 'profile-row-avatar',
-                  }),
+                  this.buildProfileItem(
+                    s.mineMyProfileAvatar,
+                    () => void model.pickImage(),
+                    this._getImageWidget(state.avatar),
+                    {
+                      rowHeight: 75,
+                      testId: 'profile-row-avatar',
+                    },
+                  ),
                   this.buildProfileItem(
                     s.mineMyProfileNickName,
-                    () => this.showNicknameDialog(AlertInputTextType.nickName, (text) => void model.updateNickName(text)),
+                    () =>
+                      this.showNicknameDialog(
+                        AlertInputTextType.nickName,
+                        (text) => void model.updateNickName(text),
+                      ),
                     this._value(state.showNickName, 'profile-value-nickName'),
                     { testId: 'profile-row-nickName' },
                   ),
-                  this.buildProfileItem(s.mineMyProfileSex, () => this.showGenderSelectionDialog(), this._value(state.showSex, 'profile-value-sex'), {
-                    testId: 'profile-row-sex',
-                  }),
+                  this.buildProfileItem(
+                    s.mineMyProfileSex,
+                    () => this.showGenderSelectionDialog(),
+                    this._value(state.showSex, 'profile-value-sex'),
+                    {
+                      testId: 'profile-row-sex',
+                    },
+                  ),
                   this.buildProfileItem(
                     s.mineMyProfileAge,
-                    () => this.showNicknameDialog(AlertInputTextType.age, (text) => void model.updateAge(text)),
+                    () =>
+                      this.showNicknameDialog(
+                        AlertInputTextType.age,
+                        (text) => void model.updateAge(text),
+                      ),
                     this._value(state.showAge, 'profile-value-age'),
                     { testId: 'profile-row-age' },
                   ),
                   this.buildProfileItem(
                     s.mineMyProfileHeight,
-                    () => this.showNicknameDialog(AlertInputTextType.height, (text) => void model.updateHeight(text)),
+                    () =>
+                      this.showNicknameDialog(
+                        AlertInputTextType.height,
+                        (text) => void model.updateHeight(text),
+                      ),
                     this._value(state.showHeight, 'profile-value-height'),
                     { testId: 'profile-row-height' },
                   ),
                   this.buildProfileItem(
                     s.mineMyProfileWeight,
-                    () => this.showNicknameDialog(AlertInputTextType.weight, (text) => void model.updateWeight(text)),
+                    () =>
+                      this.showNicknameDialog(
+                        AlertInputTextType.weight,
+                        (text) => void model.updateWeight(text),
+                      ),
                     this._value(state.showWeight, 'profile-value-weight'),
                     { testId: 'profile-row-weight' },
                   ),

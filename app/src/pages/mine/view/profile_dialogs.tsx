@@ -19,13 +19,33 @@ function textsOf(type: AlertInputTextType): DialogTexts {
   const s = S.current;
   switch (type) {
     case AlertInputTextType.nickName:
-      return { title: s.mineModifyNickName, hint: s.mineModifyNickNameHintText, tip: s.mineModifyNickNameTips, numeric: false };
+      return {
+        title: s.mineModifyNickName,
+        hint: s.mineModifyNickNameHintText,
+        tip: s.mineModifyNickNameTips,
+        numeric: false,
+      };
     case AlertInputTextType.age:
-      return { title: s.mineModifyAge, hint: s.mineModifyAgeHintText, tip: s.mineModifyAgeTips, numeric: true };
+      return {
+        title: s.mineModifyAge,
+        hint: s.mineModifyAgeHintText,
+        tip: s.mineModifyAgeTips,
+        numeric: true,
+      };
     case AlertInputTextType.height:
-      return { title: s.mineModifyHeight, hint: s.mineModifyHeightHintText, tip: s.mineModifyHeightTips, numeric: true };
+      return {
+        title: s.mineModifyHeight,
+        hint: s.mineModifyHeightHintText,
+        tip: s.mineModifyHeightTips,
+        numeric: true,
+      };
     case AlertInputTextType.weight:
-      return { title: s.mineModifyWeight, hint: s.mineModifyWeightHintText, tip: s.mineModifyWeightTips, numeric: true };
+      return {
+        title: s.mineModifyWeight,
+        hint: s.mineModifyWeightHintText,
+        tip: s.mineModifyWeightTips,
+        numeric: true,
+      };
   }
 }
 
@@ -146,7 +166,12 @@ function GenderSheetBody({
       >
         <div className="gender-sheet__header">
           <span className="gender-sheet__title">{s.mineMyProfileSex}</span>
-          <button type="button" className="gender-sheet__close" aria-label="close" onClick={onClose}>
+          <button
+            type="button"
+            className="gender-sheet__close"
+            aria-label="close"
+            onClick={onClose}
+          >
             ×
           </button>
         </div>
@@ -161,7 +186,9 @@ function GenderSheetBody({
               onClick={() => setSelected(gender.value)}
             >
               <span>{gender.label()}</span>
-              <span className={`gender-sheet__radio${selected === gender.value ? ' gender-sheet__radio--on' : ''}`} />
+              <span
+                className={`gender-sheet__radio${selected === gender.value ? ' gender-sheet__radio--on' : ''}`}
+              />
             </button>
           </div>
         ))}

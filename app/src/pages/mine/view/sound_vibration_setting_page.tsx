@@ -14,7 +14,9 @@ const PAGE_COLOR = '#F0F6FF';
 
 export class SoundVibrationSettingPage extends BasePage {
   getState(): BasePageState {
-    return new SoundVibrationSettingPageState(new SoundVibrationSettingViewModel(new SoundVibrationSettingState()));
+    return new SoundVibrationSettingPageState(
+      new SoundVibrationSettingViewModel(new SoundVibrationSettingState()),
+    );
   }
 }
 
@@ -31,7 +33,12 @@ export class SoundVibrationSettingPageState extends BasePageState<SoundVibration
     super.dispose();
   }
 
-  _buildSwitchRow(onChange: (value: boolean) => void, label: string, value: boolean, testId: string): ReactNode {
+  _buildSwitchRow(
+    onChange: (value: boolean) => void,
+    label: string,
+    value: boolean,
+    testId: string,
+  ): ReactNode {
     return (
       <div className="mine-row" style={{ cursor: 'default' }}>
         <span className="mine-row__label">{label}</span>
@@ -55,8 +62,18 @@ export class SoundVibrationSettingPageState extends BasePageState<SoundVibration
           builder={(_c, vm) => (
             <MenuGroup>
               {[
-                this._buildSwitchRow((value) => vm.changeSoundSwitch(value), s.mineSound, vm.state.soundSwitch, 'sound-switch'),
-                this._buildSwitchRow((value) => vm.changeVibrationSwitch(value), s.mineVibration, vm.state.vibrationSwitch, 'vibration-switch'),
+                this._buildSwitchRow(
+                  (value) => vm.changeSoundSwitch(value),
+                  s.mineSound,
+                  vm.state.soundSwitch,
+                  'sound-switch',
+                ),
+                this._buildSwitchRow(
+                  (value) => vm.changeVibrationSwitch(value),
+                  s.mineVibration,
+                  vm.state.vibrationSwitch,
+                  'vibration-switch',
+                ),
               ]}
             </MenuGroup>
           )}

@@ -1,7 +1,10 @@
 // Test doubles for the profile view models: a scripted service and an in-memory settings store.
 import { ResponseModel } from '../../../model/response_model';
 import type { UserInfoEvent } from '../../../routers/events';
-import { SharedPreferencesUtil, type PreferencesBackend } from '../../../utils/shared_preferences_util';
+import {
+  SharedPreferencesUtil,
+  type PreferencesBackend,
+} from '../../../utils/shared_preferences_util';
 import type { MineServices } from './mine_services';
 
 export interface RecordedRequest {
@@ -43,8 +46,12 @@ export function fakeMineServices() {
 }
 
 /** Opens the settings store over memory with `seed` (raw values by key). */
-export async function memorySettings(seed: Record<string, string | boolean> = {}): Promise<Map<string, string>> {
-  const data = new Map<string, string>(Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)]));
+export async function memorySettings(
+  seed: Record<string, string | boolean> = {},
+): Promise<Map<string, string>> {
+  const data = new Map<string, string>(
+    Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   const backend: PreferencesBackend = {
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => void data.set(key, value),

@@ -38,7 +38,17 @@ describe('MineViewModel', () => {
     const { vm, answer } = setUp();
     expect(vm.state.showName).toBe('13912345678');
     expect(vm.state.userInfoModel.avatar).toBe('');
-    answer({ code: '00000', data: { userId: '1', username: '139****5678', nickname: '', avatar: 'https://x/a.png', roles: [], perms: [] } });
+    answer({
+      code: '00000',
+      data: {
+        userId: '1',
+        username: '139****5678',
+        nickname: '',
+        avatar: 'https://x/a.png',
+        roles: [],
+        perms: [],
+      },
+    });
     await vm.getUserInfo();
     expect(vm.state.showName).toBe('139****5678');
     expect(vm.state.userInfoModel.avatar).toBe('https://x/a.png');
@@ -94,13 +104,25 @@ describe('OtherSettingsViewModel.deleteAccount', () => {
   it('wipes local data, then the token, then shows the sign-in page, once the service accepted', async () => {
     const { vm, log } = setUp();
     await vm.deleteAccount(context);
-    expect(log).toEqual(['loading', 'request DELETE /api/v1/users', 'dismiss', 'clear', 'removeToken', 'goLogin']);
+    expect(log).toEqual([
+      'loading',
+      'request DELETE /api/v1/users',
+      'dismiss',
+      'clear',
+      'removeToken',
+      'goLogin',
+    ]);
   });
 
   it('keeps everything local when the service refuses', async () => {
     const { vm, log, answer } = setUp();
     answer({ code: 'A0230', message: 'token expired' });
     await vm.deleteAccount(context);
-    expect(log).toEqual(['loading', 'request DELETE /api/v1/users', 'dismiss', 'toast token expired']);
+    expect(log).toEqual([
+      'loading',
+      'request DELETE /api/v1/users',
+      'dismiss',
+      'toast token expired',
+    ]);
   });
 });

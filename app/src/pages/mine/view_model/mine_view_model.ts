@@ -34,8 +34,13 @@ export class MineViewModel extends BaseViewModel {
 
   /** Fetches the profile for the card; a failure keeps the placeholder and shows the message. */
   async getUserInfo(): Promise<void> {
-    const response = await this._services.request('/api/v1/users/profile', 'GET', { type: UserInfoModel });
-    if (HandleState.handle(response) === NetState.dataSuccessState && response.data instanceof UserInfoModel) {
+    const response = await this._services.request('/api/v1/users/profile', 'GET', {
+      type: UserInfoModel,
+    });
+    if (
+      HandleState.handle(response) === NetState.dataSuccessState &&
+      response.data instanceof UserInfoModel
+    ) {
       this.state.userInfoModel = response.data;
       this.notifyListeners();
       return;
@@ -45,8 +50,10 @@ export class MineViewModel extends BaseViewModel {
 
   /** A new avatar or nickname from the personal-information page. */
   updateUserInfoWithEvent(event: UserInfoEvent): void {
-    if (event.avatar !== undefined && event.avatar !== null) this.state.userInfoModel.avatar = event.avatar;
-    if (event.nickname !== undefined && event.nickname !== null) this.state.userInfoModel.nickname = event.nickname;
+    if (event.avatar !== undefined && event.avatar !== null)
+      this.state.userInfoModel.avatar = event.avatar;
+    if (event.nickname !== undefined && event.nickname !== null)
+      this.state.userInfoModel.nickname = event.nickname;
     this.notifyListeners();
   }
 

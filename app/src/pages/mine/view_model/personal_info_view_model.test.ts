@@ -3,7 +3,12 @@ import { Locale, S } from '../../../generated/l10n';
 import { UploadFile } from '../../../http/vela_https';
 import { PersonalInfoState } from '../states/personal_info_state';
 import { fakeMineServices } from './mine_test_support';
-import { AVATAR_MAX_BYTES, PersonalInfoViewModel, type ImageFile, type ImageServices } from './personal_info_view_model';
+import {
+  AVATAR_MAX_BYTES,
+  PersonalInfoViewModel,
+  type ImageFile,
+  type ImageServices,
+} from './personal_info_view_model';
 
 vi.mock('../../../utils/log_util', () => ({ logLine: vi.fn() }));
 
@@ -22,26 +27,48 @@ function setUp(images?: Partial<ImageServices>) {
   return { vm, ...fake };
 }
 
-const image = (path: string, size: number): ImageFile => ({ path, blob: new Blob([new Uint8Array(size)]) });
+const image = (path: string, size: number): ImageFile => ({
+  path,
+  blob: new Blob([new Uint8Array(size)]),
+});
 
 describe('loading the profile', () => {
   it.each([
-    [{ age: 30, height: 170.9, weight: 64.2, gender: 2 }, { age: 30, height: 170, weight: 64, sex: 2 }],
+    [
+      { age: 30, height: 170.9, weight: 64.2, gender: 2 },
+      { age: 30, height: 170, weight: 64, sex: 2 },
+    ],
     [{ age: '45' }, { age: 45, height: undefined, weight: undefined, sex: undefined }],
     [{ age: '30.0' }, { age: undefined }],
     [{ age: '' }, { age: undefined }],
-    [{ age: null, height: null, weight: null }, { age: undefined, height: undefined, weight: undefined }],
+    [
+      { age: null, height: null, weight: null },
+      { age: undefined, height: undefined, weight: undefined },
+    ],
   ])('reads %j as %j', async (fields, expected) => {
     const { vm, answer, log } = setUp();
-    answer({ code: '00000', data: { id: '1', nickname: 'Ann', avatar: 'https://x/avatars/a.png', ...fields } });
+    answer({
+      code: '00000',
+      data: { id: '1', nickname: 'Ann', avatar: 'https://x/avatars/a.png', ...fields },
+    });
     await vm.getUserProfile();
-    expect(vm.state).toMatchObject({ nickName: 'Ann', avatar: 'https://x/avatars/a.png', ...expected });
+    expect(vm.state).toMatchObject({
+      nickName: 'Ann',
+      avatar: 'https://x/avatars/a.png',
+      ...expected,
+    });
     expect(log).toEqual(['loading', 'request GET /api/v1/users/profile', 'dismiss']);
   });
 
   it('shows the texts for unset values, and keeps the state when the request fails', async () => {
     const { vm, answer, toasts } = setUp();
-    expect([vm.state.showNickName, vm.state.showSex, vm.state.showAge, vm.state.showHeight, vm.state.showWeight]).toEqual([
+    expect([
+      vm.state.showNickName,
+      vm.state.showSex,
+      vm.state.showAge,
+      vm.state.showHeight,
+      vm.state.showWeight,
+    ]).toEqual([
       'Please enter your nickname',
       'Choose your Sex',
       'Please enter your age',
@@ -65,7 +92,11 @@ describe('sending one change', () => {
     await vm.updateAge(typed);
     expect(requests).toHaveLength(sent);
     if (sent) {
-      expect(requests[0]).toEqual({ path: '/api/v1/users/profile', method: 'PUT', params: { age: '070' } });
+      expect(requests[0]).toEqual({
+        path: '/api/v1/users/profile',
+        method: 'PUT',
+        params: { age: '070' },
+      });
       expect(vm.state.showAge).toBe('70');
     }
   });
@@ -85,20 +116,23 @@ describe('sending one change', () => {
     await vm.updateNickName('Bob');
     await vm.updateSex(vm.state.selectedGender);
     await vm.updateHeight('180');
-    expect(requests.map((r) => r.params)).toEqual([{ nickname: 'Bob' }, { nickname: 'Bob' }, { gender: 1 }, { height: '180' }]);
+    expect(requests.map((r) => r.params)).toEqual([
+      { nickname: 'Bob' },
+      { nickname: 'Bob' },
+      { gender: 1 },
+      { height: '180' },
+    ]);
     expect([vm.state.showSex, vm.state.showHeight]).toEqual(['Male', '180cm']);
     expect(events).toHaveLength(1);
   });
 
   it('orders the body keys as the service names them', () => {
     const { vm } = setUp();
-    expect(Object.keys(vm._generateParams({ weight: '5', sex: 2, nickName: 'a', height: '50', age: '1' }))).toEqual([
-      'nickname',
-      'age',
-      'gender',
-      'height',
-      'weight',
-    ]);
+    expect(
+      Object.keys(
+        vm._generateParams({ weight: '5', sex: 2, nickName: 'a', height: '50', age: '1' }),
+      ),
+    ).toEqual(['nickname', 'age', 'gender', 'height', 'weight']);
   });
 });
 
@@ -139,13 +173,20 @@ describe('the avatar', () => {
   });
 
   it('gives the quality-10 result when nothing fits, and nothing when the compressor fails', async () => {
-    const big = vi.fn(async (_source: Blob, _format: string, _quality: number) => new Blob([new Uint8Array(AVATAR_MAX_BYTES + 5)]));
+    const big = vi.fn(
+      async (_source: Blob, _format: string, _quality: number) =>
+        new Blob([new Uint8Array(AVATAR_MAX_BYTES + 5)]),
+    );
     const { vm } = setUp({ compress: big });
-    expect((await vm._compressImageToSize(image('a.webp', 3_000_000), AVATAR_MAX_BYTES))?.blob.size).toBe(AVATAR_MAX_BYTES + 5);
+    expect(
+      (await vm._compressImageToSize(image('a.webp', 3_000_000), AVATAR_MAX_BYTES))?.blob.size,
+    ).toBe(AVATAR_MAX_BYTES + 5);
     expect(big.mock.calls.map((call) => call[2])).toEqual([90, 80, 70, 60, 50, 40, 30, 20, 10]);
 
     const failing = setUp({ compress: async () => undefined });
-    expect(await failing.vm._compressImageToSize(image('a.heic', 3_000_000), AVATAR_MAX_BYTES)).toBeUndefined();
+    expect(
+      await failing.vm._compressImageToSize(image('a.heic', 3_000_000), AVATAR_MAX_BYTES),
+    ).toBeUndefined();
     expect(failing.toasts).toEqual([]);
   });
 
@@ -162,7 +203,11 @@ describe('the avatar', () => {
     await vm.pickImage();
     expect(vm.state.avatar).toBe('https://x/avatars/new.png');
     expect(events).toEqual([expect.objectContaining({ avatar: 'https://x/avatars/new.png' })]);
-    expect(log.slice(0, 3)).toEqual(['loading Uploading avatar...', 'request UPLOAD /api/v1/users/avatar', 'dismiss']);
+    expect(log.slice(0, 3)).toEqual([
+      'loading Uploading avatar...',
+      'request UPLOAD /api/v1/users/avatar',
+      'dismiss',
+    ]);
 
     answer({ code: 'A0701', message: 'too large' });
     await vm.pickImage();

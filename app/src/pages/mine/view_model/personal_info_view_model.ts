@@ -94,7 +94,9 @@ export class PersonalInfoViewModel extends BaseViewModel {
   /** Loads the profile under the loading overlay; a failure keeps what the page shows. */
   async getUserProfile(): Promise<void> {
     this._services.showLoading();
-    const response = await this._services.request('/api/v1/users/profile', 'GET', { type: UserProfileModel });
+    const response = await this._services.request('/api/v1/users/profile', 'GET', {
+      type: UserProfileModel,
+    });
     this._services.dismissLoading();
     if (!this._succeeded(response) || !(response.data instanceof UserProfileModel)) {
       this._services.showToast(response.message ?? '');
@@ -138,11 +140,14 @@ export class PersonalInfoViewModel extends BaseViewModel {
 
   async updateNickName(text: string): Promise<void> {
     if (text === this.state.nickName) return;
-    await this.updateUserProfile(() => {
-      this.state.nickName = text;
-      this._services.fireUserInfo(new UserInfoEvent(undefined, text));
-      this.notifyListeners();
-    }, { nickName: text });
+    await this.updateUserProfile(
+      () => {
+        this.state.nickName = text;
+        this._services.fireUserInfo(new UserInfoEvent(undefined, text));
+        this.notifyListeners();
+      },
+      { nickName: text },
+    );
   }
 
   async updateAge(text: string): Promise<void> {
@@ -159,20 +164,26 @@ export class PersonalInfoViewModel extends BaseViewModel {
 
   async updateSex(sex: number): Promise<void> {
     if (sex === this.state.sex) return;
-    await this.updateUserProfile(() => {
-      this.state.sex = sex;
-      this.notifyListeners();
-    }, { sex });
+    await this.updateUserProfile(
+      () => {
+        this.state.sex = sex;
+        this.notifyListeners();
+      },
+      { sex },
+    );
   }
 
   /** A number is compared by value, so "070" equals 70; it is sent as the text typed. */
   private async _updateNumber(field: 'age' | 'height' | 'weight', text: string): Promise<void> {
     const value = Number.parseInt(text, 10);
     if (value === this.state[field]) return;
-    await this.updateUserProfile(() => {
-      this.state[field] = value;
-      this.notifyListeners();
-    }, { [field]: text });
+    await this.updateUserProfile(
+      () => {
+        this.state[field] = value;
+        this.notifyListeners();
+      },
+      { [field]: text },
+    );
   }
 
   /** Lets the user pick an image, shrinks it below 2 MiB when needed and uploads it. */
@@ -190,7 +201,10 @@ export class PersonalInfoViewModel extends BaseViewModel {
    * 80, … 10 until one result fits (the last result when none does), or none for a type that
    * cannot be re-encoded or a compressor failure.
    */
-  async _compressImageToSize(picked: ImageFile, targetBytes: number): Promise<ImageFile | undefined> {
+  async _compressImageToSize(
+    picked: ImageFile,
+    targetBytes: number,
+  ): Promise<ImageFile | undefined> {
     logLine(`文件大小：${picked.blob.size}`);
     if (picked.blob.size <= targetBytes) return picked;
     logLine(`originalImage:${picked.path}`);
