@@ -1,6 +1,3 @@
-import { setAudioRespirationEstimator } from './process-recording.js';
-import { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
-
 export type { AnalysisOutput, AnalysisResult } from './result.js';
 export { WorkbookError } from './result.js';
 // analyzeWorkbook(xlsx, wav?) throws WorkbookError for a workbook it refuses.
@@ -10,7 +7,3 @@ export { readWorkbook, DEFAULT_WORKBOOK_LIMITS } from './workbook/read-workbook.
 export type { WorkbookLimits } from './workbook/read-workbook.js';
 export type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 export { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
-
-// The pipeline takes the ultrasound respiration estimate through a hook; plug it in here so
-// every user of the package gets respireFreqWav (whole breaths/min) from a given recording.
-setAudioRespirationEstimator((wav) => Math.round(estimateRespirationFromAudio(wav)));

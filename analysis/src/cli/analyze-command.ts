@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { analyzeWorkbook } from '../process-recording.js';
 import { WorkbookError } from '../result.js';
-import { estimateRespirationFromAudio } from '../steps/estimate-respiration-from-audio.js';
 
 /** What the command touches, so tests can run it without files or a terminal. */
 export interface CommandIo {
@@ -44,8 +43,7 @@ export function runAnalyzeCommand(args: readonly string[], io: CommandIo = nodeI
   const wav = wavPath === undefined ? undefined : read(wavPath);
   if (wav === null) return 1;
   try {
-    const output = analyzeWorkbook(xlsx);
-    if (wav) output.result.respireFreqWav = Math.round(estimateRespirationFromAudio(wav));
+    const output = analyzeWorkbook(xlsx, wav);
     io.stdout(`${JSON.stringify(output)}\n`);
     return 0;
   } catch (error) {
