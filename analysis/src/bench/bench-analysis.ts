@@ -7,7 +7,9 @@
  * and rate (default 5), `--data DIR` the shared data folder (default ../shared/data beside the
  * checkout, or CALMORA_DATA_DIR), `--only timing,generated,reference,real` a subset.
  */
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fibrillationBeats, referenceWindow, type BeatSeries } from '../generator/beat-series.js';
@@ -203,35 +205,75 @@ function realRecordings(): void {
   for (const l of lines) console.log(l);
 }
 
+/**
+ * Time and memory of parse + analysis, each rate in a fresh Node process so its peak resident
+ * memory (which includes Node itself, ~40 MB) belongs to this work alone.
+ */
 function timing(): void {
-  console.log('\nParse + analysis per 60 s workbook (writeWorkbook bytes → analyzeWorkbook), one thread');
-  for (const rateHz of TIMING_RATES_HZ) {
-    const g = generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: rateHz, gyro: 'present' });
-    const bytes = writeWorkbook(g.recording);
-    for (let i = 0; i < 3; i++) analyzeWorkbook(bytes);
-    const times: number[] = [];
-    let peakRss = 0;
-    let peakHeap = 0;
-    for (let i = 0; i < 15; i++) {
-      const t0 = performance.now();
-      analyzeWorkbook(bytes);
-      times.push(performance.now() - t0);
-      const mem = process.memoryUsage();
-      peakRss = Math.max(peakRss, mem.rss);
-      peakHeap = Math.max(peakHeap, mem.heapUsed);
+  console.log('\nParse + analysis per 60 s workbook (writeWorkbook bytes → analyzeWorkbook), one thread, fresh process per rate');
+  const dir = mkdtempSync(join(tmpdir(), 'calmora-bench-'));
+  try {
+    for (const rateHz of TIMING_RATES_HZ) {
+      const g = generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: rateHz, gyro: 'present' });
+      const bytes = writeWorkbook(g.recording);
+      const file = join(dir, `bench-${rateHz}.xlsx`);
+      writeFileSync(file, bytes);
+      const run = (mode: string) => {
+        const child = spawnSync(process.execPath, [fileURLToPath(import.meta.url), mode, file], { encoding: 'utf8' });
+        if (child.status !== 0) throw new Error(child.stderr.trim().split('\n')[0]);
+        return JSON.parse(child.stdout) as { medianMs: number; p90Ms: number; maxRssMiB: number };
+      };
+      let timed;
+      let single;
+      try {
+        timed = run('--time-file');
+        single = run('--memory-file');
+      } catch (error) {
+        console.log(`  ${rateHz} Hz: the measuring process failed: ${(error as Error).message}`);
+        continue;
+      }
+      const { medianMs, p90Ms } = timed;
+      const atBar = rateHz === 200;
+      line(
+        `${rateHz} Hz (${g.recording.accel.tMs.length}+${g.recording.gyro.tMs.length} rows, ${(bytes.length / 1024).toFixed(0)} KiB)`,
+        `${medianMs.toFixed(1)} ms`,
+        atBar ? '≤ 150 ms' : '',
+        atBar ? medianMs <= 150 : null,
+      );
+      const mib = single.maxRssMiB;
+      line(`  peak resident memory, one workbook`, `${mib.toFixed(0)} MiB`, atBar ? '< 150 MB' : '', atBar ? mib * 2 ** 20 < 150e6 : null);
+      console.log(`    p90 ${p90Ms.toFixed(1)} ms; after 18 runs in a row the process peaks at ${timed.maxRssMiB.toFixed(0)} MiB (garbage not yet collected)`);
     }
-    const med = median(times);
-    const pass = rateHz === 200 ? med <= 150 && peakRss < 150 * 2 ** 20 : null;
-    line(
-      `${rateHz} Hz (${g.recording.accel.tMs.length}+${g.recording.gyro.tMs.length} rows, ${(bytes.length / 1024).toFixed(0)} KiB)`,
-      `${med.toFixed(1)} ms`,
-      rateHz === 200 ? '≤ 150 ms' : '',
-      pass,
-    );
-    console.log(`  ${''.padEnd(46)} p90 ${quantile(times, 0.9).toFixed(1)} ms, heap ${(peakHeap / 2 ** 20).toFixed(0)} MiB, RSS ${(peakRss / 2 ** 20).toFixed(0)} MiB (bar < 150 MB)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
+/** The child side of `timing`: 3 warm-up runs, then the median and p90 of 15; or one run for memory. */
+function timeOneFile(file: string, runs: 'time' | 'memory'): void {
+  if (runs === 'memory') {
+    analyzeWorkbook(new Uint8Array(readFileSync(file)));
+    process.stdout.write(JSON.stringify({ medianMs: 0, p90Ms: 0, maxRssMiB: process.resourceUsage().maxRSS / 1024 }));
+    return;
+  }
+  const bytes = new Uint8Array(readFileSync(file));
+  for (let i = 0; i < 3; i++) analyzeWorkbook(bytes);
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const t0 = performance.now();
+    analyzeWorkbook(bytes);
+    times.push(performance.now() - t0);
+  }
+  const maxRssMiB = process.resourceUsage().maxRSS / 1024;
+  process.stdout.write(JSON.stringify({ medianMs: median(times), p90Ms: quantile(times, 0.9), maxRssMiB }));
+}
+
+const timeFile = args.indexOf('--time-file');
+const memoryFile = args.indexOf('--memory-file');
+if (timeFile >= 0 || memoryFile >= 0) {
+  timeOneFile(args[Math.max(timeFile, memoryFile) + 1], timeFile >= 0 ? 'time' : 'memory');
+  process.exit(0);
+}
 const started = performance.now();
 if (parts.has('timing')) timing();
 const references = loadReferenceRecords(join(dataDir, 'af-database-rhythms'));
