@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { estimateRespirationFromAudio, findCarrierHz, readWavAudio } from './estimate-respiration-from-audio.js';
+import {
+  estimateRespirationFromAudio,
+  findCarrierHz,
+  readWavAudio,
+} from './estimate-respiration-from-audio.js';
 
 interface Tone {
   seconds?: number;
@@ -32,7 +36,8 @@ function toneWav({
   const frames = Math.round(seconds * sampleRateHz);
   const bytes = new Uint8Array(44 + frames * channels * 2);
   const view = new DataView(bytes.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
+  const text = (at: number, s: string) =>
+    [...s].forEach((c, i) => (bytes[at + i] = c.charCodeAt(0)));
   text(0, 'RIFF');
   view.setUint32(4, 36 + frames * channels * 2, true);
   text(8, 'WAVE');
@@ -53,9 +58,13 @@ function toneWav({
     const t = i / sampleRateHz;
     const breath = Math.sin(2 * Math.PI * fb * t);
     const direct = 0.3 * Math.cos(2 * Math.PI * carrierHz * t);
-    const echo = 0.2 * (1 + amplitudeSwing * breath) * Math.cos(2 * Math.PI * carrierHz * t + 1 + phaseSwing * breath);
+    const echo =
+      0.2 *
+      (1 + amplitudeSwing * breath) *
+      Math.cos(2 * Math.PI * carrierHz * t + 1 + phaseSwing * breath);
     const v = (tone ? direct + echo : 0) + noise * rand();
-    for (let c = 0; c < channels; c++) view.setInt16(44 + (i * channels + c) * 2, Math.round(v * 32767), true);
+    for (let c = 0; c < channels; c++)
+      view.setInt16(44 + (i * channels + c) * 2, Math.round(v * 32767), true);
   }
   return bytes;
 }
