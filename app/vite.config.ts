@@ -88,6 +88,15 @@ function imageCacheWorker() {
 
 export default defineConfig({
   plugins: [react(), mainChunkSize(), imageCacheWorker()],
+  // `npm run dev -w app` talks to a service started apart (`npm start`, or VITE_DEV_SERVICE).
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/legal', '/avatars', '/healthz'].map((prefix) => [
+        prefix,
+        { target: process.env.VITE_DEV_SERVICE ?? 'http://127.0.0.1:8080', changeOrigin: false },
+      ]),
+    ),
+  },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
   },
