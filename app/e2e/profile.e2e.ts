@@ -250,6 +250,7 @@ test.describe('personal information', () => {
 test('the language switch rebuilds the tab bar in English', async ({
   page,
   signInApp,
+  pressBack,
   takeScreenshot,
 }) => {
   await signInApp({ languageCode: 'zh' });
@@ -264,6 +265,13 @@ test('the language switch rebuilds the tab bar in English', async ({
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('language-zh')).toHaveAttribute('aria-checked', 'true');
+
+  // The back key closes the dialog as Cancel does and keeps the page.
+  await page.getByTestId('language-en').click();
+  await expect(dialog).toBeVisible();
+  await pressBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('language-setting-page')).toBeVisible();
 
   await page.getByTestId('language-en').click();
   await takeScreenshot('confirm');
@@ -369,6 +377,15 @@ test('logging out asks first, then ends the session and opens the sign-in page',
   await expect(page.getByTestId('mine-user-name')).toHaveText(
     `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`,
   );
+  // "Monitoring Records" shows the first tab instead of opening a page.
+  await page.getByRole('button', { name: 'Monitoring Records' }).click();
+  await expect(page.getByRole('tab', { name: 'Activity' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  expect(await page.evaluate('window.__calmoraNavigator.canPop()')).toBe(false);
+  await page.getByRole('tab').nth(2).click();
+
   await page.getByRole('button', { name: 'Log Out' }).click();
   const dialog = page.getByTestId('mine-logout-dialog');
   await expect(dialog).toContainText('Are you sure you want to log out?');
@@ -573,6 +590,14 @@ test.describe('collected data', () => {
       'No files selected for export',
     );
     expect(await listLocalFiles(page)).not.toContain('tmp/selected_files.zip');
+
+    // Outside selection mode a tap shares the one file; headless Chromium has no share sheet,
+    // so it is offered as a download.
+    await page.getByTestId('collection-cancel').click();
+    const single = page.waitForEvent('download');
+    await rows.nth(1).locator('ion-item').click();
+    expect((await single).suggestedFilename()).toBe('ultrasound_2025-05-02-11-00-00.wav');
+    await page.getByTestId('collection-select').click();
 
     // Ticked in this order: the archive keeps it.
     for (const index of [3, 0, 1]) await rows.nth(index).locator('ion-item').click();

@@ -82,7 +82,8 @@ export function MineDialog({
   testId,
 }: MineDialogProps) {
   const s = S.current;
-  useBackKeyClose(barrierDismissible ? onCancel : undefined);
+  // The back key answers like Cancel, also where a tap outside does nothing.
+  useBackKeyClose(onCancel);
   return createPortal(
     <div
       className="mine-dialog__barrier"
