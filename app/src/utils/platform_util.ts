@@ -61,6 +61,7 @@ export const PlatformUtil = {
 
   /** Takes the keyboard focus away, so an open keyboard closes. */
   blurFocus(): void {
+    if (typeof document === 'undefined') return;
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
   },
