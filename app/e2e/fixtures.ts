@@ -115,7 +115,7 @@ export function settingsInitScript(settings: SeedSettings): string {
     `CapacitorStorage.${key}`,
     JSON.stringify(value),
   ]);
-  const flag = `calmora-seeded-${JSON.stringify(entries).length}-${entries.length}`;
+  const flag = `calmora-seeded-${randomBytes(6).toString('hex')}`;
   return `if (location.protocol.startsWith('http') && !sessionStorage.getItem(${JSON.stringify(flag)})) {
   for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);
   sessionStorage.setItem(${JSON.stringify(flag)}, '1');
