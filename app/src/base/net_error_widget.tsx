@@ -13,6 +13,9 @@ export function RetryButton({ label, onRetry }: { label: string; onRetry?: () =>
       child={<span>{label}</span>}
       decoration={{
         background: '#102FA5',
+        color: '#FFFFFF',
+        fontSize: 'calc(15 * var(--wu))',
+        fontWeight: 600,
         borderRadius: 'calc(17 * var(--hu))',
         marginTop: 'calc(16 * var(--hu))',
       }}
