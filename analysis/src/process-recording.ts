@@ -32,6 +32,12 @@ export const MIN_VERDICT_S = 15;
  * two below 5 (4.0 and 4.3) hold no beats one can trust by eye either.
  */
 export const MIN_PULSATILITY = 5;
+/**
+ * The beats found must look alike (median correlation of each beat's envelope with the mean
+ * beat over −0.15…+0.2 s). Generated recordings of every rhythm stay above 0.95; the real
+ * recordings whose "beats" are noise or a mix of heart sounds fall to 0.93, and get no verdict.
+ */
+export const MIN_BEAT_SIMILARITY = 0.94;
 /** …and the beats found must cover the clean time at no less than this rate, beats/min. */
 const MIN_BEAT_RATE_BPM = 30;
 /** Fewest intervals for a heart rate. */
@@ -121,6 +127,9 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
   } else if (rhythm.irregular === null || motion.cleanS < MIN_VERDICT_S) {
     detectResult = -1;
     reason = 'too-few-beats';
+  } else if (beats.beatSimilarity < MIN_BEAT_SIMILARITY) {
+    detectResult = -1;
+    reason = 'unclear-beats';
   } else {
     detectResult = rhythm.irregular ? 1 : 0;
     reason = rhythm.irregular ? 'irregular' : 'regular';

@@ -13,7 +13,7 @@ export interface BeatDetection {
   /** Minimum spacing used between beats, s. */
   refractoryS: number;
   /**
-   * Median Pearson correlation of each beat's envelope with the mean beat (−0.2…+0.5 s):
+   * Median Pearson correlation of each beat's envelope with the mean beat (−0.15…+0.2 s):
    * near 1 when every beat looks alike, low when the "beats" are noise or mixed heart sounds.
    */
   beatSimilarity: number;
@@ -52,6 +52,8 @@ const ABSOLUTE_HEIGHT = 2.0;
 const TEMPLATE_PASSES = 2;
 /** Fewest beats to average into a template. */
 const MIN_BEATS_FOR_TEMPLATE = 8;
+/** Span compared in the beat similarity, s: the first sound only, so a close neighbour does not count. */
+const SIMILARITY_SPAN_S: readonly [number, number] = [-0.15, 0.2];
 /** Template span around a beat, s: the first sound, the second (0.25–0.4 s later) and a margin. */
 const TEMPLATE_SPAN_S: readonly [number, number] = [-0.2, 0.5];
 
@@ -142,10 +144,15 @@ function pickPeaks(signal: Float64Array, cleanMask: Uint8Array, refractory: numb
 }
 
 /** Mean envelope over the template span around the given beats (beats too near an end are skipped). */
-function meanBeat(envelope: Float64Array, beats: number[], rateHz: number): Float64Array | null {
+function meanBeat(
+  envelope: Float64Array,
+  beats: number[],
+  rateHz: number,
+  span: readonly [number, number] = TEMPLATE_SPAN_S,
+): Float64Array | null {
   const n = envelope.length;
-  const lo = Math.round(TEMPLATE_SPAN_S[0] * rateHz);
-  const hi = Math.round(TEMPLATE_SPAN_S[1] * rateHz);
+  const lo = Math.round(span[0] * rateHz);
+  const hi = Math.round(span[1] * rateHz);
   const len = hi - lo + 1;
   const template = new Float64Array(len);
   let used = 0;
@@ -184,9 +191,9 @@ function pearson(a: ArrayLike<number>, b: ArrayLike<number>, bOffset: number, le
 /** Median correlation of each beat's envelope with the mean beat; 0 with fewer than 4 beats. */
 function similarityToMean(envelope: Float64Array, beats: number[], rateHz: number): number {
   if (beats.length < 4) return 0;
-  const template = meanBeat(envelope, beats, rateHz);
+  const template = meanBeat(envelope, beats, rateHz, SIMILARITY_SPAN_S);
   if (!template) return 0;
-  const lo = Math.round(TEMPLATE_SPAN_S[0] * rateHz);
+  const lo = Math.round(SIMILARITY_SPAN_S[0] * rateHz);
   const r: number[] = [];
   for (const b of beats) {
     if (b + lo < 0 || b + lo + template.length > envelope.length) continue;
