@@ -1,12 +1,13 @@
-import { decodeXmlText } from './xml-text.js';
-import { decodeTextBytes, fromLatin1, isXmlSpace, latin1String, skipMarkup } from './xml-bytes.js';
+import { isXmlSpace, latin1Range, latin1String, skipMarkup } from './xml-bytes.js';
 
 const ITEM_OPEN = '<si><t>';
 const ITEM_CLOSE = '</t></si>';
 const ITEM_SEPARATOR = ITEM_CLOSE + ITEM_OPEN;
 
 /**
- * Reads the shared-string table (`xl/sharedStrings.xml`): one text per `<si>` item, in order.
+ * Reads the shared-string table (`xl/sharedStrings.xml`): one text per `<si>` item, in order,
+ * raw: one character per byte and references not replaced (see `readableText`), since nearly
+ * every item is a number or a stamp in ASCII and decoding them all would only cost time.
  * The app's spreadsheet writer stores every text cell here, so a 60 s recording puts about a
  * hundred thousand numbers and stamps in it. The plain `<si><t>…</t></si>` layout every
  * writer we know produces is cut apart with one native `split`; any other layout goes through
@@ -27,21 +28,6 @@ function splitPlainItems(xml: string): string[] | null {
   const items = xml.slice(first + ITEM_OPEN.length, last).split(ITEM_SEPARATOR);
   for (const item of items) if (item.indexOf('<') >= 0) return null;
 
-  // Items with references or non-ASCII text (the Chinese header) need decoding: find them by
-  // position with one native scan rather than testing a hundred thousand items.
-  const special = /[&\x80-\xff]/g;
-  special.lastIndex = first;
-  let hit = special.exec(xml);
-  let itemStart = first + ITEM_OPEN.length;
-  for (let i = 0; i < items.length && hit !== null && hit.index < last; i++) {
-    const itemEnd = itemStart + items[i].length;
-    if (hit.index < itemEnd) {
-      items[i] = decodeXmlText(fromLatin1(items[i]));
-      special.lastIndex = itemEnd;
-      hit = special.exec(xml);
-    }
-    itemStart = itemEnd + ITEM_SEPARATOR.length;
-  }
   return items;
 }
 
@@ -98,7 +84,7 @@ function scanItems(buf: Uint8Array): string[] {
     } else if (len === 1 && c0 === 116 && !closing && !selfClosing && inItem && !inPhonetic) {
       let k = i;
       while (k < n && buf[k] !== 60) k++;
-      text += decodeTextBytes(buf, i, k);
+      text += latin1Range(buf, i, k);
       i = k;
     }
   }

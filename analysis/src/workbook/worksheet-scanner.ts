@@ -3,8 +3,8 @@ import { SHEET_HEADER, type SensorSeries } from './motion-recording.js';
 import { parseDecimal, parseStamp } from './cell-values.js';
 import { WallClockStampParser, toMillisecondStamp } from './wall-clock-stamp.js';
 import {
-  decodeTextBytes,
-  fromLatin1,
+  latin1Range,
+  readableText,
   isXmlSpace,
   latin1String,
   parseIndexBytes,
@@ -153,9 +153,10 @@ class RowReader {
     throw new WorkbookError(reason, `Sheet "${this._sheetName}" ${detail}`);
   }
 
+  /** Checks the header row; texts are raw (see `readableText`). */
   header(texts: readonly (string | null)[]): void {
     this.headerSeen = true;
-    const found = SHEET_HEADER.map((_, col) => (texts[col] ?? '').trim());
+    const found = SHEET_HEADER.map((_, col) => readableText(texts[col] ?? '').trim());
     if (found.some((text, col) => text !== SHEET_HEADER[col])) {
       this.fail(
         'bad-header',
@@ -165,7 +166,7 @@ class RowReader {
   }
 
   /**
-   * One sample from the texts of columns B–E (null when the cell is absent) and whether each
+   * One sample from the raw texts of columns B–E (null when the cell is absent) and whether each
    * cell's type admits its meaning (a number for B–D, text for E).
    */
   sample(
@@ -185,7 +186,7 @@ class RowReader {
     if (t !== t) {
       this.fail(
         'bad-timestamp',
-        `row ${rowNumber}: the time stamp ${quote(fromLatin1(stamp))} is not in the form yyyy-MM-dd HH:mm:ss.SSS.`,
+        `row ${rowNumber}: the time stamp ${quote(readableText(stamp))} is not in the form yyyy-MM-dd HH:mm:ss.SSS.`,
       );
     }
     if (this.out.length === 0) this._startWallClock = toMillisecondStamp(decodeXmlText(stamp));
@@ -204,7 +205,7 @@ class RowReader {
     if (v !== v) {
       this.fail(
         'bad-value',
-        `row ${rowNumber}: the ${AXES[axis]} value ${quote(fromLatin1(text))} is not a number.`,
+        `row ${rowNumber}: the ${AXES[axis]} value ${quote(readableText(text))} is not a number.`,
       );
     }
     return v;
@@ -365,7 +366,7 @@ export function scanPlainWorksheet(
       for (let col = 0; col < COLUMNS; col++) {
         const text = plainCellText(m[2 + 3 * col], m[3 + 3 * col], m[4 + 3 * col], sharedStrings);
         if (text === null) return null;
-        texts[col] = m[2 + 3 * col] === 's' ? text : decodeXmlText(fromLatin1(text));
+        texts[col] = text;
       }
       reader.header(texts);
       continue;
@@ -431,7 +432,7 @@ function scanAnyWorksheet(
       }
       return sharedStrings[index];
     }
-    return texts[col] ?? decodeTextBytes(buf, starts[col], ends[col]);
+    return texts[col] ?? latin1Range(buf, starts[col], ends[col]);
   };
 
   const finishRow = (): void => {
@@ -582,8 +583,8 @@ function scanAnyWorksheet(
         } else {
           // References or several rich-text runs: decode and join.
           const before: string =
-            runs === 1 ? '' : (valueText ?? decodeTextBytes(buf, valueStart, valueEnd));
-          valueText = before + decodeTextBytes(buf, i, k);
+            runs === 1 ? '' : (valueText ?? latin1Range(buf, valueStart, valueEnd));
+          valueText = before + latin1Range(buf, i, k);
           valueStart = 0;
         }
         i = k;

@@ -4,16 +4,9 @@
  */
 import { decodeXmlText } from './xml-text.js';
 
-const utf8 = new TextDecoder('utf-8');
-
 /** Blank, tab, line feed or carriage return. */
 export function isXmlSpace(b: number): boolean {
   return b === 32 || b === 9 || b === 10 || b === 13;
-}
-
-/** The text of bytes `start`..`end`, decoded from UTF-8 with its XML references replaced. */
-export function decodeTextBytes(buf: Uint8Array, start: number, end: number): string {
-  return decodeXmlText(utf8.decode(buf.subarray(start, end)));
 }
 
 /**
@@ -61,6 +54,19 @@ export function parseIndexBytes(buf: Uint8Array, start: number, end: number): nu
  */
 export function latin1String(buf: Uint8Array): string {
   return Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength).toString('latin1');
+}
+
+/** Bytes `start`..`end` as one character per byte, like `latin1String`. */
+export function latin1Range(buf: Uint8Array, start: number, end: number): string {
+  return Buffer.from(buf.buffer, buf.byteOffset + start, end - start).toString('latin1');
+}
+
+/**
+ * Raw text as the scanners keep it (one character per byte, references not replaced), made
+ * readable: UTF-8 decoded and references replaced.
+ */
+export function readableText(raw: string): string {
+  return decodeXmlText(fromLatin1(raw));
 }
 
 /** Text taken from a `latin1String`, decoded as the UTF-8 it was. */
