@@ -186,6 +186,20 @@ describe('readWorkbook cell styles', () => {
     expectSame(readWorkbook(oddXml).accel, readWorkbook(plain).accel);
   });
 
+  it('reads shared strings written as rich text, with phonetic runs and references', () => {
+    const plain = book(rows(accelRows()));
+    const rich = patchPart(plain, 'xl/sharedStrings.xml', (xml) =>
+      xml
+        .replace(
+          '<si><t>序号</t></si>',
+          '<si><r><t>序</t></r><r><t>号</t></r><rPh sb="0" eb="2"><t>xu hao</t></rPh></si>',
+        )
+        .replace('<si><t>0.1</t></si>', '<si><t xml:space="preserve">&#48;.1</t></si>'),
+    );
+    expect(strFromU8(unzipSync(rich)['xl/sharedStrings.xml'])).toContain('&#48;.1');
+    expectSame(readWorkbook(rich).accel, readWorkbook(plain).accel);
+  });
+
   it('finds the sheets by name through the relationships, wherever the parts are', () => {
     const xlsx = writeWorkbook(
       { accel: series(12, 20), gyro: series(12, 20, 9) },
