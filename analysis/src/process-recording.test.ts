@@ -34,6 +34,13 @@ describe('analyzeRecording on generated recordings', () => {
     }
   });
 
+  it.each([30, 60, 1000])('finds no heartbeat in a phone on a table sampled at %i Hz', (rate) => {
+    // at 30 Hz the noise of a narrow band looks pulsatile unless the energy window widens
+    for (const seed of [1, 2, 3]) {
+      expect(analyzeRecording(generateRecording({ kind: 'table', seed, sampleRateHz: rate }).recording).result.detectResult).toBe(-1);
+    }
+  });
+
   it('gives a 12 s recording its rates but no rhythm verdict', () => {
     const { recording, truth } = generateRecording({ kind: 'sinus', seed: 4, sampleRateHz: 100, durationS: 12, cleanSampling: true });
     const { result } = analyzeRecording(recording);

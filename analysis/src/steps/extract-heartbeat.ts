@@ -26,6 +26,19 @@ export const GCG_BAND_HZ: readonly [number, number] = [4, 30];
 /** Energy smoothing, s: about one complex (60–100 ms), so each heart sound gives one hump. */
 const ENERGY_WINDOW_S = 0.07;
 /**
+ * Fewest degrees of freedom (2 · bandwidth · window) of the noise energy in one window. A
+ * 60 Hz phone (band 5–27 Hz, 70 ms) has 3.1; a 30 Hz one would have 1.2, where noise alone
+ * reaches a p95 / median of 6.5 and passes for beats.
+ */
+const MIN_ENERGY_DEGREES_OF_FREEDOM = 3;
+
+/** Upper band edge: the band's own, below 45 % of the grid rate and of the sensor's rate. */
+function bandTop(band: readonly [number, number], medianIntervalMs: number, rateHz: number): number {
+  const sensorHz = Number.isFinite(medianIntervalMs) && medianIntervalMs > 0 ? 1000 / medianIntervalMs : rateHz;
+  return Math.max(band[0] + 3, Math.min(band[1], 0.45 * rateHz, 0.45 * sensorHz));
+}
+
+/**
  * p95 / median of the smoothed band energy of pure sensor noise: with the 5–40 Hz band and
  * the 70 ms window the energy has about 2 · 35 · 0.07 ≈ 5 degrees of freedom, for which the
  * ratio of the chi-square quantiles is ≈ 2.5 (measured on white noise: 2.5–2.9). Axes below
@@ -52,11 +65,17 @@ export function extractHeartbeat(
 ): HeartbeatComponent {
   const n = accel.x.length;
   const pad = Math.round(rateHz);
-  const scg = designBandpass(4, SCG_BAND_HZ[0], Math.min(SCG_BAND_HZ[1], 0.45 * rateHz), rateHz);
-  const gcg = designBandpass(4, GCG_BAND_HZ[0], Math.min(GCG_BAND_HZ[1], 0.45 * rateHz), rateHz);
+  // a slow phone carries nothing above its own Nyquist frequency: the band stops below it and,
+  // where the band gets narrow (under ~50 Hz), the energy window widens so the noise keeps at
+  // least 3 degrees of freedom (its p95 / median then stays ≤ 3.2, well under the gates)
+  const accelTop = bandTop(SCG_BAND_HZ, accel.medianIntervalMs, rateHz);
+  const gyroTop = bandTop(GCG_BAND_HZ, gyro?.medianIntervalMs ?? Number.NaN, rateHz);
+  const scg = designBandpass(4, SCG_BAND_HZ[0], accelTop, rateHz);
+  const gcg = designBandpass(4, GCG_BAND_HZ[0], gyroTop, rateHz);
+  const windowS = Math.max(ENERGY_WINDOW_S, MIN_ENERGY_DEGREES_OF_FREEDOM / (2 * (accelTop - SCG_BAND_HZ[0])));
   const axes: Float64Array[] = [accel.x, accel.y, accel.z].map((s) => filterZeroPhase(scg, s, pad));
   if (gyro) for (const s of [gyro.x, gyro.y, gyro.z]) axes.push(filterZeroPhase(gcg, s, pad));
-  const win = Math.max(1, Math.round(ENERGY_WINDOW_S * rateHz));
+  const win = Math.max(1, Math.round(windowS * rateHz));
   const envelope = new Float64Array(n);
   const axisPulsatility: number[] = [];
   const axisWeights: number[] = [];
