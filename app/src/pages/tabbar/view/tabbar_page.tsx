@@ -8,14 +8,22 @@ import { ProviderSelectorWidget } from '../../../base/provider/provider_selector
 import { S } from '../../../generated/l10n';
 import { NavigateToLoginEvent, eventBus } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { CrashGuardUtil } from '../../../utils/crash_guard_util';
 import { TabbarState } from '../state/tabbar_state';
 import { TabbarViewModel } from '../view_model/tabbar_view_model';
-import { HealthPage } from '../../health/view/health_page';
 import { HomePage } from '../../home/view/home_page';
-import { MinePage } from '../../mine/view/mine_page';
 import './tabbar_page.css';
 
 const ICONS = '/assets/images/common';
+
+/**
+ * The activity and profile tabs are not on screen at first: their code loads beside the first
+ * frame instead of in front of it. Each tab page is still created once and kept.
+ */
+const loadHealthPage = () =>
+  import('../../health/view/health_page').then((m) => new m.HealthPage());
+const loadMinePage = (onTabChange: (index: number) => void) =>
+  import('../../mine/view/mine_page').then((m) => new m.MinePage(onTabChange));
 
 interface TabItem {
   label: () => string;
@@ -24,12 +32,30 @@ interface TabItem {
 }
 
 const TAB_ITEMS: TabItem[] = [
-  { label: () => S.current.tabBarHealth, icon: `${ICONS}/tabbar_health.png`, selectedIcon: `${ICONS}/tabbar_health_selected.png` },
-  { label: () => S.current.tabBarTest, icon: `${ICONS}/tabbar_monitor.png`, selectedIcon: `${ICONS}/tabbar_monitor_selected.png` },
-  { label: () => S.current.tabBarMine, icon: `${ICONS}/tabbar_mine.png`, selectedIcon: `${ICONS}/tabbar_mine_selected.png` },
+  {
+    label: () => S.current.tabBarHealth,
+    icon: `${ICONS}/tabbar_health.png`,
+    selectedIcon: `${ICONS}/tabbar_health_selected.png`,
+  },
+  {
+    label: () => S.current.tabBarTest,
+    icon: `${ICONS}/tabbar_monitor.png`,
+    selectedIcon: `${ICONS}/tabbar_monitor_selected.png`,
+  },
+  {
+    label: () => S.current.tabBarMine,
+    icon: `${ICONS}/tabbar_mine.png`,
+    selectedIcon: `${ICONS}/tabbar_mine_selected.png`,
+  },
 ];
 
-export function TabBar({ selectIndex, onTap }: { selectIndex: number; onTap: (index: number) => void }) {
+export function TabBar({
+  selectIndex,
+  onTap,
+}: {
+  selectIndex: number;
+  onTap: (index: number) => void;
+}) {
   return (
     <nav className="tabbar" role="tablist">
       {TAB_ITEMS.map((item, index) => {
@@ -45,7 +71,12 @@ export function TabBar({ selectIndex, onTap }: { selectIndex: number; onTap: (in
               if (!selected) onTap(index);
             }}
           >
-            <img className="tabbar__icon" src={selected ? item.selectedIcon : item.icon} alt="" draggable={false} />
+            <img
+              className="tabbar__icon"
+              src={selected ? item.selectedIcon : item.icon}
+              alt=""
+              draggable={false}
+            />
             <span className="tabbar__label">{item.label()}</span>
           </button>
         );
@@ -57,13 +88,31 @@ export function TabBar({ selectIndex, onTap }: { selectIndex: number; onTap: (in
 export function TabbarPage() {
   const context = useBuildContext();
   const [viewModel] = useState(() => new TabbarViewModel(new TabbarState()));
-  const [pages] = useState<BasePage[]>(() => [
-    new HealthPage(),
+  const [pages, setPages] = useState<(BasePage | undefined)[]>(() => [
+    undefined,
     new HomePage(),
-    new MinePage((index) => viewModel.changeSelectIndex(index)),
+    undefined,
   ]);
 
-  useEffect(() => eventBus.on(NavigateToLoginEvent, () => NavigatorUtils.goLogin(context)), [context]);
+  useEffect(() => {
+    let live = true;
+    const place = (index: number) => (page: BasePage) => {
+      if (live) setPages((current) => current.map((p, i) => (i === index ? (p ?? page) : p)));
+    };
+    loadHealthPage().then(place(0), CrashGuardUtil.report);
+    loadMinePage((index) => viewModel.changeSelectIndex(index)).then(
+      place(2),
+      CrashGuardUtil.report,
+    );
+    return () => {
+      live = false;
+    };
+  }, [viewModel]);
+
+  useEffect(
+    () => eventBus.on(NavigateToLoginEvent, () => NavigatorUtils.goLogin(context)),
+    [context],
+  );
 
   return (
     <IonPage>
@@ -82,11 +131,14 @@ export function TabbarPage() {
                   inert={index !== selectIndex}
                   data-tab-index={index}
                 >
-                  <BasePageHost page={page} embedded />
+                  {page && <BasePageHost page={page} embedded />}
                 </div>
               ))}
             </div>
-            <TabBar selectIndex={selectIndex} onTap={(index) => viewModel.changeSelectIndex(index)} />
+            <TabBar
+              selectIndex={selectIndex}
+              onTap={(index) => viewModel.changeSelectIndex(index)}
+            />
           </div>
         )}
       />
