@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { generateRecording } from '../generator/generate-recording.js';
 import { writeWorkbook } from '../workbook/write-workbook.js';
-import { runAnalyzeCommand, type CommandIo } from './analyze-command.js';
+import { fileURLToPath } from 'node:url';
+import { nodeIo, runAnalyzeCommand, type CommandIo } from './analyze-command.js';
 
 function fakeIo(files: Record<string, Uint8Array>) {
   const out: string[] = [];
@@ -68,6 +69,17 @@ describe('analyze command', () => {
     expect(printed.result.heartXData.length).toBeGreaterThan(1000);
     expect(printed.result.respireFreqWav).toBe(0);
     expect(printed.startWallClock).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('reads relative paths from the directory the command was started in, not the workspace', () => {
+    const saved = process.env.INIT_CWD;
+    process.env.INIT_CWD = fileURLToPath(new URL('../workbook/fixtures/', import.meta.url));
+    try {
+      expect(nodeIo.readFile('app-writer-workbook.xlsx').length).toBeGreaterThan(1000);
+    } finally {
+      if (saved === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = saved;
+    }
   });
 
   it.each([

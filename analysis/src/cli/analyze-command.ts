@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { analyzeWorkbook } from '../process-recording.js';
 import { WorkbookError } from '../result.js';
 
@@ -9,8 +10,16 @@ export interface CommandIo {
   stderr(text: string): void;
 }
 
+/**
+ * The directory the user ran the command from: npm runs a workspace's scripts inside the
+ * workspace and leaves the caller's directory in INIT_CWD, against which relative paths are meant.
+ */
+export function callerDirectory(): string {
+  return process.env.INIT_CWD ?? process.cwd();
+}
+
 export const nodeIo: CommandIo = {
-  readFile: (path) => readFileSync(path),
+  readFile: (path) => readFileSync(resolve(callerDirectory(), path)),
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
 };

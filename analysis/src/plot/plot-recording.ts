@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // npm run plot -w analysis -- FILE.xlsx [OUT.png]
 import { readFileSync, writeFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, resolve } from 'node:path';
+import { callerDirectory } from '../cli/analyze-command.js';
 import { Resvg } from '@resvg/resvg-js';
 import { analyzeRecording } from '../process-recording.js';
 import { WorkbookError } from '../result.js';
@@ -30,8 +31,12 @@ function main(args: string[]): number {
     return 2;
   }
   const [input, output = `${basename(input).replace(/\.xlsx$/i, '')}.png`] = files;
+  const here = callerDirectory();
   try {
-    writeFileSync(output, plotRecording(readFileSync(input), basename(input)));
+    writeFileSync(
+      resolve(here, output),
+      plotRecording(readFileSync(resolve(here, input)), basename(input)),
+    );
   } catch (error) {
     if (error instanceof WorkbookError || (error as NodeJS.ErrnoException).code !== undefined) {
       process.stderr.write(`plot: ${input}: ${(error as Error).message}\n`);
