@@ -134,7 +134,8 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
     detectResult = rhythm.irregular ? 1 : 0;
     reason = rhythm.irregular ? 'irregular' : 'regular';
   }
-  const rateKnown = heartbeatPresent && detectResult !== -2 && intervals.intervalMs.length >= MIN_INTERVALS_FOR_RATE;
+  const rateKnown =
+    heartbeatPresent && detectResult !== -2 && reason !== 'unclear-beats' && intervals.intervalMs.length >= MIN_INTERVALS_FOR_RATE;
   const heartRate = rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
   const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;
 

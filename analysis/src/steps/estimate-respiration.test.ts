@@ -33,6 +33,14 @@ describe('estimateRespiration', () => {
     expect(r.tiltRmsDeg).toBeGreaterThan(0.3);
   });
 
+  it('takes the breathing peak, not the drift at the band edge', () => {
+    const grid = breathingGrid(14, 1, 5, 0.6);
+    // the phone slides slowly: a 3° drift over the minute, mostly below the band
+    for (let i = 0; i < grid.x.length; i++) grid.x[i] += 9.81 * Math.sin((3 * Math.PI) / 180 * (i / grid.x.length));
+    const r = estimateRespiration(grid, new Uint8Array(grid.x.length).fill(1), RATE);
+    expect(r.breathsPerMin).toBeCloseTo(14, 0);
+  });
+
   it('finds no breathing on a still phone', () => {
     const grid = breathingGrid(12, 1, 3, 0);
     const r = estimateRespiration(grid, new Uint8Array(grid.x.length).fill(1), RATE);

@@ -31,8 +31,8 @@ const NFFT_MIN = 8192;
  * indifferent to the axes' sign convention and to a phone lying tilted on the chest. The
  * tilt's principal direction over the clean samples is the breathing axis, and the tilt along
  * it, band-passed to 0.1–0.7 Hz, is the respiration signal. The rate is the peak of its power
- * spectrum (movement replaced by zeros, zero-padded to ≥ 8192 points, parabolic
- * interpolation), refined by counting cycles between upward zero crossings when both agree
+ * spectrum (movement replaced by zeros, zero-padded to ≥ 8192 points; the tallest local
+ * maximum in the band, not its edge; parabolic interpolation), refined by counting cycles between upward zero crossings when both agree
  * within 15 %.
  */
 export function estimateRespiration(accel: GridSeries, cleanMask: Uint8Array, rateHz: number): RespirationEstimate {
@@ -95,12 +95,15 @@ export function estimateRespiration(accel: GridSeries, cleanMask: Uint8Array, ra
   const binHz = rateHz / nfft;
   const lo = Math.ceil(RESPIRATION_BAND_HZ[0] / binHz);
   const hi = Math.floor(RESPIRATION_BAND_HZ[1] / binHz);
-  let best = lo;
+  // the tallest local maximum: drift leaking through the high-pass makes the band's lower
+  // edge tall without being a breathing rate
+  let best = -1;
   let total = 0;
   for (let k = lo; k <= hi; k++) {
     total += power[k];
-    if (power[k] > power[best]) best = k;
+    if (power[k] > power[k - 1] && power[k] >= power[k + 1] && (best < 0 || power[k] > power[best])) best = k;
   }
+  if (best < 0) return { ...empty, tiltRad: tilt, tiltRmsDeg };
   const peakHz = refinePeak(power, best) * binHz;
   const halfWidth = Math.round(0.05 / binHz);
   let near = 0;
