@@ -16,6 +16,8 @@ interface Tone {
   amplitudeSwing?: number;
   noise?: number;
   tone?: boolean;
+  /** Seconds over which the tone fades in, as the app's tone asset does. */
+  fadeS?: number;
   /** Leave the data size unpatched (0), as a recorder that stopped abruptly does. */
   unpatched?: boolean;
 }
@@ -31,6 +33,7 @@ function toneWav({
   amplitudeSwing = 0.05,
   noise = 0.02,
   tone = true,
+  fadeS = 0,
   unpatched = false,
 }: Tone = {}): Uint8Array {
   const frames = Math.round(seconds * sampleRateHz);
@@ -62,7 +65,8 @@ function toneWav({
       0.2 *
       (1 + amplitudeSwing * breath) *
       Math.cos(2 * Math.PI * carrierHz * t + 1 + phaseSwing * breath);
-    const v = (tone ? direct + echo : 0) + noise * rand();
+    const fade = fadeS > 0 ? Math.min(1, t / fadeS) : 1;
+    const v = (tone ? fade * (direct + echo) : 0) + noise * rand();
     for (let c = 0; c < channels; c++)
       view.setInt16(44 + (i * channels + c) * 2, Math.round(v * 32767), true);
   }
@@ -77,6 +81,8 @@ describe('estimateRespirationFromAudio', () => {
     [12, { sampleRateHz: 44_100, channels: 2, carrierHz: 18_500 }],
     [20, { phaseSwing: 0, amplitudeSwing: 0.1 }],
     [18, { amplitudeSwing: 0, carrierHz: 20_700, unpatched: true }],
+    [15, { fadeS: 1 }],
+    [10, { phaseSwing: 0.05, amplitudeSwing: 0 }],
   ] as [number, Tone][])('finds %d breaths/min in a modulated tone %o', (breathsPerMin, tone) => {
     const rate = estimateRespirationFromAudio(toneWav({ ...tone, breathsPerMin }));
     expect(rate).toBeGreaterThan(breathsPerMin - 0.7);
@@ -86,6 +92,10 @@ describe('estimateRespirationFromAudio', () => {
   it.each([
     ['noise without a tone', toneWav({ tone: false, noise: 0.3 })],
     ['a steady tone without breathing', toneWav({ phaseSwing: 0, amplitudeSwing: 0 })],
+    [
+      'a steady tone fading in, without noise',
+      toneWav({ phaseSwing: 0, amplitudeSwing: 0, noise: 0, fadeS: 1 }),
+    ],
     ['too short a recording', toneWav({ seconds: 6 })],
     ['a tone below the band', toneWav({ carrierHz: 1_000 })],
     ['bytes that are no WAV', new Uint8Array(100_000).fill(3)],

@@ -33,6 +33,18 @@ const CARRIER_SEGMENTS = 8;
 /** Baseband and breathing-analysis rates. */
 const BASEBAND_HZ = 100;
 const ENVELOPE_HZ = 10;
+/**
+ * Smallest breathing swing that counts, as the RMS of the 10 Hz signal: phase in radians,
+ * envelope relative to its mean. A steady tone with microphone noise stays far below (about
+ * 1e-4); without these floors its numerical residue would show a "rate".
+ */
+const MIN_PHASE_RMS_RAD = 2e-3;
+const MIN_ENVELOPE_RMS_SHARE = 1e-3;
+/**
+ * Seconds left out at each end of the recording: the tone fades in, and recorder and player
+ * start and stop a moment apart, which would read as a slow swing of the echo.
+ */
+const EDGE_TRIM_S = 2;
 /** Shortest recording worth analysing. */
 const MIN_SECONDS = 10;
 
@@ -182,6 +194,12 @@ function decimateDetrended(signal: Float64Array, rateHz: number): Float64Array {
   return out;
 }
 
+function rms(signal: Float64Array): number {
+  let sum = 0;
+  for (const v of signal) sum += v * v;
+  return Math.sqrt(sum / (signal.length || 1));
+}
+
 /** Strongest breathing-band peak of a signal: its frequency and its share of reference power. */
 function breathingPeak(signal: Float64Array, rateHz: number): { hz: number; share: number } {
   const windowed = new Float64Array(signal.length);
@@ -194,6 +212,8 @@ function breathingPeak(signal: Float64Array, rateHz: number): { hz: number; shar
   const bin = (hz: number) => Math.round(hz / binHz);
   let best = bin(BREATHING_BAND_HZ[0]);
   for (let k = best; k <= bin(BREATHING_BAND_HZ[1]); k++) if (power[k] > power[best]) best = k;
+  // A maximum on the band's edge is the slope of drift or of a faster rhythm, not breathing.
+  if (!(power[best] > power[best - 1] && power[best] > power[best + 1])) return { hz: 0, share: 0 };
   let total = 0;
   for (
     let k = bin(REFERENCE_BAND_HZ[0]);
@@ -210,15 +230,20 @@ function breathingPeak(signal: Float64Array, rateHz: number): { hz: number; shar
 
 /**
  * Breaths per minute found in an ultrasound recording (WAV bytes), or 0 when there is no
- * readable 16-bit PCM WAV, no tone in 18–21 kHz, under 10 s of sound, or no clear breathing
+ * readable 16-bit PCM WAV, no tone in 18–21 kHz, under 14 s of sound, or no clear breathing
  * rhythm in 6–40 breaths/min. Not rounded.
  */
 export function estimateRespirationFromAudio(wav: Uint8Array): number {
   const audio = readWavAudio(wav);
-  if (!audio || audio.samples.length < MIN_SECONDS * audio.sampleRateHz) return 0;
+  if (!audio || audio.samples.length < (MIN_SECONDS + 2 * EDGE_TRIM_S) * audio.sampleRateHz)
+    return 0;
   const carrierHz = findCarrierHz(audio);
   if (carrierHz === 0) return 0;
-  const { re, im, rateHz } = mixDown(audio, carrierHz);
+  const mixed = mixDown(audio, carrierHz);
+  const trim = Math.round(EDGE_TRIM_S * mixed.rateHz);
+  const re = mixed.re.subarray(trim, Math.max(trim, mixed.re.length - trim));
+  const im = mixed.im.subarray(trim, Math.max(trim, mixed.im.length - trim));
+  const rateHz = mixed.rateHz;
 
   const envelope = new Float64Array(re.length);
   const phase = new Float64Array(re.length);
@@ -235,12 +260,16 @@ export function estimateRespirationFromAudio(wav: Uint8Array): number {
     previous = angle;
     phase[i] = angle + turns;
   }
-  const candidates = [envelope, phase].map((signal) =>
-    breathingPeak(
-      decimateDetrended(signal, rateHz),
-      rateHz / Math.max(1, Math.round(rateHz / ENVELOPE_HZ)),
-    ),
-  );
-  const best = candidates[0].share >= candidates[1].share ? candidates[0] : candidates[1];
+  const decimatedRateHz = rateHz / Math.max(1, Math.round(rateHz / ENVELOPE_HZ));
+  let meanEnvelope = 0;
+  for (const v of envelope) meanEnvelope += v;
+  meanEnvelope /= envelope.length || 1;
+  const candidates = [
+    { signal: decimateDetrended(envelope, rateHz), floor: MIN_ENVELOPE_RMS_SHARE * meanEnvelope },
+    { signal: decimateDetrended(phase, rateHz), floor: MIN_PHASE_RMS_RAD },
+  ]
+    .filter(({ signal, floor }) => rms(signal) >= floor)
+    .map(({ signal }) => breathingPeak(signal, decimatedRateHz));
+  const best = candidates.reduce((a, b) => (b.share > a.share ? b : a), { hz: 0, share: 0 });
   return best.share >= MIN_PEAK_SHARE ? best.hz * 60 : 0;
 }
