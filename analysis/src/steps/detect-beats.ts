@@ -118,6 +118,44 @@ function dropSecondSounds(
   return kept;
 }
 
+/**
+ * Search-back (as in Pan & Tompkins, IEEE TBME 1985): a gap longer than 1.5 median intervals
+ * probably hides a weak beat, so the tallest envelope hump inside it (keeping the spacing
+ * from both neighbours) is taken when it reaches 1.6 × the noise floor and a quarter of the
+ * median beat. Two
+ * passes, so a gap of three intervals can get both of its beats back.
+ */
+const SEARCH_BACK_GAP_SHARE = 1.5;
+const SEARCH_BACK_ABSOLUTE = 1.6;
+const SEARCH_BACK_RELATIVE = 0.25;
+
+function searchBack(beats: number[], envelope: Float64Array, cleanMask: Uint8Array, refractory: number): number[] {
+  if (beats.length < 4) return beats;
+  let out = beats;
+  for (let pass = 0; pass < 2; pass++) {
+    const gaps = out.slice(1).map((b, i) => b - out[i]);
+    const typical = median(gaps);
+    const floor = Math.max(SEARCH_BACK_ABSOLUTE, SEARCH_BACK_RELATIVE * median(out.map((i) => envelope[i])));
+    const next: number[] = [out[0]];
+    for (let k = 1; k < out.length; k++) {
+      const a = out[k - 1];
+      const b = out[k];
+      if (b - a > SEARCH_BACK_GAP_SHARE * typical) {
+        let best = -1;
+        for (let i = a + refractory; i <= b - refractory; i++) {
+          if (!cleanMask[i] || !(envelope[i] > envelope[i - 1] && envelope[i] >= envelope[i + 1])) continue;
+          if (envelope[i] >= floor && (best < 0 || envelope[i] > envelope[best])) best = i;
+        }
+        if (best > 0) next.push(best);
+      }
+      next.push(b);
+    }
+    if (next.length === out.length) break;
+    out = next;
+  }
+  return out;
+}
+
 /** Local maxima chosen greedily from the tallest down, none closer than `refractory` samples. */
 function pickPeaks(signal: Float64Array, cleanMask: Uint8Array, refractory: number): number[] {
   const n = signal.length;
@@ -242,9 +280,9 @@ function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: num
  * lie closer than the refractory spacing (non-maximum suppression); two passes of a matched
  * filter (the envelope correlated with the mean envelope around the beats found so far) then
  * lock every beat onto the same heart sound; a weak peak 0.25–0.45 s behind a beat is dropped
- * as its second heart sound, and finally peaks below
- * 20 % of the median beat height or 2.5 × the noise floor are dropped. Peak times are refined
- * by a parabola. Envelope-peak detection with an autocorrelation prior follows the common SCG
+ * as its second heart sound; peaks below 20 % of the median beat height or 2 × the noise floor
+ * are dropped; and long gaps are searched again with a lower threshold. Peak times are refined
+ * by a parabola. Envelope-peak detection with a period prior follows the common SCG
  * practice (e.g. Tadi et al., "Accelerometer-based method for extracting respiratory and
  * cardiac gating information", Sensors 2016).
  */
@@ -276,10 +314,11 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
   picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS);
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
+  let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
+  kept = searchBack(kept, smooth, cleanMask, refractory);
   const beatS: number[] = [];
   const heights: number[] = [];
-  for (const i of picked) {
-    if (signal[i] < relativeFloor || smooth[i] < ABSOLUTE_HEIGHT) continue;
+  for (const i of kept) {
     beatS.push(refinePeak(signal, i) / rateHz);
     heights.push(smooth[i]);
   }
