@@ -44,6 +44,18 @@ describe('detectBeats', () => {
     expect(Math.abs(d.beatS.length - truth.length)).toBeLessThanOrEqual(2);
   });
 
+  it('gets weak beats back from long gaps', () => {
+    const truth = regularBeats(0.8);
+    const e = envelope(truth, 0.3);
+    // every seventh beat at a fifth of the height (a weak beat after a short filling)
+    truth.forEach((b, k) => {
+      if (k % 7 !== 3) return;
+      for (let i = Math.round((b - 0.1) * RATE); i < Math.round((b + 0.1) * RATE); i++) e[i] = 1 + (e[i] - 1) / 5;
+    });
+    const d = detectBeats(e, new Uint8Array(e.length).fill(1), RATE);
+    expect(d.beatS.length).toBe(truth.length);
+  });
+
   it('finds nothing in noise alone', () => {
     const rng = new RandomSource(9);
     const e = Float64Array.from({ length: 3000 }, () => 1 + 0.3 * Math.abs(rng.normal()));
