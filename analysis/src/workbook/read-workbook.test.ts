@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { WorkbookError } from '../result.js';
@@ -9,7 +10,10 @@ import { scanPlainWorksheet } from './worksheet-scanner.js';
 import { formatWallClockStamp } from './wall-clock-stamp.js';
 import { writeWorkbook, writeWorksheets, type WorkbookCell } from './write-workbook.js';
 
-const DATA_DIR = '/work/shared/data/phone-chest-recordings/';
+// The shared recordings sit beside the repository: <repo>/../shared/data.
+const DATA_DIR = fileURLToPath(
+  new URL('../../../../shared/data/phone-chest-recordings/', import.meta.url),
+);
 const HEADER = ['序号', 'X', 'Y', 'Z', 'Timestamp'];
 const T0 = Date.UTC(2025, 4, 1, 14, 3, 27, 123);
 
