@@ -4,12 +4,12 @@
 // and the analysis, and the result page with its verdict, heart rate and shared picture. Also:
 // leaving during the measurement, and an upload while the service is down with a retry.
 import type { Page, TestInfo } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { breathingToneWav, generateChestSignal } from './chest_signal';
+import { CHROMIUM_FLAGS, chromiumPath } from './chromium_flags';
 import { expect, test } from './fixtures';
 
 const HEART_RATE_BPM = 72;
@@ -41,25 +41,13 @@ writeFileSync(
   }),
 );
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 test.use({
   permissions: ['microphone'],
   acceptDownloads: true,
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...CHROMIUM_FLAGS,
       `--use-file-for-fake-audio-capture=${MIC_WAV}`,
       '--autoplay-policy=no-user-gesture-required',
     ],

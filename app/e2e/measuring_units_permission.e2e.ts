@@ -1,25 +1,12 @@
 // The preparation page when the microphone is refused: headless Chromium without the fake
 // permission prompt refuses it, and the page offers only the way to the settings.
-import { execFileSync } from 'node:child_process';
+import { CHROMIUM_FLAGS, FAKE_MEDIA_PROMPT_FLAG, chromiumPath } from './chromium_flags';
 import { expect, test } from './fixtures';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-    ],
+    args: CHROMIUM_FLAGS.filter((flag) => flag !== FAKE_MEDIA_PROMPT_FLAG),
   },
 });
 
