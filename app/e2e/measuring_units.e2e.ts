@@ -139,6 +139,10 @@ test.describe('preparation and measurement', () => {
     await signInApp();
     await seedSettings({ isMicrophoneOpen: true, isMicrophoneMute: false });
     await page.goto('/');
+    const writerWorker = page.waitForEvent('worker', {
+      predicate: (worker) => worker.url().includes('workbook_writer.worker'),
+      timeout: 30_000,
+    });
     await page.getByTestId('home-start').click();
 
     // mute on the preparation page; the measurement page keeps the choice
@@ -151,6 +155,28 @@ test.describe('preparation and measurement', () => {
     const screen = page.getByTestId('monitoring-page');
     await expect(screen).toBeVisible({ timeout: 20_000 });
     await expect(screen.getByText('Monitoring...')).toBeVisible();
+
+    // The workbook encoder comes with the page: once its worker has loaded, the encoder's scripts
+    // go out of reach (as when the web build's service goes away during the measurement), and the
+    // workbook must still be written at the end.
+    const worker = await writerWorker;
+    await expect.poll(() => worker.evaluate(() => typeof self.onmessage)).toBe('function');
+    const refused: string[] = [];
+    await page.route(/\/assets\/(workbook_writer\.worker|motion_workbook)-[^/]+\.js$/, (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionrefused');
+    });
+    const freshWorker = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          const probe = new Worker(url, { type: 'module' });
+          probe.onmessage = () => resolve('loaded');
+          probe.onerror = () => resolve('refused');
+          probe.postMessage({});
+        }),
+      worker.url(),
+    );
+    expect(freshWorker, 'the encoder script is out of reach').toBe('refused');
     await expect(page.getByTestId('mute-button')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('medical-disclaimer')).toContainText(
       'Disclaimer: This application does not provide medical diagnosis.',
@@ -169,6 +195,8 @@ test.describe('preparation and measurement', () => {
     await expect(page.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow', '0');
     await expect(page.getByTestId('remaining-time')).toHaveText('0', { timeout: 70_000 });
     await page.waitForURL(/reportGenerationPage/, { timeout: 10_000 });
+    // only the probe above asked for the encoder's scripts after they went away
+    expect(refused).toHaveLength(1);
 
     const files = await collectedFiles(page);
     const workbook = files.find((f) => /^imu_\d{4}(-\d{2}){5}\.xlsx$/.test(f.name));

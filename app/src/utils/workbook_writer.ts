@@ -3,16 +3,26 @@ import { logLine } from './log_util';
 import type { SampleTable } from './sensor_sampling';
 import type { WorkbookRequest, WorkbookResponse } from './workbook_writer.worker';
 
-/** Encodes the two tables in a Web Worker; the tables are copied, so they stay usable. */
+type OnPageEncoder = typeof import('./motion_workbook');
+
+/** Starts the encoding worker; its script is fetched from here on. `undefined` without module workers. */
+function startWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  try {
+    return new Worker(new URL('./workbook_writer.worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    logLine('workbook worker not started:', error);
+    return undefined;
+  }
+}
+
+/** Encodes the two tables in `worker`, which ends with the answer; the tables are copied, so they stay usable. */
 function encodeInWorker(
+  worker: Worker,
   gyroscope: SampleTable,
   accelerometer: SampleTable,
 ): Promise<Uint8Array<ArrayBuffer>> {
   return new Promise((resolve, reject) => {
-    if (typeof Worker === 'undefined') throw new Error('no Worker');
-    const worker = new Worker(new URL('./workbook_writer.worker.ts', import.meta.url), {
-      type: 'module',
-    });
     const request: WorkbookRequest = {
       gyroscope: gyroscope.pack(),
       accelerometer: accelerometer.pack(),
@@ -35,24 +45,73 @@ function encodeInWorker(
 }
 
 /**
- * Writes the motion workbook of one measurement to a new `FileType.imu` file and answers its
- * path. Encoding runs in a worker, writing through the file system's asynchronous stream, so the
- * page keeps responding.
+ * Writes the motion workbook of one measurement. The encoder's code is loaded when the writer is
+ * made, at the start of the measurement: its worker starts at once, and when no worker can run,
+ * the on-page encoder is imported instead. In the web build that code comes from the service, which
+ * may be out of reach a minute later when the workbook is due. `dispose` ends an unused worker.
  */
-export async function writeMotionWorkbook(
-  gyroscope: SampleTable,
-  accelerometer: SampleTable,
-): Promise<string> {
-  const path = await FileManagerUtil.saveFilePath(FileType.imu);
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = await encodeInWorker(gyroscope, accelerometer);
-  } catch (error) {
-    // A web view without module workers still gets its workbook, at the cost of a pause.
-    logLine('workbook worker unavailable, encoding on the page:', error);
-    const { encodeMotionWorkbook } = await import('./motion_workbook');
-    bytes = await encodeMotionWorkbook(gyroscope.pack(), accelerometer.pack());
+export class MotionWorkbookWriter {
+  private _worker: Worker | undefined;
+  private _onPage: Promise<OnPageEncoder> | undefined;
+
+  constructor() {
+    const worker = startWorker();
+    if (!worker) {
+      this._preloadOnPage();
+      return;
+    }
+    // Before any request, an error means the script could not be loaded or run.
+    worker.onerror = (event) => {
+      logLine('workbook worker failed to load:', event.message);
+      worker.terminate();
+      if (this._worker === worker) this._worker = undefined;
+      this._preloadOnPage();
+    };
+    this._worker = worker;
   }
-  await FileManagerUtil.writeFile(path, bytes);
-  return path;
+
+  /**
+   * Writes the two tables to a new `FileType.imu` file and answers its path. Encoding runs in the
+   * worker and writing through the file system's asynchronous stream, so the page keeps
+   * responding; a worker that fails hands the tables to the on-page encoder.
+   */
+  async write(gyroscope: SampleTable, accelerometer: SampleTable): Promise<string> {
+    const path = await FileManagerUtil.saveFilePath(FileType.imu);
+    // The worker answers once; a later write starts a fresh one unless workers failed already.
+    const worker = this._worker ?? (this._onPage ? undefined : startWorker());
+    this._worker = undefined;
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      if (!worker) throw new Error('no Worker');
+      bytes = await encodeInWorker(worker, gyroscope, accelerometer);
+    } catch (error) {
+      // A web view without module workers still gets its workbook, at the cost of a pause.
+      logLine('workbook worker unavailable, encoding on the page:', error);
+      const { encodeMotionWorkbook } = await this._loadOnPage();
+      bytes = await encodeMotionWorkbook(gyroscope.pack(), accelerometer.pack());
+    }
+    await FileManagerUtil.writeFile(path, bytes);
+    return path;
+  }
+
+  /** Ends the worker when it has not been used; a write under way finishes. */
+  dispose(): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+  }
+
+  /** The on-page encoder; a failed import is tried again at the next call. */
+  private _loadOnPage(): Promise<OnPageEncoder> {
+    this._onPage ??= import('./motion_workbook').catch((error: unknown) => {
+      this._onPage = undefined;
+      throw error;
+    });
+    return this._onPage;
+  }
+
+  private _preloadOnPage(): void {
+    this._loadOnPage().catch((error: unknown) =>
+      logLine('on-page workbook encoder not loaded:', error),
+    );
+  }
 }

@@ -78,6 +78,12 @@ class FakeDevices implements MonitoringDevices {
     return WORKBOOK;
   };
 
+  workbookWriter = {
+    write: (gyroscope: SampleTable, accelerometer: SampleTable) =>
+      this.writeWorkbook(gyroscope, accelerometer),
+    dispose: vi.fn(() => void this.log.push('workbook.dispose')),
+  };
+
   /** One event on each live stream, 10 ms apart. */
   emit(count = 1): void {
     for (let i = 0; i < count; i += 1) {
@@ -298,17 +304,30 @@ describe('the exit dialog and leaving', () => {
 });
 
 describe('failures', () => {
-  it('a workbook that cannot be written keeps the page at 0 with sources stopped; Exit then deletes the recording', async () => {
+  it('a workbook that cannot be written keeps the page at 0 with sources stopped, says so, and keeps the recording until Exit', async () => {
     devices.workbookFails = true;
+    const toast = vi.spyOn(VelaEasyLoading, 'showToast');
     const vm = model();
     vm.startCountdown(context);
-    await tick(61);
+    for (let second = 0; second < 60; second += 1) {
+      devices.emit(5);
+      await tick();
+    }
+    await tick();
     expect(logLines).toContain('Error sharing Excel file: Error: disk full');
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Error sharing Excel file: Error: disk full');
     expect(VelaEasyLoading.isLoadingShown).toBe(false);
+    expect(vm.isCompleting).toBe(false);
     expect(vm.state.remainingTime).toBe(0);
     expect(push).not.toHaveBeenCalled();
     await tick(5);
     expect(devices.ultrasound.stopRecording).toHaveBeenCalledOnce();
+    // nothing is gone before the user leaves
+    expect(vm.state.aviFilePath).toBe(RECORDING);
+    expect(await FileManagerUtil.exists(RECORDING)).toBe(true);
+    expect(vm.state.gyroscopeData.length).toBe(300);
+    expect(vm.state.accelerometerData.length).toBe(300);
+    expect(vm.disposed).toBe(false);
     await vm.cancelHandler(context);
     expect(await FileManagerUtil.exists(RECORDING)).toBe(false);
     expect(pop).toHaveBeenCalledOnce();
@@ -357,6 +376,7 @@ describe('sampling', () => {
         'gyroscope.cancel',
         'voice.dispose',
         'ultrasound.dispose',
+        'workbook.dispose',
       ]),
     );
   });

@@ -18,7 +18,7 @@ import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { UltrasoundManager } from '../../../utils/ultrasound_manager';
 import { VoicePlayerManager } from '../../../utils/voice_player_manager';
-import { writeMotionWorkbook } from '../../../utils/workbook_writer';
+import { MotionWorkbookWriter } from '../../../utils/workbook_writer';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { HALFWAY_SECONDS, MonitoringState, VOICE_VOLUME } from '../states/monitoring_state';
 
@@ -37,7 +37,8 @@ export interface MonitoringDevices {
   subscribe: typeof MotionSensorUtil.subscribe;
   /** The wall-clock time in µs at which a row is made. */
   now: () => number;
-  writeWorkbook: (gyroscope: SampleTable, accelerometer: SampleTable) => Promise<string>;
+  /** Made with the view model, so the encoder's code is loaded while the measurement runs. */
+  workbookWriter: Pick<MotionWorkbookWriter, 'write' | 'dispose'>;
 }
 
 export function defaultMonitoringDevices(): MonitoringDevices {
@@ -46,7 +47,7 @@ export function defaultMonitoringDevices(): MonitoringDevices {
     ultrasound: new UltrasoundManager(),
     subscribe: MotionSensorUtil.subscribe,
     now: wallClockMicros,
-    writeWorkbook: writeMotionWorkbook,
+    workbookWriter: new MotionWorkbookWriter(),
   };
 }
 
@@ -256,7 +257,10 @@ export class MonitoringViewModel extends BaseViewModel {
 
   /** Writes the motion workbook and answers its path. */
   generateExcel(): Promise<string> {
-    return this._devices.writeWorkbook(this.state.gyroscopeData, this.state.accelerometerData);
+    return this._devices.workbookWriter.write(
+      this.state.gyroscopeData,
+      this.state.accelerometerData,
+    );
   }
 
   /** Workbook, vibration, then the report generation in place of this page. Failures keep the page. */
@@ -277,8 +281,11 @@ export class MonitoringViewModel extends BaseViewModel {
       });
       this._left();
     } catch (error) {
-      logLine(`Error sharing Excel file: ${String(error)}`);
-      // the page stays at 0 with every source stopped; Exit is possible again
+      const message = `Error sharing Excel file: ${String(error)}`;
+      logLine(message);
+      // The page stays at 0 with every source stopped and the recording kept; the user learns
+      // why nothing follows and can leave through Exit again.
+      VelaEasyLoading.showToast(message);
       this._completing = false;
     }
   }
@@ -315,6 +322,7 @@ export class MonitoringViewModel extends BaseViewModel {
     for (const subscription of this.subscriptions) void subscription.cancel();
     void this.voicePlayer.dispose().catch(() => undefined);
     void this.ultrasound.dispose().catch(() => undefined);
+    this._devices.workbookWriter.dispose();
     super.dispose();
   }
 }
