@@ -16,10 +16,13 @@ import type { MotionRecording } from './workbook/motion-recording.js';
  * 100 Hz keeps the seismocardiogram band (5–40 Hz) below the Nyquist frequency.
  */
 export const GRID_RATE_HZ = 100;
-/** More movement than this share of the recording leaves no trustworthy verdict (-2). */
-export const MAX_MOTION_SHARE = 0.25;
-/** Less clean signal than this, s, leaves nothing to judge. */
-export const MIN_CLEAN_S = 10;
+/**
+ * Movement (over 10 % of the recording) that leaves less clean signal than half the recording,
+ * and less than the 15 s a verdict needs, gives -2. A phone settling for the first 20 s of a
+ * minute still leaves 40 s to judge.
+ */
+export const MIN_CLEAN_SHARE = 0.5;
+const MOTION_SHARE_NOTICED = 0.1;
 /**
  * A rhythm verdict needs this much clean signal, s (with at least 15 intervals): shorter
  * stretches hold too few beats for the irregularity measures to separate fibrillation from
@@ -118,7 +121,9 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
   const heartbeatPresent = heartbeat.pulsatility >= MIN_PULSATILITY && beatRateBpm >= MIN_BEAT_RATE_BPM;
   let detectResult: AnalysisResult['detectResult'];
   let reason: string;
-  if (motion.motionShare > MAX_MOTION_SHARE || (motion.cleanS < MIN_CLEAN_S && motion.motionShare > 0.1)) {
+  const durationS = (endMs - startMs) / 1000;
+  const neededCleanS = Math.max(MIN_VERDICT_S, MIN_CLEAN_SHARE * durationS);
+  if (motion.motionShare > MOTION_SHARE_NOTICED && motion.cleanS < neededCleanS) {
     detectResult = -2;
     reason = 'motion';
   } else if (!heartbeatPresent) {
@@ -140,7 +145,6 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
   const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;
 
   // result: waveforms at 100 points per second, beats, rates and the verdict
-  const durationS = (endMs - startMs) / 1000;
   const result: AnalysisResult = {
     respireFreqImu: detectResult === -2 ? 0 : Math.round(respiration.breathsPerMin),
     respireXData: timeAxis(count, rateHz),

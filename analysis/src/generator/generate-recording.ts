@@ -261,23 +261,24 @@ function breathingDrive(rng: RandomSource, breathsPerMin: number, durationS: num
   };
 }
 
-/** Movement over 45–90 % of the recording: shifting, coughing, reaching, talking. */
+/**
+ * Movement over 60–95 % of the recording (shifting, coughing, reaching, talking): episodes of
+ * 1.5–8 s with still gaps between them sized to that share, so too little is left to judge.
+ */
 function heavyMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
-  const target = durationS * rng.uniform(0.45, 0.9);
+  const share = rng.uniform(0.6, 0.95);
   const episodes: MotionEpisode[] = [];
-  let covered = 0;
-  let guard = 0;
-  while (covered < target && guard++ < 200) {
+  let t = rng.uniform(0, 2);
+  while (t < durationS) {
     const lengthS = rng.uniform(1.5, 8);
-    const startS = rng.uniform(0, durationS - lengthS);
     episodes.push({
-      startS,
+      startS: t,
       lengthS,
       accel: logUniform(rng, 0.25, 2.5),
       rate: logUniform(rng, 0.1, 1.2),
       tiltRad: (rng.uniform(-20, 20) * Math.PI) / 180,
     });
-    covered += lengthS * 0.8; // episodes overlap now and then
+    t += lengthS + (lengthS * (1 - share)) / share * rng.uniform(0.5, 1.5);
   }
   return episodes;
 }

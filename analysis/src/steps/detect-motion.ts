@@ -1,5 +1,5 @@
 import { designBandpass, designButterworth, filterZeroPhase } from './dsp/biquad-filter.js';
-import { median, movingAverage } from './dsp/signal-stats.js';
+import { median, movingAverage, quantile } from './dsp/signal-stats.js';
 import type { GridSeries } from './resample-series.js';
 
 export interface MotionAssessment {
@@ -19,8 +19,9 @@ export const MOTION_WINDOW_S = 0.5;
  * nearly empty whatever the heartbeat does.
  */
 const MOTION_BAND_HZ: readonly [number, number] = [0.7, 4];
-/** A window moves when its band RMS exceeds this many times the recording's median… */
+/** A window moves when its band RMS exceeds this many times that of the quietest fifth of the windows… */
 const RELATIVE_LIMIT = 5;
+const STILL_QUANTILE = 0.2;
 /** …and these absolute floors (still chests stay near 0.005 m/s² and 0.003 rad/s here). */
 const ACCEL_FLOOR = 0.05;
 const GYRO_FLOOR = 0.03;
@@ -41,7 +42,8 @@ const TILT_LIMIT_RAD = (5 * Math.PI) / 180;
 
 /**
  * Marks movement of the phone or the body, in 0.5 s windows, by five tests: translational
- * shaking (accelerometer 0.7–4 Hz vector RMS), rotation (gyroscope, same band, when present),
+ * shaking (accelerometer 0.7–4 Hz vector RMS over 5× its quietest fifth), rotation
+ * (gyroscope, same band, when present),
  * knocks (accelerometer 5–40 Hz RMS over 6× the median window), sustained bursts in that band
  * (energy above 3× its median for a whole 0.6 s) and a turn of the gravity direction of more than 5° within a second. Each moving window is
  * widened by one window on both sides, as the sensors take a moment to settle. Time the
@@ -71,7 +73,8 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
       for (let i = w * win; i < end; i++) sum += fx[i] * fx[i] + fy[i] * fy[i] + fz[i] * fz[i];
       rms[w] = Math.sqrt(sum / (end - w * win));
     }
-    const limit = Math.max(floor, RELATIVE_LIMIT * median(rms));
+    // against the quiet part of the recording: when movement fills most of it, its median is movement
+    const limit = Math.max(floor, RELATIVE_LIMIT * quantile(rms, STILL_QUANTILE));
     for (let w = 0; w < windows; w++) if (rms[w] > limit) moving[w] = 1;
   };
   markByEnergy(accel, ACCEL_FLOOR);
