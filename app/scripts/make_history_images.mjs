@@ -1,12 +1,8 @@
 // Renders the pictures of the history list and the report history from the SVG sources below to
 // PNGs under app/public/assets/images (three times their shown size). Run:
 //   node app/scripts/make_history_images.mjs
-import { chromium } from '@playwright/test';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+import { existsSync } from 'node:fs';
+import { renderSvgImages } from './render_svg_images.mjs';
 
 const images = {
   // A heart with a heartbeat trace: a valid measurement.
@@ -30,17 +26,7 @@ const images = {
 </svg>`,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [path, svg] of Object.entries(images)) {
-  const target = join(out, path);
+await renderSvgImages(images, {
   // another screen's picture of the same name wins
-  if (path.startsWith('assets/images/common/') && existsSync(target)) continue;
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  mkdirSync(dirname(target), { recursive: true });
-  await page.locator('svg').screenshot({ path: target, omitBackground: true });
-  console.log(target);
-}
-await browser.close();
+  skip: (path, target) => path.startsWith('assets/images/common/') && existsSync(target),
+});

@@ -1,12 +1,7 @@
 // Renders the two field icons of the sign-in page from the SVG sources below to PNGs under
 // app/public/assets/images/login (three times their shown size). Run:
 //   node app/scripts/make_login_images.mjs
-import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+import { renderSvgImages } from './render_svg_images.mjs';
 
 const icon = (body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#155DFD" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
@@ -22,15 +17,4 @@ const images = {
   ),
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [path, svg] of Object.entries(images)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const target = join(out, path);
-  mkdirSync(dirname(target), { recursive: true });
-  await page.locator('svg').screenshot({ path: target, omitBackground: true });
-  console.log(target);
-}
-await browser.close();
+await renderSvgImages(images);

@@ -1,12 +1,7 @@
 // Renders the pictures of the home, guide and preparation pages from the SVG sources below to
 // PNGs under app/public/assets/images (twice to three times their largest shown size). Run:
 //   node app/scripts/make_measuring_images.mjs
-import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+import { renderSvgImages } from './render_svg_images.mjs';
 
 const heartTrace = (y, stroke, width = 4) =>
   `<path d="M0 ${y} h70 l10 -18 l12 40 l12 -58 l12 66 l10 -30 h52 l8 -12 l10 26 l10 -14 h200" stroke="${stroke}" stroke-width="${width}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -92,19 +87,10 @@ const images = {
 </svg>`,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+// The onboarding pictures fill the screen at one pixel to a CSS pixel.
+await renderSvgImages(images, {
+  layout: (path) =>
+    path.includes('onboarding')
+      ? { viewport: { width: 375, height: 825 }, scale: 'css' }
+      : { viewport: { width: 400, height: 400 } },
 });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [path, svg] of Object.entries(images)) {
-  const full = path.includes('onboarding');
-  await page.setViewportSize(full ? { width: 375, height: 825 } : { width: 400, height: 400 });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const target = join(out, path);
-  mkdirSync(dirname(target), { recursive: true });
-  await page
-    .locator('svg')
-    .screenshot({ path: target, omitBackground: true, scale: full ? 'css' : 'device' });
-  console.log(target);
-}
-await browser.close();

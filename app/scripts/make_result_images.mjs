@@ -1,12 +1,7 @@
 // Renders the pictures of the report-generation and result pages from the SVG sources below to
 // PNGs under app/public/assets/images (three times their largest shown size). Run:
 //   node app/scripts/make_result_images.mjs
-import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+import { renderSvgImages } from './render_svg_images.mjs';
 
 const badge = (color, glyph) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
@@ -47,15 +42,4 @@ const images = {
 </svg>`,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [path, svg] of Object.entries(images)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const target = join(out, path);
-  mkdirSync(dirname(target), { recursive: true });
-  await page.locator('svg').screenshot({ path: target, omitBackground: true });
-  console.log(target);
-}
-await browser.close();
+await renderSvgImages(images);
