@@ -14,13 +14,16 @@ describe('analyzeRecording on generated recordings', () => {
     ['af-slow', 100],
     ['af-fast', 60],
     ['af-slow', 500],
-  ] as [RecordingKind, number][])('%s at %i Hz: verdict, heart and breathing rate', (kind, rate) => {
-    const { recording, truth } = generateRecording({ kind, seed: 2, sampleRateHz: rate });
-    const { result, quality } = analyzeRecording(recording);
-    expect(result.detectResult, JSON.stringify(quality)).toBe(truth.expected);
-    expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(truth.expected === 1 ? 6 : 2);
-    expect(Math.abs(result.respireFreqImu - truth.breathsPerMin)).toBeLessThan(1.5);
-  });
+  ] as [RecordingKind, number][])(
+    '%s at %i Hz: verdict, heart and breathing rate',
+    (kind, rate) => {
+      const { recording, truth } = generateRecording({ kind, seed: 2, sampleRateHz: rate });
+      const { result, quality } = analyzeRecording(recording);
+      expect(result.detectResult, JSON.stringify(quality)).toBe(truth.expected);
+      expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(truth.expected === 1 ? 6 : 2);
+      expect(Math.abs(result.respireFreqImu - truth.breathsPerMin)).toBeLessThan(1.5);
+    },
+  );
 
   it.each([
     ['motion', -2],
@@ -28,7 +31,9 @@ describe('analyzeRecording on generated recordings', () => {
     ['blanket', -1],
   ] as [RecordingKind, number][])('flags %s as %i with no heart rate', (kind, verdict) => {
     for (const seed of [1, 2]) {
-      const { result } = analyzeRecording(generateRecording({ kind, seed, sampleRateHz: 100 }).recording);
+      const { result } = analyzeRecording(
+        generateRecording({ kind, seed, sampleRateHz: 100 }).recording,
+      );
       expect(result.detectResult).toBe(verdict);
       expect(result.heartRate).toBe(0);
     }
@@ -37,12 +42,21 @@ describe('analyzeRecording on generated recordings', () => {
   it.each([30, 60, 1000])('finds no heartbeat in a phone on a table sampled at %i Hz', (rate) => {
     // at 30 Hz the noise of a narrow band looks pulsatile unless the energy window widens
     for (const seed of [1, 2, 3]) {
-      expect(analyzeRecording(generateRecording({ kind: 'table', seed, sampleRateHz: rate }).recording).result.detectResult).toBe(-1);
+      expect(
+        analyzeRecording(generateRecording({ kind: 'table', seed, sampleRateHz: rate }).recording)
+          .result.detectResult,
+      ).toBe(-1);
     }
   });
 
   it('gives a 12 s recording its rates but no rhythm verdict', () => {
-    const { recording, truth } = generateRecording({ kind: 'sinus', seed: 4, sampleRateHz: 100, durationS: 12, cleanSampling: true });
+    const { recording, truth } = generateRecording({
+      kind: 'sinus',
+      seed: 4,
+      sampleRateHz: 100,
+      durationS: 12,
+      cleanSampling: true,
+    });
     const { result } = analyzeRecording(recording);
     expect(result.detectResult).toBe(-1);
     expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(3);
@@ -65,7 +79,12 @@ describe('analyzeRecording on generated recordings', () => {
 
   it('analyses without a gyroscope and with the z axis pointing down', () => {
     for (const seed of [1, 2, 3]) {
-      const { recording, truth } = generateRecording({ kind: 'sinus', seed, sampleRateHz: 100, gyro: 'empty' });
+      const { recording, truth } = generateRecording({
+        kind: 'sinus',
+        seed,
+        sampleRateHz: 100,
+        gyro: 'empty',
+      });
       const { result } = analyzeRecording(recording);
       expect(result.detectResult).toBe(0);
       expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(2);
@@ -74,7 +93,13 @@ describe('analyzeRecording on generated recordings', () => {
 
   it('refuses a recording without accelerometer samples', () => {
     const { recording } = generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 100 });
-    const empty = { ...recording.accel, tMs: new Float64Array(0), x: new Float64Array(0), y: new Float64Array(0), z: new Float64Array(0) };
+    const empty = {
+      ...recording.accel,
+      tMs: new Float64Array(0),
+      x: new Float64Array(0),
+      y: new Float64Array(0),
+      z: new Float64Array(0),
+    };
     expect(() => analyzeRecording({ accel: empty, gyro: recording.gyro })).toThrow(WorkbookError);
   });
 });

@@ -1,5 +1,9 @@
 import { WorkbookError, type AnalysisOutput, type AnalysisResult } from './result.js';
-import { classifyRhythm, type BreathingAtIntervals, type RhythmAssessment } from './steps/classify-rhythm.js';
+import {
+  classifyRhythm,
+  type BreathingAtIntervals,
+  type RhythmAssessment,
+} from './steps/classify-rhythm.js';
 import { computeIntervals, type IntervalSeries } from './steps/compute-intervals.js';
 import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
 import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
@@ -72,7 +76,11 @@ export type AnalysisOutputWithDebug = AnalysisOutput & { debug?: AnalysisDebug }
  * Analyses one motion workbook (and, when given, the ultrasound recording made with it).
  * Throws `WorkbookError` for a workbook that cannot be read.
  */
-export function analyzeWorkbook(xlsx: Uint8Array, wav?: Uint8Array, options: AnalysisOptions = {}): AnalysisOutputWithDebug {
+export function analyzeWorkbook(
+  xlsx: Uint8Array,
+  wav?: Uint8Array,
+  options: AnalysisOptions = {},
+): AnalysisOutputWithDebug {
   // read: both worksheets into sample series on their own clocks
   const recording = readWorkbook(xlsx);
   const output = analyzeRecording(recording, options);
@@ -81,15 +89,20 @@ export function analyzeWorkbook(xlsx: Uint8Array, wav?: Uint8Array, options: Ana
 }
 
 /** The ultrasound respiration estimate (whole breaths/min); replaceable for tests and tools. */
-let respirationFromAudio: (wav: Uint8Array) => number = (wav) => Math.round(estimateRespirationFromAudio(wav));
+let respirationFromAudio: (wav: Uint8Array) => number = (wav) =>
+  Math.round(estimateRespirationFromAudio(wav));
 export function setAudioRespirationEstimator(estimator: (wav: Uint8Array) => number): void {
   respirationFromAudio = estimator;
 }
 
 /** Analyses motion samples already read from a workbook. */
-export function analyzeRecording(recording: MotionRecording, options: AnalysisOptions = {}): AnalysisOutputWithDebug {
+export function analyzeRecording(
+  recording: MotionRecording,
+  options: AnalysisOptions = {},
+): AnalysisOutputWithDebug {
   const { accel: rawAccel, gyro: rawGyro } = recording;
-  if (rawAccel.tMs.length < 2) throw new WorkbookError('too-short', 'The accelerometer sheet holds no samples.');
+  if (rawAccel.tMs.length < 2)
+    throw new WorkbookError('too-short', 'The accelerometer sheet holds no samples.');
   const rateHz = GRID_RATE_HZ;
   let startMs = Infinity;
   let endMs = -Infinity;
@@ -118,7 +131,8 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
 
   // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
   const beatRateBpm = motion.cleanS > 0 ? (beats.beatS.length / motion.cleanS) * 60 : 0;
-  const heartbeatPresent = heartbeat.pulsatility >= MIN_PULSATILITY && beatRateBpm >= MIN_BEAT_RATE_BPM;
+  const heartbeatPresent =
+    heartbeat.pulsatility >= MIN_PULSATILITY && beatRateBpm >= MIN_BEAT_RATE_BPM;
   let detectResult: AnalysisResult['detectResult'];
   let reason: string;
   const durationS = (endMs - startMs) / 1000;
@@ -140,8 +154,12 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
     reason = rhythm.irregular ? 'irregular' : 'regular';
   }
   const rateKnown =
-    heartbeatPresent && detectResult !== -2 && reason !== 'unclear-beats' && intervals.intervalMs.length >= MIN_INTERVALS_FOR_RATE;
-  const heartRate = rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
+    heartbeatPresent &&
+    detectResult !== -2 &&
+    reason !== 'unclear-beats' &&
+    intervals.intervalMs.length >= MIN_INTERVALS_FOR_RATE;
+  const heartRate =
+    rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
   const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;
 
   // result: waveforms at 100 points per second, beats, rates and the verdict
@@ -185,8 +203,23 @@ export function analyzeRecording(recording: MotionRecording, options: AnalysisOp
     tiltRmsDeg: round(respiration.tiltRmsDeg, 3),
     breathsPerMin: round(respiration.breathsPerMin, 2),
   };
-  const output: AnalysisOutputWithDebug = { result, startWallClock: rawAccel.startWallClock, quality };
-  if (options.debug) output.debug = { rateHz, accel, gyro, motion, respiration, heartbeat, beats, intervals, rhythm };
+  const output: AnalysisOutputWithDebug = {
+    result,
+    startWallClock: rawAccel.startWallClock,
+    quality,
+  };
+  if (options.debug)
+    output.debug = {
+      rateHz,
+      accel,
+      gyro,
+      motion,
+      respiration,
+      heartbeat,
+      beats,
+      intervals,
+      rhythm,
+    };
   return output;
 }
 

@@ -13,13 +13,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fibrillationBeats, referenceWindow, type BeatSeries } from '../generator/beat-series.js';
-import { generateRecording, RECORDING_KINDS, type RecordingKind } from '../generator/generate-recording.js';
+import {
+  generateRecording,
+  RECORDING_KINDS,
+  type RecordingKind,
+} from '../generator/generate-recording.js';
 import { RandomSource } from '../generator/random-source.js';
 import { analyzeRecording, analyzeWorkbook } from '../process-recording.js';
 import { classifyRhythm } from '../steps/classify-rhythm.js';
 import { median, quantile } from '../steps/dsp/signal-stats.js';
 import { writeWorkbook } from '../workbook/write-workbook.js';
-import { hasRhythmWindow, loadReferenceRecords, type ReferenceRecord } from './reference-records.js';
+import {
+  hasRhythmWindow,
+  loadReferenceRecords,
+  type ReferenceRecord,
+} from './reference-records.js';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -27,13 +35,22 @@ const option = (name: string, fallback: string) => {
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
 const here = dirname(fileURLToPath(import.meta.url));
-const dataDir = resolve(option('data', process.env.CALMORA_DATA_DIR ?? join(here, '../../../../shared/data')));
+const dataDir = resolve(
+  option('data', process.env.CALMORA_DATA_DIR ?? join(here, '../../../../shared/data')),
+);
 const seeds = Number(option('seeds', '5'));
 const parts = new Set(option('only', 'timing,generated,reference,real').split(','));
 const QUALITY_RATES_HZ = [50, 60, 100, 200, 400, 500];
 const TIMING_RATES_HZ = [60, 100, 200, 400];
 
-const SINUS_KINDS: RecordingKind[] = ['sinus', 'sinus-arrhythmia', 'bradycardia', 'tachycardia', 'premature-beats', 'reference-sinus'];
+const SINUS_KINDS: RecordingKind[] = [
+  'sinus',
+  'sinus-arrhythmia',
+  'bradycardia',
+  'tachycardia',
+  'premature-beats',
+  'reference-sinus',
+];
 const AF_KINDS: RecordingKind[] = ['af-slow', 'af-fast', 'reference-af'];
 
 interface Row {
@@ -101,14 +118,32 @@ function generatedQuality(references: ReferenceRecord[]): void {
   const brRows = judged(good).filter((r) => r.brGot > 0 || r.brTrue > 0);
   const brErr = brRows.map((r) => Math.abs(r.brGot - r.brTrue));
   const mae = (e: number[]) => (e.length ? e.reduce((a, b) => a + b, 0) / e.length : Number.NaN);
-  const motion = share(rows.filter((r) => r.kind === 'motion'), (r) => r.got === -2);
-  const offBody = share(rows.filter((r) => r.kind === 'table' || r.kind === 'blanket'), (r) => r.got === -1);
+  const motion = share(
+    rows.filter((r) => r.kind === 'motion'),
+    (r) => r.got === -2,
+  );
+  const offBody = share(
+    rows.filter((r) => r.kind === 'table' || r.kind === 'blanket'),
+    (r) => r.got === -1,
+  );
   const rejected = share(good, (r) => r.got < 0);
-  console.log(`\nGenerated recordings: ${rows.length} (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds, 60 s)`);
+  console.log(
+    `\nGenerated recordings: ${rows.length} (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds, 60 s)`,
+  );
   line('AF sensitivity (AF recordings with a verdict)', pct(sens), '≥ 97 %', sens >= 0.97);
   line('AF specificity (sinus recordings with a verdict)', pct(spec), '≥ 97 %', spec >= 0.97);
-  line('heart-rate mean absolute error', `${mae(hrErr).toFixed(2)} bpm`, '≤ 1.5 bpm', mae(hrErr) <= 1.5);
-  line('respiratory-rate mean absolute error', `${mae(brErr).toFixed(2)} /min`, '≤ 1 /min', mae(brErr) <= 1);
+  line(
+    'heart-rate mean absolute error',
+    `${mae(hrErr).toFixed(2)} bpm`,
+    '≤ 1.5 bpm',
+    mae(hrErr) <= 1.5,
+  );
+  line(
+    'respiratory-rate mean absolute error',
+    `${mae(brErr).toFixed(2)} /min`,
+    '≤ 1 /min',
+    mae(brErr) <= 1,
+  );
   line('motion-corrupted flagged -2', pct(motion), '≥ 95 %', motion >= 0.95);
   line('off-body (table, blanket) flagged -1', pct(offBody), '≥ 95 %', offBody >= 0.95);
   line('good recordings wrongly rejected (-1/-2)', pct(rejected), '≤ 3 %', rejected <= 0.03);
@@ -117,26 +152,43 @@ function generatedQuality(references: ReferenceRecord[]): void {
     const rs = rows.filter((r) => r.kind === kind);
     const c = [-2, -1, 0, 1].map((v) => rs.filter((r) => r.got === v).length).join('/');
     const j = judged(rs);
-    console.log(`    ${kind.padEnd(18)} ${c.padEnd(12)} HR ${mae(j.map((r) => Math.abs(r.hrGot - r.hrTrue))).toFixed(2).padStart(5)}  RR ${mae(j.map((r) => Math.abs(r.brGot - r.brTrue))).toFixed(2).padStart(5)}`);
+    console.log(
+      `    ${kind.padEnd(18)} ${c.padEnd(12)} HR ${mae(j.map((r) => Math.abs(r.hrGot - r.hrTrue)))
+        .toFixed(2)
+        .padStart(5)}  RR ${mae(j.map((r) => Math.abs(r.brGot - r.brTrue)))
+        .toFixed(2)
+        .padStart(5)}`,
+    );
   }
   const wrong = rows.filter((r) => r.got !== r.expected);
   if (wrong.length) {
     console.log('  wrong verdicts (kind, rate, seed: expected → got, reason, pulsatility):');
-    for (const r of wrong) console.log(`    ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility})`);
+    for (const r of wrong)
+      console.log(
+        `    ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility})`,
+      );
   }
   console.log('  per rate: sens / spec / HR MAE');
   for (const rateHz of QUALITY_RATES_HZ) {
     const rs = rows.filter((r) => r.rateHz === rateHz);
     const s = share(judged(rs.filter((r) => AF_KINDS.includes(r.kind))), (r) => r.got === 1);
     const p = share(judged(rs.filter((r) => SINUS_KINDS.includes(r.kind))), (r) => r.got === 0);
-    const h = mae(judged(rs.filter((r) => SINUS_KINDS.includes(r.kind) || AF_KINDS.includes(r.kind))).map((r) => Math.abs(r.hrGot - r.hrTrue)));
-    console.log(`    ${String(rateHz).padStart(4)} Hz   ${pct(s).padStart(8)} ${pct(p).padStart(8)} ${h.toFixed(2).padStart(6)} bpm`);
+    const h = mae(
+      judged(rs.filter((r) => SINUS_KINDS.includes(r.kind) || AF_KINDS.includes(r.kind))).map((r) =>
+        Math.abs(r.hrGot - r.hrTrue),
+      ),
+    );
+    console.log(
+      `    ${String(rateHz).padStart(4)} Hz   ${pct(s).padStart(8)} ${pct(p).padStart(8)} ${h.toFixed(2).padStart(6)} bpm`,
+    );
   }
 }
 
 /** The classifier alone on the database's own beat times: 60 s and 20 s windows of AF and of normal rhythm. */
 function referenceRhythms(references: ReferenceRecord[]): void {
-  console.log('\nRhythm classifier on real beat series (AF database reference beats, no motion signal)');
+  console.log(
+    '\nRhythm classifier on real beat series (AF database reference beats, no motion signal)',
+  );
   for (const durationS of [60, 20]) {
     let afHit = 0;
     let afN = 0;
@@ -150,7 +202,11 @@ function referenceRhythms(references: ReferenceRecord[]): void {
           if (!window) continue;
           const beats = window.beatS.filter((t) => t <= durationS);
           const intervalMs = beats.slice(1).map((t, i) => (t - beats[i]) * 1000);
-          const verdict = classifyRhythm({ beatS: beats.slice(1), intervalMs, follows: intervalMs.map((_, i) => i > 0) }).irregular;
+          const verdict = classifyRhythm({
+            beatS: beats.slice(1),
+            intervalMs,
+            follows: intervalMs.map((_, i) => i > 0),
+          }).irregular;
           if (verdict === null) continue;
           if (label === 'AFIB') {
             afN++;
@@ -162,7 +218,9 @@ function referenceRhythms(references: ReferenceRecord[]): void {
         }
       }
     });
-    console.log(`  ${durationS} s windows: sensitivity ${pct(afHit / afN)} (${afN} AF windows), specificity ${pct(nHit / nN)} (${nN} normal-rhythm windows)`);
+    console.log(
+      `  ${durationS} s windows: sensitivity ${pct(afHit / afN)} (${afN} AF windows), specificity ${pct(nHit / nN)} (${nN} normal-rhythm windows)`,
+    );
   }
   void fibrillationBeats;
 }
@@ -193,13 +251,21 @@ function realRecordings(): void {
     verdicts.set(r.detectResult, (verdicts.get(r.detectResult) ?? 0) + 1);
     if (r.heartRate > 0) hr.push(r.heartRate);
     if (r.respireFreqImu > 0) br.push(r.respireFreqImu);
-    lines.push(`    ${m.file.padEnd(34)} ${m.platform.padEnd(8)} ${String(Math.round(m.fs)).padStart(4)} Hz  verdict ${String(r.detectResult).padStart(2)}  HR ${String(r.heartRate).padStart(3)}  RR ${String(r.respireFreqImu).padStart(2)}  (${out.quality.reason})`);
+    lines.push(
+      `    ${m.file.padEnd(34)} ${m.platform.padEnd(8)} ${String(Math.round(m.fs)).padStart(4)} Hz  verdict ${String(r.detectResult).padStart(2)}  HR ${String(r.heartRate).padStart(3)}  RR ${String(r.respireFreqImu).padStart(2)}  (${out.quality.reason})`,
+    );
   }
   const total = meta.length;
   console.log(`\nReal phone recordings: ${total} (volunteers, expected regular)`);
   if (verdicts.has(NaN)) console.log(`  refused:    ${verdicts.get(NaN)}`);
-  for (const v of [0, 1, -1, -2]) console.log(`  verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`);
-  const range = (a: number[]) => (a.length ? `median ${median(a)}, 5–95 % ${quantile(a, 0.05).toFixed(0)}–${quantile(a, 0.95).toFixed(0)}, n ${a.length}` : 'none');
+  for (const v of [0, 1, -1, -2])
+    console.log(
+      `  verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`,
+    );
+  const range = (a: number[]) =>
+    a.length
+      ? `median ${median(a)}, 5–95 % ${quantile(a, 0.05).toFixed(0)}–${quantile(a, 0.95).toFixed(0)}, n ${a.length}`
+      : 'none';
   console.log(`  heart rate, beats/min: ${range(hr)}`);
   console.log(`  breathing rate, /min:  ${range(br)}`);
   for (const l of lines) console.log(l);
@@ -210,16 +276,25 @@ function realRecordings(): void {
  * memory (which includes Node itself, ~40 MB) belongs to this work alone.
  */
 function timing(): void {
-  console.log('\nParse + analysis per 60 s workbook (writeWorkbook bytes → analyzeWorkbook), one thread, fresh process per rate');
+  console.log(
+    '\nParse + analysis per 60 s workbook (writeWorkbook bytes → analyzeWorkbook), one thread, fresh process per rate',
+  );
   const dir = mkdtempSync(join(tmpdir(), 'calmora-bench-'));
   try {
     for (const rateHz of TIMING_RATES_HZ) {
-      const g = generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: rateHz, gyro: 'present' });
+      const g = generateRecording({
+        kind: 'sinus',
+        seed: 7,
+        sampleRateHz: rateHz,
+        gyro: 'present',
+      });
       const bytes = writeWorkbook(g.recording);
       const file = join(dir, `bench-${rateHz}.xlsx`);
       writeFileSync(file, bytes);
       const run = (mode: string) => {
-        const child = spawnSync(process.execPath, [fileURLToPath(import.meta.url), mode, file], { encoding: 'utf8' });
+        const child = spawnSync(process.execPath, [fileURLToPath(import.meta.url), mode, file], {
+          encoding: 'utf8',
+        });
         if (child.status !== 0) throw new Error(child.stderr.trim().split('\n')[0]);
         return JSON.parse(child.stdout) as { medianMs: number; p90Ms: number; maxRssMiB: number };
       };
@@ -241,8 +316,15 @@ function timing(): void {
         atBar ? medianMs <= 150 : null,
       );
       const mib = single.maxRssMiB;
-      line(`  peak resident memory, one workbook`, `${mib.toFixed(0)} MiB`, atBar ? '< 150 MB' : '', atBar ? mib * 2 ** 20 < 150e6 : null);
-      console.log(`    p90 ${p90Ms.toFixed(1)} ms; after 18 runs in a row the process peaks at ${timed.maxRssMiB.toFixed(0)} MiB (garbage not yet collected)`);
+      line(
+        `  peak resident memory, one workbook`,
+        `${mib.toFixed(0)} MiB`,
+        atBar ? '< 150 MB' : '',
+        atBar ? mib * 2 ** 20 < 150e6 : null,
+      );
+      console.log(
+        `    p90 ${p90Ms.toFixed(1)} ms; after 18 runs in a row the process peaks at ${timed.maxRssMiB.toFixed(0)} MiB (garbage not yet collected)`,
+      );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -253,7 +335,9 @@ function timing(): void {
 function timeOneFile(file: string, runs: 'time' | 'memory'): void {
   if (runs === 'memory') {
     analyzeWorkbook(new Uint8Array(readFileSync(file)));
-    process.stdout.write(JSON.stringify({ medianMs: 0, p90Ms: 0, maxRssMiB: process.resourceUsage().maxRSS / 1024 }));
+    process.stdout.write(
+      JSON.stringify({ medianMs: 0, p90Ms: 0, maxRssMiB: process.resourceUsage().maxRSS / 1024 }),
+    );
     return;
   }
   const bytes = new Uint8Array(readFileSync(file));
@@ -265,7 +349,9 @@ function timeOneFile(file: string, runs: 'time' | 'memory'): void {
     times.push(performance.now() - t0);
   }
   const maxRssMiB = process.resourceUsage().maxRSS / 1024;
-  process.stdout.write(JSON.stringify({ medianMs: median(times), p90Ms: quantile(times, 0.9), maxRssMiB }));
+  process.stdout.write(
+    JSON.stringify({ medianMs: median(times), p90Ms: quantile(times, 0.9), maxRssMiB }),
+  );
 }
 
 const timeFile = args.indexOf('--time-file');

@@ -13,11 +13,18 @@ export function loadReferenceRecords(folder: string): ReferenceRecord[] {
   return readdirSync(folder)
     .filter((f) => f.endsWith('.csv.gz'))
     .sort()
-    .map((f) => ({ name: f.replace('.csv.gz', ''), beats: parseReferenceBeats(gunzipSync(readFileSync(join(folder, f))).toString('utf8')) }));
+    .map((f) => ({
+      name: f.replace('.csv.gz', ''),
+      beats: parseReferenceBeats(gunzipSync(readFileSync(join(folder, f))).toString('utf8')),
+    }));
 }
 
 /** Whether a record holds at least `durationS` of unbroken beats with the given label. */
-export function hasRhythmWindow(beats: ReferenceBeat[], rhythm: string, durationS: number): boolean {
+export function hasRhythmWindow(
+  beats: ReferenceBeat[],
+  rhythm: string,
+  durationS: number,
+): boolean {
   let start = -1;
   for (let i = 0; i < beats.length; i++) {
     const ok = beats[i].rhythm === rhythm && beats[i].rrS > 0.2 && beats[i].rrS < 3;

@@ -31,10 +31,14 @@ export interface SinusOptions {
  * 60–80 % of the interval and are followed by a compensatory pause (the two add up to about
  * two intervals).
  */
-export function sinusBeats(rng: RandomSource, breathing: BreathingDrive, o: SinusOptions): BeatSeries {
+export function sinusBeats(
+  rng: RandomSource,
+  breathing: BreathingDrive,
+  o: SinusOptions,
+): BeatSeries {
   const period = 60 / o.bpm;
   const fResp = o.breathsPerMin / 60;
-  const rsa = o.rsaShare / Math.sqrt(1 + (fResp / 0.15) ** 2) * Math.sqrt(1 + (0.1 / 0.15) ** 2);
+  const rsa = (o.rsaShare / Math.sqrt(1 + (fResp / 0.15) ** 2)) * Math.sqrt(1 + (0.1 / 0.15) ** 2);
   const mayerPhase = rng.uniform(0, 2 * Math.PI);
   const beatS: number[] = [];
   const ectopic: boolean[] = [];
@@ -149,6 +153,7 @@ export function referenceWindow(
   const s = rng.pick(starts);
   const offset = beats[s].beatS - rng.uniform(0.05, 0.6);
   const beatS: number[] = [];
-  for (let i = s; i < beats.length && beats[i].beatS - offset < span; i++) beatS.push(beats[i].beatS - offset);
+  for (let i = s; i < beats.length && beats[i].beatS - offset < span; i++)
+    beatS.push(beats[i].beatS - offset);
   return { beatS, ectopic: beatS.map(() => false) };
 }

@@ -29,20 +29,30 @@ describe('generateRecording', () => {
   it.each(RECORDING_KINDS.flatMap((kind) => [50, 200, 500].map((rate) => [kind, rate] as const)))(
     '%s at %i Hz has the right rows and truth',
     (kind, rate) => {
-      const { recording, truth } = generateRecording({ kind, seed: 3, sampleRateHz: rate, reference, gyro: 'present' });
+      const { recording, truth } = generateRecording({
+        kind,
+        seed: 3,
+        sampleRateHz: rate,
+        reference,
+        gyro: 'present',
+      });
       expect(truth.expected).toBe(EXPECTED[kind]);
       // dropped samples and stalls cost at most a few percent of the rows
       expect(recording.accel.tMs.length).toBeGreaterThan(0.9 * 60 * rate);
       expect(recording.accel.tMs.length).toBeLessThanOrEqual(60 * rate + 1);
       expect(recording.gyro.tMs.length).toBeGreaterThan(0);
       expect(recording.accel.startWallClock).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-      const span = (recording.accel.tMs[recording.accel.tMs.length - 1] - recording.accel.tMs[0]) / 1000;
+      const span =
+        (recording.accel.tMs[recording.accel.tMs.length - 1] - recording.accel.tMs[0]) / 1000;
       expect(span).toBeGreaterThan(59);
       if (kind === 'table') {
         expect(truth.bpm).toBe(0);
         expect(truth.breathsPerMin).toBe(0);
       } else if (kind !== 'blanket') {
-        expect(truth.bpm).toBeCloseTo(60 / ((truth.beatS[truth.beatS.length - 1] - truth.beatS[0]) / (truth.beatS.length - 1)), 6);
+        expect(truth.bpm).toBeCloseTo(
+          60 / ((truth.beatS[truth.beatS.length - 1] - truth.beatS[0]) / (truth.beatS.length - 1)),
+          6,
+        );
       }
     },
   );
@@ -69,7 +79,10 @@ describe('generateRecording', () => {
   });
 
   it('can leave the gyroscope with only its header', () => {
-    expect(generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 100, gyro: 'empty' }).recording.gyro.tMs.length).toBe(0);
+    expect(
+      generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 100, gyro: 'empty' }).recording.gyro
+        .tMs.length,
+    ).toBe(0);
   });
 
   it('puts gravity on z with either sign and the heartbeat far below it', () => {

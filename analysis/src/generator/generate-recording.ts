@@ -126,7 +126,9 @@ const GRAVITY = 9.80665;
  * Same options, same recording.
  */
 export function generateRecording(o: GenerateOptions): GeneratedRecording {
-  const rng = new RandomSource(o.seed * 7919 + RECORDING_KINDS.indexOf(o.kind) * 104729 + o.sampleRateHz);
+  const rng = new RandomSource(
+    o.seed * 7919 + RECORDING_KINDS.indexOf(o.kind) * 104729 + o.sampleRateHz,
+  );
   const durationS = o.durationS ?? 60;
   const breathsPerMin = rng.uniform(8, 22);
   const breathing = breathingDrive(rng, breathsPerMin, durationS);
@@ -134,16 +136,36 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
   let expected: RecordingTruth['expected'] = 0;
   switch (o.kind) {
     case 'sinus':
-      beats = sinusBeats(rng, breathing, { durationS, bpm: rng.uniform(55, 95), rsaShare: rng.uniform(0.01, 0.05), breathsPerMin });
+      beats = sinusBeats(rng, breathing, {
+        durationS,
+        bpm: rng.uniform(55, 95),
+        rsaShare: rng.uniform(0.01, 0.05),
+        breathsPerMin,
+      });
       break;
     case 'sinus-arrhythmia':
-      beats = sinusBeats(rng, breathing, { durationS, bpm: rng.uniform(55, 80), rsaShare: rng.uniform(0.08, 0.15), breathsPerMin });
+      beats = sinusBeats(rng, breathing, {
+        durationS,
+        bpm: rng.uniform(55, 80),
+        rsaShare: rng.uniform(0.08, 0.15),
+        breathsPerMin,
+      });
       break;
     case 'bradycardia':
-      beats = sinusBeats(rng, breathing, { durationS, bpm: rng.uniform(40, 55), rsaShare: rng.uniform(0.01, 0.06), breathsPerMin });
+      beats = sinusBeats(rng, breathing, {
+        durationS,
+        bpm: rng.uniform(40, 55),
+        rsaShare: rng.uniform(0.01, 0.06),
+        breathsPerMin,
+      });
       break;
     case 'tachycardia':
-      beats = sinusBeats(rng, breathing, { durationS, bpm: rng.uniform(100, 140), rsaShare: rng.uniform(0.005, 0.02), breathsPerMin });
+      beats = sinusBeats(rng, breathing, {
+        durationS,
+        bpm: rng.uniform(100, 140),
+        rsaShare: rng.uniform(0.005, 0.02),
+        breathsPerMin,
+      });
       break;
     case 'premature-beats':
       beats = sinusBeats(rng, breathing, {
@@ -155,11 +177,19 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
       });
       break;
     case 'af-slow':
-      beats = fibrillationBeats(rng, { durationS, bpm: rng.uniform(55, 85), irregularity: rng.uniform(0.15, 0.3) });
+      beats = fibrillationBeats(rng, {
+        durationS,
+        bpm: rng.uniform(55, 85),
+        irregularity: rng.uniform(0.15, 0.3),
+      });
       expected = 1;
       break;
     case 'af-fast':
-      beats = fibrillationBeats(rng, { durationS, bpm: rng.uniform(100, 150), irregularity: rng.uniform(0.15, 0.28) });
+      beats = fibrillationBeats(rng, {
+        durationS,
+        bpm: rng.uniform(100, 150),
+        irregularity: rng.uniform(0.15, 0.28),
+      });
       expected = 1;
       break;
     case 'reference-sinus':
@@ -175,13 +205,23 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
     case 'motion':
     case 'table':
     case 'blanket':
-      beats = sinusBeats(rng, breathing, { durationS, bpm: rng.uniform(55, 95), rsaShare: 0.03, breathsPerMin });
+      beats = sinusBeats(rng, breathing, {
+        durationS,
+        bpm: rng.uniform(55, 95),
+        rsaShare: 0.03,
+        breathsPerMin,
+      });
       expected = o.kind === 'motion' ? -2 : -1;
       break;
   }
   const onBody = o.kind !== 'table';
   const heartbeatVisible = o.kind !== 'table' && o.kind !== 'blanket';
-  const motion = o.kind === 'motion' ? heavyMotion(rng, durationS) : rng.chance(0.2) ? briefMotion(rng, durationS) : [];
+  const motion =
+    o.kind === 'motion'
+      ? heavyMotion(rng, durationS)
+      : rng.chance(0.2)
+        ? briefMotion(rng, durationS)
+        : [];
   const phoneTiltRad = onBody ? rng.uniform(0, 0.3) : rng.uniform(0, 0.05);
   const azimuth = rng.uniform(0, 2 * Math.PI);
   const sign = rng.chance(0.3) ? -1 : 1;
@@ -198,12 +238,18 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
     // amplitudes and noise as on the real chest recordings: band-passed z RMS 0.02–0.08 m/s²,
     // beats 5–30 times the noise floor in energy
     scgAmplitude: heartbeatVisible ? logUniform(rng, 0.04, 0.14) : o.kind === 'blanket' ? 0.002 : 0,
-    gcgAmplitude: heartbeatVisible ? logUniform(rng, 0.003, 0.015) : o.kind === 'blanket' ? 0.0002 : 0,
-    twitches: onBody ? Array.from({ length: rng.int(0, 3) }, () => ({
-      startS: rng.uniform(1, durationS - 2),
-      lengthS: rng.uniform(0.2, 0.6),
-      accel: rng.uniform(0.2, 0.6),
-    })) : [],
+    gcgAmplitude: heartbeatVisible
+      ? logUniform(rng, 0.003, 0.015)
+      : o.kind === 'blanket'
+        ? 0.0002
+        : 0,
+    twitches: onBody
+      ? Array.from({ length: rng.int(0, 3) }, () => ({
+          startS: rng.uniform(1, durationS - 2),
+          lengthS: rng.uniform(0.2, 0.6),
+          accel: rng.uniform(0.2, 0.6),
+        }))
+      : [],
     breathsPerMin: onBody ? breathsPerMin : 0,
     breathingTiltRad: onBody ? (rng.uniform(0.4, 1.5) * Math.PI) / 180 : 0,
     motion,
@@ -237,7 +283,9 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
       kind: o.kind,
       expected,
       bpm: heartbeatVisible ? 60 / meanRr : 0,
-      breathsPerMin: onBody ? (breathing.phaseAt(durationS) - breathing.phaseAt(0)) / (2 * Math.PI) / (durationS / 60) : 0,
+      breathsPerMin: onBody
+        ? (breathing.phaseAt(durationS) - breathing.phaseAt(0)) / (2 * Math.PI) / (durationS / 60)
+        : 0,
       beatS: heartbeatVisible ? inside : [],
       motionS: motion.reduce((s, m) => s + m.lengthS, 0),
     },
@@ -249,7 +297,11 @@ function logUniform(rng: RandomSource, lo: number, hi: number): number {
 }
 
 /** Breathing whose rate wanders ±8 % over about half a minute. */
-function breathingDrive(rng: RandomSource, breathsPerMin: number, durationS: number): BreathingDrive {
+function breathingDrive(
+  rng: RandomSource,
+  breathsPerMin: number,
+  durationS: number,
+): BreathingDrive {
   const f0 = breathsPerMin / 60;
   const wander = 0.08;
   const fw = rng.uniform(0.015, 0.04);
@@ -257,7 +309,13 @@ function breathingDrive(rng: RandomSource, breathsPerMin: number, durationS: num
   const phi0 = rng.uniform(0, 2 * Math.PI);
   void durationS;
   return {
-    phaseAt: (t) => phi0 + 2 * Math.PI * f0 * (t - (wander / (2 * Math.PI * fw)) * (Math.cos(2 * Math.PI * fw * t + psi) - Math.cos(psi))),
+    phaseAt: (t) =>
+      phi0 +
+      2 *
+        Math.PI *
+        f0 *
+        (t -
+          (wander / (2 * Math.PI * fw)) * (Math.cos(2 * Math.PI * fw * t + psi) - Math.cos(psi))),
   };
 }
 
@@ -278,7 +336,7 @@ function heavyMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
       rate: logUniform(rng, 0.1, 1.2),
       tiltRad: (rng.uniform(-20, 20) * Math.PI) / 180,
     });
-    t += lengthS + (lengthS * (1 - share)) / share * rng.uniform(0.5, 1.5);
+    t += lengthS + ((lengthS * (1 - share)) / share) * rng.uniform(0.5, 1.5);
   }
   return episodes;
 }
@@ -298,7 +356,11 @@ function briefMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
 }
 
 /** Rotate v about unit axis a by angle θ (Rodrigues). */
-function rotate(v: [number, number, number], a: [number, number, number], th: number): [number, number, number] {
+function rotate(
+  v: [number, number, number],
+  a: [number, number, number],
+  th: number,
+): [number, number, number] {
   const c = Math.cos(th);
   const s = Math.sin(th);
   const dot = a[0] * v[0] + a[1] * v[1] + a[2] * v[2];
@@ -332,10 +394,16 @@ export function synthesizeRecording(
   breathing: BreathingDrive,
 ): MotionRecording {
   const breathAxisAngle = rng.uniform(0, 2 * Math.PI);
-  const breathAxis: [number, number, number] = [Math.cos(breathAxisAngle), Math.sin(breathAxisAngle), 0];
+  const breathAxis: [number, number, number] = [
+    Math.cos(breathAxisAngle),
+    Math.sin(breathAxisAngle),
+    0,
+  ];
   const ampWander = rng.uniform(0, 2 * Math.PI);
   const tiltAt = (t: number) =>
-    p.breathingTiltRad * (1 + 0.2 * Math.sin(2 * Math.PI * 0.05 * t + ampWander)) * (Math.sin(breathing.phaseAt(t)) + 0.2 * Math.sin(2 * breathing.phaseAt(t) + 0.7));
+    p.breathingTiltRad *
+    (1 + 0.2 * Math.sin(2 * Math.PI * 0.05 * t + ampWander)) *
+    (Math.sin(breathing.phaseAt(t)) + 0.2 * Math.sin(2 * breathing.phaseAt(t) + 0.7));
 
   // beats with their amplitude: breathing modulation, scatter, and (irregular rhythms) the
   // filling time of the preceding interval
@@ -344,11 +412,23 @@ export function synthesizeRecording(
   const shapes: BeatShape[] = b.map((t, i) => {
     const prev = i > 0 ? t - b[i - 1] : meanRr;
     const filling = Math.min(1.35, Math.max(0.45, Math.sqrt(prev / meanRr)));
-    const amp = (1 + 0.15 * Math.sin(breathing.phaseAt(t))) * (1 + 0.1 * rng.normal()) * filling * (p.beats.ectopic[i] ? 0.6 : 1);
+    const amp =
+      (1 + 0.15 * Math.sin(breathing.phaseAt(t))) *
+      (1 + 0.1 * rng.normal()) *
+      filling *
+      (p.beats.ectopic[i] ? 0.6 : 1);
     return { t, amp: Math.max(0.2, amp), s2Delay: 0.02 + 0.36 * Math.sqrt(Math.min(prev, 1.6)) };
   });
-  const scgAxis = [rng.uniform(0.15, 0.6) * (rng.chance(0.5) ? 1 : -1), rng.uniform(0.15, 0.6) * (rng.chance(0.5) ? 1 : -1), 1];
-  const gcgAxis = [rng.uniform(0.5, 1), rng.uniform(0.5, 1) * (rng.chance(0.5) ? 1 : -1), rng.uniform(0.05, 0.3)];
+  const scgAxis = [
+    rng.uniform(0.15, 0.6) * (rng.chance(0.5) ? 1 : -1),
+    rng.uniform(0.15, 0.6) * (rng.chance(0.5) ? 1 : -1),
+    1,
+  ];
+  const gcgAxis = [
+    rng.uniform(0.5, 1),
+    rng.uniform(0.5, 1) * (rng.chance(0.5) ? 1 : -1),
+    rng.uniform(0.05, 0.3),
+  ];
   const f1 = rng.uniform(16, 24);
   const f2 = rng.uniform(24, 34);
   const fg = rng.uniform(8, 14);
@@ -361,7 +441,11 @@ export function synthesizeRecording(
     const axisAngle = rng.uniform(0, 2 * Math.PI);
     return {
       ...m,
-      axis: [Math.cos(axisAngle), Math.sin(axisAngle), rng.uniform(-0.3, 0.3)] as [number, number, number],
+      axis: [Math.cos(axisAngle), Math.sin(axisAngle), rng.uniform(-0.3, 0.3)] as [
+        number,
+        number,
+        number,
+      ],
       tones: Array.from({ length: 4 }, () => ({
         f: rng.uniform(0.5, 6),
         ph: [rng.uniform(0, 6.3), rng.uniform(0, 6.3), rng.uniform(0, 6.3)],
@@ -370,7 +454,11 @@ export function synthesizeRecording(
     };
   });
   const bumps: { t: number; a: number; f: number }[] = [];
-  for (let t = 0; t < p.durationS; t += -Math.log(1 - rng.next()) / Math.max(p.bumpRatePerS, 1e-9)) {
+  for (
+    let t = 0;
+    t < p.durationS;
+    t += -Math.log(1 - rng.next()) / Math.max(p.bumpRatePerS, 1e-9)
+  ) {
     if (t > 0) bumps.push({ t, a: rng.uniform(0.005, 0.03), f: rng.uniform(10, 30) });
     if (p.bumpRatePerS === 0) break;
   }
@@ -388,14 +476,20 @@ export function synthesizeRecording(
       const s = shapes[i];
       const u = t - s.t - 0.045;
       if (forGyro) {
-        const g = p.gcgAmplitude * s.amp * Math.exp(-((u / 0.04) ** 2)) * Math.sin(2 * Math.PI * fg * u + phase1);
+        const g =
+          p.gcgAmplitude *
+          s.amp *
+          Math.exp(-((u / 0.04) ** 2)) *
+          Math.sin(2 * Math.PI * fg * u + phase1);
         out[0] += g * gcgAxis[0];
         out[1] += g * gcgAxis[1];
         out[2] += g * gcgAxis[2];
       } else {
         const v = t - s.t - s.s2Delay;
         const a =
-          p.scgAmplitude * s.amp * (Math.exp(-((u / 0.022) ** 2)) * Math.sin(2 * Math.PI * f1 * u + phase1) +
+          p.scgAmplitude *
+          s.amp *
+          (Math.exp(-((u / 0.022) ** 2)) * Math.sin(2 * Math.PI * f1 * u + phase1) +
             s2Ratio * Math.exp(-((v / 0.018) ** 2)) * Math.sin(2 * Math.PI * f2 * v + phase2));
         out[0] += a * scgAxis[0];
         out[1] += a * scgAxis[1];
@@ -410,7 +504,11 @@ export function synthesizeRecording(
       if (t <= m.startS) continue;
       const progress = Math.min(1, (t - m.startS) / m.lengthS);
       const ramp = (1 - Math.cos(Math.PI * progress)) / 2;
-      n = rotate(n, m.axis.map((c) => c / Math.hypot(...m.axis)) as [number, number, number], m.tiltRad * ramp);
+      n = rotate(
+        n,
+        m.axis.map((c) => c / Math.hypot(...m.axis)) as [number, number, number],
+        m.tiltRad * ramp,
+      );
     }
     return n;
   };
@@ -422,13 +520,17 @@ export function synthesizeRecording(
       if (u <= 0 || u >= 1) continue;
       const win = Math.sin(Math.PI * u) ** 2;
       for (const tone of m.tones) {
-        for (let k = 0; k < 3; k++) out[k] += scale(m) * win * tone.w[k] * Math.sin(2 * Math.PI * tone.f * t + tone.ph[k]) * 0.5;
+        for (let k = 0; k < 3; k++)
+          out[k] +=
+            scale(m) * win * tone.w[k] * Math.sin(2 * Math.PI * tone.f * t + tone.ph[k]) * 0.5;
       }
     }
   };
 
   const accelTimes = sampleTimes(rng, p.durationS, p.sampleRateHz, p.sampling, 0);
-  const gyroTimes = p.gyroPresent ? sampleTimes(rng, p.durationS, p.gyroRateHz, p.sampling, p.sampling.gyroOffsetS) : [];
+  const gyroTimes = p.gyroPresent
+    ? sampleTimes(rng, p.durationS, p.gyroRateHz, p.sampling, p.sampling.gyroOffsetS)
+    : [];
   const accelBias = [rng.normal() * 0.05, rng.normal() * 0.05, rng.normal() * 0.05];
   const gyroBias = [rng.normal() * 0.003, rng.normal() * 0.003, rng.normal() * 0.003];
   const gScale = GRAVITY * (1 + 0.005 * rng.normal());
@@ -443,14 +545,27 @@ export function synthesizeRecording(
     let v = 0;
     for (const tw of twitchTones) {
       const u = (t - tw.startS) / tw.lengthS;
-      if (u > 0 && u < 1) v += tw.accel * tw.w[axis] * Math.sin(Math.PI * u) ** 2 * Math.sin(2 * Math.PI * tw.f[axis] * t);
+      if (u > 0 && u < 1)
+        v +=
+          tw.accel *
+          tw.w[axis] *
+          Math.sin(Math.PI * u) ** 2 *
+          Math.sin(2 * Math.PI * tw.f[axis] * t);
     }
     return v;
   };
   const heart = [0, 0, 0];
   const shake = [0, 0, 0];
   const breathLift = p.breathingTiltRad > 0 ? rng.uniform(0.003, 0.012) : 0;
-  const baseMs = Date.UTC(2026, 11, 19, 8 + rng.int(0, 12), rng.int(0, 59), rng.int(0, 59), rng.int(0, 999));
+  const baseMs = Date.UTC(
+    2026,
+    11,
+    19,
+    8 + rng.int(0, 12),
+    rng.int(0, 59),
+    rng.int(0, 59),
+    rng.int(0, 999),
+  );
 
   const accel = emptySeries(accelTimes.length);
   accelTimes.forEach((t, i) => {
@@ -463,9 +578,35 @@ export function synthesizeRecording(
       const u = t.trueS - bp.t;
       if (u > 0 && u < 0.3) bump += bp.a * Math.exp(-u / 0.05) * Math.sin(2 * Math.PI * bp.f * u);
     }
-    accel.x[i] = quantise(gScale * n[0] + heart[0] + shake[0] + twitchAt(t.trueS, 0) + accelBias[0] + accelSigma * rng.normal(), p.accelStep);
-    accel.y[i] = quantise(gScale * n[1] + heart[1] + shake[1] + twitchAt(t.trueS, 1) + accelBias[1] + accelSigma * rng.normal(), p.accelStep);
-    accel.z[i] = quantise(gScale * n[2] + heart[2] + shake[2] + twitchAt(t.trueS, 2) + lift + bump + accelBias[2] + accelSigma * rng.normal(), p.accelStep);
+    accel.x[i] = quantise(
+      gScale * n[0] +
+        heart[0] +
+        shake[0] +
+        twitchAt(t.trueS, 0) +
+        accelBias[0] +
+        accelSigma * rng.normal(),
+      p.accelStep,
+    );
+    accel.y[i] = quantise(
+      gScale * n[1] +
+        heart[1] +
+        shake[1] +
+        twitchAt(t.trueS, 1) +
+        accelBias[1] +
+        accelSigma * rng.normal(),
+      p.accelStep,
+    );
+    accel.z[i] = quantise(
+      gScale * n[2] +
+        heart[2] +
+        shake[2] +
+        twitchAt(t.trueS, 2) +
+        lift +
+        bump +
+        accelBias[2] +
+        accelSigma * rng.normal(),
+      p.accelStep,
+    );
     accel.tMs[i] = baseMs + t.stampS * 1000;
   });
   const gyro = emptySeries(gyroTimes.length);
@@ -474,13 +615,20 @@ export function synthesizeRecording(
     const rate = (tiltAt(t.trueS + h) - tiltAt(t.trueS - h)) / (2 * h);
     heartAt(t.trueS, heart, true);
     motionAt(t.trueS, shake, (m) => m.rate);
-    gyro.x[i] = quantise(rate * breathAxis[0] + heart[0] + shake[0] + gyroBias[0] + gyroSigma * rng.normal(), p.gyroStep);
-    gyro.y[i] = quantise(rate * breathAxis[1] + heart[1] + shake[1] + gyroBias[1] + gyroSigma * rng.normal(), p.gyroStep);
+    gyro.x[i] = quantise(
+      rate * breathAxis[0] + heart[0] + shake[0] + gyroBias[0] + gyroSigma * rng.normal(),
+      p.gyroStep,
+    );
+    gyro.y[i] = quantise(
+      rate * breathAxis[1] + heart[1] + shake[1] + gyroBias[1] + gyroSigma * rng.normal(),
+      p.gyroStep,
+    );
     gyro.z[i] = quantise(heart[2] + shake[2] + gyroBias[2] + gyroSigma * rng.normal(), p.gyroStep);
     gyro.tMs[i] = baseMs + t.stampS * 1000;
   });
   for (const s of [accel, gyro]) {
-    if (!p.sampling.microsecondStamps) for (let i = 0; i < s.tMs.length; i++) s.tMs[i] = Math.floor(s.tMs[i]);
+    if (!p.sampling.microsecondStamps)
+      for (let i = 0; i < s.tMs.length; i++) s.tMs[i] = Math.floor(s.tMs[i]);
     else for (let i = 0; i < s.tMs.length; i++) s.tMs[i] = Math.floor(s.tMs[i] * 1000) / 1000;
     s.startWallClock = s.tMs.length ? formatWallClockStamp(Math.floor(s.tMs[0])) : '';
   }
@@ -492,7 +640,13 @@ function quantise(v: number, step: number): number {
 }
 
 function emptySeries(n: number): SensorSeries {
-  return { tMs: new Float64Array(n), x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n), startWallClock: '' };
+  return {
+    tMs: new Float64Array(n),
+    x: new Float64Array(n),
+    y: new Float64Array(n),
+    z: new Float64Array(n),
+    startWallClock: '',
+  };
 }
 
 interface SampleTime {
@@ -505,7 +659,13 @@ interface SampleTime {
  * few longer stalls; stamps carry reception jitter, some repeat the previous stamp (batched
  * delivery) and a few neighbouring rows swap places.
  */
-function sampleTimes(rng: RandomSource, durationS: number, rateHz: number, f: SamplingFaults, offsetS: number): SampleTime[] {
+function sampleTimes(
+  rng: RandomSource,
+  durationS: number,
+  rateHz: number,
+  f: SamplingFaults,
+  offsetS: number,
+): SampleTime[] {
   const period = (1 / rateHz) * (1 + 2e-4 * rng.uniform(-1, 1));
   const gaps = Array.from({ length: f.gaps }, () => {
     const start = rng.uniform(1, durationS - 1);

@@ -11,7 +11,10 @@ function seriesOf(intervalMs: number[]): IntervalSeries {
 
 const rng = new RandomSource(11);
 const regular = Array.from({ length: 70 }, () => 850 + 10 * rng.normal());
-const strongSinusArrhythmia = Array.from({ length: 70 }, (_, i) => 900 * (1 + 0.12 * Math.sin((2 * Math.PI * i) / 10)));
+const strongSinusArrhythmia = Array.from(
+  { length: 70 },
+  (_, i) => 900 * (1 + 0.12 * Math.sin((2 * Math.PI * i) / 10)),
+);
 const withPrematureBeats = regular.map((v, i) => (i % 20 === 7 ? 560 : i % 20 === 8 ? 1140 : v));
 const fibrillation = Array.from({ length: 70 }, () => 450 + 500 * rng.next());
 const fastFibrillation = Array.from({ length: 120 }, () => 330 + 250 * rng.next());
@@ -44,7 +47,10 @@ describe('classifyRhythm', () => {
   it('takes breathing-locked sinus arrhythmia out before judging, but not fibrillation', () => {
     // a young heart: ±20 % with each breath, 4.5 beats per breath, with some timing jitter
     const phase = (i: number) => (2 * Math.PI * i) / 4.5 + 0.8;
-    const rsa = Array.from({ length: 70 }, (_, i) => 1000 * (1 + 0.2 * Math.sin(phase(i))) + 8 * rng.normal());
+    const rsa = Array.from(
+      { length: 70 },
+      (_, i) => 1000 * (1 + 0.2 * Math.sin(phase(i))) + 8 * rng.normal(),
+    );
     const breathing = {
       inPhase: rsa.map((_, i) => Math.sin(phase(i) - 0.8)),
       quadrature: rsa.map((_, i) => Math.cos(phase(i) - 0.8)),
@@ -54,7 +60,10 @@ describe('classifyRhythm', () => {
     expect(fitted.irregular).toBe(false);
     expect(fitted.breathingShare).toBeGreaterThan(0.8);
     expect(fitted.sdnnMs).toBeGreaterThan(80); // SDNN keeps the arrhythmia: it is heart-rate variability
-    const af = classifyRhythm(seriesOf(fibrillation), { inPhase: breathing.inPhase, quadrature: breathing.quadrature });
+    const af = classifyRhythm(seriesOf(fibrillation), {
+      inPhase: breathing.inPhase,
+      quadrature: breathing.quadrature,
+    });
     expect(af.irregular).toBe(true);
   });
 

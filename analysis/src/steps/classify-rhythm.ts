@@ -89,7 +89,10 @@ const IRREGULAR_SHARE_AF = 0.2;
  * Biomed. Eng. 2009 (RMSSD/mean, turning points), made robust with medians, and Tateno &
  * Glass, Med. Biol. Eng. Comput. 2001 (successive-difference distribution, local comparison).
  */
-export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIntervals): RhythmAssessment {
+export function classifyRhythm(
+  series: IntervalSeries,
+  breathing?: BreathingAtIntervals,
+): RhythmAssessment {
   const rsa = breathing ? fitSinusArrhythmia(series.intervalMs, breathing) : null;
   const rr = rsa ? rsa.residualMs : series.intervalMs;
   const n = rr.length;
@@ -103,8 +106,12 @@ export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIn
     if (labels[i] !== 'normal') continue;
     const m = local[i];
     const nextFollows = i + 1 < n && series.follows[i + 1];
-    if (nextFollows && rr[i] < PREMATURE_SHARE * m && rr[i + 1] > COMPENSATORY_SHARE * m &&
-        Math.abs(rr[i] + rr[i + 1] - 2 * m) < PAIR_SUM_TOLERANCE * m) {
+    if (
+      nextFollows &&
+      rr[i] < PREMATURE_SHARE * m &&
+      rr[i + 1] > COMPENSATORY_SHARE * m &&
+      Math.abs(rr[i] + rr[i + 1] - 2 * m) < PAIR_SUM_TOLERANCE * m
+    ) {
       labels[i] = 'premature';
       labels[i + 1] = 'compensatory';
       i++;
@@ -114,7 +121,12 @@ export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIn
       labels[i] = 'missed';
       continue;
     }
-    if (nextFollows && rr[i] < 0.75 * m && rr[i + 1] < 0.75 * m && Math.abs(rr[i] + rr[i + 1] - m) < 0.2 * m) {
+    if (
+      nextFollows &&
+      rr[i] < 0.75 * m &&
+      rr[i + 1] < 0.75 * m &&
+      Math.abs(rr[i] + rr[i + 1] - m) < 0.2 * m
+    ) {
       labels[i] = 'extra';
       labels[i + 1] = 'extra';
       i++;
@@ -138,8 +150,12 @@ export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIn
   const nnOriginal = original.filter((_, i) => labels[i] === 'normal');
   const meanNn = mean(nnMs);
   const normalisedRmssd = pairs > 0 ? Math.sqrt(sumSq / pairs) / meanNn : 0;
-  const irregularShare = nnMs.length ? nnMs.filter((v, i) => Math.abs(v - nnLocal[i]) > 0.15 * nnLocal[i]).length / nnMs.length : 0;
-  const ectopicShare = n ? labels.filter((l) => l === 'premature' || l === 'compensatory').length / n : 0;
+  const irregularShare = nnMs.length
+    ? nnMs.filter((v, i) => Math.abs(v - nnLocal[i]) > 0.15 * nnLocal[i]).length / nnMs.length
+    : 0;
+  const ectopicShare = n
+    ? labels.filter((l) => l === 'premature' || l === 'compensatory').length / n
+    : 0;
   let turns = 0;
   for (let i = 1; i < nnMs.length - 1; i++) {
     if ((nnMs[i] - nnMs[i - 1]) * (nnMs[i + 1] - nnMs[i]) < 0) turns++;
@@ -147,7 +163,8 @@ export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIn
   const turningPointRatio = nnMs.length > 2 ? turns / (nnMs.length - 2) : 0;
   const changes: number[] = [];
   for (let i = 1; i < n; i++) {
-    if (series.follows[i] && labels[i] === 'normal' && labels[i - 1] === 'normal') changes.push(Math.abs(rr[i] - rr[i - 1]));
+    if (series.follows[i] && labels[i] === 'normal' && labels[i - 1] === 'normal')
+      changes.push(Math.abs(rr[i] - rr[i - 1]));
   }
   const medianSuccessiveChange = changes.length ? median(changes) / median(nnMs) : 0;
   const score = medianSuccessiveChange / SUCCESSIVE_CHANGE_AF;
@@ -165,8 +182,10 @@ export function classifyRhythm(series: IntervalSeries, breathing?: BreathingAtIn
     turningPointRatio,
     score,
     irregular: enough
-      ? (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF && irregularShare >= MIN_IRREGULAR_SHARE_AF) ||
-        (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF_IF_IRREGULAR && irregularShare >= IRREGULAR_SHARE_AF)
+      ? (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF &&
+          irregularShare >= MIN_IRREGULAR_SHARE_AF) ||
+        (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF_IF_IRREGULAR &&
+          irregularShare >= IRREGULAR_SHARE_AF)
       : null,
   };
 }
@@ -189,7 +208,16 @@ function fitSinusArrhythmia(
   const m = median(intervalMs);
   const use = intervalMs.map((v) => Math.abs(v - m) < 0.3 * m);
   // normal equations for [1, a, b]
-  let s1 = 0, sa = 0, sb = 0, saa = 0, sbb = 0, sab = 0, sy = 0, say = 0, sby = 0, syy = 0;
+  let s1 = 0,
+    sa = 0,
+    sb = 0,
+    saa = 0,
+    sbb = 0,
+    sab = 0,
+    sy = 0,
+    say = 0,
+    sby = 0,
+    syy = 0;
   for (let i = 0; i < n; i++) {
     if (!use[i]) continue;
     const a = breathing.inPhase[i];
@@ -223,6 +251,8 @@ function fitSinusArrhythmia(
   const kb = (cby * caa - cay * cab) / det;
   const explainedShare = (ka * cay + kb * cby) / cyy;
   if (!(explainedShare >= MIN_BREATHING_SHARE)) return null;
-  const residualMs = intervalMs.map((v, i) => v - ka * (breathing.inPhase[i] - ma) - kb * (breathing.quadrature[i] - mb));
+  const residualMs = intervalMs.map(
+    (v, i) => v - ka * (breathing.inPhase[i] - ma) - kb * (breathing.quadrature[i] - mb),
+  );
   return { residualMs, explainedShare };
 }

@@ -16,7 +16,11 @@ export const MAX_INTERVAL_MS = 2000;
  * are clean (no movement, no sampling gap) and it lies within 270–2000 ms; the one after a
  * dropped interval is marked as not following, so successive differences never span a hole.
  */
-export function computeIntervals(beatS: number[], cleanMask: Uint8Array, rateHz: number): IntervalSeries {
+export function computeIntervals(
+  beatS: number[],
+  cleanMask: Uint8Array,
+  rateHz: number,
+): IntervalSeries {
   const out: IntervalSeries = { beatS: [], intervalMs: [], follows: [] };
   // prefix count of unclean samples for an O(1) "anything unclean between" test
   const prefix = new Int32Array(cleanMask.length + 1);

@@ -12,7 +12,9 @@ function envelope(beatS: number[], s2Ratio: number, s2S = 0.32, seed = 3): Float
   for (const b of beatS) {
     for (let i = 0; i < n; i++) {
       const t = i / RATE;
-      e[i] += 20 * Math.exp(-(((t - b) / 0.03) ** 2)) + 20 * s2Ratio * Math.exp(-(((t - b - s2S) / 0.03) ** 2));
+      e[i] +=
+        20 * Math.exp(-(((t - b) / 0.03) ** 2)) +
+        20 * s2Ratio * Math.exp(-(((t - b - s2S) / 0.03) ** 2));
     }
   }
   return e;
@@ -30,7 +32,11 @@ describe('detectBeats', () => {
     ['130 beats/min', 0.46, 0.5],
   ])('finds every beat once at %s', (_label, periodS, s2) => {
     const truth = regularBeats(periodS);
-    const d = detectBeats(envelope(truth, s2), new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1), RATE);
+    const d = detectBeats(
+      envelope(truth, s2),
+      new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1),
+      RATE,
+    );
     expect(d.beatS.length).toBe(truth.length);
     d.beatS.forEach((t, i) => expect(Math.abs(t - truth[i])).toBeLessThan(0.02));
     expect(d.periodS).toBeCloseTo(periodS, 1);
@@ -39,8 +45,13 @@ describe('detectBeats', () => {
   it('finds irregular beats without counting second sounds', () => {
     const rng = new RandomSource(5);
     const truth: number[] = [0.5];
-    while (truth[truth.length - 1] < 40) truth.push(truth[truth.length - 1] + 0.45 + 0.6 * rng.next());
-    const d = detectBeats(envelope(truth, 0.5), new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1), RATE);
+    while (truth[truth.length - 1] < 40)
+      truth.push(truth[truth.length - 1] + 0.45 + 0.6 * rng.next());
+    const d = detectBeats(
+      envelope(truth, 0.5),
+      new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1),
+      RATE,
+    );
     expect(Math.abs(d.beatS.length - truth.length)).toBeLessThanOrEqual(2);
   });
 
@@ -50,7 +61,8 @@ describe('detectBeats', () => {
     // every seventh beat at a fifth of the height (a weak beat after a short filling)
     truth.forEach((b, k) => {
       if (k % 7 !== 3) return;
-      for (let i = Math.round((b - 0.1) * RATE); i < Math.round((b + 0.1) * RATE); i++) e[i] = 1 + (e[i] - 1) / 5;
+      for (let i = Math.round((b - 0.1) * RATE); i < Math.round((b + 0.1) * RATE); i++)
+        e[i] = 1 + (e[i] - 1) / 5;
     });
     const d = detectBeats(e, new Uint8Array(e.length).fill(1), RATE);
     expect(d.beatS.length).toBe(truth.length);
@@ -63,6 +75,9 @@ describe('detectBeats', () => {
   });
 
   it('takes the beat period, not the spacing of the two heart sounds, as the period', () => {
-    expect(dominantPeriod(envelope(regularBeats(0.9), 0.9, 0.35), RATE).periodS).toBeCloseTo(0.9, 1);
+    expect(dominantPeriod(envelope(regularBeats(0.9), 0.9, 0.35), RATE).periodS).toBeCloseTo(
+      0.9,
+      1,
+    );
   });
 });

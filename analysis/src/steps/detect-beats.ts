@@ -87,7 +87,10 @@ function dropSecondSounds(
   // never closer than 80 % of the typical interval (the dominant period, else the median
   // spacing): fast rhythms keep their short beats
   const typical = Number.isFinite(periodS) ? periodS * rateHz : median(gaps);
-  const maxDelay = Math.min(SECOND_SOUND_MAX_DELAY_S * rateHz, SECOND_SOUND_TYPICAL_SHARE * typical);
+  const maxDelay = Math.min(
+    SECOND_SOUND_MAX_DELAY_S * rateHz,
+    SECOND_SOUND_TYPICAL_SHARE * typical,
+  );
   // where the mean beat has its second sound, if it shows one
   const template = meanBeat(envelope, beats, rateHz);
   const zero = -Math.round(TEMPLATE_SPAN_S[0] * rateHz);
@@ -97,10 +100,20 @@ function dropSecondSounds(
     const hi = Math.min(template.length - 2, zero + Math.round(SECOND_SOUND_MAX_DELAY_S * rateHz));
     let best = -1;
     for (let k = lo; k <= hi; k++) {
-      if (template[k] > template[k - 1] && template[k] >= template[k + 1] && (best < 0 || template[k] > template[best])) best = k;
+      if (
+        template[k] > template[k - 1] &&
+        template[k] >= template[k + 1] &&
+        (best < 0 || template[k] > template[best])
+      )
+        best = k;
     }
     // a hump near the typical interval is the next beat, not a second sound
-    if (best > 0 && template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] && best - zero < maxDelay) secondAt = best - zero;
+    if (
+      best > 0 &&
+      template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] &&
+      best - zero < maxDelay
+    )
+      secondAt = best - zero;
   }
   const tolerance = Math.round(SECOND_SOUND_TOLERANCE_S * rateHz);
   const kept: number[] = [];
@@ -110,7 +123,8 @@ function dropSecondSounds(
       const d = b - last;
       // heights of the humps themselves: the matched filter smears a second sound into its beat
       const weak = envelope[b] < SECOND_SOUND_HEIGHT_SHARE * envelope[last];
-      const atSecond = secondAt > 0 && Math.abs(d - secondAt) <= tolerance && envelope[b] < envelope[last];
+      const atSecond =
+        secondAt > 0 && Math.abs(d - secondAt) <= tolerance && envelope[b] < envelope[last];
       if ((d < maxDelay && weak) || atSecond) continue;
     }
     kept.push(b);
@@ -129,13 +143,21 @@ const SEARCH_BACK_GAP_SHARE = 1.5;
 const SEARCH_BACK_ABSOLUTE = 1.6;
 const SEARCH_BACK_RELATIVE = 0.25;
 
-function searchBack(beats: number[], envelope: Float64Array, cleanMask: Uint8Array, refractory: number): number[] {
+function searchBack(
+  beats: number[],
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  refractory: number,
+): number[] {
   if (beats.length < 4) return beats;
   let out = beats;
   for (let pass = 0; pass < 2; pass++) {
     const gaps = out.slice(1).map((b, i) => b - out[i]);
     const typical = median(gaps);
-    const floor = Math.max(SEARCH_BACK_ABSOLUTE, SEARCH_BACK_RELATIVE * median(out.map((i) => envelope[i])));
+    const floor = Math.max(
+      SEARCH_BACK_ABSOLUTE,
+      SEARCH_BACK_RELATIVE * median(out.map((i) => envelope[i])),
+    );
     const next: number[] = [out[0]];
     for (let k = 1; k < out.length; k++) {
       const a = out[k - 1];
@@ -143,7 +165,8 @@ function searchBack(beats: number[], envelope: Float64Array, cleanMask: Uint8Arr
       if (b - a > SEARCH_BACK_GAP_SHARE * typical) {
         let best = -1;
         for (let i = a + refractory; i <= b - refractory; i++) {
-          if (!cleanMask[i] || !(envelope[i] > envelope[i - 1] && envelope[i] >= envelope[i + 1])) continue;
+          if (!cleanMask[i] || !(envelope[i] > envelope[i - 1] && envelope[i] >= envelope[i + 1]))
+            continue;
           if (envelope[i] >= floor && (best < 0 || envelope[i] > envelope[best])) best = i;
         }
         if (best > 0) next.push(best);
@@ -245,7 +268,12 @@ function similarityToMean(envelope: Float64Array, beats: number[], rateHz: numbe
  * beat's whole pattern, not only its tallest hump, decides where it is. Output is scaled to
  * the envelope's units and 0 outside clean samples.
  */
-function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: number[], rateHz: number): Float64Array {
+function matchedFilter(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  rateHz: number,
+): Float64Array {
   const n = envelope.length;
   const lo = Math.round(TEMPLATE_SPAN_S[0] * rateHz);
   const template = meanBeat(envelope, beats, rateHz);
@@ -286,8 +314,11 @@ function matchedFilter(envelope: Float64Array, cleanMask: Uint8Array, beats: num
  * practice (e.g. Tadi et al., "Accelerometer-based method for extracting respiratory and
  * cardiac gating information", Sensors 2016).
  */
-export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateHz: number): BeatDetection {
-  const n = envelope.length;
+export function detectBeats(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  rateHz: number,
+): BeatDetection {
   // one burst the motion gate let through must not outweigh the whole recording in the
   // spectrum and the mean beat: clip at 1.5 × the 99th percentile of the clean envelope
   const cleanValues = envelope.filter((_, i) => cleanMask[i] === 1);
@@ -295,11 +326,12 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
   const clipped = envelope.map((v) => Math.min(v, clip));
   const smooth = movingAverage(clipped, Math.round(PEAK_SMOOTH_S * rateHz));
   const { periodS, periodicity } = dominantPeriod(smooth, rateHz);
-  const refractoryS = !Number.isFinite(periodS) || periodicity < MIN_IRREGULAR_PERIODICITY
-    ? FALLBACK_REFRACTORY_S
-    : periodicity >= MIN_PERIODICITY
-      ? Math.min(0.9, Math.max(0.25, REFRACTORY_SHARE * periodS))
-      : Math.min(IRREGULAR_REFRACTORY_MAX_S, Math.max(0.25, REFRACTORY_SHARE * periodS));
+  const refractoryS =
+    !Number.isFinite(periodS) || periodicity < MIN_IRREGULAR_PERIODICITY
+      ? FALLBACK_REFRACTORY_S
+      : periodicity >= MIN_PERIODICITY
+        ? Math.min(0.9, Math.max(0.25, REFRACTORY_SHARE * periodS))
+        : Math.min(IRREGULAR_REFRACTORY_MAX_S, Math.max(0.25, REFRACTORY_SHARE * periodS));
   const refractory = Math.round(refractoryS * rateHz);
 
   // first pass on the envelope, then two passes of a matched filter built from the beats
@@ -322,7 +354,11 @@ export function detectBeats(envelope: Float64Array, cleanMask: Uint8Array, rateH
     beatS.push(refinePeak(signal, i) / rateHz);
     heights.push(smooth[i]);
   }
-  const beatSimilarity = similarityToMean(smooth, beatS.map((t) => Math.round(t * rateHz)), rateHz);
+  const beatSimilarity = similarityToMean(
+    smooth,
+    beatS.map((t) => Math.round(t * rateHz)),
+    rateHz,
+  );
   return { beatS, heights, periodS, periodicity, refractoryS, beatSimilarity };
 }
 
@@ -342,7 +378,10 @@ const HARMONICS = 4;
  * and a missing fundamental still counts through its harmonics. Periodicity is the envelope's
  * autocorrelation at the period found (0…1).
  */
-export function dominantPeriod(envelope: Float64Array, rateHz: number): { periodS: number; periodicity: number } {
+export function dominantPeriod(
+  envelope: Float64Array,
+  rateHz: number,
+): { periodS: number; periodicity: number } {
   const n = envelope.length;
   if (n < 2 * MAX_PERIOD_S * rateHz) return { periodS: Number.NaN, periodicity: 0 };
   // without its slow swings (breathing modulates the beats, masked stretches drop to zero),
@@ -362,7 +401,11 @@ export function dominantPeriod(envelope: Float64Array, rateHz: number): { period
   let bestF = Number.NaN;
   let bestSum = 0;
   for (let k = Math.max(1, kLo); k <= kHi; k++) {
-    if (!(power[k] >= power[k - 1] && power[k] >= power[k + 1]) || power[k] < MIN_FUNDAMENTAL_SHARE * top) continue;
+    if (
+      !(power[k] >= power[k - 1] && power[k] >= power[k + 1]) ||
+      power[k] < MIN_FUNDAMENTAL_SHARE * top
+    )
+      continue;
     let sum = 0;
     for (let h = 1; h <= HARMONICS; h++) {
       const b = h * k;
@@ -381,6 +424,7 @@ export function dominantPeriod(envelope: Float64Array, rateHz: number): { period
   const lag = Math.round(periodS * rateHz);
   const r = autocorrelation(envelope, lag + 3);
   let periodicity = 0;
-  for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++) periodicity = Math.max(periodicity, r[l]);
+  for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++)
+    periodicity = Math.max(periodicity, r[l]);
   return { periodS, periodicity };
 }

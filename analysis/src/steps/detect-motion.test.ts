@@ -6,10 +6,20 @@ import { resampleSeries, type GridSeries } from './resample-series.js';
 const RATE = 100;
 
 function grids(kind: 'sinus' | 'motion', seed: number): { accel: GridSeries; gyro: GridSeries } {
-  const { recording } = generateRecording({ kind, seed, sampleRateHz: 200, gyro: 'present', cleanSampling: true });
+  const { recording } = generateRecording({
+    kind,
+    seed,
+    sampleRateHz: 200,
+    gyro: 'present',
+    cleanSampling: true,
+  });
   const start = recording.accel.tMs[0];
-  const count = Math.floor(((recording.accel.tMs[recording.accel.tMs.length - 1] - start) * RATE) / 1000) + 1;
-  return { accel: resampleSeries(recording.accel, start, RATE, count), gyro: resampleSeries(recording.gyro, start, RATE, count) };
+  const count =
+    Math.floor(((recording.accel.tMs[recording.accel.tMs.length - 1] - start) * RATE) / 1000) + 1;
+  return {
+    accel: resampleSeries(recording.accel, start, RATE, count),
+    gyro: resampleSeries(recording.gyro, start, RATE, count),
+  };
 }
 
 describe('detectMotion', () => {
@@ -31,7 +41,8 @@ describe('detectMotion', () => {
   ])('cuts out %s in the heartbeat band', (_label, amplitude, freqHz, lengthS) => {
     const { accel } = grids('sinus', 4);
     const at = 3000;
-    for (let i = 0; i < lengthS * RATE; i++) accel.z[at + i] += amplitude * Math.sin((2 * Math.PI * freqHz * i) / RATE);
+    for (let i = 0; i < lengthS * RATE; i++)
+      accel.z[at + i] += amplitude * Math.sin((2 * Math.PI * freqHz * i) / RATE);
     const m = detectMotion(accel, null, RATE);
     expect(m.cleanMask[at + Math.floor((lengthS * RATE) / 2)]).toBe(0);
     expect(m.cleanMask[at - 300]).toBe(1);

@@ -53,7 +53,11 @@ const TILT_LIMIT_RAD = (5 * Math.PI) / 180;
  * seismocardiogram processing (e.g. Inan et al., IEEE JBHI 2015, "Ballistocardiography and
  * seismocardiography: a review of recent advances").
  */
-export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz: number): MotionAssessment {
+export function detectMotion(
+  accel: GridSeries,
+  gyro: GridSeries | null,
+  rateHz: number,
+): MotionAssessment {
   const n = accel.x.length;
   const win = Math.max(1, Math.round(MOTION_WINDOW_S * rateHz));
   const windows = Math.ceil(n / win);
@@ -84,7 +88,12 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
   // bursts (energy that stays high for most of a second; a beat's falls back between the
   // heart sounds, a swallow or a rub does not)
   {
-    const knock = designBandpass(4, KNOCK_BAND_HZ[0], Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz), rateHz);
+    const knock = designBandpass(
+      4,
+      KNOCK_BAND_HZ[0],
+      Math.min(KNOCK_BAND_HZ[1], 0.45 * rateHz),
+      rateHz,
+    );
     const fx = filterZeroPhase(knock, accel.x, pad);
     const fy = filterZeroPhase(knock, accel.y, pad);
     const fz = filterZeroPhase(knock, accel.z, pad);
@@ -97,7 +106,10 @@ export function detectMotion(accel: GridSeries, gyro: GridSeries | null, rateHz:
     }
     const knockLimit = KNOCK_RELATIVE_LIMIT * median(rms);
     for (let w = 0; w < windows; w++) if (rms[w] > knockLimit) moving[w] = 1;
-    const energy = movingAverage(fx.map((v, i) => v * v + fy[i] * fy[i] + fz[i] * fz[i]), Math.round(0.07 * rateHz));
+    const energy = movingAverage(
+      fx.map((v, i) => v * v + fy[i] * fy[i] + fz[i] * fz[i]),
+      Math.round(0.07 * rateHz),
+    );
     const floor = median(energy);
     const half = Math.round((SUSTAINED_SPAN_S / 2) * rateHz);
     const low = runningMinimum(energy, half);
@@ -149,8 +161,10 @@ function runningMinimum(values: Float64Array, half: number): Float64Array {
   const w = 2 * half + 1;
   const prefix = new Float64Array(n);
   const suffix = new Float64Array(n);
-  for (let i = 0; i < n; i++) prefix[i] = i % w === 0 ? values[i] : Math.min(prefix[i - 1], values[i]);
-  for (let i = n - 1; i >= 0; i--) suffix[i] = i === n - 1 || (i + 1) % w === 0 ? values[i] : Math.min(suffix[i + 1], values[i]);
+  for (let i = 0; i < n; i++)
+    prefix[i] = i % w === 0 ? values[i] : Math.min(prefix[i - 1], values[i]);
+  for (let i = n - 1; i >= 0; i--)
+    suffix[i] = i === n - 1 || (i + 1) % w === 0 ? values[i] : Math.min(suffix[i + 1], values[i]);
   for (let i = 0; i < n; i++) {
     const lo = Math.max(0, i - half);
     const hi = Math.min(n - 1, i + half);

@@ -5,12 +5,18 @@ import type { GridSeries } from './resample-series.js';
 const RATE = 100;
 
 /** Gravity tilted by a breathing rocking of `tiltDeg` around an axis in the phone's plane. */
-function breathingGrid(breathsPerMin: number, sign: 1 | -1, restTiltDeg: number, tiltDeg: number): GridSeries {
+function breathingGrid(
+  breathsPerMin: number,
+  sign: 1 | -1,
+  restTiltDeg: number,
+  tiltDeg: number,
+): GridSeries {
   const n = 60 * RATE;
   const g = { x: new Float64Array(n), y: new Float64Array(n), z: new Float64Array(n) };
   const rest = (restTiltDeg * Math.PI) / 180;
   for (let i = 0; i < n; i++) {
-    const th = ((tiltDeg * Math.PI) / 180) * Math.sin((2 * Math.PI * breathsPerMin * i) / (60 * RATE));
+    const th =
+      ((tiltDeg * Math.PI) / 180) * Math.sin((2 * Math.PI * breathsPerMin * i) / (60 * RATE));
     // rest tilt about y, breathing tilt about x
     g.x[i] = 9.81 * Math.sin(rest);
     g.y[i] = -9.81 * Math.cos(rest) * Math.sin(th) * sign;
@@ -36,7 +42,8 @@ describe('estimateRespiration', () => {
   it('takes the breathing peak, not the drift at the band edge', () => {
     const grid = breathingGrid(14, 1, 5, 0.6);
     // the phone slides slowly: a 3° drift over the minute, mostly below the band
-    for (let i = 0; i < grid.x.length; i++) grid.x[i] += 9.81 * Math.sin((3 * Math.PI) / 180 * (i / grid.x.length));
+    for (let i = 0; i < grid.x.length; i++)
+      grid.x[i] += 9.81 * Math.sin(((3 * Math.PI) / 180) * (i / grid.x.length));
     const r = estimateRespiration(grid, new Uint8Array(grid.x.length).fill(1), RATE);
     expect(r.breathsPerMin).toBeCloseTo(14, 0);
   });

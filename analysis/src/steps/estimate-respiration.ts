@@ -35,9 +35,18 @@ const NFFT_MIN = 8192;
  * maximum in the band, not its edge; parabolic interpolation), refined by counting cycles between upward zero crossings when both agree
  * within 15 %.
  */
-export function estimateRespiration(accel: GridSeries, cleanMask: Uint8Array, rateHz: number): RespirationEstimate {
+export function estimateRespiration(
+  accel: GridSeries,
+  cleanMask: Uint8Array,
+  rateHz: number,
+): RespirationEstimate {
   const n = accel.x.length;
-  const empty: RespirationEstimate = { tiltRad: new Float64Array(n), breathsPerMin: 0, peakShare: 0, tiltRmsDeg: 0 };
+  const empty: RespirationEstimate = {
+    tiltRad: new Float64Array(n),
+    breathsPerMin: 0,
+    peakShare: 0,
+    tiltRmsDeg: 0,
+  };
   if (n < rateHz * 8) return empty;
   const pad = Math.round(5 * rateHz);
   const lp = designButterworth('lowpass', 4, RESPIRATION_BAND_HZ[1], rateHz);
@@ -101,18 +110,21 @@ export function estimateRespiration(accel: GridSeries, cleanMask: Uint8Array, ra
   let total = 0;
   for (let k = lo; k <= hi; k++) {
     total += power[k];
-    if (power[k] > power[k - 1] && power[k] >= power[k + 1] && (best < 0 || power[k] > power[best])) best = k;
+    if (power[k] > power[k - 1] && power[k] >= power[k + 1] && (best < 0 || power[k] > power[best]))
+      best = k;
   }
   if (best < 0) return { ...empty, tiltRad: tilt, tiltRmsDeg };
   const peakHz = refinePeak(power, best) * binHz;
   const halfWidth = Math.round(0.05 / binHz);
   let near = 0;
-  for (let k = Math.max(lo, best - halfWidth); k <= Math.min(hi, best + halfWidth); k++) near += power[k];
+  for (let k = Math.max(lo, best - halfWidth); k <= Math.min(hi, best + halfWidth); k++)
+    near += power[k];
   const peakShare = total > 0 ? near / total : 0;
 
   let breathsPerMin = peakHz * 60;
   const counted = countCycles(tilt, cleanMask, rateHz, peakHz);
-  if (counted > 0 && Math.abs(counted - breathsPerMin) < 0.15 * breathsPerMin) breathsPerMin = counted;
+  if (counted > 0 && Math.abs(counted - breathsPerMin) < 0.15 * breathsPerMin)
+    breathsPerMin = counted;
   return { tiltRad: tilt, breathsPerMin, peakShare, tiltRmsDeg };
 }
 
@@ -121,7 +133,12 @@ export function estimateRespiration(accel: GridSeries, cleanMask: Uint8Array, ra
  * cannot add crossings), over clean stretches only: cycles counted between the first and last
  * crossing of each stretch, summed over stretches. 0 when fewer than two cycles were seen.
  */
-function countCycles(signal: Float64Array, cleanMask: Uint8Array, rateHz: number, peakHz: number): number {
+function countCycles(
+  signal: Float64Array,
+  cleanMask: Uint8Array,
+  rateHz: number,
+  peakHz: number,
+): number {
   let sq = 0;
   let count = 0;
   for (let i = 0; i < signal.length; i++) {

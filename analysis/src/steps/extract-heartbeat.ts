@@ -33,8 +33,13 @@ const ENERGY_WINDOW_S = 0.07;
 const MIN_ENERGY_DEGREES_OF_FREEDOM = 3;
 
 /** Upper band edge: the band's own, below 45 % of the grid rate and of the sensor's rate. */
-function bandTop(band: readonly [number, number], medianIntervalMs: number, rateHz: number): number {
-  const sensorHz = Number.isFinite(medianIntervalMs) && medianIntervalMs > 0 ? 1000 / medianIntervalMs : rateHz;
+function bandTop(
+  band: readonly [number, number],
+  medianIntervalMs: number,
+  rateHz: number,
+): number {
+  const sensorHz =
+    Number.isFinite(medianIntervalMs) && medianIntervalMs > 0 ? 1000 / medianIntervalMs : rateHz;
   return Math.max(band[0] + 3, Math.min(band[1], 0.45 * rateHz, 0.45 * sensorHz));
 }
 
@@ -72,7 +77,10 @@ export function extractHeartbeat(
   const gyroTop = bandTop(GCG_BAND_HZ, gyro?.medianIntervalMs ?? Number.NaN, rateHz);
   const scg = designBandpass(4, SCG_BAND_HZ[0], accelTop, rateHz);
   const gcg = designBandpass(4, GCG_BAND_HZ[0], gyroTop, rateHz);
-  const windowS = Math.max(ENERGY_WINDOW_S, MIN_ENERGY_DEGREES_OF_FREEDOM / (2 * (accelTop - SCG_BAND_HZ[0])));
+  const windowS = Math.max(
+    ENERGY_WINDOW_S,
+    MIN_ENERGY_DEGREES_OF_FREEDOM / (2 * (accelTop - SCG_BAND_HZ[0])),
+  );
   const axes: Float64Array[] = [accel.x, accel.y, accel.z].map((s) => filterZeroPhase(scg, s, pad));
   if (gyro) for (const s of [gyro.x, gyro.y, gyro.z]) axes.push(filterZeroPhase(gcg, s, pad));
   const win = Math.max(1, Math.round(windowS * rateHz));
@@ -104,7 +112,8 @@ export function extractHeartbeat(
       for (let i = 0; i < n; i++) envelope[i] += (weight * env[i]) / med;
     }
   }
-  if (weightSum > 0) for (let i = 0; i < n; i++) envelope[i] = cleanMask[i] ? envelope[i] / weightSum : 0;
+  if (weightSum > 0)
+    for (let i = 0; i < n; i++) envelope[i] = cleanMask[i] ? envelope[i] / weightSum : 0;
   // the fused envelope can stand further above its noise than any one axis
   let fusedPulsatility = 0;
   if (weightSum > 0) {
@@ -117,6 +126,13 @@ export function extractHeartbeat(
   const shown = axes[bestAxis] ?? new Float64Array(n);
   const scale = quantile(Float64Array.from(shown, Math.abs), 0.995) || 1;
   const display = new Float64Array(n);
-  for (let i = 0; i < n; i++) display[i] = cleanMask[i] ? Math.max(-1.5, Math.min(1.5, shown[i] / scale)) : 0;
-  return { envelope, display, axisPulsatility, axisWeights, pulsatility: Math.max(0, bestPulsatility, fusedPulsatility) };
+  for (let i = 0; i < n; i++)
+    display[i] = cleanMask[i] ? Math.max(-1.5, Math.min(1.5, shown[i] / scale)) : 0;
+  return {
+    envelope,
+    display,
+    axisPulsatility,
+    axisWeights,
+    pulsatility: Math.max(0, bestPulsatility, fusedPulsatility),
+  };
 }

@@ -4,7 +4,13 @@ import { resampleSeries } from './resample-series.js';
 
 function series(tMs: number[], f: (t: number) => number): SensorSeries {
   const v = Float64Array.from(tMs, f);
-  return { tMs: Float64Array.from(tMs), x: v, y: v.map((a) => -a), z: v.map((a) => a + 9.8), startWallClock: '' };
+  return {
+    tMs: Float64Array.from(tMs),
+    x: v,
+    y: v.map((a) => -a),
+    z: v.map((a) => a + 9.8),
+    startWallClock: '',
+  };
 }
 
 const slow = (t: number) => Math.sin((2 * Math.PI * 2 * t) / 1000); // 2 Hz
@@ -34,7 +40,10 @@ describe('resampleSeries', () => {
   });
 
   it('marks a stall as invalid and the time outside the sensor span too', () => {
-    const t = [...Array.from({ length: 100 }, (_, i) => i * 10), ...Array.from({ length: 100 }, (_, i) => 1500 + i * 10)];
+    const t = [
+      ...Array.from({ length: 100 }, (_, i) => i * 10),
+      ...Array.from({ length: 100 }, (_, i) => 1500 + i * 10),
+    ];
     const g = resampleSeries(series(t, slow), -200, 100, 300);
     expect(g.valid[5]).toBe(0); // before the first row
     expect(g.valid[30]).toBe(1);

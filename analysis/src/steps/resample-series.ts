@@ -61,7 +61,10 @@ export function resampleSeries(
   for (let i = 1; i < n; i++) intervals[i - 1] = t[i] - t[i - 1];
   const medianMs = n > 1 ? median(intervals) : Number.NaN;
   out.medianIntervalMs = medianMs;
-  const gapMs = Math.max(MIN_GAP_MS, GAP_INTERVAL_FACTOR * (Number.isFinite(medianMs) ? medianMs : 0));
+  const gapMs = Math.max(
+    MIN_GAP_MS,
+    GAP_INTERVAL_FACTOR * (Number.isFinite(medianMs) ? medianMs : 0),
+  );
   const average = n > 1 && medianMs < 0.75 * stepMs;
 
   let j = 0; // first row with t[j] >= cell start
@@ -140,7 +143,13 @@ function orderedDistinctRows(series: SensorSeries): OrderedRows {
     const xi = series.x[i];
     const yi = series.y[i];
     const zi = series.z[i];
-    if (!Number.isFinite(ti) || !Number.isFinite(xi) || !Number.isFinite(yi) || !Number.isFinite(zi)) continue;
+    if (
+      !Number.isFinite(ti) ||
+      !Number.isFinite(xi) ||
+      !Number.isFinite(yi) ||
+      !Number.isFinite(zi)
+    )
+      continue;
     t[m] = ti;
     x[m] = xi;
     y[m] = yi;
@@ -174,7 +183,13 @@ function orderedDistinctRows(series: SensorSeries): OrderedRows {
  * swapped), so insertion sort is linear here; past a budget of moves it hands over to a
  * general sort of an index.
  */
-function sortRowsByTime(t: Float64Array, x: Float64Array, y: Float64Array, z: Float64Array, m: number): void {
+function sortRowsByTime(
+  t: Float64Array,
+  x: Float64Array,
+  y: Float64Array,
+  z: Float64Array,
+  m: number,
+): void {
   let moves = 0;
   const budget = 8 * m + 64;
   for (let i = 1; i < m; i++) {

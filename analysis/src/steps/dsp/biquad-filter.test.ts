@@ -29,9 +29,12 @@ describe('Butterworth filters run forward and backward', () => {
     ['highpass', 4, 5, 20, 1],
     ['highpass', 2, 5, 5, 0.5],
     ['highpass', 2, 5, 1, 1 / (1 + 5 ** 4)],
-  ] as const)('%s order %i at %i Hz passes %i Hz with gain %f', (kind, order, cutoff, probe, expected) => {
-    expect(gain(designButterworth(kind, order, cutoff, RATE), probe)).toBeCloseTo(expected, 2);
-  });
+  ] as const)(
+    '%s order %i at %i Hz passes %i Hz with gain %f',
+    (kind, order, cutoff, probe, expected) => {
+      expect(gain(designButterworth(kind, order, cutoff, RATE), probe)).toBeCloseTo(expected, 2);
+    },
+  );
 
   it('keeps a pulse where it was (no phase delay)', () => {
     const x = new Float64Array(1000);
@@ -43,7 +46,11 @@ describe('Butterworth filters run forward and backward', () => {
   });
 
   it('leaves a constant offset without an edge transient in a low-pass', () => {
-    const y = filterZeroPhase(designButterworth('lowpass', 4, 0.7, RATE), new Float64Array(500).fill(9.81), 500);
+    const y = filterZeroPhase(
+      designButterworth('lowpass', 4, 0.7, RATE),
+      new Float64Array(500).fill(9.81),
+      500,
+    );
     for (const v of y) expect(v).toBeCloseTo(9.81, 6);
   });
 

@@ -30,7 +30,8 @@ export function designButterworth(
   cutoffHz: number,
   sampleRateHz: number,
 ): Biquad[] {
-  if (order < 2 || order % 2 !== 0) throw new RangeError(`Butterworth order must be even, got ${order}`);
+  if (order < 2 || order % 2 !== 0)
+    throw new RangeError(`Butterworth order must be even, got ${order}`);
   if (!(cutoffHz > 0 && cutoffHz < sampleRateHz / 2)) {
     throw new RangeError(`cutoff ${cutoffHz} Hz is outside (0, ${sampleRateHz / 2}) Hz`);
   }
@@ -44,7 +45,13 @@ export function designButterworth(
     const a0 = 1 + alpha;
     const b0 = kind === 'lowpass' ? (1 - cos) / 2 : (1 + cos) / 2;
     const b1 = kind === 'lowpass' ? 1 - cos : -(1 + cos);
-    sections.push({ b0: b0 / a0, b1: b1 / a0, b2: b0 / a0, a1: (-2 * cos) / a0, a2: (1 - alpha) / a0 });
+    sections.push({
+      b0: b0 / a0,
+      b1: b1 / a0,
+      b2: b0 / a0,
+      a1: (-2 * cos) / a0,
+      a2: (1 - alpha) / a0,
+    });
   }
   return sections;
 }
@@ -88,7 +95,11 @@ function runSections(sections: Biquad[], data: Float64Array): void {
  * @param padSamples reflection length at each end, default three times the longest time
  *   constant the caller expects (at least 1, at most the signal length − 1)
  */
-export function filterZeroPhase(sections: Biquad[], signal: ArrayLike<number>, padSamples: number): Float64Array {
+export function filterZeroPhase(
+  sections: Biquad[],
+  signal: ArrayLike<number>,
+  padSamples: number,
+): Float64Array {
   const n = signal.length;
   if (n === 0) return new Float64Array(0);
   const pad = Math.max(0, Math.min(Math.round(padSamples), n - 1));

@@ -17,7 +17,8 @@ describe('quantiles by selection', () => {
     ['sorted', Array.from({ length: 64 }, (_, i) => i)],
     ['one value', [7]],
   ])('match a full sort on %s', (_label, values) => {
-    for (const q of [0, 0.05, 0.25, 0.5, 0.9, 0.95, 0.995, 1]) expect(quantile(values, q)).toBeCloseTo(sortedQuantile(values, q), 12);
+    for (const q of [0, 0.05, 0.25, 0.5, 0.9, 0.95, 0.995, 1])
+      expect(quantile(values, q)).toBeCloseTo(sortedQuantile(values, q), 12);
     expect(quantiles(values, [0.5, 0.95])).toEqual([quantile(values, 0.5), quantile(values, 0.95)]);
   });
 
