@@ -1,19 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { FileManagerUtil } from './file_manager_util';
+import { FileShareUtil, type ShareOutcome } from './file_share_util';
 
-/** How a picture reached the user: the system share sheet, or a download where there is none. */
-export type ShareOutcome = 'shared' | 'downloaded';
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('could not read the picture'));
-    reader.readAsDataURL(blob);
-  });
-}
+export type { ShareOutcome } from './file_share_util';
 
 /** Rendering part of the page to a picture and handing a picture to the share sheet. */
 export class ScreenshotUtil {
@@ -47,41 +36,11 @@ export class ScreenshotUtil {
    * picture instead; a share the user cancels is not an error.
    */
   static async sharePng(png: Blob, fileName: string, text: string): Promise<ShareOutcome> {
-    if (Capacitor.isNativePlatform()) {
-      const written = await Filesystem.writeFile({
-        path: fileName,
-        data: await blobToBase64(png),
-        directory: Directory.Cache,
-      });
-      await Share.share({ files: [written.uri], text });
-      return 'shared';
+    // On the phone the share sheet's copy goes to the cache; a browser keeps one of its own.
+    if (!Capacitor.isNativePlatform()) {
+      const path = await FileManagerUtil.temporaryFilePath(fileName);
+      await FileManagerUtil.writeFile(path, png);
     }
-
-    const path = await FileManagerUtil.temporaryFilePath(fileName);
-    await FileManagerUtil.writeFile(path, png);
-    const file = new File([png], fileName, { type: 'image/png' });
-    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file], text });
-      } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
-      }
-      return 'shared';
-    }
-
-    const url = URL.createObjectURL(file);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      // Let the download start before the address is given up.
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
-    return 'downloaded';
+    return FileShareUtil.shareFile(new File([png], fileName, { type: 'image/png' }), text);
   }
 }
