@@ -140,6 +140,8 @@ function dropSecondSounds(
  * passes, so a gap of three intervals can get both of its beats back.
  */
 const SEARCH_BACK_GAP_SHARE = 1.5;
+/** Beat period above which second sounds are sifted out again after the search-back, s (under 90 beats/min). */
+const SLOW_RHYTHM_PERIOD_S = 0.67;
 const SEARCH_BACK_ABSOLUTE = 1.6;
 const SEARCH_BACK_RELATIVE = 0.25;
 
@@ -348,6 +350,10 @@ export function detectBeats(
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
   kept = searchBack(kept, smooth, cleanMask, refractory);
+  // in a slow rhythm search-back can pick up a second sound in a long gap: sift again (a fast
+  // one would lose real short beats to it)
+  if (periodS > SLOW_RHYTHM_PERIOD_S)
+    kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS);
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
