@@ -1,20 +1,12 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonToast,
-} from '@ionic/react';
-import { trash } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { IonItem } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { HomePaths } from '../../../routers/home_router';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
+import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets/swipe_delete_row';
 import './report_history_page.css';
 
 const ARROW_RIGHT = '/assets/images/common/arrow_right.png';
@@ -31,11 +23,6 @@ export class ReportHistoryPage extends BasePage {
   getState(): BasePageState {
     return new ReportHistoryPageState(new EmptyViewModel());
   }
-}
-
-interface SnackBar {
-  text: string;
-  id: number;
 }
 
 export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
@@ -139,61 +126,41 @@ function ReportHistoryList({
   snackBar: SnackBar | undefined;
   onSnackBarDismiss: () => void;
 }) {
-  const list = useRef<HTMLIonListElement>(null);
   return (
-    <div className="report-history" onScroll={() => void list.current?.closeSlidingItems()}>
-      <IonList
-        ref={list}
-        lines="none"
-        className="report-history__list"
-        style={{ background: 'transparent', padding: 0 }}
-      >
-        {files.map((file, index) => (
-          <IonItemSliding key={file.path} data-testid="report-row">
-            <IonItem
-              button
-              detail={false}
-              className="report-history__row"
-              onClick={() => onOpen(file)}
-            >
-              <span className="report-history__name">{reportDisplayName(file.path)}</span>
-              <img
-                slot="end"
-                className="report-history__arrow"
-                src={ARROW_RIGHT}
-                alt=""
-                draggable={false}
-              />
-            </IonItem>
-            <IonItemOptions side="end" className="report-history__options">
-              <IonItemOption
-                color="danger"
-                className="report-history__delete"
-                onClick={(event) => {
-                  void (
-                    event.currentTarget.closest(
-                      'ion-item-sliding',
-                    ) as HTMLIonItemSlidingElement | null
-                  )?.close();
-                  onDelete(index);
-                }}
-              >
-                <IonIcon slot="top" icon={trash} />
-                删除
-              </IonItemOption>
-            </IonItemOptions>
-          </IonItemSliding>
-        ))}
-      </IonList>
-      <IonToast
-        key={snackBar?.id}
-        isOpen={snackBar !== undefined}
-        message={snackBar?.text}
-        position="bottom"
-        duration={4000}
-        onDidDismiss={onSnackBarDismiss}
-        className="report-history__snack-bar"
-      />
-    </div>
+    <SwipeDeleteList
+      className="report-history"
+      listClassName="report-history__list"
+      listStyle={{ background: 'transparent', padding: 0 }}
+      snackBar={snackBar}
+      snackBarClassName="report-history__snack-bar"
+      onSnackBarDismiss={onSnackBarDismiss}
+    >
+      {files.map((file, index) => (
+        <SwipeDeleteRow
+          key={file.path}
+          testId="report-row"
+          deleteLabel="删除"
+          optionsClassName="report-history__options"
+          deleteClassName="report-history__delete"
+          onDelete={() => onDelete(index)}
+        >
+          <IonItem
+            button
+            detail={false}
+            className="report-history__row"
+            onClick={() => onOpen(file)}
+          >
+            <span className="report-history__name">{reportDisplayName(file.path)}</span>
+            <img
+              slot="end"
+              className="report-history__arrow"
+              src={ARROW_RIGHT}
+              alt=""
+              draggable={false}
+            />
+          </IonItem>
+        </SwipeDeleteRow>
+      ))}
+    </SwipeDeleteList>
   );
 }

@@ -1,23 +1,13 @@
 // The raw files measurements leave on the phone (recordings and motion workbooks): share one,
 // pack several into one zip archive and share it, or delete one with a swipe.
-import {
-  IonCheckbox,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonToast,
-} from '@ionic/react';
+import { IonCheckbox, IonIcon, IonItem } from '@ionic/react';
 import {
   closeOutline,
   checkmarkDoneOutline,
   shareOutline,
   shareSocialOutline,
-  trash,
 } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { S } from '../../../generated/l10n';
@@ -25,15 +15,11 @@ import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_m
 import { FileShareUtil } from '../../../utils/file_share_util';
 import { logLine } from '../../../utils/log_util';
 import { zipEntries } from '../../../utils/zip_archive_util';
+import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets/swipe_delete_row';
 import './history_collection_data_page.css';
 
 const PAGE_COLOR = '#F0F6FF';
 export const EXPORT_ARCHIVE_NAME = 'selected_files.zip';
-
-interface SnackBar {
-  text: string;
-  id: number;
-}
 
 export class HistoryCollectionDataPage extends BasePage {
   getState(): BasePageState {
@@ -227,72 +213,50 @@ function CollectionList({
   snackBar: SnackBar | undefined;
   onSnackBarDismiss: () => void;
 }) {
-  const list = useRef<HTMLIonListElement>(null);
   const s = S.current;
   return (
-    <div
+    <SwipeDeleteList
       className="collection"
-      data-testid="collection-page"
-      onScroll={() => void list.current?.closeSlidingItems()}
+      listClassName="collection__list"
+      testId="collection-page"
+      snackBar={snackBar}
+      onSnackBarDismiss={onSnackBarDismiss}
     >
-      <IonList ref={list} lines="none" className="collection__list">
-        {files.map((file, index) => {
-          const ticked = selectedFiles.includes(file);
-          return (
-            <IonItemSliding key={file.path} data-testid="collection-row" data-name={file.name}>
-              <IonItem
-                button
-                detail={false}
-                className="collection__row"
-                onClick={() => (isMultiSelect ? onToggle(file) : onShare(file))}
-              >
-                {isMultiSelect && (
-                  <IonCheckbox
-                    slot="start"
-                    className="collection__check"
-                    checked={ticked}
-                    aria-label={file.name}
-                    onClick={(event) => event.stopPropagation()}
-                    onIonChange={() => onToggle(file)}
-                  />
-                )}
-                <span className="collection__name">
-                  {file.path.slice(file.path.lastIndexOf('/') + 1)}
-                </span>
-                {!isMultiSelect && (
-                  <IonIcon slot="end" className="collection__share" icon={shareOutline} />
-                )}
-              </IonItem>
-              <IonItemOptions side="end">
-                <IonItemOption
-                  color="danger"
-                  className="collection__delete"
-                  onClick={(event) => {
-                    void (
-                      event.currentTarget.closest(
-                        'ion-item-sliding',
-                      ) as HTMLIonItemSlidingElement | null
-                    )?.close();
-                    onDelete(index);
-                  }}
-                >
-                  <IonIcon slot="top" icon={trash} />
-                  {s.commonDelete}
-                </IonItemOption>
-              </IonItemOptions>
-              {index < files.length - 1 && <div className="collection__divider" />}
-            </IonItemSliding>
-          );
-        })}
-      </IonList>
-      <IonToast
-        key={snackBar?.id}
-        isOpen={snackBar !== undefined}
-        message={snackBar?.text}
-        position="bottom"
-        duration={4000}
-        onDidDismiss={onSnackBarDismiss}
-      />
-    </div>
+      {files.map((file, index) => (
+        <SwipeDeleteRow
+          key={file.path}
+          testId="collection-row"
+          name={file.name}
+          deleteLabel={s.commonDelete}
+          deleteClassName="collection__delete"
+          onDelete={() => onDelete(index)}
+          divider={index < files.length - 1 && <div className="collection__divider" />}
+        >
+          <IonItem
+            button
+            detail={false}
+            className="collection__row"
+            onClick={() => (isMultiSelect ? onToggle(file) : onShare(file))}
+          >
+            {isMultiSelect && (
+              <IonCheckbox
+                slot="start"
+                className="collection__check"
+                checked={selectedFiles.includes(file)}
+                aria-label={file.name}
+                onClick={(event) => event.stopPropagation()}
+                onIonChange={() => onToggle(file)}
+              />
+            )}
+            <span className="collection__name">
+              {file.path.slice(file.path.lastIndexOf('/') + 1)}
+            </span>
+            {!isMultiSelect && (
+              <IonIcon slot="end" className="collection__share" icon={shareOutline} />
+            )}
+          </IonItem>
+        </SwipeDeleteRow>
+      ))}
+    </SwipeDeleteList>
   );
 }
