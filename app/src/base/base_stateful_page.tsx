@@ -2,7 +2,7 @@
 // the page state (`BasePageState`) describes the frame (title bar, back button, colours) and
 // builds the body; `BasePageHost` owns the page state's lifecycle and draws the frame.
 import { IonPage } from '@ionic/react';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { NavigatorUtils, HOME_PATH } from '../routers/navigator_utils';
 import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/platform_util';
@@ -158,14 +158,30 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
 }
 
 /**
+ * Whether the route that holds a page is in the page stack, and how often its view entered the
+ * stack. The navigator keeps the view of a closed route hidden (the browser's forward button may
+ * show it again); the route's host marks it out of the stack, so the page in it is removed.
+ */
+export interface RouteEntry {
+  readonly inStack: boolean;
+  /** Counts the returns of a closed route's view; each one shows a new page state. */
+  readonly entry: number;
+}
+
+export const RouteEntryScope = createContext<RouteEntry>({ inStack: true, entry: 0 });
+
+/**
  * Hosts one page: creates its page state once, runs `initState` before the first build and
  * `dispose` on removal. `embedded` pages (the tab bar's tabs) draw their frame without a route
  * page of their own.
  */
 export function BasePageHost({ page, embedded = false }: { page: BasePage; embedded?: boolean }) {
+  const route = useContext(RouteEntryScope);
   // A new page object gets a new page state inside the same route page element, which the
-  // navigator may be animating.
-  const frame = <PageStateHost key={keyOf(page)} page={page} />;
+  // navigator may be animating; so does a closed route's view shown again.
+  const frame = route.inStack ? (
+    <PageStateHost key={`${keyOf(page)}.${route.entry}`} page={page} />
+  ) : null;
   return embedded ? frame : <IonPage>{frame}</IonPage>;
 }
 
@@ -198,6 +214,7 @@ function PageStateHost({ page }: { page: BasePage }) {
       state.mounted = false;
       state.attachHost(undefined);
       state.dispose();
+      logLine(`页面销毁：${state.constructor.name}`);
     };
   }, [state]);
 

@@ -1,10 +1,27 @@
 // Draws the route table into Ionic's router outlet and connects `NavigatorUtils` to Ionic's
 // router. Each route's page is built once, when the route is first shown, from the arguments
 // of the navigation that opened it.
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { Fragment, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  IonRouterOutlet,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import {
+  Fragment,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { BasePage, BasePageHost } from '../base/base_stateful_page';
+import {
+  BasePage,
+  BasePageHost,
+  RouteEntryScope,
+  type RouteEntry,
+} from '../base/base_stateful_page';
 import { BuildContextScope } from '../base/build_context';
 import { AppRouters } from './app_routers';
 import { NavigatorUtils } from './navigator_utils';
@@ -30,11 +47,42 @@ function RouteHost({ path, handler }: { path: string; handler: RouteHandler }) {
     // Built once per root generation and push; later renders keep the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [generation, pushes]);
+  const entry = useRouteEntry(element);
   return (
     <BuildContextScope.Provider value={context}>
-      <Fragment key={generation}>{element}</Fragment>
+      <RouteEntryScope.Provider value={entry}>
+        <Fragment key={generation}>{element}</Fragment>
+      </RouteEntryScope.Provider>
     </BuildContextScope.Provider>
   );
+}
+
+/**
+ * Follows the route's view in and out of the page stack. The navigator keeps the view of a page
+ * closed by a back navigation (the app's, the back key's or the browser's) hidden in the tree;
+ * the page in it is removed all the same. A replaced page and the pages cleared by a root
+ * navigation go with their views.
+ */
+function useRouteEntry(element: ReactElement): RouteEntry {
+  const ionRouter = useIonRouter();
+  const routeInfo = useRef(ionRouter.routeInfo);
+  routeInfo.current = ionRouter.routeInfo;
+  const current = useRef(element);
+  current.current = element;
+  // The element whose page was closed; a new push of the path builds a new element.
+  const [left, setLeft] = useState<{ element?: ReactElement; entry: number }>({ entry: 0 });
+  useIonViewDidLeave(() => {
+    if (routeInfo.current?.routeAction !== 'pop') return;
+    setLeft((l) => ({ element: current.current, entry: l.entry }));
+  });
+  // The browser's forward button shows a closed route's view again: a new page state fills it.
+  useIonViewWillEnter(() => {
+    setLeft((l) =>
+      l.element === current.current ? { element: undefined, entry: l.entry + 1 } : l,
+    );
+  });
+  const inStack = left.element !== element;
+  return useMemo(() => ({ inStack, entry: left.entry }), [inStack, left.entry]);
 }
 
 /** Keeps `NavigatorUtils` attached to the router of the current render. */
