@@ -42,6 +42,22 @@ describe('detectBeats', () => {
     expect(d.periodS).toBeCloseTo(periodS, 1);
   });
 
+  it.each([
+    ['70 beats/min, second sound as tall as the first, 0.38 s behind', 0.86, 1.0, 0.38],
+    ['67 beats/min, second sound taller than the first', 0.9, 1.1, 0.42],
+    ['75 beats/min, second sound 0.36 s behind', 0.8, 1.0, 0.36],
+  ])('keeps one beat per cycle at %s', (_label, periodS, s2, delayS) => {
+    const truth = regularBeats(periodS);
+    const d = detectBeats(
+      envelope(truth, s2, delayS),
+      new Uint8Array(Math.ceil((truth[truth.length - 1] + 1) * RATE)).fill(1),
+      RATE,
+    );
+    expect(d.beatS.length).toBe(truth.length);
+    const intervals = d.beatS.slice(1).map((t, i) => t - d.beatS[i]);
+    for (const v of intervals) expect(Math.abs(v - periodS)).toBeLessThan(0.03);
+  });
+
   it('finds irregular beats without counting second sounds', () => {
     const rng = new RandomSource(5);
     const truth: number[] = [0.5];

@@ -1,4 +1,4 @@
-import { median, movingAverage, quantile } from './dsp/signal-stats.js';
+import { median, movingAverage, quantile, quantiles } from './dsp/signal-stats.js';
 import { autocorrelation, nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/spectrum.js';
 
 export interface BeatDetection {
@@ -181,6 +181,66 @@ function searchBack(
   return out;
 }
 
+/**
+ * Both heart sounds counted as beats make the intervals alternate short (first to second
+ * sound, 0.25–0.45 s) and long (second sound to the next beat). The lag-1 autocorrelation of
+ * the intervals then nears −1 and the lag-2 one +1; fibrillation gives about 0 at both, and
+ * premature beats with their pauses a negative lag 1 (≥ −0.55 on generated recordings) but no
+ * lag-2 swing. −0.6 / +0.6 with a short interval under 0.5 s (a second sound is never later)
+ * and at least 12 intervals (so chance cannot make the pattern) marks the pairs.
+ */
+const ALTERNATION_LAG1_MAX = -0.6;
+const ALTERNATION_LAG2_MIN = 0.6;
+const ALTERNATION_SHORT_MAX_S = 0.5;
+const ALTERNATION_MIN_INTERVALS = 12;
+
+/**
+ * One beat per cardiac cycle when the beats found alternate between the two heart sounds: the
+ * beat that opens each short interval (the first sound) is kept and the one closing it (the
+ * second sound) dropped. Returns the beats unchanged when they do not alternate.
+ */
+function keepOnePerCycle(beats: number[], rateHz: number): number[] {
+  const d = beats.slice(1).map((b, i) => b - beats[i]);
+  // a gap left by movement is no interval: it is left out, and so are its neighbour pairs
+  const within = (v: number) => v <= MAX_PERIOD_S * rateHz;
+  const usable = d.filter(within);
+  if (usable.length < ALTERNATION_MIN_INTERVALS) return beats;
+  const m = usable.reduce((a, b) => a + b, 0) / usable.length;
+  let v0 = 0;
+  let v1 = 0;
+  let v2 = 0;
+  let n1 = 0;
+  let n2 = 0;
+  for (let i = 0; i < d.length; i++) {
+    if (!within(d[i])) continue;
+    v0 += (d[i] - m) ** 2;
+    if (i >= 1 && within(d[i - 1])) {
+      v1 += (d[i] - m) * (d[i - 1] - m);
+      n1++;
+    }
+    if (i >= 2 && within(d[i - 1]) && within(d[i - 2])) {
+      v2 += (d[i] - m) * (d[i - 2] - m);
+      n2++;
+    }
+  }
+  if (!(v0 > 0) || n1 === 0 || n2 === 0) return beats;
+  const lag1 = v1 / n1 / (v0 / usable.length);
+  const lag2 = v2 / n2 / (v0 / usable.length);
+  if (lag1 > ALTERNATION_LAG1_MAX || lag2 < ALTERNATION_LAG2_MIN) return beats;
+  // short and long intervals split midway between their quartiles; the short ones must fit a
+  // second sound
+  const [q1, q3] = quantiles(Float64Array.from(usable), [0.25, 0.75]);
+  const split = (q1 + q3) / 2;
+  const short = usable.filter((v) => v < split);
+  if (!short.length || median(short) > ALTERNATION_SHORT_MAX_S * rateHz) return beats;
+  const kept: number[] = [];
+  for (let i = 0; i < beats.length; i++) {
+    kept.push(beats[i]);
+    if (i < d.length && d[i] < split) i++;
+  }
+  return kept;
+}
+
 /** Local maxima chosen greedily from the tallest down, none closer than `refractory` samples. */
 function pickPeaks(signal: Float64Array, cleanMask: Uint8Array, refractory: number): number[] {
   const n = signal.length;
@@ -311,7 +371,9 @@ function matchedFilter(
  * filter (the envelope correlated with the mean envelope around the beats found so far) then
  * lock every beat onto the same heart sound; a weak peak 0.25–0.45 s behind a beat is dropped
  * as its second heart sound; peaks below 20 % of the median beat height or 2 × the noise floor
- * are dropped; and long gaps are searched again with a lower threshold. Peak times are refined
+ * are dropped; long gaps are searched again with a lower threshold; and intervals that
+ * alternate short/long (both heart sounds taken for beats) are paired into one beat per
+ * cycle. Peak times are refined
  * by a parabola. Envelope-peak detection with a period prior follows the common SCG
  * practice (e.g. Tadi et al., "Accelerometer-based method for extracting respiratory and
  * cardiac gating information", Sensors 2016).
@@ -354,6 +416,10 @@ export function detectBeats(
   // one would lose real short beats to it)
   if (periodS > SLOW_RHYTHM_PERIOD_S)
     kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS);
+  // both heart sounds taken for beats all along (second sound as tall as the first): pair them
+  const paired = keepOnePerCycle(kept, rateHz);
+  const periodFound = paired.length < kept.length ? 2 * periodS : periodS;
+  kept = paired;
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
@@ -365,7 +431,7 @@ export function detectBeats(
     beatS.map((t) => Math.round(t * rateHz)),
     rateHz,
   );
-  return { beatS, heights, periodS, periodicity, refractoryS, beatSimilarity };
+  return { beatS, heights, periodS: periodFound, periodicity, refractoryS, beatSimilarity };
 }
 
 /** Trend removed before the period search, s: longer than the slowest beat (2 s would blur 30 beats/min). */
