@@ -76,8 +76,7 @@ const cases: { name: string; bytes: () => Uint8Array | null }[] = [
     name: 'generated 60 s at 200 Hz, both sensors',
     bytes: () =>
       writeWorkbook(
-        generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: 200, gyro: 'present' })
-          .recording,
+        generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: 200, gyro: 'present' }).recording,
       ),
   },
   { name: 'full-precision random, 2 × 12,000 rows', bytes: () => randomWorkbook(12_000) },
@@ -103,6 +102,10 @@ for (const c of cases) {
     times.push(performance.now() - t0);
   }
   console.log(
-    `  ${c.name.padEnd(46)} ${String(rows).padStart(6)} rows  ${(bytes.length / 1024).toFixed(0).padStart(5)} KiB  median ${median(times).toFixed(1).padStart(6)} ms  min ${Math.min(...times).toFixed(1).padStart(6)} ms`,
+    `  ${c.name.padEnd(46)} ${String(rows).padStart(6)} rows  ${(bytes.length / 1024).toFixed(0).padStart(5)} KiB  median ${median(times).toFixed(1).padStart(6)} ms  min ${Math.min(
+      ...times,
+    )
+      .toFixed(1)
+      .padStart(6)} ms`,
   );
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { WorkbookError } from '../result.js';
 import type { MotionRecording, SensorSeries } from './motion-recording.js';
 import { readWorkbook } from './read-workbook.js';
-import { parseSharedStrings } from './shared-strings.js';
+import { parseSharedStrings, SharedStrings } from './shared-strings.js';
 import { scanPlainWorksheet } from './worksheet-scanner.js';
 import { formatWallClockStamp } from './wall-clock-stamp.js';
 import { writeWorkbook, writeWorksheets, type WorkbookCell } from './write-workbook.js';
@@ -188,6 +188,24 @@ describe('readWorkbook cell styles', () => {
         .replace('</worksheet>', '</x:worksheet>'),
     );
     expectSame(readWorkbook(oddXml).accel, readWorkbook(plain).accel);
+  });
+
+  it('reads values the byte path leaves to the general one the same in both layouts', () => {
+    const odd: [WorkbookCell, WorkbookCell, WorkbookCell, WorkbookCell][] = [
+      [' 1.5', '1.23456789012345678', '+.5', '2025-05-01 14:03:27.123'],
+      ['-0.0', '1e-30', '12345678901234567', ' 2025-05-01 14:03:27.223 '],
+      ['&amp;', '0.1', '0.2', '2025-05-01 14:03:27.323'],
+    ];
+    const samples = [...odd.slice(0, 2), ...accelRows().slice(3)];
+    const shared = readWorkbook(book(rows(samples))).accel;
+    const inline = readWorkbook(book(rows(samples), [HEADER], 'inline')).accel;
+    expectSame(shared, inline);
+    expect([shared.x[0], shared.y[0], shared.z[0]]).toEqual([1.5, 1.23456789012345678, 0.5]);
+    expect(Object.is(shared.x[1], -0)).toBe(true);
+    expect([shared.y[1], shared.z[1]]).toEqual([1e-30, 12345678901234567]);
+    expect(shared.tMs[1] - shared.tMs[0]).toBeCloseTo(100, 6);
+    const error = refusal(() => readWorkbook(book(rows([...samples, odd[2]]))));
+    expect(error.message).toMatch(/row 122: the X value "&.*" is not a number/);
   });
 
   it('reads shared strings written as rich text, with phonetic runs and references', () => {
@@ -425,7 +443,10 @@ describe('readWorkbook on the layouts written in practice', () => {
   function parts(xlsx: Uint8Array, sheet: string) {
     const files = unzipSync(xlsx);
     const shared = files['xl/sharedStrings.xml'];
-    return { sheet: files[sheet], shared: shared ? parseSharedStrings(shared) : [] };
+    return {
+      sheet: files[sheet],
+      shared: shared ? parseSharedStrings(shared) : SharedStrings.EMPTY,
+    };
   }
 
   it("reads the app writer's workbook (shared strings) through the fast path", () => {

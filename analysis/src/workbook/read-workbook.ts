@@ -5,7 +5,7 @@ import {
   type MotionRecording,
   type SensorSeries,
 } from './motion-recording.js';
-import { parseSharedStrings } from './shared-strings.js';
+import { parseSharedStrings, SharedStrings } from './shared-strings.js';
 import { scanWorksheet } from './worksheet-scanner.js';
 import { findElements } from './xml-text.js';
 import { listZipEntries, readZipEntry, type InflateBudget, type ZipEntry } from './zip-archive.js';
@@ -164,7 +164,9 @@ export function readWorkbook(
     [...workbookRels.values()].find((rel) => rel.type.endsWith(REL_SHARED_STRINGS))?.target ??
     (pkg.find('xl/sharedStrings.xml') ? 'xl/sharedStrings.xml' : undefined);
   const sharedStrings =
-    sharedPart && pkg.find(sharedPart) ? parseSharedStrings(pkg.bytes(sharedPart)) : [];
+    sharedPart && pkg.find(sharedPart)
+      ? parseSharedStrings(pkg.bytes(sharedPart))
+      : SharedStrings.EMPTY;
 
   const readSheet = (name: string): SensorSeries =>
     scanWorksheet(pkg.bytes(sheets.get(name)!), sharedStrings, name);

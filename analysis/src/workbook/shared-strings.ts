@@ -3,18 +3,99 @@ import { isXmlSpace, latin1Range, latin1String, skipMarkup } from './xml-bytes.j
 const ITEM_OPEN = '<si><t>';
 const ITEM_CLOSE = '</t></si>';
 const ITEM_SEPARATOR = ITEM_CLOSE + ITEM_OPEN;
+const SEPARATOR_BYTES = Buffer.from(ITEM_SEPARATOR, 'latin1');
+
+/**
+ * The shared-string table: raw texts by index (one character per byte, references not
+ * replaced; see `readableText`). A table in the plain layout keeps only where each item lies
+ * in the part's bytes, so a value can be read straight from them (`bytes`, `starts`, `ends`)
+ * and a string is made only for the few items read as text.
+ */
+export class SharedStrings {
+  static readonly EMPTY = new SharedStrings(0, [], null);
+
+  private constructor(
+    readonly count: number,
+    private readonly _texts: readonly string[] | null,
+    /** The part's bytes and each item's range in them; null when the items are decoded texts. */
+    readonly ranges: { bytes: Uint8Array; starts: Int32Array; ends: Int32Array } | null,
+  ) {}
+
+  static ofTexts(texts: readonly string[]): SharedStrings {
+    return new SharedStrings(texts.length, texts, null);
+  }
+
+  static ofRanges(bytes: Uint8Array, starts: Int32Array, ends: Int32Array): SharedStrings {
+    return new SharedStrings(starts.length, null, { bytes, starts, ends });
+  }
+
+  /** Raw text of item `index`, which must lie in 0..count-1. */
+  text(index: number): string {
+    if (this._texts) return this._texts[index];
+    const r = this.ranges!;
+    return latin1Range(r.bytes, r.starts[index], r.ends[index]);
+  }
+}
 
 /**
  * Reads the shared-string table (`xl/sharedStrings.xml`): one text per `<si>` item, in order,
  * raw: one character per byte and references not replaced (see `readableText`), since nearly
  * every item is a number or a stamp in ASCII and decoding them all would only cost time.
  * The app's spreadsheet writer stores every text cell here, so a 60 s recording puts about a
- * hundred thousand numbers and stamps in it. The plain `<si><t>…</t></si>` layout every
- * writer we know produces is cut apart with one native `split`; any other layout goes through
- * the general scanner.
+ * hundred thousand numbers and stamps in it. For the plain `<si><t>…</t></si>` layout every
+ * writer we know produces only the item ranges are noted; a table with other markup is cut
+ * into texts, with one native `split` where it can be, else by the general scanner.
  */
-export function parseSharedStrings(buf: Uint8Array): string[] {
-  return splitPlainItems(latin1String(buf)) ?? scanItems(buf);
+export function parseSharedStrings(buf: Uint8Array): SharedStrings {
+  return (
+    locatePlainItems(buf) ??
+    SharedStrings.ofTexts(splitPlainItems(latin1String(buf)) ?? scanItems(buf))
+  );
+}
+
+/**
+ * Item ranges of a table in the plain layout, found with native searches for the fixed
+ * separator; null when it uses any other markup (left to `splitPlainItems` and the scanner).
+ */
+function locatePlainItems(buf: Uint8Array): SharedStrings | null {
+  const b = Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength);
+  const first = b.indexOf('<si', 0, 'latin1');
+  if (first < 0 || b.indexOf(ITEM_OPEN, first, 'latin1') !== first) return null;
+  const last = b.lastIndexOf(ITEM_CLOSE, b.length, 'latin1');
+  if (last < first) return null;
+  let tail = last + ITEM_CLOSE.length;
+  while (tail < b.length && isXmlSpace(b[tail])) tail++;
+  if (!/^<\/([\w.-]+:)?sst>/.test(latin1Range(buf, tail, Math.min(b.length, tail + 64))))
+    return null;
+  let capacity = 1024;
+  let starts = new Int32Array(capacity);
+  let ends = new Int32Array(capacity);
+  let count = 0;
+  let at = first + ITEM_OPEN.length;
+  const n = b.length;
+  for (;;) {
+    let lt = at; // the next "<" must end the item
+    while (lt < n && b[lt] !== 60) lt++;
+    if (lt === n) return null;
+    if (count === capacity) {
+      capacity *= 2;
+      const s = new Int32Array(capacity);
+      s.set(starts);
+      starts = s;
+      const e = new Int32Array(capacity);
+      e.set(ends);
+      ends = e;
+    }
+    starts[count] = at;
+    ends[count] = lt;
+    count++;
+    if (lt === last) break;
+    for (let k = 1; k < SEPARATOR_BYTES.length; k++) {
+      if (b[lt + k] !== SEPARATOR_BYTES[k]) return null;
+    }
+    at = lt + SEPARATOR_BYTES.length;
+  }
+  return SharedStrings.ofRanges(buf, starts.slice(0, count), ends.slice(0, count));
 }
 
 /** The items of a table in the plain layout, or null when it uses any other markup. */

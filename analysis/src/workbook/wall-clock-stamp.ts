@@ -33,6 +33,17 @@ function digits(s: string, at: number, n: number): number {
   return v;
 }
 
+/** Value of `n` ASCII digits of `buf` from `at`, or -1 when any of them is not a digit. */
+function digitBytes(buf: Uint8Array, at: number, n: number): number {
+  let v = 0;
+  for (let i = at; i < at + n; i++) {
+    const d = buf[i] - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
 /**
  * Parses stamps into wall-clock milliseconds read as UTC, microseconds as the fraction.
  * Gives NaN for any text that is not exactly the stamp pattern or names no real time
@@ -78,6 +89,52 @@ export class WallClockStampParser {
     const second = digits(s, 17, 2);
     const milli = digits(s, 20, 3);
     const micro = n === 26 ? digits(s, 23, 3) : 0;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+      return NaN;
+    }
+    if (milli < 0 || micro < 0) return NaN;
+    return dayMs + hour * 3_600_000 + minute * 60_000 + second * 1000 + milli + micro / 1000;
+  }
+
+  /**
+   * `parse` of the stamp in bytes `start`..`end` (ASCII), without making a string. NaN also
+   * for surrounding blanks, which only `parse` tolerates.
+   */
+  parseBytes(buf: Uint8Array, start: number, end: number): number {
+    const n = end - start;
+    if (n !== 23 && n !== 26) return NaN;
+    const s = start;
+    if (
+      buf[s + 4] !== 45 ||
+      buf[s + 7] !== 45 ||
+      buf[s + 10] !== 32 ||
+      buf[s + 13] !== 58 ||
+      buf[s + 16] !== 58 ||
+      buf[s + 19] !== 46
+    ) {
+      return NaN;
+    }
+    const year = digitBytes(buf, s, 4);
+    const month = digitBytes(buf, s + 5, 2);
+    const day = digitBytes(buf, s + 8, 2);
+    if (year < 0 || month < 0 || day < 0) return NaN;
+    const key = year * 10_000 + month * 100 + day;
+    let dayMs: number;
+    if (key === this._lastDateKey) {
+      dayMs = this._lastDayMs;
+    } else {
+      if (month < 1 || month > 12 || day < 1) return NaN;
+      const monthDays = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+      if (day > monthDays) return NaN;
+      dayMs = daysFromCivil(year, month, day) * MS_PER_DAY;
+      this._lastDateKey = key;
+      this._lastDayMs = dayMs;
+    }
+    const hour = digitBytes(buf, s + 11, 2);
+    const minute = digitBytes(buf, s + 14, 2);
+    const second = digitBytes(buf, s + 17, 2);
+    const milli = digitBytes(buf, s + 20, 3);
+    const micro = n === 26 ? digitBytes(buf, s + 23, 3) : 0;
     if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
       return NaN;
     }

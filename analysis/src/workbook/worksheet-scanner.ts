@@ -1,6 +1,8 @@
 import { WorkbookError } from '../result.js';
 import { SHEET_HEADER, type SensorSeries } from './motion-recording.js';
 import { parseDecimal, parseStamp } from './cell-values.js';
+import { readDecimalBytes } from './fast-decimal.js';
+import { SharedStrings } from './shared-strings.js';
 import { WallClockStampParser, toMillisecondStamp } from './wall-clock-stamp.js';
 import {
   latin1Range,
@@ -193,6 +195,34 @@ class RowReader {
     this.out.push(t, vx, vy, vz);
   }
 
+  /**
+   * One sample from shared-string items (indices checked by the caller): values read straight
+   * from the table's bytes where it keeps them, anything unusual through `sample`.
+   */
+  sampleShared(
+    rowNumber: string,
+    shared: SharedStrings,
+    ix: number,
+    iy: number,
+    iz: number,
+    ie: number,
+  ): void {
+    const r = shared.ranges;
+    if (r !== null && this.out.length > 0) {
+      const { bytes, starts, ends } = r;
+      const vx = readDecimalBytes(bytes, starts[ix], ends[ix]);
+      const vy = readDecimalBytes(bytes, starts[iy], ends[iy]);
+      const vz = readDecimalBytes(bytes, starts[iz], ends[iz]);
+      const t = this._stamps.parseBytes(bytes, starts[ie], ends[ie]);
+      if (vx === vx && vy === vy && vz === vz && t === t) {
+        this.out.push(t, vx, vy, vz);
+        return;
+      }
+    }
+    const text = (i: number) => shared.text(i);
+    this.sample(rowNumber, text(ix), text(iy), text(iz), text(ie), true, true);
+  }
+
   private _value(
     rowNumber: number | string,
     axis: number,
@@ -272,7 +302,7 @@ function parseIndex(text: string): number {
  */
 export function scanWorksheet(
   buf: Uint8Array,
-  sharedStrings: readonly string[],
+  sharedStrings: SharedStrings,
   sheetName: string,
 ): SensorSeries {
   return (
@@ -286,11 +316,11 @@ function plainCellText(
   type: string | undefined,
   v: string | undefined,
   inline: string | undefined,
-  shared: readonly string[],
+  shared: SharedStrings,
 ): string | null {
   if (type === 's') {
     const index = v === undefined ? -1 : parseIndex(v);
-    return index >= 0 && index < shared.length ? shared[index] : null;
+    return index >= 0 && index < shared.count ? shared.text(index) : null;
   }
   return (inline ?? v)!;
 }
@@ -303,7 +333,7 @@ function plainNumberType(t: string | undefined): boolean {
 /** The plain-layout fast path; null when the sheet uses any other markup. */
 export function scanPlainWorksheet(
   buf: Uint8Array,
-  sharedStrings: readonly string[],
+  sharedStrings: SharedStrings,
   sheetName: string,
 ): SensorSeries | null {
   const xml = latin1String(buf);
@@ -314,7 +344,7 @@ export function scanPlainWorksheet(
   const reader = new RowReader(sheetName, Math.max(1024, Math.ceil(buf.length / 120)));
   const texts: (string | null)[] = [null, null, null, null, null];
   let pos = openEnd + 1;
-  const count = sharedStrings.length;
+  const count = sharedStrings.count;
   for (;;) {
     // The two common layouts first: five captures instead of sixteen, no alternatives.
     if (reader.headerSeen) {
@@ -338,15 +368,7 @@ export function scanPlainWorksheet(
           return null;
         }
         pos = SHARED_ROW.lastIndex;
-        reader.sample(
-          m[1],
-          sharedStrings[ix],
-          sharedStrings[iy],
-          sharedStrings[iz],
-          sharedStrings[ie],
-          true,
-          true,
-        );
+        reader.sampleShared(m[1], sharedStrings, ix, iy, iz, ie);
         continue;
       }
       INLINE_ROW.lastIndex = pos;
@@ -394,7 +416,7 @@ export function scanPlainWorksheet(
  */
 function scanAnyWorksheet(
   buf: Uint8Array,
-  sharedStrings: readonly string[],
+  sharedStrings: SharedStrings,
   sheetName: string,
 ): SensorSeries {
   const n = buf.length;
@@ -427,10 +449,10 @@ function scanAnyWorksheet(
     if (!(present & (1 << col))) return null;
     if (kinds[col] === CellKind.Shared) {
       const index = parseIndexBytes(buf, starts[col], ends[col]);
-      if (index < 0 || index >= sharedStrings.length) {
+      if (index < 0 || index >= sharedStrings.count) {
         fail('bad-sheet', `row ${rowNumber}: a cell names a shared string that does not exist.`);
       }
-      return sharedStrings[index];
+      return sharedStrings.text(index);
     }
     return texts[col] ?? latin1Range(buf, starts[col], ends[col]);
   };
