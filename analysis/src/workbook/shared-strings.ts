@@ -72,11 +72,9 @@ function locatePlainItems(buf: Uint8Array): SharedStrings | null {
   let ends = new Int32Array(capacity);
   let count = 0;
   let at = first + ITEM_OPEN.length;
-  const n = b.length;
   for (;;) {
-    let lt = at; // the next "<" must end the item
-    while (lt < n && b[lt] !== 60) lt++;
-    if (lt === n) return null;
+    const lt = b.indexOf(60, at); // the next "<" must end the item
+    if (lt < 0) return null;
     if (count === capacity) {
       capacity *= 2;
       const s = new Int32Array(capacity);
