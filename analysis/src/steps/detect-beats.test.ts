@@ -58,6 +58,22 @@ describe('detectBeats', () => {
     for (const v of intervals) expect(Math.abs(v - periodS)).toBeLessThan(0.03);
   });
 
+  it('puts a beat found on its second sound back on its first', () => {
+    const truth = regularBeats(1.0);
+    const e = envelope(truth, 0.5);
+    // every eighth beat with a faint first sound and a loud second one, 0.32 s later
+    truth.forEach((b, k) => {
+      if (k % 8 !== 4) return;
+      for (let i = Math.round((b - 0.1) * RATE); i < Math.round((b + 0.1) * RATE); i++)
+        e[i] = 1 + (e[i] - 1) / 3;
+      for (let i = Math.round((b + 0.22) * RATE); i < Math.round((b + 0.42) * RATE); i++)
+        e[i] = 1 + (e[i] - 1) * 3;
+    });
+    const d = detectBeats(e, new Uint8Array(e.length).fill(1), RATE);
+    expect(d.beatS.length).toBe(truth.length);
+    d.beatS.forEach((t, i) => expect(Math.abs(t - truth[i])).toBeLessThan(0.03));
+  });
+
   it('finds irregular beats without counting second sounds', () => {
     const rng = new RandomSource(5);
     const truth: number[] = [0.5];

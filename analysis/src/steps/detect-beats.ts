@@ -241,6 +241,69 @@ function keepOnePerCycle(beats: number[], rateHz: number): number[] {
   return kept;
 }
 
+/**
+ * A beat taken on its second sound instead of its first comes late by the first-to-second
+ * delay (0.2–0.45 s): the interval before it is that much longer than its neighbours', the one
+ * after it that much shorter, and the two still sum to two intervals (within 10 %, which chance
+ * in fibrillation seldom meets). Such a beat in a regular stretch moves back to the tallest envelope hump near where
+ * its first sound should be, when one rises 2 × over the noise floor there.
+ */
+const LATE_BEAT_MIN_DELAY_S = 0.2;
+const LATE_BEAT_MAX_DELAY_S = 0.45;
+const LATE_BEAT_PAIR_TOLERANCE = 0.1;
+/**
+ * …and the intervals just before and after the pair lie within 25 % of the local median (a
+ * regular stretch with its sinus arrhythmia; a neighbour that is itself a displaced beat is
+ * out by more): in fibrillation they seldom do, so its beats stay where they were found.
+ */
+const LATE_BEAT_NEIGHBOUR_SHARE = 0.25;
+/** Neighbouring intervals on each side for the local median of `moveLateBeats`. */
+const LOCAL_BEATS = 5;
+/** Search half-width around the expected first sound, s. */
+const LATE_BEAT_SEARCH_S = 0.06;
+
+function moveLateBeats(
+  beats: number[],
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  rateHz: number,
+): number[] {
+  if (beats.length < 8) return beats;
+  const out = beats.slice();
+  const half = LATE_BEAT_SEARCH_S * rateHz;
+  for (let k = 1; k + 1 < out.length; k++) {
+    const before = out[k] - out[k - 1];
+    const after = out[k + 1] - out[k];
+    const lo = Math.max(1, k - LOCAL_BEATS);
+    const hi = Math.min(out.length - 1, k + LOCAL_BEATS + 1);
+    const m = median(out.slice(lo, hi + 1).map((b, i) => b - out[lo + i - 1]));
+    const late = before - m;
+    if (
+      late < LATE_BEAT_MIN_DELAY_S * rateHz ||
+      late > LATE_BEAT_MAX_DELAY_S * rateHz ||
+      Math.abs(before + after - 2 * m) > LATE_BEAT_PAIR_TOLERANCE * m
+    )
+      continue;
+    // only in a regular stretch: the intervals on either side of the pair stay near the median
+    const outer = [out[k - 1] - out[k - 2], out[k + 2] - out[k + 1]];
+    if (
+      k < 2 ||
+      k + 2 >= out.length ||
+      outer.some((v) => Math.abs(v - m) > LATE_BEAT_NEIGHBOUR_SHARE * m)
+    )
+      continue;
+    const centre = Math.round(out[k] - late);
+    let best = -1;
+    for (let i = Math.round(centre - half); i <= Math.round(centre + half); i++) {
+      if (i <= out[k - 1] || !cleanMask[i]) continue;
+      if (!(envelope[i] > envelope[i - 1] && envelope[i] >= envelope[i + 1])) continue;
+      if (envelope[i] >= ABSOLUTE_HEIGHT && (best < 0 || envelope[i] > envelope[best])) best = i;
+    }
+    if (best > 0) out[k] = best;
+  }
+  return out;
+}
+
 /** Local maxima chosen greedily from the tallest down, none closer than `refractory` samples. */
 function pickPeaks(signal: Float64Array, cleanMask: Uint8Array, refractory: number): number[] {
   const n = signal.length;
@@ -420,6 +483,8 @@ export function detectBeats(
   const paired = keepOnePerCycle(kept, rateHz);
   const periodFound = paired.length < kept.length ? 2 * periodS : periodS;
   kept = paired;
+  // a beat found on its second sound goes back to its first
+  kept = moveLateBeats(kept, smooth, cleanMask, rateHz);
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
