@@ -200,9 +200,9 @@ describe('readWorkbook cell styles', () => {
     const shared = readWorkbook(book(rows(samples))).accel;
     const inline = readWorkbook(book(rows(samples), [HEADER], 'inline')).accel;
     expectSame(shared, inline);
-    expect([shared.x[0], shared.y[0], shared.z[0]]).toEqual([1.5, 1.23456789012345678, 0.5]);
+    expect([shared.x[0], shared.y[0], shared.z[0]]).toEqual([1.5, 1.2345678901234567, 0.5]);
     expect(Object.is(shared.x[1], -0)).toBe(true);
-    expect([shared.y[1], shared.z[1]]).toEqual([1e-30, 12345678901234567]);
+    expect([shared.y[1], shared.z[1]]).toEqual([1e-30, 12345678901234568]);
     expect(shared.tMs[1] - shared.tMs[0]).toBeCloseTo(100, 6);
     const error = refusal(() => readWorkbook(book(rows([...samples, odd[2]]))));
     expect(error.message).toMatch(/row 122: the X value "&.*" is not a number/);
