@@ -244,13 +244,14 @@ function keepOnePerCycle(beats: number[], rateHz: number): number[] {
 /**
  * A beat taken on its second sound instead of its first comes late by the first-to-second
  * delay (0.2–0.45 s): the interval before it is that much longer than its neighbours', the one
- * after it that much shorter, and the two still sum to two intervals (within 10 %, which chance
- * in fibrillation seldom meets). Such a beat in a regular stretch moves back to the tallest envelope hump near where
+ * after it that much shorter, and the two still sum to two intervals (within 15 % of the local
+ * median, itself pulled by the displaced beat; chance in fibrillation seldom meets this together
+ * with the regular neighbours below). Such a beat in a regular stretch moves back to the tallest envelope hump near where
  * its first sound should be, when one rises 2 × over the noise floor there.
  */
 const LATE_BEAT_MIN_DELAY_S = 0.2;
 const LATE_BEAT_MAX_DELAY_S = 0.45;
-const LATE_BEAT_PAIR_TOLERANCE = 0.1;
+const LATE_BEAT_PAIR_TOLERANCE = 0.15;
 /**
  * …and the intervals just before and after the pair lie within 25 % of the local median (a
  * regular stretch with its sinus arrhythmia; a neighbour that is itself a displaced beat is
@@ -484,7 +485,8 @@ export function detectBeats(
   const periodFound = paired.length < kept.length ? 2 * periodS : periodS;
   kept = paired;
   // a beat found on its second sound goes back to its first
-  kept = moveLateBeats(kept, smooth, cleanMask, rateHz);
+  // (twice: a displaced beat next to another spoils its neighbour test until that one is moved)
+  kept = moveLateBeats(moveLateBeats(kept, smooth, cleanMask, rateHz), smooth, cleanMask, rateHz);
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
