@@ -1,5 +1,5 @@
 import { median, movingAverage, quantile, quantiles } from './dsp/signal-stats.js';
-import { autocorrelation, nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/spectrum.js';
+import { autocorrelation, nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/fourier.js';
 
 export interface BeatDetection {
   /** Beat times, s from the start of the grid. */

@@ -1,4 +1,4 @@
-import { nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/spectrum.js';
+import { nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/fourier.js';
 
 /**
  * Respiratory rate from the ultrasound recording made during a measurement.

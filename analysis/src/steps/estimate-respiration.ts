@@ -1,6 +1,6 @@
 import { designBandpass, designButterworth, filterZeroPhase } from './dsp/biquad-filter.js';
 import { median } from './dsp/signal-stats.js';
-import { nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/spectrum.js';
+import { nextPowerOfTwo, powerSpectrum, refinePeak } from './dsp/fourier.js';
 import type { GridSeries } from './resample-series.js';
 
 export interface RespirationEstimate {
