@@ -152,7 +152,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path });
 }
 
-const title = (page: Page) => page.locator('.base-app-bar__title:visible');
+// The top page's title. While a page slides in, the title of the page it covers is visible
+// too; the top page comes last in the outlet.
+const title = (page: Page) => page.locator('.base-app-bar__title:visible').last();
 
 /** Opens `path` inside the running app, as a push of the app's navigator would. */
 async function openInApp(page: Page, path: string) {
@@ -167,7 +169,7 @@ const disc = (cell: Locator) => cell.locator('.health-day__disc');
 
 /** Drags the list with the mouse by `dy` pixels, starting in its middle. */
 async function dragList(page: Page, dy: number) {
-  const box = (await page.locator('.ptr-scroll:visible').boundingBox())!;
+  const box = (await page.locator('.ptr-scroll:visible').last().boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -177,7 +179,10 @@ async function dragList(page: Page, dy: number) {
 }
 
 async function pullUpAtEnd(page: Page) {
-  await page.locator('.ptr-scroll:visible').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page
+    .locator('.ptr-scroll:visible')
+    .last()
+    .evaluate((el) => (el.scrollTop = el.scrollHeight));
   await dragList(page, -120);
 }
 
@@ -327,7 +332,10 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
   await page.waitForTimeout(300);
   expect(extra).toBe(0);
 
-  await page.locator('.ptr-scroll:visible').evaluate((el) => (el.scrollTop = 0));
+  await page
+    .locator('.ptr-scroll:visible')
+    .last()
+    .evaluate((el) => (el.scrollTop = 0));
   const refresh = page.waitForRequest(
     (r) => r.url().includes('/paged') && r.url().includes('pageNum=1'),
   );
