@@ -1,22 +1,12 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { AnalysisResult } from '@calmora/analysis';
 import { Piscina } from 'piscina';
 import { ApiError } from '../lib/api-error.js';
 import type { AnalysisAnswer, AnalysisTask } from './analysis-worker.js';
 
-export interface AnalysisResultFields {
-  respireFreqImu: number;
-  respireXData: number[];
-  respireYData: number[];
-  ibiXData: number[];
-  ibiYData: number[];
-  heartXData: number[];
-  heartYData: number[];
-  heartRate: number;
-  imuHrvSdnn: number;
-  detectResult: number;
-  respireFreqWav: number;
-}
+/** The result fields the analysis library produces, as checked here from the worker's answer. */
+export type AnalysisResultFields = AnalysisResult;
 
 export interface CheckedAnalysis {
   result: AnalysisResultFields;
@@ -82,7 +72,7 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   const result = {} as AnalysisResultFields;
   for (const key of SERIES) result[key] = r[key] as number[];
   for (const key of INTEGERS) result[key] = Math.round(r[key] as number);
-  result.detectResult = r.detectResult as number;
+  result.detectResult = r.detectResult as AnalysisResult['detectResult'];
   const quality =
     o.quality && typeof o.quality === 'object' ? (o.quality as Record<string, unknown>) : {};
   return { result, startWallClock: o.startWallClock as string, quality };
