@@ -3,6 +3,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
+import { toggleMicrophoneMute } from './microphone_mute';
 import {
   MotionSensorUtil,
   wallClockMicros,
@@ -199,15 +200,9 @@ export class MonitoringViewModel extends BaseViewModel {
     this.state.isTimerPaused = paused;
   }
 
-  /** Flips the mute state, remembers it for the other measurement pages, applies it at once. */
+  /** Flips the mute state for this and the other measuring pages. */
   async toggleMicrophone(): Promise<void> {
-    const { state } = this;
-    state.isMicMute = !state.isMicMute;
-    void SharedPreferencesUtil.setBool('isMicrophoneMute', state.isMicMute);
-    state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
-    await this.voicePlayer
-      .setVolume(state.voiceVolume)
-      .catch((error: unknown) => logLine('volume failed:', error));
+    await toggleMicrophoneMute(this.state, this.voicePlayer);
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
 import { logLine } from '../../../utils/log_util';
+import { toggleMicrophoneMute } from './microphone_mute';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { VoicePlayerManager } from '../../../utils/voice_player_manager';
@@ -101,15 +102,9 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     this.state.isTimerPaused = paused;
   }
 
-  /** Flips the mute state, remembers it for the measurement, applies it at once. */
+  /** Flips the mute state for this and the other measuring pages. */
   async toggleMicrophone(): Promise<void> {
-    const { state } = this;
-    state.isMicMute = !state.isMicMute;
-    void SharedPreferencesUtil.setBool('isMicrophoneMute', state.isMicMute);
-    state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
-    await this.voicePlayer
-      .setVolume(state.voiceVolume)
-      .catch((error: unknown) => logLine('volume failed:', error));
+    await toggleMicrophoneMute(this.state, this.voicePlayer);
     this.notifyListeners();
   }
 
