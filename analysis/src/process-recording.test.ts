@@ -49,6 +49,22 @@ describe('analyzeRecording on generated recordings', () => {
     }
   });
 
+  it.each([
+    ['sinus', 200, 5],
+    ['bradycardia', 400, 5],
+    ['af-slow', 400, 2],
+  ] as [RecordingKind, number, number][])(
+    'judges a weak %s heartbeat (%i Hz, seed %i) by the height of its beats',
+    (kind, rate, seed) => {
+      // beats only 3–4 × over the noise, or too sparse to lift the 95th percentile far
+      const { recording, truth } = generateRecording({ kind, seed, sampleRateHz: rate });
+      const { result, quality } = analyzeRecording(recording);
+      expect(quality.pulsatility).toBeLessThan(5);
+      expect(result.detectResult, JSON.stringify(quality)).toBe(truth.expected);
+      expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(truth.expected === 1 ? 6 : 2);
+    },
+  );
+
   it('gives a 12 s recording its rates but no rhythm verdict', () => {
     const { recording, truth } = generateRecording({
       kind: 'sinus',

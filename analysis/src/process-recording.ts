@@ -7,7 +7,7 @@ import {
 import { computeIntervals, type IntervalSeries } from './steps/compute-intervals.js';
 import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
 import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
-import { quantile } from './steps/dsp/signal-stats.js';
+import { median, quantile } from './steps/dsp/signal-stats.js';
 import { estimateRespiration, type RespirationEstimate } from './steps/estimate-respiration.js';
 import { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
 import { extractHeartbeat, type HeartbeatComponent } from './steps/extract-heartbeat.js';
@@ -45,6 +45,16 @@ export const MIN_PULSATILITY = 5;
  * recordings whose "beats" are noise or a mix of heart sounds fall to 0.93, and get no verdict.
  */
 export const MIN_BEAT_SIMILARITY = 0.94;
+/**
+ * A weaker heartbeat (pulsatility under 5: beats that fill too little of the time to lift the
+ * 95th percentile, as in bradycardia, or stand only 3–4 × over the noise) still counts when
+ * the beats found stand clear of the noise one by one: their median height at least 3.2 ×
+ * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.9 (table and
+ * blanket recordings at 30–1000 Hz), and its "beats" resemble each other by chance up to 0.94
+ * from 50 Hz up.
+ */
+export const MIN_WEAK_BEAT_HEIGHT = 3.2;
+export const MIN_WEAK_BEAT_SIMILARITY = 0.95;
 /** …and the beats found must cover the clean time at no less than this rate, beats/min. */
 const MIN_BEAT_RATE_BPM = 30;
 /** Fewest intervals for a heart rate. */
@@ -131,8 +141,11 @@ export function analyzeRecording(
 
   // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
   const beatRateBpm = motion.cleanS > 0 ? (beats.beatS.length / motion.cleanS) * 60 : 0;
+  const beatHeight = beats.heights.length ? median(beats.heights) : 0;
   const heartbeatPresent =
-    heartbeat.pulsatility >= MIN_PULSATILITY && beatRateBpm >= MIN_BEAT_RATE_BPM;
+    beatRateBpm >= MIN_BEAT_RATE_BPM &&
+    (heartbeat.pulsatility >= MIN_PULSATILITY ||
+      (beatHeight >= MIN_WEAK_BEAT_HEIGHT && beats.beatSimilarity >= MIN_WEAK_BEAT_SIMILARITY));
   let detectResult: AnalysisResult['detectResult'];
   let reason: string;
   const durationS = (endMs - startMs) / 1000;
@@ -186,6 +199,7 @@ export function analyzeRecording(
     motionShare: round(motion.motionShare, 3),
     cleanS: round(motion.cleanS, 1),
     pulsatility: round(heartbeat.pulsatility, 2),
+    beatHeight: round(beatHeight, 2),
     periodicity: round(beats.periodicity, 3),
     periodS: round(beats.periodS, 3),
     beatSimilarity: round(beats.beatSimilarity, 3),
