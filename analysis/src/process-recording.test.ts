@@ -51,8 +51,8 @@ describe('analyzeRecording on generated recordings', () => {
 
   it.each([
     ['sinus', 200, 5],
+    ['bradycardia', 100, 2],
     ['bradycardia', 400, 5],
-    ['af-slow', 400, 2],
   ] as [RecordingKind, number, number][])(
     'judges a weak %s heartbeat (%i Hz, seed %i) by the height of its beats',
     (kind, rate, seed) => {
