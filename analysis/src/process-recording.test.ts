@@ -50,6 +50,18 @@ describe('analyzeRecording on generated recordings', () => {
   });
 
   it.each([
+    ['table', 30, 6],
+    ['blanket', 30, 3],
+    ['blanket', 40, 6],
+  ] as [RecordingKind, number, number][])(
+    'finds no heartbeat in the noise of a slow phone whose peaks stand 3 × over the floor (%s, %i Hz, seed %i)',
+    (kind, rate, seed) => {
+      const { recording } = generateRecording({ kind, seed, sampleRateHz: rate });
+      expect(analyzeRecording(recording).result.detectResult).toBe(-1);
+    },
+  );
+
+  it.each([
     ['sinus', 200, 5],
     ['bradycardia', 100, 2],
     ['bradycardia', 400, 5],

@@ -49,12 +49,14 @@ export const MIN_BEAT_SIMILARITY = 0.94;
  * A weaker heartbeat (pulsatility under 5: beats that fill too little of the time to lift the
  * 95th percentile, as in bradycardia, or stand only 3–4 × over the noise) still counts when
  * the beats found stand clear of the noise one by one: their median height at least 3.2 ×
- * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.9 (table and
- * blanket recordings at 30–1000 Hz), and its "beats" resemble each other by chance up to 0.94
- * from 50 Hz up.
+ * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.75 on table and
+ * blanket recordings from 50 to 1000 Hz, and its "beats" resemble each other by chance up to
+ * 0.95. A phone under 45 samples/s is left out of this: its narrow band gives the noise
+ * envelope so few degrees of freedom that noise "beats" reach 3.2 and look alike (30–40 Hz).
  */
 export const MIN_WEAK_BEAT_HEIGHT = 3.2;
 export const MIN_WEAK_BEAT_SIMILARITY = 0.95;
+const MIN_WEAK_BEAT_SENSOR_HZ = 45;
 /** …and the beats found must cover the clean time at no less than this rate, beats/min. */
 const MIN_BEAT_RATE_BPM = 30;
 /** Fewest intervals for a heart rate. */
@@ -142,10 +144,13 @@ export function analyzeRecording(
   // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
   const beatRateBpm = motion.cleanS > 0 ? (beats.beatS.length / motion.cleanS) * 60 : 0;
   const beatHeight = beats.heights.length ? median(beats.heights) : 0;
+  const weakBeatsClear =
+    1000 / accel.medianIntervalMs >= MIN_WEAK_BEAT_SENSOR_HZ &&
+    beatHeight >= MIN_WEAK_BEAT_HEIGHT &&
+    beats.beatSimilarity >= MIN_WEAK_BEAT_SIMILARITY;
   const heartbeatPresent =
     beatRateBpm >= MIN_BEAT_RATE_BPM &&
-    (heartbeat.pulsatility >= MIN_PULSATILITY ||
-      (beatHeight >= MIN_WEAK_BEAT_HEIGHT && beats.beatSimilarity >= MIN_WEAK_BEAT_SIMILARITY));
+    (heartbeat.pulsatility >= MIN_PULSATILITY || weakBeatsClear);
   let detectResult: AnalysisResult['detectResult'];
   let reason: string;
   const durationS = (endMs - startMs) / 1000;
