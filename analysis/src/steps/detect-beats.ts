@@ -81,6 +81,7 @@ function dropSecondSounds(
   envelope: Float64Array,
   rateHz: number,
   periodS: number,
+  spacingS: number,
 ): number[] {
   if (beats.length < 3) return beats;
   const gaps = beats.slice(1).map((b, i) => b - beats[i]);
@@ -107,11 +108,14 @@ function dropSecondSounds(
       )
         best = k;
     }
-    // a hump near the typical interval is the next beat, not a second sound
+    // a hump near the typical interval, or near the beats' own spacing (`spacingS`: in a fast
+    // fibrillation the spectral period can be two intervals), is the next beat, not a second
+    // sound
+    const nextBeat = Math.min(maxDelay, SECOND_SOUND_TYPICAL_SHARE * spacingS * rateHz);
     if (
       best > 0 &&
       template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] &&
-      best - zero < maxDelay
+      best - zero < nextBeat
     )
       secondAt = best - zero;
   }
@@ -130,6 +134,37 @@ function dropSecondSounds(
     kept.push(b);
   }
   return kept;
+}
+
+/**
+ * A peak within the second-sound delay of the beat before it counts towards the beat spacing
+ * only from this share of that beat's height up: a second sound reaches at most about half
+ * of its beat's energy, while a fibrillation beat after a short filling keeps most of it.
+ */
+const SPACING_HEIGHT_SHARE = 0.6;
+
+/**
+ * Median spacing of the beats that are no second sound by height alone (each at least 60 % of
+ * the beat before it, or more than 0.45 s behind it), samples: the beat interval of an
+ * irregular rhythm, whose spectral period is not one (its harmonic sum often settles on two
+ * or three intervals).
+ */
+function strongBeatSpacing(beats: number[], envelope: Float64Array, rateHz: number): number {
+  const strong: number[] = [];
+  for (const b of beats) {
+    const last = strong[strong.length - 1];
+    if (
+      last === undefined ||
+      b - last > SECOND_SOUND_MAX_DELAY_S * rateHz ||
+      envelope[b] >= SPACING_HEIGHT_SHARE * envelope[last]
+    )
+      strong.push(b);
+  }
+  const gaps = strong
+    .slice(1)
+    .map((b, i) => b - strong[i])
+    .filter((g) => g <= MAX_PERIOD_S * rateHz);
+  return gaps.length ? median(gaps) : Number.NaN;
 }
 
 /**
@@ -471,15 +506,23 @@ export function detectBeats(
     signal = matchedFilter(smooth, cleanMask, picked, rateHz);
     picked = pickPeaks(signal, cleanMask, refractory);
   }
-  picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS);
+  // an irregular rhythm's spectral period is no beat interval (it can be two or three of them):
+  // the second-sound sifting then goes by the beats' own spacing
+  const spacingS =
+    periodicity >= MIN_PERIODICITY ? periodS : strongBeatSpacing(picked, smooth, rateHz) / rateHz;
+  picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS, spacingS);
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
+  // the rhythm is slow by its period when that is clear, else by the beats' own spacing
+  const slow =
+    (periodicity >= MIN_PERIODICITY
+      ? periodS
+      : median(kept.slice(1).map((b, i) => b - kept[i])) / rateHz) > SLOW_RHYTHM_PERIOD_S;
   kept = searchBack(kept, smooth, cleanMask, refractory);
   // in a slow rhythm search-back can pick up a second sound in a long gap: sift again (a fast
   // one would lose real short beats to it)
-  if (periodS > SLOW_RHYTHM_PERIOD_S)
-    kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS);
+  if (slow) kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS, spacingS);
   // both heart sounds taken for beats all along (second sound as tall as the first): pair them
   const paired = keepOnePerCycle(kept, rateHz);
   const periodFound = paired.length < kept.length ? 2 * periodS : periodS;
