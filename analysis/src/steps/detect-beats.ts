@@ -489,10 +489,12 @@ export function detectBeats(
   const clipped = envelope.map((v) => Math.min(v, clip));
   const smooth = movingAverage(clipped, Math.round(PEAK_SMOOTH_S * rateHz));
   const { periodS, periodicity } = dominantPeriod(smooth, rateHz);
+  // the period spaces the beats only when the envelope repeats clearly at it
+  const regular = periodicity >= MIN_PERIODICITY;
   const refractoryS =
     !Number.isFinite(periodS) || periodicity < MIN_IRREGULAR_PERIODICITY
       ? FALLBACK_REFRACTORY_S
-      : periodicity >= MIN_PERIODICITY
+      : regular
         ? Math.min(0.9, Math.max(0.25, REFRACTORY_SHARE * periodS))
         : Math.min(IRREGULAR_REFRACTORY_MAX_S, Math.max(0.25, REFRACTORY_SHARE * periodS));
   const refractory = Math.round(refractoryS * rateHz);
@@ -508,17 +510,15 @@ export function detectBeats(
   }
   // an irregular rhythm's spectral period is no beat interval (it can be two or three of them):
   // the second-sound sifting then goes by the beats' own spacing
-  const spacingS =
-    periodicity >= MIN_PERIODICITY ? periodS : strongBeatSpacing(picked, smooth, rateHz) / rateHz;
+  const spacingS = regular ? periodS : strongBeatSpacing(picked, smooth, rateHz) / rateHz;
   picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS, spacingS);
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
   // the rhythm is slow by its period when that is clear, else by the beats' own spacing
   const slow =
-    (periodicity >= MIN_PERIODICITY
-      ? periodS
-      : median(kept.slice(1).map((b, i) => b - kept[i])) / rateHz) > SLOW_RHYTHM_PERIOD_S;
+    (regular ? periodS : median(kept.slice(1).map((b, i) => b - kept[i])) / rateHz) >
+    SLOW_RHYTHM_PERIOD_S;
   kept = searchBack(kept, smooth, cleanMask, refractory);
   // in a slow rhythm search-back can pick up a second sound in a long gap: sift again (a fast
   // one would lose real short beats to it)
@@ -548,6 +548,14 @@ export function detectBeats(
 const DETREND_S = 1.5;
 /** A candidate rate's own spectral peak must reach this share of the band's tallest. */
 const MIN_FUNDAMENTAL_SHARE = 0.2;
+/**
+ * The envelope repeating at half the period with this share of its autocorrelation at the
+ * period means the period spans two beats. A regular rhythm's envelope hardly repeats at half
+ * its period (its second sound lies elsewhere, autocorrelation there near zero on generated
+ * recordings). Thirds are not tried: at 55–60 beats/min a strong second sound sits at about a
+ * third of the period and repeats there as clearly as the beat (seen on real recordings).
+ */
+const HALF_PERIOD_SHARE = 0.7;
 /** Harmonics summed in the period search. */
 const HARMONICS = 4;
 
@@ -558,7 +566,8 @@ const HARMONICS = 4;
  * spectral peak reaches 20 % of the tallest, and the best sum wins.
  * Both heart sounds of a beat repeat with the beat, so their spacing cannot pose as a period,
  * and a missing fundamental still counts through its harmonics. Periodicity is the envelope's
- * autocorrelation at the period found (0…1).
+ * autocorrelation at the period found (0…1); when it is nearly as high at half the period, the
+ * sum had settled on two beats and the half is returned.
  */
 export function dominantPeriod(
   envelope: Float64Array,
@@ -603,10 +612,20 @@ export function dominantPeriod(
   }
   if (!Number.isFinite(bestF)) return { periodS: Number.NaN, periodicity: 0 };
   const periodS = 1 / bestF;
-  const lag = Math.round(periodS * rateHz);
-  const r = autocorrelation(envelope, lag + 3);
-  let periodicity = 0;
-  for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++)
-    periodicity = Math.max(periodicity, r[l]);
+  const r = autocorrelation(envelope, Math.round(periodS * rateHz) + 3);
+  const at = (p: number) => {
+    const lag = Math.round(p * rateHz);
+    let best = 0;
+    for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++)
+      best = Math.max(best, r[l]);
+    return best;
+  };
+  const periodicity = at(periodS);
+  // a beat train that is irregular but not wholly so can sum best at two intervals: when it
+  // repeats clearly at the period and nearly as strongly at half of it, the half is the period
+  if (periodicity >= MIN_PERIODICITY && periodS / 2 >= MIN_PERIOD_S) {
+    const half = at(periodS / 2);
+    if (half >= HALF_PERIOD_SHARE * periodicity) return { periodS: periodS / 2, periodicity: half };
+  }
   return { periodS, periodicity };
 }
