@@ -74,6 +74,13 @@ const SECOND_SOUND_MIN_DELAY_S = 0.2;
  */
 const SECOND_SOUND_TOLERANCE_S = 0.06;
 const SECOND_SOUND_TEMPLATE_SHARE = 0.15;
+/**
+ * A hump in the mean beat at 80 % of the first sound's height or more is a second sound even
+ * near the beats' spacing: the next beat of an irregular rhythm is smeared out in the mean
+ * (at most ~70 % on generated fast fibrillation), while second sounds counted as beats all
+ * along stack up there at one delay (90–96 %).
+ */
+const SECOND_SOUND_SHARP_SHARE = 0.8;
 
 function dropSecondSounds(
   beats: number[],
@@ -110,8 +117,11 @@ function dropSecondSounds(
     }
     // a hump near the typical interval, or near the beats' own spacing (`spacingS`: in a fast
     // fibrillation the spectral period can be two intervals), is the next beat, not a second
-    // sound
-    const nextBeat = Math.min(maxDelay, SECOND_SOUND_TYPICAL_SHARE * spacingS * rateHz);
+    // sound, unless it is as sharp and tall as only a second sound at one delay makes it
+    const nextBeat =
+      template[best] >= SECOND_SOUND_SHARP_SHARE * template[zero]
+        ? maxDelay
+        : Math.min(maxDelay, SECOND_SOUND_TYPICAL_SHARE * spacingS * rateHz);
     if (
       best > 0 &&
       template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] &&
