@@ -81,6 +81,12 @@ const SECOND_SOUND_TEMPLATE_SHARE = 0.15;
  * along stack up there at one delay (90–96 %).
  */
 const SECOND_SOUND_SHARP_SHARE = 0.8;
+/**
+ * The delay of the second sound grows with the square root of the beat interval (as the QT
+ * interval does, Bazett 1920): about 0.3 s at 0.55 s intervals, 0.38 s at 1 s. A hump later
+ * than 0.5 s × √(interval in s) behind the first sound is no second sound but the next beat.
+ */
+const SECOND_SOUND_DELAY_PER_ROOT = 0.5;
 
 function dropSecondSounds(
   beats: number[],
@@ -117,11 +123,16 @@ function dropSecondSounds(
     }
     // a hump near the typical interval, or near the beats' own spacing (`spacingS`: in a fast
     // fibrillation the spectral period can be two intervals), is the next beat, not a second
-    // sound, unless it is as sharp and tall as only a second sound at one delay makes it
+    // sound, unless it is as sharp and tall as only a second sound at one delay makes it; nor
+    // is one later than a second sound comes at that spacing
     const nextBeat =
       template[best] >= SECOND_SOUND_SHARP_SHARE * template[zero]
         ? maxDelay
-        : Math.min(maxDelay, SECOND_SOUND_TYPICAL_SHARE * spacingS * rateHz);
+        : Math.min(
+            maxDelay,
+            SECOND_SOUND_TYPICAL_SHARE * spacingS * rateHz,
+            SECOND_SOUND_DELAY_PER_ROOT * Math.sqrt(spacingS) * rateHz,
+          );
     if (
       best > 0 &&
       template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] &&
