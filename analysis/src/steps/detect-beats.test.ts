@@ -1,23 +1,51 @@
 import { describe, expect, it } from 'vitest';
+import type { ReferenceBeat } from '../generator/beat-series.js';
+import { generateRecording, type GenerateOptions } from '../generator/generate-recording.js';
 import { RandomSource } from '../generator/random-source.js';
+import { analyzeRecording } from '../process-recording.js';
 import { detectBeats, dominantPeriod } from './detect-beats.js';
 
 const RATE = 100;
 
-/** A beat envelope: noise floor ~1, a first-sound hump per beat and a second one `s2S` later. */
-function envelope(beatS: number[], s2Ratio: number, s2S = 0.32, seed = 3): Float64Array {
+/**
+ * A beat envelope: noise floor ~1, a first-sound hump per beat and a second one `s2S` later
+ * (one delay for all beats, or one per beat).
+ */
+function envelope(
+  beatS: number[],
+  s2Ratio: number,
+  s2S: number | number[] = 0.32,
+  seed = 3,
+): Float64Array {
   const rng = new RandomSource(seed);
   const n = Math.ceil((beatS[beatS.length - 1] + 1) * RATE);
   const e = Float64Array.from({ length: n }, () => 1 + 0.3 * Math.abs(rng.normal()));
-  for (const b of beatS) {
+  beatS.forEach((b, k) => {
+    const delay = typeof s2S === 'number' ? s2S : s2S[k];
     for (let i = 0; i < n; i++) {
       const t = i / RATE;
       e[i] +=
         20 * Math.exp(-(((t - b) / 0.03) ** 2)) +
-        20 * s2Ratio * Math.exp(-(((t - b - s2S) / 0.03) ** 2));
+        20 * s2Ratio * Math.exp(-(((t - b - delay) / 0.03) ** 2));
     }
-  }
+  });
   return e;
+}
+
+/** Fibrillation intervals for a reference record: `next(rng, k)` gives the k-th, s. */
+function fibrillationReference(
+  seed: number,
+  next: (rng: RandomSource, k: number) => number,
+): ReferenceBeat[] {
+  const rng = new RandomSource(seed);
+  const beats: ReferenceBeat[] = [];
+  let t = 0;
+  while (t < 200) {
+    const rrS = next(rng, beats.length);
+    t += rrS;
+    beats.push({ beatS: t, rrS, rhythm: 'AFIB' });
+  }
+  return beats;
 }
 
 function regularBeats(periodS: number, durationS = 40): number[] {
@@ -87,6 +115,19 @@ describe('detectBeats', () => {
     expect(Math.abs(d.beatS.length - truth.length)).toBeLessThanOrEqual(2);
   });
 
+  it('does not count the second sounds of a slow fibrillation, nearly as tall as the first', () => {
+    // intervals 0.6–1.4 s; the second sound at 70 % of the first, its delay growing with the
+    // square root of the interval before it (the picked second sounds all but fill the gaps)
+    const rng = new RandomSource(2);
+    const truth: number[] = [0.5];
+    while (truth[truth.length - 1] < 60)
+      truth.push(truth[truth.length - 1] + 0.6 + 0.8 * rng.next());
+    const delays = truth.map((t, k) => 0.02 + 0.36 * Math.sqrt(k ? t - truth[k - 1] : 1));
+    const e = envelope(truth, 0.7, delays);
+    const d = detectBeats(e, new Uint8Array(e.length).fill(1), RATE);
+    expect(Math.abs(d.beatS.length - truth.length)).toBeLessThanOrEqual(1);
+  });
+
   it('gets weak beats back from long gaps', () => {
     const truth = regularBeats(0.8);
     const e = envelope(truth, 0.3);
@@ -111,5 +152,40 @@ describe('detectBeats', () => {
       0.9,
       1,
     );
+  });
+});
+
+describe('heart rate of generated fibrillation', () => {
+  it.each<[string, GenerateOptions]>([
+    // the spectral period spans two intervals; the weak beats after short intervals were
+    // taken for second sounds (140 beats/min counted 92)
+    ['fast fibrillation, 200 Hz', { kind: 'af-fast', seed: 4, sampleRateHz: 200 }],
+    // intervals alternating around 0.45 and 0.6 s: the envelope repeats clearly every two
+    // beats, and a spacing fit for that swallowed every other beat (114 counted 56)
+    [
+      'a partly organised fibrillation that repeats every two beats',
+      {
+        kind: 'reference-af',
+        seed: 3,
+        sampleRateHz: 200,
+        reference: fibrillationReference(1, (rng, k) => (k % 2 ? 0.45 : 0.6) + 0.06 * rng.normal()),
+      },
+    ],
+    // intervals 0.38–0.83 s: the mean beat's hump 0.43 s behind the first sound is the next
+    // beat, not a second sound (101 counted 81)
+    [
+      'fibrillation at about 100 beats/min',
+      {
+        kind: 'reference-af',
+        seed: 3,
+        sampleRateHz: 100,
+        reference: fibrillationReference(1, (rng) => 0.38 + 0.45 * rng.next()),
+      },
+    ],
+  ])('counts every beat of %s', (_label, options) => {
+    const g = generateRecording(options);
+    const { result } = analyzeRecording(g.recording);
+    expect(result.detectResult).toBe(1);
+    expect(Math.abs(result.heartRate - g.truth.bpm)).toBeLessThanOrEqual(3);
   });
 });

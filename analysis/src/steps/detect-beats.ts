@@ -74,6 +74,19 @@ const SECOND_SOUND_MIN_DELAY_S = 0.2;
  */
 const SECOND_SOUND_TOLERANCE_S = 0.06;
 const SECOND_SOUND_TEMPLATE_SHARE = 0.15;
+/**
+ * A hump in the mean beat at 80 % of the first sound's height or more is a second sound even
+ * near the beats' spacing: the next beat of an irregular rhythm is smeared out in the mean
+ * (at most ~70 % on generated fast fibrillation), while second sounds counted as beats all
+ * along stack up there at one delay (90–96 %).
+ */
+const SECOND_SOUND_SHARP_SHARE = 0.8;
+/**
+ * The delay of the second sound grows with the square root of the beat interval (as the QT
+ * interval does, Bazett 1920): about 0.3 s at 0.55 s intervals, 0.38 s at 1 s. A hump later
+ * than 0.5 s × √(interval in s) behind the first sound is no second sound but the next beat.
+ */
+const SECOND_SOUND_DELAY_PER_ROOT = 0.5;
 
 function dropSecondSounds(
   beats: number[],
@@ -81,6 +94,7 @@ function dropSecondSounds(
   envelope: Float64Array,
   rateHz: number,
   periodS: number,
+  spacingS: number,
 ): number[] {
   if (beats.length < 3) return beats;
   const gaps = beats.slice(1).map((b, i) => b - beats[i]);
@@ -107,11 +121,22 @@ function dropSecondSounds(
       )
         best = k;
     }
-    // a hump near the typical interval is the next beat, not a second sound
+    // a hump near the typical interval, or near the beats' own spacing (`spacingS`: in a fast
+    // fibrillation the spectral period can be two intervals), is the next beat, not a second
+    // sound, unless it is as sharp and tall as only a second sound at one delay makes it; nor
+    // is one later than a second sound comes at that spacing
+    const nextBeat =
+      template[best] >= SECOND_SOUND_SHARP_SHARE * template[zero]
+        ? maxDelay
+        : Math.min(
+            maxDelay,
+            SECOND_SOUND_TYPICAL_SHARE * spacingS * rateHz,
+            SECOND_SOUND_DELAY_PER_ROOT * Math.sqrt(spacingS) * rateHz,
+          );
     if (
       best > 0 &&
       template[best] > SECOND_SOUND_TEMPLATE_SHARE * template[zero] &&
-      best - zero < maxDelay
+      best - zero < nextBeat
     )
       secondAt = best - zero;
   }
@@ -130,6 +155,37 @@ function dropSecondSounds(
     kept.push(b);
   }
   return kept;
+}
+
+/**
+ * A peak within the second-sound delay of the beat before it counts towards the beat spacing
+ * only from this share of that beat's height up: a second sound reaches at most about half
+ * of its beat's energy, while a fibrillation beat after a short filling keeps most of it.
+ */
+const SPACING_HEIGHT_SHARE = 0.6;
+
+/**
+ * Median spacing of the beats that are no second sound by height alone (each at least 60 % of
+ * the beat before it, or more than 0.45 s behind it), samples: the beat interval of an
+ * irregular rhythm, whose spectral period is not one (its harmonic sum often settles on two
+ * or three intervals).
+ */
+function strongBeatSpacing(beats: number[], envelope: Float64Array, rateHz: number): number {
+  const strong: number[] = [];
+  for (const b of beats) {
+    const last = strong[strong.length - 1];
+    if (
+      last === undefined ||
+      b - last > SECOND_SOUND_MAX_DELAY_S * rateHz ||
+      envelope[b] >= SPACING_HEIGHT_SHARE * envelope[last]
+    )
+      strong.push(b);
+  }
+  const gaps = strong
+    .slice(1)
+    .map((b, i) => b - strong[i])
+    .filter((g) => g <= MAX_PERIOD_S * rateHz);
+  return gaps.length ? median(gaps) : Number.NaN;
 }
 
 /**
@@ -454,10 +510,12 @@ export function detectBeats(
   const clipped = envelope.map((v) => Math.min(v, clip));
   const smooth = movingAverage(clipped, Math.round(PEAK_SMOOTH_S * rateHz));
   const { periodS, periodicity } = dominantPeriod(smooth, rateHz);
+  // the period spaces the beats only when the envelope repeats clearly at it
+  const regular = periodicity >= MIN_PERIODICITY;
   const refractoryS =
     !Number.isFinite(periodS) || periodicity < MIN_IRREGULAR_PERIODICITY
       ? FALLBACK_REFRACTORY_S
-      : periodicity >= MIN_PERIODICITY
+      : regular
         ? Math.min(0.9, Math.max(0.25, REFRACTORY_SHARE * periodS))
         : Math.min(IRREGULAR_REFRACTORY_MAX_S, Math.max(0.25, REFRACTORY_SHARE * periodS));
   const refractory = Math.round(refractoryS * rateHz);
@@ -471,15 +529,21 @@ export function detectBeats(
     signal = matchedFilter(smooth, cleanMask, picked, rateHz);
     picked = pickPeaks(signal, cleanMask, refractory);
   }
-  picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS);
+  // an irregular rhythm's spectral period is no beat interval (it can be two or three of them):
+  // the second-sound sifting then goes by the beats' own spacing
+  const spacingS = regular ? periodS : strongBeatSpacing(picked, smooth, rateHz) / rateHz;
+  picked = dropSecondSounds(picked, signal, smooth, rateHz, periodS, spacingS);
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
+  // the rhythm is slow by its period when that is clear, else by the beats' own spacing
+  const slow =
+    (regular ? periodS : median(kept.slice(1).map((b, i) => b - kept[i])) / rateHz) >
+    SLOW_RHYTHM_PERIOD_S;
   kept = searchBack(kept, smooth, cleanMask, refractory);
   // in a slow rhythm search-back can pick up a second sound in a long gap: sift again (a fast
   // one would lose real short beats to it)
-  if (periodS > SLOW_RHYTHM_PERIOD_S)
-    kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS);
+  if (slow) kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS, spacingS);
   // both heart sounds taken for beats all along (second sound as tall as the first): pair them
   const paired = keepOnePerCycle(kept, rateHz);
   const periodFound = paired.length < kept.length ? 2 * periodS : periodS;
@@ -505,6 +569,14 @@ export function detectBeats(
 const DETREND_S = 1.5;
 /** A candidate rate's own spectral peak must reach this share of the band's tallest. */
 const MIN_FUNDAMENTAL_SHARE = 0.2;
+/**
+ * The envelope repeating at half the period with this share of its autocorrelation at the
+ * period means the period spans two beats. A regular rhythm's envelope hardly repeats at half
+ * its period (its second sound lies elsewhere, autocorrelation there near zero on generated
+ * recordings). Thirds are not tried: at 55–60 beats/min a strong second sound sits at about a
+ * third of the period and repeats there as clearly as the beat (seen on real recordings).
+ */
+const HALF_PERIOD_SHARE = 0.7;
 /** Harmonics summed in the period search. */
 const HARMONICS = 4;
 
@@ -515,7 +587,8 @@ const HARMONICS = 4;
  * spectral peak reaches 20 % of the tallest, and the best sum wins.
  * Both heart sounds of a beat repeat with the beat, so their spacing cannot pose as a period,
  * and a missing fundamental still counts through its harmonics. Periodicity is the envelope's
- * autocorrelation at the period found (0…1).
+ * autocorrelation at the period found (0…1); when it is nearly as high at half the period, the
+ * sum had settled on two beats and the half is returned.
  */
 export function dominantPeriod(
   envelope: Float64Array,
@@ -560,10 +633,20 @@ export function dominantPeriod(
   }
   if (!Number.isFinite(bestF)) return { periodS: Number.NaN, periodicity: 0 };
   const periodS = 1 / bestF;
-  const lag = Math.round(periodS * rateHz);
-  const r = autocorrelation(envelope, lag + 3);
-  let periodicity = 0;
-  for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++)
-    periodicity = Math.max(periodicity, r[l]);
+  const r = autocorrelation(envelope, Math.round(periodS * rateHz) + 3);
+  const at = (p: number) => {
+    const lag = Math.round(p * rateHz);
+    let best = 0;
+    for (let l = Math.max(1, lag - 3); l <= lag + 3 && l < r.length; l++)
+      best = Math.max(best, r[l]);
+    return best;
+  };
+  const periodicity = at(periodS);
+  // a beat train that is irregular but not wholly so can sum best at two intervals: when it
+  // repeats clearly at the period and nearly as strongly at half of it, the half is the period
+  if (periodicity >= MIN_PERIODICITY && periodS / 2 >= MIN_PERIOD_S) {
+    const half = at(periodS / 2);
+    if (half >= HALF_PERIOD_SHARE * periodicity) return { periodS: periodS / 2, periodicity: half };
+  }
   return { periodS, periodicity };
 }
