@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RandomSource } from '../generator/random-source.js';
-import { classifyRhythm } from './classify-rhythm.js';
+import { classifyRhythm, coefficientOfSampleEntropy } from './classify-rhythm.js';
 import type { IntervalSeries } from './compute-intervals.js';
 
 function seriesOf(intervalMs: number[]): IntervalSeries {
@@ -18,6 +18,24 @@ const strongSinusArrhythmia = Array.from(
 const withPrematureBeats = regular.map((v, i) => (i % 20 === 7 ? 560 : i % 20 === 8 ? 1140 : v));
 const fibrillation = Array.from({ length: 70 }, () => 450 + 500 * rng.next());
 const fastFibrillation = Array.from({ length: 120 }, () => 330 + 250 * rng.next());
+// fast, fairly organised fibrillation (140/min): three in four intervals within ±7 %, the rest
+// within ±29 %; median successive change about 0.073 with 10 % of the intervals far off
+const fixtures = new RandomSource(5);
+const fastOrganisedFibrillation = Array.from(
+  { length: 140 },
+  () => 430 + (fixtures.next() < 0.75 ? 60 : 250) * (fixtures.next() - 0.5),
+);
+// the same relative spread at 70/min is what a phone's beat jitter on a sinus rhythm looks like
+const sameSpreadAt70 = fastOrganisedFibrillation.map((v) => 2 * v);
+const sinusTachycardia = Array.from(
+  { length: 140 },
+  (_, i) => 460 * (1 + 0.03 * Math.sin(i / 3)) + 6 * fixtures.normal(),
+);
+// ventricular bigeminy: every other beat premature, a coupled pattern rather than fibrillation
+const bigeminy = Array.from(
+  { length: 70 },
+  (_, i) => (i % 2 ? 1050 : 620) + 15 * fixtures.normal(),
+);
 
 describe('classifyRhythm', () => {
   it.each([
@@ -26,6 +44,10 @@ describe('classifyRhythm', () => {
     ['sinus rhythm with premature beats and pauses', withPrematureBeats, false],
     ['atrial fibrillation', fibrillation, true],
     ['fast atrial fibrillation', fastFibrillation, true],
+    ['fast, fairly organised fibrillation (140/min)', fastOrganisedFibrillation, true],
+    ['the same relative spread at 70/min', sameSpreadAt70, false],
+    ['sinus tachycardia (130/min)', sinusTachycardia, false],
+    ['ventricular bigeminy', bigeminy, false],
   ])('judges %s', (_label, intervals, irregular) => {
     expect(classifyRhythm(seriesOf(intervals)).irregular).toBe(irregular);
   });
@@ -45,15 +67,16 @@ describe('classifyRhythm', () => {
   });
 
   it('takes breathing-locked sinus arrhythmia out before judging, but not fibrillation', () => {
-    // a young heart: ±20 % with each breath, 4.5 beats per breath, with some timing jitter
-    const phase = (i: number) => (2 * Math.PI * i) / 4.5 + 0.8;
-    const rsa = Array.from(
-      { length: 70 },
-      (_, i) => 1000 * (1 + 0.2 * Math.sin(phase(i))) + 8 * rng.normal(),
-    );
+    // a young heart: ±20 % with each breath, 3–6 beats per breath as breathing speeds up and
+    // slows down, each breath of its own depth, with some timing jitter
+    const phases: number[] = [];
+    for (let i = 0, p = 0.8; i < 70; i++)
+      phases.push((p += ((2 * Math.PI) / 4.5) * (1 + 0.4 * Math.sin(i / 4))));
+    const depth = phases.map((p) => 1 + 0.4 * Math.sin(p / 3.1));
+    const rsa = phases.map((p, i) => 1000 * (1 + 0.2 * depth[i] * Math.sin(p)) + 8 * rng.normal());
     const breathing = {
-      inPhase: rsa.map((_, i) => Math.sin(phase(i) - 0.8)),
-      quadrature: rsa.map((_, i) => Math.cos(phase(i) - 0.8)),
+      inPhase: phases.map((p, i) => depth[i] * Math.sin(p - 0.8)),
+      quadrature: phases.map((p, i) => depth[i] * Math.cos(p - 0.8)),
     };
     expect(classifyRhythm(seriesOf(rsa)).irregular).toBe(true);
     const fitted = classifyRhythm(seriesOf(rsa), breathing);
@@ -65,6 +88,18 @@ describe('classifyRhythm', () => {
       quadrature: breathing.quadrature,
     });
     expect(af.irregular).toBe(true);
+  });
+
+  it('scores random intervals high and steady or patterned ones low on the entropy coefficient', () => {
+    const pairsOf = (v: number[]) => v.slice(1).map((b, i) => [v[i], b] as [number, number]);
+    const coefficient = (v: number[]) =>
+      coefficientOfSampleEntropy(pairsOf(v), v.reduce((a, b) => a + b) / v.length);
+    expect(coefficient(fibrillation)).toBeGreaterThan(-1);
+    expect(coefficient(fastOrganisedFibrillation)).toBeGreaterThan(-1.6);
+    expect(coefficient(regular)).toBeLessThan(-1.8);
+    expect(coefficient(bigeminy)).toBeLessThan(-1.8);
+    // too few pairs for five matches even at the widest tolerance
+    expect(coefficient([600, 1400, 700, 1300, 800])).toBeNaN();
   });
 
   it('gives no verdict on too few intervals', () => {

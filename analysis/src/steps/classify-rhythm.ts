@@ -36,7 +36,16 @@ export interface RhythmAssessment {
   ectopicShare: number;
   /** Turning-point ratio of the normal intervals (2/3 for a random series). */
   turningPointRatio: number;
-  /** medianSuccessiveChange over its main threshold (≥ 1 with a few irregular intervals means fibrillation). */
+  /**
+   * Coefficient of sample entropy of the normal intervals (Lake & Moorman): about −0.5 for
+   * fibrillation, −2.3 for sinus rhythm, low too for patterned ectopy such as bigeminy; NaN
+   * when too few intervals match even at the widest tolerance.
+   */
+  entropyCoefficient: number;
+  /**
+   * medianSuccessiveChange over its main threshold at this heart rate (≥ 1 with a few irregular
+   * intervals means fibrillation).
+   */
   score: number;
   /** true: irregular (atrial fibrillation), false: regular; null: too few intervals. */
   irregular: boolean | null;
@@ -58,12 +67,39 @@ const PAIR_SUM_TOLERANCE = 0.25;
  * sensitivity 0.95, specificity 0.95 with the database's irregular "normal" stretches of
  * fibrillating patients counted against it) and on the real chest recordings of young
  * volunteers, whose sinus arrhythmia (after the breathing fit) and beat-timing jitter reach
- * 0.06–0.09 with few intervals far off.
+ * 0.06–0.09 with few intervals far off. Both thresholds hold up to RATE_AWARE_FROM_BPM.
  */
 const SUCCESSIVE_CHANGE_AF = 0.09;
 const MIN_IRREGULAR_SHARE_AF = 0.05;
 const SUCCESSIVE_CHANGE_AF_IF_IRREGULAR = 0.075;
 const IRREGULAR_SHARE_AF = 0.2;
+/**
+ * Above this heart rate both change thresholds fall in proportion to the rate (at 120
+ * beats/min to 3/4). In fibrillation the refractory AV node cuts off the short intervals, so
+ * the relative spread narrows as the ventricular rate rises (tenth percentile of the change in
+ * the database's AF windows: 0.10–0.12 up to 120 beats/min, 0.094 at 120–140, 0.074 above),
+ * while sinus rhythm at such rates is steadier still (≤ 0.05 in 95 % of generated tachycardia
+ * and sinus windows above 90 beats/min). Intervals are binned by rate for the same reason in Tateno & Glass. 90:
+ * the young volunteers' strong sinus arrhythmia and phone jitter all lie below it (50–86
+ * beats/min), and a start at 80 already flagged more generated sinus recordings.
+ */
+const RATE_AWARE_FROM_BPM = 90;
+/**
+ * Below this coefficient of sample entropy the intervals repeat a pattern (bigeminy, trigeminy,
+ * runs of one ectopic rhythm) rather than wander at random, so they are not fibrillation even
+ * when they change a lot from beat to beat. Lake & Moorman put fibrillation above about −1.4;
+ * the database's AF windows and the generated fibrillation that change enough all stay above
+ * −1.75, normal-rhythm windows lie at −2.4 (median). −1.8 stays below every fibrillation seen.
+ */
+const ORGANISED_ENTROPY_COEFFICIENT = -1.8;
+/** Starting match tolerance, ms (Lake & Moorman's 30 ms), widened in steps until enough matches. */
+const ENTROPY_TOLERANCE_MS = 30;
+/** 10 ms steps: fine enough that the tolerance used is close to the least that gives matches. */
+const ENTROPY_TOLERANCE_STEP_MS = 10;
+/** Widest tolerance, ms: past 200 ms (a quarter of a typical interval) matches say nothing. */
+const MAX_ENTROPY_TOLERANCE_MS = 200;
+/** Fewest matches of two successive intervals for a stable entropy estimate (Lake & Moorman's 5). */
+const MIN_ENTROPY_MATCHES = 5;
 
 /**
  * Rhythm classification from beat-to-beat intervals, robust to sinus arrhythmia and
@@ -83,11 +119,16 @@ const IRREGULAR_SHARE_AF = 0.2;
  *    of intervals > 15 % off the local median (local, so the slow swing of sinus arrhythmia
  *    does not count).
  * 3. AF when the median change is ≥ 9 % (and ≥ 5 % of the intervals are off their
- *    neighbours), or ≥ 7.5 % with ≥ 20 % of them off.
+ *    neighbours), or ≥ 7.5 % with ≥ 20 % of them off; both thresholds fall in proportion to
+ *    the heart rate above 90 beats/min, where fibrillation is more uniform.
+ * 4. Not AF when the coefficient of sample entropy shows the intervals repeating a pattern
+ *    (bigeminy and other organised ectopy), however much they change from beat to beat.
  *
  * Measures after Dash et al., "Automatic real time detection of atrial fibrillation", Ann.
  * Biomed. Eng. 2009 (RMSSD/mean, turning points), made robust with medians, and Tateno &
- * Glass, Med. Biol. Eng. Comput. 2001 (successive-difference distribution, local comparison).
+ * Glass, Med. Biol. Eng. Comput. 2001 (successive-difference distribution, local comparison,
+ * rate bins), and Lake & Moorman, "Accurate estimation of entropy in very short physiological
+ * time series", Am. J. Physiol. Heart Circ. Physiol. 2011 (coefficient of sample entropy).
  */
 export function classifyRhythm(
   series: IntervalSeries,
@@ -161,14 +202,24 @@ export function classifyRhythm(
     if ((nnMs[i] - nnMs[i - 1]) * (nnMs[i + 1] - nnMs[i]) < 0) turns++;
   }
   const turningPointRatio = nnMs.length > 2 ? turns / (nnMs.length - 2) : 0;
-  const changes: number[] = [];
+  const successive: [number, number][] = [];
   for (let i = 1; i < n; i++) {
     if (series.follows[i] && labels[i] === 'normal' && labels[i - 1] === 'normal')
-      changes.push(Math.abs(rr[i] - rr[i - 1]));
+      successive.push([rr[i - 1], rr[i]]);
   }
-  const medianSuccessiveChange = changes.length ? median(changes) / median(nnMs) : 0;
-  const score = medianSuccessiveChange / SUCCESSIVE_CHANGE_AF;
+  const changes = successive.map(([a, b]) => Math.abs(b - a));
+  const medianNn = median(nnMs);
+  const medianSuccessiveChange = changes.length ? median(changes) / medianNn : 0;
+  const rateFactor = rateAdjustment(medianNn);
+  const score = medianSuccessiveChange / (SUCCESSIVE_CHANGE_AF * rateFactor);
+  const entropyCoefficient = coefficientOfSampleEntropy(successive, meanNn);
   const enough = n >= MIN_INTERVALS_FOR_VERDICT && nnMs.length >= 0.5 * MIN_INTERVALS_FOR_VERDICT;
+  const changesLikeFibrillation =
+    (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF * rateFactor &&
+      irregularShare >= MIN_IRREGULAR_SHARE_AF) ||
+    (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF_IF_IRREGULAR * rateFactor &&
+      irregularShare >= IRREGULAR_SHARE_AF);
+  const organised = entropyCoefficient < ORGANISED_ENTROPY_COEFFICIENT;
   return {
     breathingShare: rsa ? rsa.explainedShare : 0,
     labels,
@@ -180,14 +231,52 @@ export function classifyRhythm(
     irregularShare,
     ectopicShare,
     turningPointRatio,
+    entropyCoefficient,
     score,
-    irregular: enough
-      ? (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF &&
-          irregularShare >= MIN_IRREGULAR_SHARE_AF) ||
-        (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF_IF_IRREGULAR &&
-          irregularShare >= IRREGULAR_SHARE_AF)
-      : null,
+    irregular: enough ? changesLikeFibrillation && !organised : null,
   };
+}
+
+/**
+ * Factor on the change thresholds at this median interval: 1 up to RATE_AWARE_FROM_BPM, then
+ * falling in proportion to the heart rate.
+ */
+function rateAdjustment(medianIntervalMs: number): number {
+  const bpm = 60000 / medianIntervalMs;
+  return bpm > RATE_AWARE_FROM_BPM ? RATE_AWARE_FROM_BPM / bpm : 1;
+}
+
+/**
+ * Coefficient of sample entropy (Lake & Moorman 2011) of an interval series given as its pairs
+ * of successive intervals, ms: sample entropy with template length 1, the tolerance r widened
+ * from 30 ms until at least 5 pairs of pairs match, plus ln(2r) less ln(mean interval) so that
+ * neither the tolerance nor the heart rate moves the result. Pairs, not the joined series, so
+ * no template spans a dropped interval. NaN when no tolerance up to 200 ms gives enough matches.
+ */
+export function coefficientOfSampleEntropy(
+  successive: readonly (readonly [number, number])[],
+  meanIntervalMs: number,
+): number {
+  const count = successive.length;
+  for (
+    let r = ENTROPY_TOLERANCE_MS;
+    r <= MAX_ENTROPY_TOLERANCE_MS;
+    r += ENTROPY_TOLERANCE_STEP_MS
+  ) {
+    let single = 0; // first intervals within r
+    let both = 0; // …and the intervals after them too
+    for (let i = 0; i < count; i++) {
+      const [a, b] = successive[i];
+      for (let j = i + 1; j < count; j++) {
+        if (Math.abs(a - successive[j][0]) > r) continue;
+        single++;
+        if (Math.abs(b - successive[j][1]) <= r) both++;
+      }
+    }
+    if (both >= MIN_ENTROPY_MATCHES)
+      return -Math.log(both / single) + Math.log((2 * r) / meanIntervalMs);
+  }
+  return Number.NaN;
 }
 
 /** Breathing must explain at least this share of the interval variance before it is taken out. */
