@@ -79,9 +79,9 @@ const IRREGULAR_SHARE_AF = 0.2;
  * the relative spread narrows as the ventricular rate rises (tenth percentile of the change in
  * the database's AF windows: 0.10–0.12 up to 120 beats/min, 0.094 at 120–140, 0.074 above),
  * while sinus rhythm at such rates is steadier still (≤ 0.05 in 95 % of generated tachycardia
- * and sinus windows above 90 beats/min). Intervals are binned by rate for the same reason in Tateno & Glass. 90:
- * the young volunteers' strong sinus arrhythmia and phone jitter all lie below it (50–86
- * beats/min), and a start at 80 already flagged more generated sinus recordings.
+ * and sinus windows above 90 beats/min); Tateno & Glass bin the intervals by rate for the same
+ * reason. 90: the young volunteers' strong sinus arrhythmia and phone jitter all lie below it
+ * (50–86 beats/min), and a start at 80 already flagged more generated sinus recordings.
  */
 const RATE_AWARE_FROM_BPM = 90;
 /**
