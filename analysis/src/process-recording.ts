@@ -49,9 +49,9 @@ export const MIN_BEAT_SIMILARITY = 0.94;
  * A weaker heartbeat (pulsatility under 5: beats that fill too little of the time to lift the
  * 95th percentile, as in bradycardia, or stand only 3–4 × over the noise) still counts when
  * the beats found stand clear of the noise one by one: their median height at least 3.2 ×
- * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.75 on table and
- * blanket recordings from 50 to 1000 Hz, and its "beats" resemble each other by chance up to
- * 0.95. A phone under 45 samples/s is left out of this: its narrow band gives the noise
+ * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.85 on 840 table
+ * and blanket recordings from 50 to 1000 Hz (one table's knocks reached 3.1, unlike each other),
+ * and its "beats" resemble each other by chance up to 0.95. A phone under 45 samples/s is left out of this: its narrow band gives the noise
  * envelope so few degrees of freedom that noise "beats" reach 3.2 and look alike (30–40 Hz).
  */
 export const MIN_WEAK_BEAT_HEIGHT = 3.2;
