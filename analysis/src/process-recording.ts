@@ -12,7 +12,7 @@ import { estimateRespiration, type RespirationEstimate } from './steps/estimate-
 import { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
 import { extractHeartbeat, type HeartbeatComponent } from './steps/extract-heartbeat.js';
 import { resampleSeries, type GridSeries } from './steps/resample-series.js';
-import { readWorkbook } from './workbook/read-workbook.js';
+import { readWorkbook, type WorkbookLimits } from './workbook/read-workbook.js';
 import type { MotionRecording } from './workbook/motion-recording.js';
 
 /**
@@ -80,6 +80,8 @@ export interface AnalysisDebug {
 export interface AnalysisOptions {
   /** Also return the intermediate signals. */
   debug?: boolean;
+  /** Bounds on what the workbook reader accepts; the reader's defaults where left out. */
+  limits?: Partial<WorkbookLimits>;
 }
 
 export type AnalysisOutputWithDebug = AnalysisOutput & { debug?: AnalysisDebug };
@@ -94,7 +96,7 @@ export function analyzeWorkbook(
   options: AnalysisOptions = {},
 ): AnalysisOutputWithDebug {
   // read: both worksheets into sample series on their own clocks
-  const recording = readWorkbook(xlsx);
+  const recording = readWorkbook(xlsx, options.limits);
   const output = analyzeRecording(recording, options);
   if (wav) output.result.respireFreqWav = respirationFromAudio(wav);
   return output;
