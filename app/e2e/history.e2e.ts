@@ -11,6 +11,7 @@ import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-st
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { HealthPaths, HomePaths } from '../src/routers/route_paths';
 import { expect, randomPhone, screenshotName, test } from './fixtures';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
@@ -398,7 +399,7 @@ test('a user without results sees an inert card and an empty history', async ({
   await page.waitForTimeout(300);
   await expect(title(page)).toHaveText('Activity');
 
-  await openInApp(page, '/pages/health/healthHistoryListPage');
+  await openInApp(page, HealthPaths.healthHistoryListPage);
   await expect(title(page)).toHaveText('History Data');
   await expect(page.getByText('暂无数据')).toBeVisible();
 });
@@ -444,7 +445,7 @@ test('saved reports are listed, opened, refused when broken, and deleted by a sw
     'notes.txt': 'not a report',
     'report_2025-05-14-09-30-00.json': JSON.stringify(seeded.firstResult),
   });
-  await openInApp(page, '/pages/home/reportHistoryPage');
+  await openInApp(page, HomePaths.reportHistoryPage);
   await expect(title(page)).toHaveText('历史报告');
   const rows = page.getByTestId('report-row');
   await expect(rows.locator('.report-history__name')).toHaveText([

@@ -2,10 +2,10 @@
 // own checks before anything is sent.
 import type { Page, Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { HomePaths, LOGIN_PATH } from '../src/routers/route_paths';
 import { SCREENSHOT_DIR, expect, randomPhone, screenshotName, test } from './fixtures';
 
-const LOGIN_PATH = '/pages/mine/login';
-const GUIDE_PATH = '/pages/home/info';
+const GUIDE_PATH = HomePaths.info;
 
 async function storedText(page: Page, key: string): Promise<string> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

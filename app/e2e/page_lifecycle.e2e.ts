@@ -4,12 +4,13 @@
 // log tells: "当前类：<page state>" when a page state is set up, "页面销毁：<page state>" when it
 // is disposed.
 import type { Page } from '@playwright/test';
+import { HomePaths, MinePaths } from '../src/routers/route_paths';
 import { expect, test, waitForPage } from './fixtures';
 
-const ABOUT = '/pages/mine/aboutUs';
-const OTHER = '/pages/mine/otherSettings';
-const LANGUAGE = '/pages/mine/languageSetting';
-const MONITORING = '/pages/home/monitoringPage';
+const ABOUT = MinePaths.aboutUs;
+const OTHER = MinePaths.otherSettings;
+const LANGUAGE = MinePaths.languageSetting;
+const MONITORING = HomePaths.monitoringPage;
 
 const PAGE_STATE: Record<string, string> = {
   [ABOUT]: 'AboutUsPageState',

@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HomePaths } from '../src/routers/route_paths';
 import { ROOT, expect, test, waitForPage, type SignedIn } from './fixtures';
 import { makeGif, makePng } from './profile_images';
 
@@ -338,7 +339,7 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   await takeScreenshot('switches');
 
   // With sound on, the preparation plays its prompt.
-  await page.evaluate("window.__calmoraNavigator.push('/pages/home/preMonitoringPage')");
+  await page.evaluate(`window.__calmoraNavigator.push('${HomePaths.preMonitoringPage}')`);
   await expect(page.getByTestId('prepare-monitoring-page')).toBeVisible();
   await expect.poll(() => assets.filter((a) => a.endsWith('PlayText.wav'))).not.toEqual([]);
   await expect(page.getByTestId('mute-button')).toBeVisible();

@@ -5,9 +5,9 @@ import type { BuildContext } from '../base/build_context';
 import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/platform_util';
 import type { RouteArguments } from './route_arguments';
+import { HOME_PATH, LOGIN_PATH } from './route_paths';
 
-export const HOME_PATH = '/pages/home/homePage';
-export const LOGIN_PATH = '/pages/mine/login';
+export { HOME_PATH, LOGIN_PATH };
 
 /** The navigator underneath, as the root view attaches it. */
 export interface AppNavigator {

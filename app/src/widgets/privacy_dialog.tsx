@@ -4,7 +4,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { S } from '../generated/l10n';
-import { MinePaths } from '../routers/mine_router';
+import { MinePaths } from '../routers/route_paths';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { PlatformUtil } from '../utils/platform_util';
 import './privacy_dialog.css';

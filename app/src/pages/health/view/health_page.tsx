@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/health_router';
+import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthState } from '../states/health_state';

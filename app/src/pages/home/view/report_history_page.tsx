@@ -2,7 +2,7 @@ import { IonItem } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
-import { HomePaths } from '../../../routers/home_router';
+import { HomePaths } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';

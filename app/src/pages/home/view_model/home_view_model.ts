@@ -1,21 +1,18 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HealthPaths, HomePaths } from '../../../routers/route_paths';
 import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
-
-export const PRE_MONITORING_PATH = '/pages/home/preMonitoringPage';
-export const GUIDE_PATH = '/pages/home/info';
-export const HISTORY_LIST_PATH = '/pages/health/healthHistoryListPage';
 
 export class HomeViewModel extends BaseViewModel {
   /** Opens the preparation on top of the tab bar. */
   startMonitoring(context: BuildContext): void {
-    void NavigatorUtils.push(context, PRE_MONITORING_PATH, false);
+    void NavigatorUtils.push(context, HomePaths.preMonitoringPage, false);
   }
 
   /** Opens the guide pages. */
   infoHandler(context: BuildContext): void {
-    void NavigatorUtils.push(context, GUIDE_PATH, false);
+    void NavigatorUtils.push(context, HomePaths.info, false);
   }
 
   /** Opens the list of all results, first page of ten. */
@@ -27,7 +24,7 @@ export class HomeViewModel extends BaseViewModel {
       pageNum: 1,
       pageSize: 10,
     });
-    void NavigatorUtils.push(context, HISTORY_LIST_PATH, false, {
+    void NavigatorUtils.push(context, HealthPaths.healthHistoryListPage, false, {
       arguments: { paramsModel: JSON.stringify(params.toJson()) },
     });
   }

@@ -10,11 +10,8 @@ import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
-import {
-  MonitoringResultViewModel,
-  PREPARATION_PATH,
-  screenshotFileName,
-} from './monitoring_result_view_model';
+import { HomePaths } from '../../../routers/route_paths';
+import { MonitoringResultViewModel, screenshotFileName } from './monitoring_result_view_model';
 
 const RESULT = {
   respireFreqImu: 21,
@@ -242,8 +239,8 @@ describe('actions', () => {
 
   it('Retake replaces the page with the preparation page', () => {
     const push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
-    make().retestHandler({ routeName: '/pages/home/monitoringResultPage' });
-    expect(push).toHaveBeenCalledWith(expect.anything(), PREPARATION_PATH, true);
+    make().retestHandler({ routeName: HomePaths.monitoringResultPage });
+    expect(push).toHaveBeenCalledWith(expect.anything(), HomePaths.preMonitoringPage, true);
   });
 
   it('names screenshots by local time in ISO-8601 form', () => {

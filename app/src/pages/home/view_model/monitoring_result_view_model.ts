@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { HandleState } from '../../../http/handle_state';
 import { VelaHttp } from '../../../http/vela_https';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
@@ -14,7 +15,6 @@ import { ECGData } from '../model/ecg_data';
 import { MonitoringResultState } from '../states/monitoring_result_state';
 
 export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
-export const PREPARATION_PATH = '/pages/home/preMonitoringPage';
 export const SHARE_TEXT = 'Check out my screenshot!';
 /** Screenshots are rendered at three times the logical resolution. */
 export const SCREENSHOT_PIXEL_RATIO = 3;
@@ -95,6 +95,6 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** A new measurement in place of this page. */
   retestHandler(context: BuildContext): void {
-    void NavigatorUtils.push(context, PREPARATION_PATH, true);
+    void NavigatorUtils.push(context, HomePaths.preMonitoringPage, true);
   }
 }

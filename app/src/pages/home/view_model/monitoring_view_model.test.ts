@@ -9,13 +9,10 @@ import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { MonitoringState } from '../states/monitoring_state';
-import {
-  MonitoringViewModel,
-  REPORT_GENERATION_PATH,
-  type MonitoringDevices,
-} from './monitoring_view_model';
+import { HomePaths } from '../../../routers/route_paths';
+import { MonitoringViewModel, type MonitoringDevices } from './monitoring_view_model';
 
-const context = { routeName: '/pages/home/monitoringPage' };
+const context = { routeName: HomePaths.monitoringPage };
 const RECORDING = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
 const WORKBOOK = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 
@@ -169,7 +166,7 @@ describe('a measurement without pauses', () => {
     await tick();
     expect(devices.written).toEqual({ gyroscope: 300, accelerometer: 300 });
     expect(SystemUtil.vibrate).toHaveBeenCalledOnce();
-    expect(push).toHaveBeenCalledWith(context, REPORT_GENERATION_PATH, true, {
+    expect(push).toHaveBeenCalledWith(context, HomePaths.reportGenerationPage, true, {
       arguments: { imuFilePath: WORKBOOK, aviFilePath: RECORDING },
     });
     expect(VelaEasyLoading.isLoadingShown).toBe(false);
@@ -268,7 +265,7 @@ describe('the exit dialog and leaving', () => {
     vi.mocked(NavigatorUtils.canPop).mockReturnValue(false);
     const vm = model();
     await vm.cancelHandler(context);
-    expect(push).toHaveBeenCalledWith(context, '/pages/home/homePage', true);
+    expect(push).toHaveBeenCalledWith(context, HomePaths.homePage, true);
   });
 
   it('an Exit accepted after the completion began is ignored, so the recording is handed over', async () => {
@@ -287,7 +284,12 @@ describe('the exit dialog and leaving', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pop).not.toHaveBeenCalled();
     expect(await FileManagerUtil.exists(RECORDING)).toBe(true);
-    expect(push).toHaveBeenCalledWith(context, REPORT_GENERATION_PATH, true, expect.anything());
+    expect(push).toHaveBeenCalledWith(
+      context,
+      HomePaths.reportGenerationPage,
+      true,
+      expect.anything(),
+    );
   });
 
   it('leaving while the tone is still loading never starts the recording', async () => {

@@ -1,6 +1,7 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { toggleMicrophoneMute } from './microphone_mute';
@@ -22,8 +23,6 @@ import { VoicePlayerManager } from '../../../utils/voice_player_manager';
 import { MotionWorkbookWriter } from '../../../utils/workbook_writer';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { HALFWAY_SECONDS, MonitoringState, VOICE_VOLUME } from '../states/monitoring_state';
-
-export const REPORT_GENERATION_PATH = '/pages/home/reportGenerationPage';
 
 /** The devices a measurement uses; tests hand in fakes. */
 export interface MonitoringDevices {
@@ -271,7 +270,7 @@ export class MonitoringViewModel extends BaseViewModel {
       logLine(
         `imuFilePath ${imuFilePath} exists: ${imuExists}; aviFilePath ${aviFilePath} exists: ${aviExists}`,
       );
-      await NavigatorUtils.push(context, REPORT_GENERATION_PATH, true, {
+      await NavigatorUtils.push(context, HomePaths.reportGenerationPage, true, {
         arguments: { imuFilePath, aviFilePath },
       });
       this._left();
@@ -297,7 +296,7 @@ export class MonitoringViewModel extends BaseViewModel {
       );
     }
     if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
-    else await NavigatorUtils.push(context, HOME_PATH, true);
+    else await NavigatorUtils.push(context, HomePaths.homePage, true);
     this._left();
   }
 

@@ -3,9 +3,10 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
-import { MONITORING_PATH, PrepareMonitoringViewModel } from './prepare_monitoring_view_model';
+import { PrepareMonitoringViewModel } from './prepare_monitoring_view_model';
+import { HomePaths } from '../../../routers/route_paths';
 
-const context = { routeName: '/pages/home/preMonitoringPage' };
+const context = { routeName: HomePaths.preMonitoringPage };
 
 function fakePlayer() {
   return {
@@ -60,7 +61,7 @@ describe('preparation countdown', () => {
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(player.stopVoice).toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith(context, MONITORING_PATH, true);
+    expect(push).toHaveBeenCalledWith(context, HomePaths.monitoringPage, true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(push).toHaveBeenCalledOnce();
   });

@@ -1,6 +1,7 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import { toggleMicrophoneMute } from './microphone_mute';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
@@ -8,8 +9,6 @@ import { SystemUtil } from '../../../utils/system_util';
 import { VoicePlayerManager } from '../../../utils/voice_player_manager';
 import { VOICE_VOLUME } from '../states/monitoring_state';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
-
-export const MONITORING_PATH = '/pages/home/monitoringPage';
 
 type VoicePlayer = Pick<
   VoicePlayerManager,
@@ -77,7 +76,7 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     this._leaving = true;
     this._cancelTimer();
     await this.stopVoice();
-    await NavigatorUtils.push(context, MONITORING_PATH, true);
+    await NavigatorUtils.push(context, HomePaths.monitoringPage, true);
     this._left();
   }
 
@@ -88,7 +87,7 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     this._cancelTimer();
     await this.stopVoice();
     if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
-    else await NavigatorUtils.push(context, HOME_PATH, true);
+    else await NavigatorUtils.push(context, HomePaths.homePage, true);
     this._left();
   }
 

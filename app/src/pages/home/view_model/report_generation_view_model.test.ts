@@ -11,7 +11,8 @@ import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { ReportGenerationState } from '../states/report_generation_state';
-import { RESULT_PAGE_PATH, ReportGenerationViewModel } from './report_generation_view_model';
+import { ReportGenerationViewModel } from './report_generation_view_model';
+import { HomePaths } from '../../../routers/route_paths';
 
 const playVoice = vi.fn(async (_path: string, _volume: number) => undefined);
 vi.mock('../../../utils/voice_player_manager', () => ({
@@ -24,7 +25,7 @@ vi.mock('../../../utils/voice_player_manager', () => ({
 
 const IMU_PATH = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 const AVI_PATH = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
-const context = { routeName: '/pages/home/reportGenerationPage' };
+const context = { routeName: HomePaths.reportGenerationPage };
 
 const RESULT = {
   respireFreqImu: 15,
@@ -174,7 +175,7 @@ describe('report generation', () => {
       boolean,
       { arguments: { resultModel: string } },
     ];
-    expect(path).toBe(RESULT_PAGE_PATH);
+    expect(path).toBe(HomePaths.monitoringResultPage);
     expect(replace).toBe(true);
     const handedOver = JSON.parse(options.arguments.resultModel);
     // The time shown is when the analysis arrived, not what the server sent.

@@ -7,6 +7,7 @@ import { HandleState } from '../../../http/handle_state';
 import { UploadFile, VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { StringUtil } from '../../../utils/string_util';
@@ -17,7 +18,6 @@ import { ReportGenerationState } from '../states/report_generation_state';
 
 export const UPLOAD_PATH = '/api/v1/files';
 export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
-export const RESULT_PAGE_PATH = '/pages/home/monitoringResultPage';
 /** The result's `createTime`: the local time at which the analysis arrived. */
 export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
@@ -119,7 +119,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
     const model = this.state.model;
     if (!model || this._abandoned) return;
     eventBus.fire(new MonitorResultEvent());
-    void NavigatorUtils.push(context, RESULT_PAGE_PATH, true, {
+    void NavigatorUtils.push(context, HomePaths.monitoringResultPage, true, {
       arguments: { resultModel: model.toString() },
     });
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { GuideState } from '../state/guide_state';
 import { GuideViewModel } from './guide_view_model';
@@ -25,7 +26,7 @@ describe('guide', () => {
     'the last button leaves isFirstOpen false and shows the tab bar (%o)',
     async (stored) => {
       await settings(stored);
-      new GuideViewModel(new GuideState()).startMonitoring({ routeName: '/pages/home/info' });
+      new GuideViewModel(new GuideState()).startMonitoring({ routeName: HomePaths.info });
       expect(SharedPreferencesUtil.isFirstOpen()).toBe(false);
       expect(NavigatorUtils.goRoot).toHaveBeenCalledOnce();
     },

@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { MinePaths } from '../../../routers/route_paths';
 import { DelayButton } from '../../../widgets/delay_button';
 import { LoginState } from '../states/login_state';
 import { LoginViewModel } from '../view_model/login_view_model';
@@ -12,7 +13,6 @@ import { AgreementRow } from './agreement_row';
 import { KeyboardToolbar, cutCode } from './login_fields';
 import './login_page.css';
 
-const LEGAL_PAGE_PATH = '/pages/mine/privacyPolicyAndUserAgreementPage';
 const LOGO = '/assets/images/common/app_logo.png';
 const PHONE_ICON = '/assets/images/login/login_phone.png';
 const CODE_ICON = '/assets/images/login/login_code.png';
@@ -48,7 +48,9 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
   }
 
   private _openLegal(context: BuildContext, style: 'user_agreement' | 'privacy'): void {
-    void NavigatorUtils.push(context, LEGAL_PAGE_PATH, false, { arguments: { style } });
+    void NavigatorUtils.push(context, MinePaths.privacyPolicyAndUserAgreementPage, false, {
+      arguments: { style },
+    });
   }
 
   private _onCodeInput(viewModel: LoginViewModel): void {

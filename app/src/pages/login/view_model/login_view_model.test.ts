@@ -1,6 +1,7 @@
 import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths, LOGIN_PATH } from '../../../routers/route_paths';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AuthService } from '../service/auth_service';
@@ -8,7 +9,7 @@ import { LoginState } from '../states/login_state';
 import { cutCode } from '../view/login_fields';
 import { LoginViewModel } from './login_view_model';
 
-const context = { routeName: '/pages/mine/login' };
+const context = { routeName: LOGIN_PATH };
 
 async function openStore(stored: Record<string, string> = {}): Promise<void> {
   const values = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
@@ -150,7 +151,7 @@ describe('signing in', () => {
     const vm = viewModelWith({ phone: '13800138000', code: '123456', ticked: true });
     vm.loginWithPhone(context);
     expect(login).toHaveBeenCalledWith('13800138000', '123456', expect.any(Function));
-    expect(push).toHaveBeenCalledExactlyOnceWith(context, '/pages/home/info', true);
+    expect(push).toHaveBeenCalledExactlyOnceWith(context, HomePaths.info, true);
     answer = false;
     push.mockClear();
     vm.loginWithPhone(context);

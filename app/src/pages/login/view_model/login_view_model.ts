@@ -3,6 +3,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { S } from '../../../generated/l10n';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import { StringUtil } from '../../../utils/string_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
@@ -13,7 +14,6 @@ import { LoginState } from '../states/login_state';
 export const RESEND_COUNTDOWN_SECONDS = 60;
 /** The phone number that signs in without the format check (the review account). */
 const REVIEW_PHONE = 'test';
-const GUIDE_PATH = '/pages/home/info';
 
 function maskCode(code: string): string {
   return '*'.repeat(code.length);
@@ -92,7 +92,7 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     void this.authService.loginWithPhone(this.state.phoneNumber, this.state.code, (success) => {
-      if (success) void NavigatorUtils.push(context, GUIDE_PATH, true);
+      if (success) void NavigatorUtils.push(context, HomePaths.info, true);
     });
   }
 
