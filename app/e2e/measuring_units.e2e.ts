@@ -84,6 +84,30 @@ test.describe('guide', () => {
     await expect(page.getByTestId('prepare-monitoring-page')).toBeHidden();
     expect(await setting(page, 'isFirstOpen')).toBe(false);
   });
+
+  test('a swipe made while Next still turns the page wins over the page turn', async ({
+    page,
+    signInApp,
+  }) => {
+    await signInApp({ isFirstOpen: true });
+    await page.goto('/');
+    await page.getByTestId('home-info').click();
+    const guide = page.getByTestId('guide-page');
+    await expect(guide).toHaveAttribute('data-current-index', '0');
+    const pager = guide.locator('.guide__pager');
+    // Next, and in the turn's first frame a swipe to the last page.
+    await pager.evaluate(async (element) => {
+      document.querySelector<HTMLButtonElement>('[data-testid="guide-button"]')!.click();
+      await new Promise((r) => requestAnimationFrame(r));
+      element.scrollTo({ left: 2 * element.clientWidth });
+    });
+    await expect(guide).toHaveAttribute('data-current-index', '2');
+    await expect(page.getByTestId('guide-button')).toHaveText('Start Monitoring');
+    // once settled, the view is still on the last page: the page turn did not pull it back
+    expect(
+      await pager.evaluate((element) => Math.round(element.scrollLeft / element.clientWidth)),
+    ).toBe(2);
+  });
 });
 
 test.describe('preparation and measurement', () => {
