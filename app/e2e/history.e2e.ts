@@ -168,9 +168,34 @@ async function openInApp(page: Page, path: string) {
 const day = (page: Page, date: string) => page.locator(`button[data-date="${date}"]`);
 const disc = (cell: Locator) => cell.locator('.health-day__disc');
 
-/** Drags the list with the mouse by `dy` pixels, starting in its middle. */
+/**
+ * Drags the visible list with the mouse by `dy` pixels, starting in its middle. A pull starts
+ * only from an indicator at rest (a header still showing its "updated" note ignores a pull) and
+ * from the list's edge, so the drag waits for both first.
+ */
 async function dragList(page: Page, dy: number) {
-  const box = (await page.locator('.ptr-scroll:visible').last().boundingBox())!;
+  const list = page.locator('.ptr-scroll:visible').last();
+  if (dy > 0) {
+    await expect(list.locator('.ptr-header > [data-status]')).toHaveAttribute(
+      'data-status',
+      /^(idle|canRefresh|failed)$/,
+    );
+  } else {
+    await expect(list.locator('.ptr-track > [data-status]')).not.toHaveAttribute(
+      'data-status',
+      'loading',
+    );
+  }
+  await expect
+    .poll(() =>
+      list.evaluate(
+        (el, down) =>
+          down ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        dy > 0,
+      ),
+    )
+    .toBe(true);
+  const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -330,7 +355,11 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
     if (r.url().includes('/paged') && r.url().includes('pageNum=4')) extra++;
   });
   await pullUpAtEnd(page);
-  await page.waitForTimeout(300);
+  // a load would have begun on release: the footer would show it
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await expect(
+    page.locator('.ptr-scroll:visible').last().locator('.ptr-track > [data-status]'),
+  ).toHaveAttribute('data-status', 'noMore');
   expect(extra).toBe(0);
 
   await page

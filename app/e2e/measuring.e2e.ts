@@ -289,7 +289,10 @@ test.describe('measuring', () => {
   }, testInfo) => {
     await startMeasurement(page, signInApp, takeScreenshot);
     const measureStart = await pageClock(page);
-    await page.waitForTimeout(3_000);
+    // the picture of the running measurement, once the count has moved a few seconds
+    await expect
+      .poll(async () => Number(await page.getByTestId('remaining-time').textContent()))
+      .toBeLessThanOrEqual(57);
     await takeScreenshot('3-measurement');
 
     // Sixty seconds of measurement, then the workbook is written and the report page opens.

@@ -125,7 +125,7 @@ test.describe('preparation and measurement', () => {
     await expect(screen).toBeVisible();
     await expect(screen.getByText('Lie down flat')).toBeVisible();
     await expect(screen.getByTestId('mute-button')).toHaveCount(0);
-    await expect(page.getByTestId('remaining-time')).toHaveText('8', { timeout: 5000 });
+    await expect(page.getByTestId('remaining-time')).toHaveText('8');
     // the back key does nothing here
     await pressBack();
     await page.waitForTimeout(500);
@@ -142,9 +142,7 @@ test.describe('preparation and measurement', () => {
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('remaining-time')).toHaveText(String(Number(frozen) - 1), {
-      timeout: 3000,
-    });
+    await expect(page.getByTestId('remaining-time')).toHaveText(String(Number(frozen) - 1));
 
     await screen.getByRole('button', { name: 'Cancel' }).click();
     await dialog.getByRole('button', { name: 'Exit' }).click();
@@ -208,7 +206,7 @@ test.describe('preparation and measurement', () => {
 
     // headless Chromium reports its missing sensors with null readings
     const missing = page.getByTestId('sensor-not-found-dialog');
-    await expect(missing).toBeVisible({ timeout: 5000 });
+    await expect(missing).toBeVisible();
     await expect(missing).toContainText('Sensor Not Found');
     await expect(missing).toContainText("It seems that your device doesn't support this Sensor");
     await takeScreenshot('sensor not found');

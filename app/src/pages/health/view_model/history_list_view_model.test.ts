@@ -94,10 +94,14 @@ describe('HealthHistoryListViewModel', () => {
     expect(vm.state.records.map((r) => r.id)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1));
     expect(vm.state.hasMore).toBe(false);
     expect(vm.refreshController.footerStatus).toBe('noMore');
+    // pages loaded on opening or by a pull-up leave the header at rest, ready to be pulled
+    expect(vm.refreshController.headerStatus).toBe('idle');
 
+    vm.refreshController.requestRefresh();
     await vm.onRefresh();
     expect(vm.state.records).toHaveLength(10);
     expect(vm.refreshController.footerStatus).toBe('idle');
+    expect(vm.refreshController.headerStatus).toBe('completed');
   });
 
   it('says no more at once when the first page holds everything', async () => {

@@ -90,7 +90,9 @@ export class HealthHistoryListViewModel extends BaseViewModel {
       this.state.netState = NetState.emptyDataState;
     }
     this.state.hasMore = this.state.records.length < (response.data?.total ?? 0);
-    controller.refreshCompleted();
+    // Only a running pull-down shows its "updated" note; a page loaded by a pull-up or on
+    // opening leaves the header at rest, ready for the next pull.
+    if (controller.headerStatus === 'refreshing') controller.refreshCompleted();
     controller.loadComplete();
     if (!this.state.hasMore) controller.loadNoData();
     this.notifyListeners();
