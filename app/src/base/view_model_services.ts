@@ -16,6 +16,8 @@ import type { BuildContext } from './build_context';
 
 export interface HttpService {
   request<T>(path: string, method: string, options?: RequestOptions<T>): Promise<ResponseModel<T>>;
+  /** Cancels every request in flight. */
+  cancelRequest(): void;
 }
 
 export interface ToastService {
@@ -52,6 +54,7 @@ export type VoicePlayer = Pick<
 
 export const defaultHttp: HttpService = {
   request: (path, method, options) => VelaHttp.instance.request(path, method, options),
+  cancelRequest: () => VelaHttp.instance.cancelRequest(),
 };
 
 export const defaultToast: ToastService = {
@@ -77,3 +80,21 @@ export const defaultSettings: SettingsService = {
 
 /** A new prompt player; each view model that speaks owns one. */
 export const newVoicePlayer = (): VoicePlayer => new VoicePlayerManager();
+
+/** The services most view models use. */
+export interface ViewModelServices {
+  http: HttpService;
+  toast: ToastService;
+  navigator: NavigatorService;
+  settings: SettingsService;
+}
+
+/** The real services, except those given. */
+export function viewModelServices(overrides: Partial<ViewModelServices> = {}): ViewModelServices {
+  return {
+    http: overrides.http ?? defaultHttp,
+    toast: overrides.toast ?? defaultToast,
+    navigator: overrides.navigator ?? defaultNavigator,
+    settings: overrides.settings ?? defaultSettings,
+  };
+}

@@ -2,26 +2,16 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
+import { fakeNavigator, fakeToast, fakeVoicePlayer } from '../../../base/fake_services';
 import { AppConfig } from '../../../config/app_config';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { ReportGenerationState } from '../states/report_generation_state';
 import { ReportGenerationViewModel } from './report_generation_view_model';
 import { HomePaths } from '../../../routers/route_paths';
-
-const playVoice = vi.fn(async (_path: string, _volume: number) => undefined);
-vi.mock('../../../utils/voice_player_manager', () => ({
-  VoicePlayerManager: class {
-    init = vi.fn(async () => undefined);
-    playVoice = playVoice;
-    dispose = vi.fn();
-  },
-}));
 
 const IMU_PATH = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 const AVI_PATH = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
@@ -83,6 +73,8 @@ let uploads = 0;
 let toasts: string[];
 let pushes: unknown[][];
 let events: number;
+let http: VelaHttp;
+let player: ReturnType<typeof fakeVoicePlayer>;
 let unsubscribe: () => void;
 
 beforeEach(async () => {
@@ -99,8 +91,7 @@ beforeEach(async () => {
     }),
   };
   const { port } = server.address() as AddressInfo;
-  const http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
-  vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(http);
+  http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
   vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(false);
 
   const root = new FakeDirectoryHandle();
@@ -111,12 +102,8 @@ beforeEach(async () => {
   toasts = [];
   pushes = [];
   events = 0;
-  vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
-  vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
-  vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
-  vi.spyOn(NavigatorUtils, 'push').mockImplementation(async (...args) => void pushes.push(args));
+  player = fakeVoicePlayer();
   unsubscribe = eventBus.on(MonitorResultEvent, () => events++);
-  playVoice.mockClear();
 });
 
 afterEach(() => {
@@ -132,7 +119,16 @@ async function makeViewModel(
   const state = new ReportGenerationState();
   state.imuFilePath = IMU_PATH;
   state.aviFilePath = AVI_PATH;
-  return new ReportGenerationViewModel(state);
+  const toast = fakeToast();
+  toasts = toast.messages;
+  const navigator = fakeNavigator();
+  navigator.push.mockImplementation(async (...args) => void pushes.push(args));
+  return new ReportGenerationViewModel(state, {
+    http,
+    toast,
+    navigator,
+    voicePlayer: player,
+  });
 }
 
 /** Opens the settings store over memory with `initial` stored (not a first start). */
@@ -289,8 +285,8 @@ describe('completion prompt', () => {
   ])('with prompts %s', async (_name, settings, volumes) => {
     const vm = await makeViewModel(settings);
     await vm.playText();
-    expect(playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
+    expect(player.playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
     if (volumes.length)
-      expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
+      expect(player.playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
   });
 });
