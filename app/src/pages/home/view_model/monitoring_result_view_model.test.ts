@@ -2,11 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
+import { fakeNavigator, fakeToast } from '../../../base/fake_services';
+import type { ViewModelServices } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
@@ -43,8 +43,8 @@ async function openSettings(initial: Record<string, string | boolean> = {}): Pro
   });
 }
 
-function make(): MonitoringResultViewModel {
-  return new MonitoringResultViewModel(new MonitoringResultState());
+function make(services: Partial<ViewModelServices> = {}): MonitoringResultViewModel {
+  return new MonitoringResultViewModel(new MonitoringResultState(), services);
 }
 
 describe('result record', () => {
@@ -160,6 +160,7 @@ describe('configWithInfo', () => {
   let answer: { status: number; body: unknown };
   let urls: string[];
   let toasts: string[];
+  let services: Partial<ViewModelServices>;
 
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -176,12 +177,9 @@ describe('configWithInfo', () => {
     urls = [];
     toasts = [];
     const { port } = server.address() as AddressInfo;
-    vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(
-      new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }),
-    );
-    vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
-    vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
-    vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
+    const toast = fakeToast();
+    toasts = toast.messages;
+    services = { http: new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }), toast };
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -196,7 +194,7 @@ describe('configWithInfo', () => {
 
   it('fetches the full result by id; the record keeps the entry’s date until the result arrives', async () => {
     answer = { status: 200, body: { code: '00000', message: 'ok', data: RESULT } };
-    const vm = make();
+    const vm = make(services);
     const running = vm.configWithInfo(info);
     expect(vm.state.date).toBe('2025-05-01 14:04');
     await running;
@@ -226,7 +224,7 @@ describe('configWithInfo', () => {
     ],
   ])('shows the state of %s', async (_name, reply, netState, shownToasts) => {
     answer = reply;
-    const vm = make();
+    const vm = make(services);
     await vm.configWithInfo(info);
     expect(vm.state.netState).toBe(netState);
     expect(toasts).toEqual(shownToasts);
@@ -238,9 +236,13 @@ describe('actions', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('Retake replaces the page with the preparation page', () => {
-    const push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
-    make().retestHandler({ routeName: HomePaths.monitoringResultPage });
-    expect(push).toHaveBeenCalledWith(expect.anything(), HomePaths.preMonitoringPage, true);
+    const navigator = fakeNavigator();
+    make({ navigator }).retestHandler({ routeName: HomePaths.monitoringResultPage });
+    expect(navigator.push).toHaveBeenCalledWith(
+      expect.anything(),
+      HomePaths.preMonitoringPage,
+      true,
+    );
   });
 
   it('names screenshots by local time in ISO-8601 form', () => {

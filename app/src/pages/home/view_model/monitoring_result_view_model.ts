@@ -2,13 +2,11 @@ import { format } from 'date-fns';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
+import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
 import { HandleState } from '../../../http/handle_state';
-import { VelaHttp } from '../../../http/vela_https';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';
@@ -37,8 +35,14 @@ export function screenshotFileName(now: Date = new Date()): string {
 
 /** Shows one analysis result: a fresh one, a saved report, or a history entry fetched by id. */
 export class MonitoringResultViewModel extends BaseViewModel {
-  constructor(readonly state: MonitoringResultState) {
+  private readonly _services: ViewModelServices;
+
+  constructor(
+    readonly state: MonitoringResultState,
+    services: Partial<ViewModelServices> = {},
+  ) {
     super();
+    this._services = viewModelServices(services);
   }
 
   /**
@@ -60,14 +64,15 @@ export class MonitoringResultViewModel extends BaseViewModel {
   /** Shows a history entry: its date at once, then the full result fetched by its id. */
   async configWithInfo(info: AfPagedList): Promise<void> {
     this.state.date = info.date ?? '';
-    VelaEasyLoading.showLoading();
+    const { http, toast } = this._services;
+    toast.showLoading();
     let response;
     try {
-      response = await VelaHttp.instance.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', {
+      response = await http.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', {
         type: AfibResultModel,
       });
     } finally {
-      VelaEasyLoading.dismiss();
+      toast.dismissLoading();
     }
     if (this.disposed) return;
     const netState = HandleState.handle(response);
@@ -78,7 +83,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
     // A success that brought no result has nothing to draw: the empty view says so.
     this.state.netState =
       netState === NetState.dataSuccessState ? NetState.emptyDataState : netState;
-    if (netState !== NetState.dataSuccessState) VelaEasyLoading.showToast(response.message ?? '');
+    if (netState !== NetState.dataSuccessState) toast.showToast(response.message ?? '');
     this.notifyListeners();
   }
 
@@ -95,6 +100,6 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** A new measurement in place of this page. */
   retestHandler(context: BuildContext): void {
-    void NavigatorUtils.push(context, HomePaths.preMonitoringPage, true);
+    void this._services.navigator.push(context, HomePaths.preMonitoringPage, true);
   }
 }
