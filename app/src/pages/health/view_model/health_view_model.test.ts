@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ResponseModel } from '../../../model/response_model';
 import { AfCalendarModel } from '../model/af_calendar_model';
 import { HealthState } from '../states/health_state';
@@ -10,8 +10,6 @@ import {
   RESULT_DISC_ABNORMAL,
   RESULT_DISC_NORMAL,
 } from './health_view_model';
-
-vi.mock('../../../widgets/vela_easy_loading', () => ({ VelaEasyLoading: { showToast: vi.fn() } }));
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
 

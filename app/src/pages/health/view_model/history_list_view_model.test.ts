@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { Locale, S } from '../../../generated/l10n';
 import { ResponseModel } from '../../../model/response_model';
@@ -7,8 +7,6 @@ import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthHistoryListState } from '../states/history_list_state';
 import type { HistoryServices } from './history_services';
 import { HealthHistoryListViewModel, historyListTitle } from './history_list_view_model';
-
-vi.mock('../../../widgets/vela_easy_loading', () => ({ VelaEasyLoading: { showToast: vi.fn() } }));
 
 afterAll(() => S.load(new Locale('zh')));
 
