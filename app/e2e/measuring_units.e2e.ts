@@ -48,16 +48,18 @@ async function fileBytes(page: Page, name: string): Promise<Uint8Array> {
 }
 
 test.describe('guide', () => {
-  test('Next and swiping move the indicators; the last button leads to the tab bar and clears isFirstOpen', async ({
-    page,
-    signInApp,
-    takeScreenshot,
-  }) => {
+  test.beforeEach(async ({ page, signInApp }) => {
     await signInApp({ isFirstOpen: true });
     await page.goto('/');
     await page.getByTestId('home-info').click();
+    await expect(page.getByTestId('guide-page')).toHaveAttribute('data-current-index', '0');
+  });
+
+  test('Next and swiping move the indicators; the last button leads to the tab bar and clears isFirstOpen', async ({
+    page,
+    takeScreenshot,
+  }) => {
     const guide = page.getByTestId('guide-page');
-    await expect(guide).toHaveAttribute('data-current-index', '0');
     await expect(page.getByTestId('guide-button')).toHaveText('Next');
     await expect(guide.getByText('Surface Vibration Monitoring')).toBeVisible();
     await takeScreenshot('first page');
@@ -85,15 +87,8 @@ test.describe('guide', () => {
     expect(await setting(page, 'isFirstOpen')).toBe(false);
   });
 
-  test('a swipe made while Next still turns the page wins over the page turn', async ({
-    page,
-    signInApp,
-  }) => {
-    await signInApp({ isFirstOpen: true });
-    await page.goto('/');
-    await page.getByTestId('home-info').click();
+  test('a swipe made while Next still turns the page wins over the page turn', async ({ page }) => {
     const guide = page.getByTestId('guide-page');
-    await expect(guide).toHaveAttribute('data-current-index', '0');
     const pager = guide.locator('.guide__pager');
     // Next, and in the turn's first frame a swipe to the last page.
     await pager.evaluate(async (element) => {
