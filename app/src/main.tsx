@@ -15,7 +15,6 @@ import { AppConfig, Environment } from './config/app_config';
 import { resolveLocale } from './config/locale_resolution';
 import { onLocaleSwitched, switchLocale } from './config/locale_switch';
 import { LocalizationScope, Locale, S } from './generated/l10n';
-import { VelaHttp } from './http/vela_https';
 import { AuthService } from './pages/login/service/auth_service';
 import { AppRouters } from './routers/app_routers';
 import { NavigatorUtils } from './routers/navigator_utils';
@@ -140,8 +139,7 @@ async function main(): Promise<void> {
     await SharedPreferencesUtil.init({
       readDeviceModel: async () => (await SystemUtil.getDeviceModel()) ?? undefined,
     });
-    // A token the server rejects is cleared before the sign-in page is asked for.
-    VelaHttp.onTokenRejected = () => AuthService.instance.clearToken();
+    AuthService.clearTokenWhenRejected();
     const needsPrivacyConsent = !SharedPreferencesUtil.getBool('privacyAgreed');
     // The first screen follows the stored state, whatever address the app was opened at.
     PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
