@@ -147,11 +147,6 @@ export class MeasuringSession {
     return true;
   }
 
-  /** Lets a failed hand-over be followed by the user's own Exit. */
-  abandonLeaving(): void {
-    this._leaving = false;
-  }
-
   /** Back to the page below, or the tab bar in place of this page when there is none. */
   async goBack(context: BuildContext): Promise<void> {
     const { navigator } = this.services;
