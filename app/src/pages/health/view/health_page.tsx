@@ -10,6 +10,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthState } from '../states/health_state';
 import { HealthViewModel } from '../view_model/health_view_model';
+import type { HistoryServices } from '../view_model/history_services';
 import { HealthCalendar } from './health_calendar';
 import { HealthStatisticsCard } from './health_statistics_card';
 import { PullToRefreshView } from './pull_to_refresh_view';
@@ -17,8 +18,13 @@ import './health_page.css';
 
 /** The activity tab: the month calendar of results and the month's count. */
 export class HealthPage extends BasePage {
+  /** `services`: the view model's; the real ones when absent. */
+  constructor(private readonly _services?: HistoryServices) {
+    super();
+  }
+
   getState(): BasePageState {
-    return new HealthPageState(new HealthViewModel(new HealthState()));
+    return new HealthPageState(new HealthViewModel(new HealthState(), this._services));
   }
 }
 
