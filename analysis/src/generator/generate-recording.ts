@@ -429,9 +429,10 @@ function heavyMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
  * that leaves no still minute behind. Little of it is sharp enough to show as a knock.
  */
 function slowMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
-  const share = rng.uniform(0.7, 1);
+  // episodes overlap by a fifth, so that the movement never settles between them
+  const share = rng.uniform(0.8, 1);
   const episodes: MotionEpisode[] = [];
-  let t = rng.uniform(0, 3);
+  let t = rng.uniform(0, (1 - share) * durationS);
   while (t < durationS) {
     const lengthS = rng.uniform(6, 20);
     episodes.push({
@@ -442,7 +443,7 @@ function slowMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
       tiltRad: (rng.uniform(-6, 6) * Math.PI) / 180,
       slow: true,
     });
-    t += lengthS + ((lengthS * (1 - share)) / share) * rng.uniform(0.5, 1.5);
+    t += 0.8 * lengthS;
   }
   return episodes;
 }
@@ -624,7 +625,7 @@ export function synthesizeRecording(
       angle +=
         ((m.rate * tone.w[0] * 0.5) / (2 * Math.PI * tone.f)) *
         Math.sin(2 * Math.PI * tone.f * t + tone.ph[0]);
-    return Math.sin(Math.PI * u) ** 2 * angle;
+    return flatTop(u) * angle;
   };
   const unitAxis = (m: (typeof moves)[number]) =>
     m.axis.map((c) => c / Math.hypot(...m.axis)) as [number, number, number];
@@ -649,7 +650,7 @@ export function synthesizeRecording(
     for (const m of moves) {
       const u = (t - m.startS) / m.lengthS;
       if (u <= 0 || u >= 1) continue;
-      const win = Math.sin(Math.PI * u) ** 2;
+      const win = m.slow ? flatTop(u) : Math.sin(Math.PI * u) ** 2;
       for (const tone of m.tones) {
         for (let k = 0; k < 3; k++)
           out[k] +=
@@ -770,6 +771,12 @@ export function synthesizeRecording(
     s.startWallClock = s.tMs.length ? formatWallClockStamp(Math.floor(s.tMs[0])) : '';
   }
   return { accel, gyro };
+}
+
+/** A window that rises over the first and falls over the last tenth of an episode (0 < u < 1). */
+function flatTop(u: number): number {
+  const edge = Math.min(1, u / 0.1, (1 - u) / 0.1);
+  return Math.sin((Math.PI / 2) * edge) ** 2;
 }
 
 function quantise(v: number, step: number): number {
