@@ -81,10 +81,12 @@ interface Row {
 }
 
 const missed: string[] = [];
+/** Where the bars printed now belong, for the list of misses. */
+let section = '';
 
 function line(label: string, value: string, bar: string, pass: boolean | null): void {
   const mark = pass === null ? '' : pass ? 'PASS' : 'FAIL';
-  if (pass === false) missed.push(`${label.trim()}: ${value.trim()} (bar ${bar})`);
+  if (pass === false) missed.push(`${section}: ${label.trim()}: ${value.trim()} (bar ${bar})`);
   console.log(`  ${label.padEnd(50)} ${value.padStart(10)}   bar ${bar.padEnd(10)} ${mark}`);
 }
 
@@ -176,6 +178,7 @@ function generateRows(references: ReferenceRecord[], firstSeed: number): Row[] {
 
 function printMeasures(title: string, rows: Row[]): Measures {
   const m = measure(rows);
+  section = title;
   console.log(`\n  ${title}: ${rows.length} recordings`);
   line('AF sensitivity (AF recordings with a verdict)', pct(m.sens), '≥ 97 %', m.sens >= 0.97);
   line('AF specificity (sinus recordings with a verdict)', pct(m.spec), '≥ 97 %', m.spec >= 0.97);
@@ -245,6 +248,7 @@ function generatedQuality(references: ReferenceRecord[]): void {
     `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
     generateRows(references, TUNING_SEEDS.first),
   );
+  section = 'gap between the halves';
   console.log('\n  gap between the halves (tuning − held-out)');
   const shares: [keyof Measures, string][] = [
     ['sens', 'AF sensitivity'],
@@ -279,6 +283,7 @@ function generatedQuality(references: ReferenceRecord[]): void {
 
 /** The classifier alone on the database's own beat times: 60 s and 20 s windows of AF and of normal rhythm. */
 function referenceRhythms(references: ReferenceRecord[]): void {
+  section = 'AF-database rhythm classifier';
   console.log(
     '\nRhythm classifier on real beat series (AF database reference beats, no motion signal)',
   );
@@ -369,6 +374,7 @@ function realRecordings(): void {
     console.log(
       `  verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`,
     );
+  section = 'real phone recordings';
   const irregular = verdicts.get(1) ?? 0;
   const rejected = (verdicts.get(-1) ?? 0) + (verdicts.get(-2) ?? 0) + (verdicts.get(NaN) ?? 0);
   line('called irregular', String(irregular), '≤ 1', irregular <= 1);
@@ -393,6 +399,7 @@ function realRecordings(): void {
  * memory (which includes Node itself, ~40 MB) belongs to this work alone.
  */
 function timing(): void {
+  section = 'speed';
   console.log(
     '\nParse + analysis per 60 s workbook (writeWorkbook bytes → analyzeWorkbook), one thread, fresh process per rate',
   );
