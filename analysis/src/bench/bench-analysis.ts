@@ -9,7 +9,8 @@
  * with status 1.
  *
  * `npm run bench:analysis` (after `npm run build`). Options: `--seeds N` recordings per kind,
- * rate and half (default 5), `--fast` the subset CI runs (2 seeds, one timing rate),
+ * rate and half (default 5), `--fast` the subset CI runs (2 seeds, one timing rate), `--half
+ * tuning` the tuning seeds alone (for work on the analysis: the held-out half stays unread),
  * `--data DIR` the shared data folder (default ../shared/data beside the checkout, or
  * CALMORA_DATA_DIR), `--only timing,generated,reference,real` a subset.
  */
@@ -48,6 +49,8 @@ const dataDir = resolve(
 );
 const fast = args.includes('--fast');
 const seeds = Number(option('seeds', fast ? '2' : '5'));
+/** `--half tuning` scores the tuning seeds alone, for work on the analysis. */
+const half = option('half', 'both');
 const parts = new Set(option('only', 'timing,generated,reference,real').split(','));
 const QUALITY_RATES_HZ = [50, 60, 100, 200, 400, 500];
 const TIMING_RATES_HZ = fast ? [200] : [60, 100, 200, 400];
@@ -240,6 +243,15 @@ function generatedQuality(references: ReferenceRecord[]): void {
   console.log(
     `\nGenerated recordings (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds per half, 60 s)`,
   );
+  const tuningOnly = () =>
+    printMeasures(
+      `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
+      generateRows(references, TUNING_SEEDS.first),
+    );
+  if (half === 'tuning') {
+    tuningOnly();
+    return;
+  }
   const heldOut = printMeasures(
     `HELD-OUT seeds ${HELD_OUT_SEEDS.first}–${HELD_OUT_SEEDS.first + seeds - 1}`,
     generateRows(references, HELD_OUT_SEEDS.first),

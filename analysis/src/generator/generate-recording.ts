@@ -279,7 +279,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
     breathingTiltRad: onBody ? (rng.uniform(0.4, 1.5) * Math.PI) / 180 : 0,
     motion,
     restNormal,
-    accelNoiseDensity: logUniform(rng, 0.0008, 0.0028),
+    accelNoiseDensity: logUniform(rng, 0.0008, 0.0022),
     gyroNoiseDensity: logUniform(rng, 0.0001, 0.0004),
     accelStep: rng.pick([0.0006, 0.0012, 0.0024, 0.0048]),
     gyroStep: rng.pick([0.00015, 0.0005, 0.0011]),
