@@ -5,7 +5,10 @@ import { resampleSeries, type GridSeries } from './resample-series.js';
 
 const RATE = 100;
 
-function grids(kind: 'sinus' | 'motion' | 'slow-motion', seed: number): { accel: GridSeries; gyro: GridSeries } {
+function grids(
+  kind: 'sinus' | 'motion' | 'slow-motion',
+  seed: number,
+): { accel: GridSeries; gyro: GridSeries } {
   const { recording } = generateRecording({
     kind,
     seed,
