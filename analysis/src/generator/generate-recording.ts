@@ -74,6 +74,8 @@ export interface GenerateOptions {
   cleanSampling?: boolean;
   /** Whose sampling habits to copy; default drawn from the seed. */
   platform?: Platform;
+  /** Second heart sound's height over the first's; default drawn from 0.3–1.5. */
+  secondSoundShare?: number;
 }
 
 /** Everything that shapes one synthetic recording; `generateRecording` draws it per kind. */
@@ -102,6 +104,8 @@ export interface SynthesisParameters {
   gyroRateHz: number;
   gyroPresent: boolean;
   sampleRateHz: number;
+  /** Second heart sound's height over the first's; drawn from 0.3–1.5 when left out. */
+  secondSoundShare?: number;
 }
 
 export interface MotionEpisode {
@@ -296,6 +300,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
     sampleRateHz: o.sampleRateHz * quirks.rateFactor,
     gyroRateHz: o.sampleRateHz * quirks.rateFactor * quirks.gyroRateFactor,
     gyroPresent,
+    secondSoundShare: o.secondSoundShare,
   };
   const recording = synthesizeRecording(rng, params, breathing);
   const inside = beats.beatS.filter((t) => t >= 0 && t <= durationS);
@@ -518,7 +523,8 @@ export function synthesizeRecording(
   // per person: ejection time ±15 %, second-sound height 0.3–1.5 × the first, and the
   // ringing (frequency and damping) of each sound
   const ejectionFactor = rng.uniform(0.85, 1.15);
-  const s2Ratio = rng.uniform(0.3, 1.5);
+  const drawnS2Ratio = rng.uniform(0.3, 1.5);
+  const s2Ratio = p.secondSoundShare ?? drawnS2Ratio;
   const s1WidthS = rng.uniform(0.015, 0.035);
   const s2WidthS = rng.uniform(0.012, 0.03);
   const meanRr = b.length > 1 ? (b[b.length - 1] - b[0]) / (b.length - 1) : 1;
