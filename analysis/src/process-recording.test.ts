@@ -90,6 +90,24 @@ describe('analyzeRecording on generated recordings', () => {
     expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(3);
   });
 
+  it('gives 10 s recordings their heart rate, but no rhythm verdict', () => {
+    let rated = 0;
+    for (let seed = 1; seed <= 8; seed++) {
+      const { recording, truth } = generateRecording({
+        kind: 'sinus',
+        seed,
+        sampleRateHz: 100,
+        durationS: 10,
+      });
+      const { result } = analyzeRecording(recording);
+      expect(result.detectResult).toBe(-1);
+      if (result.heartRate === 0) continue;
+      rated++;
+      expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThanOrEqual(0.12 * truth.bpm);
+    }
+    expect(rated).toBeGreaterThanOrEqual(7);
+  });
+
   it('returns waveforms at 100 points per second and beats with their intervals', () => {
     const { recording, truth } = generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 200 });
     const out = analyzeRecording(recording, { debug: true });

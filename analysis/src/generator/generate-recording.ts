@@ -273,7 +273,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
         ? 0.0002
         : 0,
     twitches: onBody
-      ? Array.from({ length: rng.int(0, 3) }, () => ({
+      ? Array.from({ length: rng.int(0, Math.round((3 * durationS) / 60)) }, () => ({
           startS: rng.uniform(1, durationS - 2),
           lengthS: rng.uniform(0.2, 0.6),
           accel: rng.uniform(0.2, 0.6),
