@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  alignToFirstSound,
-  dropSecondSounds,
-  ejectionTimeS,
-  keepOnePerCycle,
-  moveLateBeats,
-  searchBack,
-} from './correct-beats.js';
+import { dropSecondSounds, keepOnePerCycle, moveLateBeats, searchBack } from './correct-beats.js';
 
 const RATE = 100;
 
@@ -89,37 +82,5 @@ describe('moveLateBeats', () => {
     const out = moveLateBeats(found, env, new Uint8Array(env.length).fill(1), RATE);
     expect(Math.abs(out[10] - truth[10])).toBeLessThanOrEqual(1);
     expect(out.filter((b, k) => k !== 10)).toEqual(truth.filter((_, k) => k !== 10));
-  });
-});
-
-describe('ejectionTimeS', () => {
-  it.each([
-    [60, 0.311],
-    [120, 0.209],
-    [45, 0.3365],
-  ])('at %i beats/min is %f s', (bpm, seconds) => {
-    expect(ejectionTimeS(bpm)).toBeCloseTo(seconds, 4);
-  });
-});
-
-describe('alignToFirstSound', () => {
-  // 60 beats/min, the second sound 0.31 s after the first and taller than it
-  const firsts = train(1, 20);
-  const seconds = firsts.map((b) => b + at(0.31));
-  const env = envelope([
-    ...firsts.map((b) => [b / RATE, 8] as [number, number]),
-    ...seconds.map((b) => [b / RATE, 12] as [number, number]),
-  ]);
-  it.each([
-    ['a train on the second sounds goes onto the first', seconds, firsts],
-    ['a train on the first sounds stays', firsts, firsts],
-    [
-      'a train half on each, with no clear reading, stays',
-      firsts.map((b, k) => (k % 2 ? seconds[k] : b)),
-      firsts.map((b, k) => (k % 2 ? seconds[k] : b)),
-    ],
-  ])('%s', (_label, beats, expected) => {
-    const out = alignToFirstSound(beats, env, at(0.31));
-    out.forEach((b, k) => expect(Math.abs(b - expected[k])).toBeLessThanOrEqual(1));
   });
 });

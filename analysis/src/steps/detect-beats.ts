@@ -12,9 +12,6 @@ import {
   searchBack,
   SLOW_RHYTHM_PERIOD_S,
   strongBeatSpacing,
-  alignToFirstSound,
-  ejectionTimeS,
-  estimateEjectionTime,
 } from './correct-beats.js';
 import { median, movingAverage, quantile } from './dsp/signal-stats.js';
 
@@ -237,14 +234,6 @@ export function detectBeats(
   // a beat found on its second sound goes back to its first
   // (twice: a displaced beat next to another spoils its neighbour test until that one is moved)
   kept = moveLateBeats(moveLateBeats(kept, smooth, cleanMask, rateHz), smooth, cleanMask, rateHz);
-  // a train found on the second sounds all along goes onto the first ones (judged by timing:
-  // the second sound closes the ejection, the first opens it)
-  const gaps = kept.slice(1).map((x, i) => (x - kept[i]) / rateHz);
-  const typicalS = gaps.length ? median(gaps) : Number.NaN;
-  const ejectionS =
-    estimateEjectionTime(smooth, cleanMask, rateHz, typicalS) ??
-    ejectionTimeS(60 / (Number.isFinite(typicalS) ? typicalS : 1));
-  kept = alignToFirstSound(kept, smooth, Math.round(ejectionS * rateHz));
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
