@@ -294,7 +294,8 @@ export function coefficientOfSampleEntropy(
  */
 const MIN_SWING_SHARE = 0.5;
 const SWING_BAND_HZ: readonly [number, number] = [0.08, 0.6];
-const SWING_STEP_HZ = 0.005;
+/** Coarse frequency step, Hz, refined fivefold around the best. */
+const SWING_STEP_HZ = 0.01;
 
 /**
  * Least-squares fit of the intervals on one sinusoid of the time, over the frequencies of
@@ -310,18 +311,31 @@ export function fitIntervalSwing(
   if (n < 10 || beatS.length !== n) return null;
   const m = median(intervalMs);
   const use = intervalMs.map((v) => Math.abs(v - m) < 0.3 * m);
-  let best: { share: number; f: number; ka: number; kb: number; ma: number; mb: number } | null =
-    null;
-  for (let f = SWING_BAND_HZ[0]; f <= SWING_BAND_HZ[1] + 1e-9; f += SWING_STEP_HZ) {
+  type Swing = { share: number; f: number; ka: number; kb: number; ma: number; mb: number };
+  const cos = new Array<number>(n);
+  const sin = new Array<number>(n);
+  const fitAt = (f: number): Swing | null => {
     const w = 2 * Math.PI * f;
-    const fit = fitTwo(
-      intervalMs,
-      beatS.map((t) => Math.cos(w * t)),
-      beatS.map((t) => Math.sin(w * t)),
-      use,
-    );
-    if (fit && (!best || fit.share > best.share)) best = { ...fit, f };
-  }
+    for (let i = 0; i < n; i++) {
+      cos[i] = Math.cos(w * beatS[i]);
+      sin[i] = Math.sin(w * beatS[i]);
+    }
+    const fit = fitTwo(intervalMs, cos, sin, use);
+    return fit && { ...fit, f };
+  };
+  const scan = (from: number, to: number, step: number, start: Swing | null) => {
+    let found = start;
+    for (let f = from; f <= to + 1e-9; f += step) {
+      const fit = fitAt(f);
+      if (fit && (!found || fit.share > found.share)) found = fit;
+    }
+    return found;
+  };
+  // a coarse scan, then a fine one around its best
+  const coarse = scan(SWING_BAND_HZ[0], SWING_BAND_HZ[1], SWING_STEP_HZ, null);
+  const best = coarse
+    ? scan(coarse.f - SWING_STEP_HZ, coarse.f + SWING_STEP_HZ, SWING_STEP_HZ / 5, coarse)
+    : null;
   if (!best || !(best.share >= MIN_SWING_SHARE)) return null;
   const w = 2 * Math.PI * best.f;
   const { ka, kb, ma, mb } = best;
