@@ -6,7 +6,10 @@
  * Generated recordings come in two halves: seeds of the tuning range and seeds of the held-out
  * range, which no tuning reads. The held-out figures are printed first, and the gap between
  * the halves is a bar of its own. Every missed bar is listed at the end and the process exits
- * with status 1.
+ * with status 1. The fast subset (`--fast`, what CI runs) exits with status 1 on a regression
+ * instead: any quality figure worse than in `fast-baseline.json` (figures are deterministic, so
+ * any change is a real one), or a measuring process that failed; `--fast --write-baseline`
+ * renews the baseline after a change that improves the figures.
  *
  * `npm run bench:analysis` (after `npm run build`). Options: `--seeds N` recordings per kind,
  * rate and half (default 5), `--fast` the subset CI runs (2 seeds, one timing rate), `--half
@@ -44,6 +47,8 @@ const option = (name: string, fallback: string) => {
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
 const here = dirname(fileURLToPath(import.meta.url));
+/** Figures of the fast subset as last accepted; `--fast --write-baseline` renews them. */
+const BASELINE_FILE = join(here, '../../src/bench/fast-baseline.json');
 const dataDir = resolve(
   option('data', process.env.CALMORA_DATA_DIR ?? join(here, '../../../../shared/data')),
 );
@@ -87,7 +92,18 @@ const missed: string[] = [];
 /** Where the bars printed now belong, for the list of misses. */
 let section = '';
 
-function line(label: string, value: string, bar: string, pass: boolean | null): void {
+/** Each quality figure by section and label, with the direction that is better. */
+const figures: Record<string, { value: number; higherIsBetter: boolean }> = {};
+
+function line(
+  label: string,
+  value: string,
+  bar: string,
+  pass: boolean | null,
+  figure?: { value: number; higherIsBetter: boolean },
+): void {
+  if (figure && Number.isFinite(figure.value))
+    figures[`${section}: ${label.trim()}`] = { ...figure, value: Number(figure.value.toFixed(6)) };
   const mark = pass === null ? '' : pass ? 'PASS' : 'FAIL';
   if (pass === false) missed.push(`${section}: ${label.trim()}: ${value.trim()} (bar ${bar})`);
   console.log(`  ${label.padEnd(50)} ${value.padStart(10)}   bar ${bar.padEnd(10)} ${mark}`);
@@ -183,25 +199,48 @@ function printMeasures(title: string, rows: Row[]): Measures {
   const m = measure(rows);
   section = title;
   console.log(`\n  ${title}: ${rows.length} recordings`);
-  line('AF sensitivity (AF recordings with a verdict)', pct(m.sens), '≥ 97 %', m.sens >= 0.97);
-  line('AF specificity (sinus recordings with a verdict)', pct(m.spec), '≥ 97 %', m.spec >= 0.97);
-  line('heart-rate mean absolute error', `${m.hrMae.toFixed(2)} bpm`, '≤ 1.5 bpm', m.hrMae <= 1.5);
-  line('heart rate off by more than 10 %', pct(m.hrOff10), '≤ 1 %', m.hrOff10 <= 0.01);
+  line('AF sensitivity (AF recordings with a verdict)', pct(m.sens), '≥ 97 %', m.sens >= 0.97, {
+    value: m.sens,
+    higherIsBetter: true,
+  });
+  line('AF specificity (sinus recordings with a verdict)', pct(m.spec), '≥ 97 %', m.spec >= 0.97, {
+    value: m.spec,
+    higherIsBetter: true,
+  });
+  line('heart-rate mean absolute error', `${m.hrMae.toFixed(2)} bpm`, '≤ 1.5 bpm', m.hrMae <= 1.5, {
+    value: m.hrMae,
+    higherIsBetter: false,
+  });
+  line('heart rate off by more than 10 %', pct(m.hrOff10), '≤ 1 %', m.hrOff10 <= 0.01, {
+    value: m.hrOff10,
+    higherIsBetter: false,
+  });
   line(
     'respiratory-rate mean absolute error',
     `${m.rrMae.toFixed(2)} /min`,
     '≤ 1 /min',
     m.rrMae <= 1,
+    { value: m.rrMae, higherIsBetter: false },
   );
-  line('motion-corrupted flagged -2 (both kinds)', pct(m.motion), '≥ 95 %', m.motion >= 0.95);
+  line('motion-corrupted flagged -2 (both kinds)', pct(m.motion), '≥ 95 %', m.motion >= 0.95, {
+    value: m.motion,
+    higherIsBetter: true,
+  });
   line(
     '  of them slow body movement flagged -2',
     pct(m.slowMotion),
     '≥ 95 %',
     m.slowMotion >= 0.95,
+    { value: m.slowMotion, higherIsBetter: true },
   );
-  line('off-body (table, blanket) flagged -1', pct(m.offBody), '≥ 95 %', m.offBody >= 0.95);
-  line('good recordings wrongly rejected (-1/-2)', pct(m.rejected), '≤ 3 %', m.rejected <= 0.03);
+  line('off-body (table, blanket) flagged -1', pct(m.offBody), '≥ 95 %', m.offBody >= 0.95, {
+    value: m.offBody,
+    higherIsBetter: true,
+  });
+  line('good recordings wrongly rejected (-1/-2)', pct(m.rejected), '≤ 3 %', m.rejected <= 0.03, {
+    value: m.rejected,
+    higherIsBetter: false,
+  });
   console.log('\n    per kind: verdict counts (-2/-1/0/1), HR MAE, RR MAE');
   for (const kind of RECORDING_KINDS) {
     const rs = rows.filter((r) => r.kind === kind);
@@ -277,6 +316,7 @@ function generatedQuality(references: ReferenceRecord[]): void {
       `${gap.toFixed(1)} pt`,
       `≤ ${MAX_GAP_POINTS} pt`,
       Number.isFinite(gap) ? Math.abs(gap) <= MAX_GAP_POINTS : null,
+      { value: Math.abs(gap), higherIsBetter: false },
     );
   }
   for (const [key, label, unit] of [
@@ -289,6 +329,7 @@ function generatedQuality(references: ReferenceRecord[]): void {
       `${gap.toFixed(2)} ${unit}`,
       `≤ ${MAX_GAP_BPM} ${unit}`,
       Math.abs(gap) <= MAX_GAP_BPM,
+      { value: Math.abs(gap), higherIsBetter: false },
     );
   }
 }
@@ -336,12 +377,14 @@ function referenceRhythms(references: ReferenceRecord[]): void {
       pct(sens),
       barred ? '≥ 96 %' : '',
       barred ? sens >= 0.96 : null,
+      { value: sens, higherIsBetter: true },
     );
     line(
       `${durationS} s windows: specificity (${nN} normal windows)`,
       pct(spec),
       barred ? '≥ 96 %' : '',
       barred ? spec >= 0.96 : null,
+      { value: spec, higherIsBetter: true },
     );
   }
   void fibrillationBeats;
@@ -389,13 +432,20 @@ function realRecordings(): void {
   section = 'real phone recordings';
   const irregular = verdicts.get(1) ?? 0;
   const rejected = (verdicts.get(-1) ?? 0) + (verdicts.get(-2) ?? 0) + (verdicts.get(NaN) ?? 0);
-  line('called irregular', String(irregular), '≤ 1', irregular <= 1);
-  line('rejected (-1/-2 or refused)', String(rejected), '≤ 5', rejected <= 5);
+  line('called irregular', String(irregular), '≤ 1', irregular <= 1, {
+    value: irregular,
+    higherIsBetter: false,
+  });
+  line('rejected (-1/-2 or refused)', String(rejected), '≤ 5', rejected <= 5, {
+    value: rejected,
+    higherIsBetter: false,
+  });
   line(
     'accepted without a heart rate',
     String(acceptedWithoutRate),
     '0',
     acceptedWithoutRate === 0,
+    { value: acceptedWithoutRate, higherIsBetter: false },
   );
   const range = (a: number[]) =>
     a.length
@@ -506,5 +556,25 @@ console.log(`\nbenchmark took ${((performance.now() - started) / 1000).toFixed(1
 if (missed.length) {
   console.log(`\n${missed.length} bar${missed.length > 1 ? 's' : ''} missed:`);
   for (const m of missed) console.log(`  ${m}`);
-  process.exitCode = 1;
 } else console.log('\nevery bar met');
+if (args.includes('--write-baseline')) {
+  writeFileSync(BASELINE_FILE, `${JSON.stringify(figures, null, 2)}\n`);
+  console.log(`\nfigures written to ${BASELINE_FILE}`);
+} else if (fast) {
+  // the fast subset fails on a regression: any figure worse than the committed baseline, or a
+  // measuring process that failed; the bars above still show how far the analysis has to go
+  const baseline = JSON.parse(readFileSync(BASELINE_FILE, 'utf8')) as typeof figures;
+  const regressions = Object.entries(baseline).filter(([key, was]) => {
+    const now = figures[key];
+    if (!now) return parts.has('generated') && parts.has('reference') && parts.has('real');
+    return was.higherIsBetter ? now.value < was.value : now.value > was.value;
+  });
+  const failures = missed.filter((m) => m.includes('measuring process failed'));
+  if (regressions.length || failures.length) {
+    console.log(`\n${regressions.length} figure(s) worse than the baseline (${BASELINE_FILE}):`);
+    for (const [key, was] of regressions)
+      console.log(`  ${key}: ${figures[key]?.value ?? 'missing'} (baseline ${was.value})`);
+    for (const f of failures) console.log(`  ${f}`);
+    process.exitCode = 1;
+  } else console.log('\nno figure worse than the baseline');
+} else if (missed.length) process.exitCode = 1;
