@@ -15,8 +15,8 @@ import { median, quantiles } from './dsp/signal-stats.js';
  * so is one where the mean beat has its second sound.
  * A real beat that early is rare (≥ 135 beats/min) and, in fibrillation, rarely that weak.
  */
-export const SECOND_SOUND_MAX_DELAY_S = 0.45;
-export const SECOND_SOUND_HEIGHT_SHARE = 0.35;
+const SECOND_SOUND_MAX_DELAY_S = 0.45;
+const SECOND_SOUND_HEIGHT_SHARE = 0.35;
 const SECOND_SOUND_TYPICAL_SHARE = 0.8;
 const SECOND_SOUND_MIN_DELAY_S = 0.2;
 /**
