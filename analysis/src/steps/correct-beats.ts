@@ -312,3 +312,122 @@ export function moveLateBeats(
   }
   return out;
 }
+
+/** Ejection time (first to second heart sound) at a heart rate, s (Weissler 1968). */
+export function ejectionTimeS(rateBpm: number): number {
+  const bpm = Math.min(200, Math.max(30, rateBpm));
+  return (413 - 1.7 * bpm) / 1000;
+}
+
+/** Spread of the ejection time between people around the Weissler line. */
+export const EJECTION_SPREAD = 0.15;
+/**
+ * Hump search half-width around an expected heart sound, as a share of the ejection time:
+ * covers the rate's swing within a recording (±10 % of the interval moves the ejection time
+ * by ±5 %) and the envelope's smoothing.
+ */
+export const SOUND_TOLERANCE_SHARE = 0.2;
+
+/**
+ * The person's ejection time, s: the lag between 0.8 and 1.2 × the Weissler value at the
+ * recording's rate where the envelope best repeats itself (first sound times second sound;
+ * the order does not matter for the lag). Null when nothing repeats there above the
+ * envelope's repetition at the neighbouring lags (no second sound to see): callers then use
+ * the Weissler value.
+ */
+export function estimateEjectionTime(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  rateHz: number,
+  periodS: number,
+): number | null {
+  if (!Number.isFinite(periodS)) return null;
+  const nominal = ejectionTimeS(60 / periodS);
+  const lo = Math.round(nominal * (1 - EJECTION_SPREAD - 0.05) * rateHz);
+  const hi = Math.round(Math.min(nominal * (1 + EJECTION_SPREAD + 0.05), 0.45 * periodS) * rateHz);
+  if (hi <= lo + 2) return null;
+  let mean = 0;
+  let count = 0;
+  for (let i = 0; i < envelope.length; i++)
+    if (cleanMask[i]) {
+      mean += envelope[i];
+      count++;
+    }
+  if (count < 2 * hi) return null;
+  mean /= count;
+  const at = (lag: number) => {
+    let acc = 0;
+    for (let i = lag; i < envelope.length; i++)
+      if (cleanMask[i] && cleanMask[i - lag])
+        acc += (envelope[i] - mean) * (envelope[i - lag] - mean);
+    return acc;
+  };
+  const r: number[] = [];
+  for (let lag = lo - 2; lag <= hi + 2; lag++) r.push(at(lag));
+  let best = -1;
+  for (let k = 2; k < r.length - 2; k++) {
+    if (r[k] > r[k - 1] && r[k] >= r[k + 1] && r[k] > 0 && (best < 0 || r[k] > r[best])) best = k;
+  }
+  return best < 0 ? null : (lo - 2 + best) / rateHz;
+}
+
+/** Tallest local maximum of the envelope within samples [from, to], or -1. */
+export function tallestHump(envelope: Float64Array, from: number, to: number): number {
+  let best = -1;
+  for (let i = Math.max(1, from); i <= Math.min(envelope.length - 2, to); i++) {
+    if (!(envelope[i] > envelope[i - 1] && envelope[i] >= envelope[i + 1])) continue;
+    if (best < 0 || envelope[i] > envelope[best]) best = i;
+  }
+  return best;
+}
+
+/**
+ * A train mixes both sounds when at least a tenth of its beats lean each way, and the two
+ * groups' median leads lie more than one beat height apart: chance does not split a train on
+ * one sound that cleanly (its leads scatter around one value).
+ */
+const MIXED_MIN_GROUP = 0.1;
+/** …and at least three beats: one odd beat of a short recording is no group. */
+const MIXED_MIN_GROUP_BEATS = 3;
+const MIXED_MIN_SEPARATION = 1;
+/** Leads past these mark a beat on a second sound (its first before it) or on a first one. */
+const SECOND_SOUND_LEAD = 0.25;
+const FIRST_SOUND_LEAD = -0.1;
+
+/**
+ * Moves the beats of a mixed train that sit on second heart sounds back onto their first.
+ * Each beat's lead = (tallest hump one ejection time before it − tallest hump one ejection
+ * time after it) / its height: about −share for a beat on a first sound (its second sound
+ * follows), about +1/share for one on a second sound (its first sound precedes, the filling's
+ * silence follows). Only when the leads fall in two clear groups do the beats on second sounds
+ * move to the hump before them; a train on one sound throughout is left to the steps above.
+ */
+export function alignMixedTrain(
+  beats: number[],
+  envelope: Float64Array,
+  ejectionSamples: number,
+): number[] {
+  const tol = Math.max(1, Math.round(SOUND_TOLERANCE_SHARE * ejectionSamples));
+  const hump = (from: number, to: number) => {
+    const i = tallestHump(envelope, from, to);
+    return i < 0 ? { i, h: 0 } : { i, h: envelope[i] };
+  };
+  const ev = beats.map((b) => {
+    const before = hump(b - ejectionSamples - tol, b - ejectionSamples + tol);
+    const after = hump(b + ejectionSamples - tol, b + ejectionSamples + tol);
+    return { before, lead: (before.h - after.h) / envelope[b] };
+  });
+  const onSecond = ev.filter((e) => e.lead > SECOND_SOUND_LEAD);
+  const onFirst = ev.filter((e) => e.lead < FIRST_SOUND_LEAD);
+  const least = Math.max(MIXED_MIN_GROUP_BEATS, MIXED_MIN_GROUP * beats.length);
+  if (onSecond.length < least || onFirst.length < least) return beats;
+  const separation = median(onSecond.map((e) => e.lead)) - median(onFirst.map((e) => e.lead));
+  if (!(separation > MIXED_MIN_SEPARATION)) return beats;
+  const out = beats.slice();
+  for (let k = 0; k < out.length; k++) {
+    const { before, lead } = ev[k];
+    if (lead > SECOND_SOUND_LEAD && before.i >= 0 && (k === 0 || before.i > out[k - 1]))
+      out[k] = before.i;
+  }
+  return out;
+}

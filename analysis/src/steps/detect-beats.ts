@@ -12,6 +12,9 @@ import {
   searchBack,
   SLOW_RHYTHM_PERIOD_S,
   strongBeatSpacing,
+  alignMixedTrain,
+  ejectionTimeS,
+  estimateEjectionTime,
 } from './correct-beats.js';
 import { median, movingAverage, quantile } from './dsp/signal-stats.js';
 
@@ -234,6 +237,14 @@ export function detectBeats(
   // a beat found on its second sound goes back to its first
   // (twice: a displaced beat next to another spoils its neighbour test until that one is moved)
   kept = moveLateBeats(moveLateBeats(kept, smooth, cleanMask, rateHz), smooth, cleanMask, rateHz);
+  // a train that mixes first and second sounds (as tall as each other) is put on the first
+  // ones, told apart by the ejection time that separates them
+  const spacing = kept.slice(1).map((x, i) => (x - kept[i]) / rateHz);
+  const typicalS = spacing.length ? median(spacing) : Number.NaN;
+  const ejectionS =
+    estimateEjectionTime(smooth, cleanMask, rateHz, typicalS) ??
+    ejectionTimeS(60 / (Number.isFinite(typicalS) ? typicalS : 1));
+  kept = alignMixedTrain(kept, smooth, Math.round(ejectionS * rateHz));
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
