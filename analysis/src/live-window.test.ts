@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { generateRecording, type RecordingKind } from './generator/generate-recording.js';
+import { assessLiveWindow } from './live-window.js';
+import type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
+
+function window(recording: MotionRecording, fromS: number, toS: number): MotionRecording {
+  const t0 = recording.accel.tMs[0];
+  const cut = (s: SensorSeries): SensorSeries => {
+    const keep: number[] = [];
+    s.tMs.forEach((t, i) => {
+      if (t >= t0 + fromS * 1000 && t < t0 + toS * 1000) keep.push(i);
+    });
+    const pick = (a: Float64Array) => Float64Array.from(keep, (i) => a[i]);
+    return { tMs: pick(s.tMs), x: pick(s.x), y: pick(s.y), z: pick(s.z), startWallClock: '' };
+  };
+  return { accel: cut(recording.accel), gyro: cut(recording.gyro) };
+}
+
+describe('the live window', () => {
+  it.each<[RecordingKind, string]>([
+    ['sinus', 'heartbeat'],
+    ['bradycardia', 'heartbeat'],
+    ['motion', 'motion'],
+    ['table', 'no-heartbeat'],
+  ])('calls 10 s of a %s recording at 60 Hz "%s"', (kind, state) => {
+    for (const seed of [1, 2]) {
+      const { recording, truth } = generateRecording({ kind, seed, sampleRateHz: 60 });
+      const live = assessLiveWindow(window(recording, 20, 30));
+      expect(live.state).toBe(state);
+      if (state === 'heartbeat') expect(Math.abs(live.bpm! - truth.bpm)).toBeLessThan(6);
+      else expect(live.bpm).toBeNull();
+    }
+  });
+
+  it('finds the heartbeat in the first seconds but gives a rate only from 5 s on', () => {
+    const { recording } = generateRecording({ kind: 'sinus', seed: 3, sampleRateHz: 60 });
+    expect(assessLiveWindow(window(recording, 0, 2))).toMatchObject({
+      state: 'heartbeat',
+      bpm: null,
+    });
+    expect(assessLiveWindow(window(recording, 0, 6)).bpm).not.toBeNull();
+  });
+
+  it('answers no heartbeat for an empty window', () => {
+    const empty = window(
+      generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 60 }).recording,
+      900,
+      901,
+    );
+    expect(assessLiveWindow(empty)).toEqual({ state: 'no-heartbeat', bpm: null, cleanS: 0 });
+  });
+});
