@@ -41,6 +41,41 @@ describe('the live window', () => {
     expect(assessLiveWindow(window(recording, 0, 6)).bpm).not.toBeNull();
   });
 
+  it.each([1, 2, 3, 4, 5, 6])(
+    'tells of the flat table within seconds once movement has stopped (seed %i)',
+    (seed) => {
+      const moved = window(
+        generateRecording({ kind: 'motion', seed, sampleRateHz: 60, cleanSampling: true }).recording,
+        20,
+        27,
+      );
+      const table = window(
+        generateRecording({ kind: 'table', seed, sampleRateHz: 60, cleanSampling: true }).recording,
+        20,
+        25,
+      );
+      const shift = moved.accel.tMs[moved.accel.tMs.length - 1] + 16 - table.accel.tMs[0];
+      const joined = (a: SensorSeries, b: SensorSeries): SensorSeries => {
+        const cat = (x: Float64Array, y: Float64Array) => Float64Array.of(...x, ...y);
+        return {
+          tMs: cat(
+            a.tMs,
+            b.tMs.map((t) => t + shift),
+          ),
+          x: cat(a.x, b.x),
+          y: cat(a.y, b.y),
+          z: cat(a.z, b.z),
+          startWallClock: '',
+        };
+      };
+      const live = assessLiveWindow({
+        accel: joined(moved.accel, table.accel),
+        gyro: joined(moved.gyro, table.gyro),
+      });
+      expect(live.state).toBe('no-heartbeat');
+    },
+  );
+
   it('answers no heartbeat for an empty window', () => {
     const empty = window(
       generateRecording({ kind: 'sinus', seed: 1, sampleRateHz: 60 }).recording,

@@ -1,5 +1,5 @@
-import { analyzeRecording } from './process-recording.js';
-import type { MotionRecording } from './workbook/motion-recording.js';
+import { analyzeRecording, MIN_PULSATILITY } from './process-recording.js';
+import type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 
 /** What a few seconds of samples say while the measurement runs. */
 export type LiveSignalState = 'heartbeat' | 'motion' | 'no-heartbeat';
@@ -26,6 +26,43 @@ const MIN_RATE_WINDOW_S = 5;
  * a window this short cannot support one, and the service's analysis of the minute decides.
  */
 export function assessLiveWindow(recording: MotionRecording): LiveWindowAssessment {
+  const whole = assessWindow(recording);
+  if (whole.state !== 'motion') return whole;
+  // Movement that has ended should not hide what the phone feels now: the last seconds alone
+  // decide once they are still (no rate from so few beats).
+  // A few seconds of noise can pass the weak-heartbeat test by chance, so here only a strong
+  // heartbeat counts until the whole window is still again.
+  const recent = lastSeconds(recording, STILL_AGAIN_S);
+  const { quality } = analyzeRecording(recent);
+  if (quality.reason === 'motion') return whole;
+  const strong =
+    quality.reason !== 'no-heartbeat' &&
+    typeof quality.pulsatility === 'number' &&
+    quality.pulsatility >= MIN_PULSATILITY;
+  const cleanS = typeof quality.cleanS === 'number' ? quality.cleanS : 0;
+  return { state: strong ? 'heartbeat' : 'no-heartbeat', bpm: null, cleanS };
+}
+
+/** Seconds of stillness after movement that are judged on their own. */
+const STILL_AGAIN_S = 4;
+
+function lastSeconds(recording: MotionRecording, seconds: number): MotionRecording {
+  const endMs = recording.accel.tMs[recording.accel.tMs.length - 1] ?? 0;
+  const cut = (s: SensorSeries): SensorSeries => {
+    let first = s.tMs.length;
+    while (first > 0 && s.tMs[first - 1] >= endMs - seconds * 1000) first -= 1;
+    return {
+      tMs: s.tMs.subarray(first),
+      x: s.x.subarray(first),
+      y: s.y.subarray(first),
+      z: s.z.subarray(first),
+      startWallClock: s.startWallClock,
+    };
+  };
+  return { accel: cut(recording.accel), gyro: cut(recording.gyro) };
+}
+
+function assessWindow(recording: MotionRecording): LiveWindowAssessment {
   if (recording.accel.tMs.length < 2) return { state: 'no-heartbeat', bpm: null, cleanS: 0 };
   const { result, quality } = analyzeRecording(recording);
   const cleanS = typeof quality.cleanS === 'number' ? quality.cleanS : 0;
