@@ -1,4 +1,4 @@
-import { analyzeRecording, MIN_PULSATILITY } from './process-recording.js';
+import { analyzeRecording, MIN_BEAT_SIMILARITY, MIN_PULSATILITY } from './process-recording.js';
 import type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 
 /** What a few seconds of samples say while the measurement runs. */
@@ -31,20 +31,22 @@ export function assessLiveWindow(recording: MotionRecording): LiveWindowAssessme
   // Movement that has ended should not hide what the phone feels now: the last seconds alone
   // decide once they are still (no rate from so few beats).
   // A few seconds of noise can pass the weak-heartbeat test by chance, so here only a strong
-  // heartbeat counts until the whole window is still again.
+  // heartbeat of alike beats counts until the whole window is still again.
   const recent = lastSeconds(recording, STILL_AGAIN_S);
   const { quality } = analyzeRecording(recent);
   if (quality.reason === 'motion') return whole;
   const strong =
     quality.reason !== 'no-heartbeat' &&
     typeof quality.pulsatility === 'number' &&
-    quality.pulsatility >= MIN_PULSATILITY;
+    quality.pulsatility >= MIN_PULSATILITY &&
+    typeof quality.beatSimilarity === 'number' &&
+    quality.beatSimilarity >= MIN_BEAT_SIMILARITY;
   const cleanS = typeof quality.cleanS === 'number' ? quality.cleanS : 0;
   return { state: strong ? 'heartbeat' : 'no-heartbeat', bpm: null, cleanS };
 }
 
 /** Seconds of stillness after movement that are judged on their own. */
-const STILL_AGAIN_S = 4;
+const STILL_AGAIN_S = 3;
 
 function lastSeconds(recording: MotionRecording, seconds: number): MotionRecording {
   const endMs = recording.accel.tMs[recording.accel.tMs.length - 1] ?? 0;
