@@ -133,7 +133,7 @@ for (const [zone, utcOfTenLocal] of [
       expect(last30.some((p) => p.irregular === 'true')).toBe(true);
       await expect.poll(shown).toEqual(last30);
       await expect(card.locator('.health-trends__chart canvas')).toBeVisible();
-      await card.scrollIntoViewIfNeeded();
+      await card.locator('.health-trends__chart canvas').scrollIntoViewIfNeeded();
       if (SHOTS) {
         mkdirSync(SHOTS, { recursive: true });
         await page.screenshot({ path: `${SHOTS}/trends-30-${zone.replace('/', '-')}.png` });
@@ -149,7 +149,7 @@ for (const [zone, utcOfTenLocal] of [
         `Possible irregular rhythm (${all.filter((p) => p.irregular === 'true').length})`,
       );
       if (SHOTS)
-        await page.screenshot({ path: `${SHOTS}/trends-90-${zone.replace('/', '-')}.png` });
+        await card.screenshot({ path: `${SHOTS}/trends-90-${zone.replace('/', '-')}.png` });
     });
   });
 }
