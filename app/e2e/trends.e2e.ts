@@ -9,6 +9,7 @@ import {
 } from '../../analysis/dist/generator/generate-recording.js';
 import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { expect, randomPhone, test } from './fixtures';
 
@@ -151,5 +152,63 @@ for (const [zone, utcOfTenLocal] of [
       if (SHOTS)
         await card.screenshot({ path: `${SHOTS}/trends-90-${zone.replace('/', '-')}.png` });
     });
+  });
+}
+
+/** The text of a PDF, as poppler reads it. */
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+for (const languageCode of ['en', 'zh'] as const) {
+  test(`a result opened from the history gives its PDF report in ${languageCode}, and Share offers both`, async ({
+    page,
+    seedSettings,
+  }, testInfo) => {
+    await page.clock.setFixedTime(Date.UTC(2025, 4, 14, 2));
+    await seedSettings({
+      privacyAgreed: true,
+      languageCode,
+      token: seeded.token,
+      tokenType: 'Bearer',
+      isFirstOpen: false,
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: /Activity|活动/ }).click();
+    await page.locator('button[data-date="2025-05-13"]').click();
+    await page.getByTestId('history-row').locator('visible=true').first().click();
+    const result = page.getByTestId('monitor-result');
+    await expect(result).toBeVisible();
+    const seededResult = seeded.results.find((r) => r.date.startsWith('2025-05-13'))!;
+    // How much of the minute was clean, from the service's quality figures.
+    await expect(page.getByTestId('result-clean-share')).toHaveText(
+      languageCode === 'en' ? /^Clean signal: \d+ s of 60 s$/ : /^有效信号：\d+ 秒 \/ 60 秒$/,
+    );
+
+    // Headless Chromium cannot share files: the report arrives as a download.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('result-pdf').click();
+    const file = testInfo.outputPath(`report-${languageCode}.pdf`);
+    await (await download).saveAs(file);
+    const text = pdfText(file);
+    const words =
+      languageCode === 'en'
+        ? ['No irregular rhythm detected', `${seededResult.heartRate} bpm`, 'Clean signal:']
+        : ['未发现失常节律', `${seededResult.heartRate} 次/分钟`, '有效信号：'];
+    for (const w of [...words, '2025-05-13', '07:30', `${seededResult.respireFreqImu} `])
+      expect(text).toContain(w);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.getByTestId('result-report').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/result-report-${languageCode}.png` });
+    }
+
+    // Share: the picture or the report.
+    await page.locator('.result-actions__share').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: /Share Picture|分享图片/ })).toBeVisible();
+    const second = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: /Share PDF Report|分享 PDF 报告/ }).click();
+    expect((await second).suggestedFilename()).toBe('calmora-report-202505130730.pdf');
   });
 }
