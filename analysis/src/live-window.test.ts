@@ -45,7 +45,8 @@ describe('the live window', () => {
     'tells of the flat table within seconds once movement has stopped (seed %i)',
     (seed) => {
       const moved = window(
-        generateRecording({ kind: 'motion', seed, sampleRateHz: 60, cleanSampling: true }).recording,
+        generateRecording({ kind: 'motion', seed, sampleRateHz: 60, cleanSampling: true })
+          .recording,
         20,
         27,
       );

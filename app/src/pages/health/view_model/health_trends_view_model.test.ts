@@ -96,7 +96,7 @@ describe('trends', () => {
             code: '00000',
             message: '',
             data: { list: [point(9, '2025-05-01 07:30', 0, 99)] },
-          });
+          } as ResponseModel<unknown>);
       });
     const vm = new HealthTrendsViewModel(
       services([slow, ok([point(1, '2025-05-02 07:30', 0, 61)])]).s,
