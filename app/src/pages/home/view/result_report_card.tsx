@@ -21,6 +21,7 @@ export function ResultReportCard(props: { state: MonitoringResultState; onPdf: (
           type="button"
           className="result-report__pdf"
           data-testid="result-pdf"
+          data-screenshot-skip=""
           onClick={props.onPdf}
         >
           {S.current.homeResultPdfReport}
