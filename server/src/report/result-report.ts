@@ -65,6 +65,11 @@ function loadFont(): Promise<Uint8Array> {
   return fontBytes;
 }
 
+/** Reads the font and starts the subsetter, so the first report is not the one that waits. */
+export async function prepareReportFont(): Promise<void> {
+  await subsetFont(Buffer.from(await loadFont()), 'A', { targetFormat: 'truetype' });
+}
+
 /** Printable ASCII and the few other signs the report writes besides its texts. */
 const COMMON_SIGNS =
   Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('') + '–é';

@@ -5,7 +5,7 @@ import { parseStoredQuality, qualitySummary } from '../lib/result-quality.js';
 import { requireAuth } from '../plugins/auth.js';
 import { findOwnResult } from '../db/results.repository.js';
 import { findUserById } from '../db/users.repository.js';
-import { buildResultReport } from '../report/result-report.js';
+import { ReportPool } from '../report/report-pool.js';
 
 interface StoredWaveforms {
   heartXData?: number[];
@@ -23,6 +23,9 @@ function numbers(value: unknown): number[] {
  * `?lang=` when given, else the `lang` header, like every other answer.
  */
 const reportPdfRoutes: FastifyPluginAsync = async (app) => {
+  // Reports are drawn on a thread of their own, started with the service.
+  const pool = new ReportPool();
+  app.addHook('onClose', () => pool.close());
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
     '/api/v1/atrial-fibrillation/:id/report.pdf',
     { onRequest: app.authenticate },
@@ -42,7 +45,7 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
       } catch {
         beatTimesS = [];
       }
-      const pdf = await buildResultReport({
+      const pdf = await pool.build({
         lang,
         nickname: user.nickname,
         age: user.age,
