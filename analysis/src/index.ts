@@ -10,3 +10,14 @@ export { estimateRespirationFromAudio } from './steps/estimate-respiration-from-
 // Live feedback while a measurement runs: the same steps on the last seconds of samples.
 export { assessLiveWindow } from './live-window.js';
 export type { LiveSignalState, LiveWindowAssessment } from './live-window.js';
+// the analysis steps, pure functions of their inputs, for live feedback during a measurement
+export { resampleSeries } from './steps/resample-series.js';
+export type { GridSeries } from './steps/resample-series.js';
+export { detectMotion } from './steps/detect-motion.js';
+export type { MotionAssessment } from './steps/detect-motion.js';
+export { extractHeartbeat } from './steps/extract-heartbeat.js';
+export type { HeartbeatComponent } from './steps/extract-heartbeat.js';
+export { detectBeats } from './steps/detect-beats.js';
+export type { BeatDetection } from './steps/detect-beats.js';
+export { decideVerdict } from './steps/decide-verdict.js';
+export type { Verdict, VerdictEvidence } from './steps/decide-verdict.js';

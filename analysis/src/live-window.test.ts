@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateRecording, type RecordingKind } from './generator/generate-recording.js';
 import { assessLiveWindow } from './live-window.js';
+import { analyzeRecording } from './process-recording.js';
 import type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 
 function window(recording: MotionRecording, fromS: number, toS: number): MotionRecording {
@@ -22,14 +23,23 @@ describe('the live window', () => {
     ['bradycardia', 'heartbeat'],
     ['motion', 'motion'],
     ['table', 'no-heartbeat'],
-  ])('calls 10 s of a %s recording at 60 Hz "%s"', (kind, state) => {
-    for (const seed of [1, 2]) {
+  ])('calls 10 still s of a %s recording at 60 Hz "%s"', (kind, state) => {
+    let judged = 0;
+    for (const seed of [1, 2, 3, 4]) {
       const { recording, truth } = generateRecording({ kind, seed, sampleRateHz: 60 });
-      const live = assessLiveWindow(window(recording, 20, 30));
+      const piece = window(recording, 20, 30);
+      const live = assessLiveWindow(piece);
+      // Chest recordings carry the odd twitch: a window holding one asks to hold still.
+      if (kind !== 'motion' && Number(analyzeRecording(piece).quality.motionShare) > 0.1) {
+        expect(live.state).toBe('motion');
+        continue;
+      }
+      judged += 1;
       expect(live.state).toBe(state);
       if (state === 'heartbeat') expect(Math.abs(live.bpm! - truth.bpm)).toBeLessThan(6);
       else expect(live.bpm).toBeNull();
     }
+    expect(judged).toBeGreaterThanOrEqual(2);
   });
 
   it('finds the heartbeat in the first seconds but gives a rate only from 5 s on', () => {

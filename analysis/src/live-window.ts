@@ -1,4 +1,5 @@
-import { analyzeRecording, MIN_BEAT_SIMILARITY, MIN_PULSATILITY } from './process-recording.js';
+import { analyzeRecording } from './process-recording.js';
+import { MIN_BEAT_SIMILARITY, MIN_PULSATILITY } from './steps/decide-verdict.js';
 import type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 
 /** What a few seconds of samples say while the measurement runs. */
@@ -31,18 +32,34 @@ export function assessLiveWindow(recording: MotionRecording): LiveWindowAssessme
   // Movement that has ended should not hide what the phone feels now: the last seconds alone
   // decide once they are still (no rate from so few beats).
   // A few seconds of noise can pass the weak-heartbeat test by chance, so here only a strong
-  // heartbeat of alike beats counts until the whole window is still again.
+  // heartbeat of alike beats counts until the whole window is still again; a clear absence of
+  // one says so at once, and anything less clear keeps asking the person to hold still.
   const recent = lastSeconds(recording, STILL_AGAIN_S);
   const { quality } = analyzeRecording(recent);
-  if (quality.reason === 'motion') return whole;
+  if (moved(quality)) return whole;
+  const cleanS = typeof quality.cleanS === 'number' ? quality.cleanS : 0;
   const strong =
     quality.reason !== 'no-heartbeat' &&
     typeof quality.pulsatility === 'number' &&
     quality.pulsatility >= MIN_PULSATILITY &&
     typeof quality.beatSimilarity === 'number' &&
     quality.beatSimilarity >= MIN_BEAT_SIMILARITY;
-  const cleanS = typeof quality.cleanS === 'number' ? quality.cleanS : 0;
-  return { state: strong ? 'heartbeat' : 'no-heartbeat', bpm: null, cleanS };
+  if (strong) return { state: 'heartbeat', bpm: null, cleanS };
+  if (quality.reason === 'no-heartbeat') return { state: 'no-heartbeat', bpm: null, cleanS };
+  return whole;
+}
+
+/**
+ * Movement over this share of a window asks the person to hold still. The whole minute forgives
+ * more (it needs only half of itself clean); a few seconds' window is spoilt by much less.
+ */
+const LIVE_MOTION_SHARE = 0.1;
+
+function moved(quality: Record<string, unknown>): boolean {
+  return (
+    quality.reason === 'motion' ||
+    (typeof quality.motionShare === 'number' && quality.motionShare > LIVE_MOTION_SHARE)
+  );
 }
 
 /** Seconds of stillness after movement that are judged on their own. */
@@ -68,7 +85,7 @@ function assessWindow(recording: MotionRecording): LiveWindowAssessment {
   if (recording.accel.tMs.length < 2) return { state: 'no-heartbeat', bpm: null, cleanS: 0 };
   const { result, quality } = analyzeRecording(recording);
   const cleanS = typeof quality.cleanS === 'number' ? quality.cleanS : 0;
-  if (quality.reason === 'motion') return { state: 'motion', bpm: null, cleanS };
+  if (moved(quality)) return { state: 'motion', bpm: null, cleanS };
   if (quality.reason === 'no-heartbeat') return { state: 'no-heartbeat', bpm: null, cleanS };
   const t = recording.accel.tMs;
   if ((t[t.length - 1] - t[0]) / 1000 < MIN_RATE_WINDOW_S)
