@@ -143,7 +143,7 @@ for (const [zone, utcOfTenLocal] of [
       // 90 days: every valid result; those spoilt by movement (or with no heartbeat) left out.
       await page.getByTestId('trends-90').click();
       const all = expected('2025-02-14');
-      expect(all.length).toBeGreaterThanOrEqual(24);
+      expect(all.length).toBeGreaterThan(SEED.length / 2);
       expect(all.length).toBeLessThan(SEED.length);
       await expect.poll(shown).toEqual(all);
       await expect(card).toContainText(
