@@ -171,11 +171,12 @@ const day = (page: Page, date: string) => page.locator(`button[data-date="${date
 const disc = (cell: Locator) => cell.locator('.health-day__disc');
 
 /**
- * Drags the visible list with the mouse by `dy` pixels, starting in its middle. A pull starts
+ * Drags the visible list with the mouse by `dy` pixels. A pull starts
  * only from an indicator at rest (a header still showing its "updated" note ignores a pull) and
- * from the list's edge, so the drag waits for both first.
+ * from the list's edge, so the drag waits for both first. The drag starts in the list's middle
+ * or on `from`.
  */
-async function dragList(page: Page, dy: number) {
+async function dragList(page: Page, dy: number, from?: Locator) {
   const list = page.locator('.ptr-scroll:visible').last();
   if (dy > 0) {
     await expect(list.locator('.ptr-header > [data-status]')).toHaveAttribute(
@@ -197,7 +198,7 @@ async function dragList(page: Page, dy: number) {
       ),
     )
     .toBe(true);
-  const box = (await list.boundingBox())!;
+  const box = (await (from ?? list).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -261,7 +262,8 @@ test('the calendar asks for the month up to today and colours the days by their 
   const again = page.waitForRequest(
     (r) => r.url().includes('/calendar') && r.url().includes('2025-04-01'),
   );
-  await dragList(page, 200);
+  // From the month's title: a mouse released on a card would tap it.
+  await dragList(page, 200, page.getByText('April 2025'));
   await again;
   await expect(page.getByTestId('health-progress')).toBeVisible();
   await expect(page.getByTestId('health-progress')).toHaveCount(0);

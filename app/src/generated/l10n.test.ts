@@ -32,10 +32,12 @@ function catalogueTexts(messages: Readonly<Record<string, unknown>>): Record<str
 }
 
 describe('the two catalogues', () => {
-  it('hold the same 158 keys in ascending order', () => {
-    expect(zhKeys).toHaveLength(158);
+  it('hold the same keys: the 158 of the first release in ascending order, then feature blocks', () => {
     expect(enKeys).toEqual(zhKeys);
-    expect([...zhKeys].sort()).toEqual(zhKeys);
+    const base = zhKeys.slice(0, 158);
+    expect([...base].sort()).toEqual(base);
+    expect(zhKeys).toHaveLength(new Set(zhKeys).size);
+    expect(zhKeys).toContain('homeMonitoringLiveHoldStill');
   });
 
   it('give every key a text in both languages', () => {

@@ -9,6 +9,7 @@ import { WakeLockUtil } from '../../../utils/wake_lock_util';
 import { MONITORING_SECONDS, MonitoringState } from '../states/monitoring_state';
 import { MonitoringViewModel } from '../view_model/monitoring_view_model';
 import { GradientCircularProgressIndicator } from '../widgets/circular_progress';
+import { LiveSignalIndicator } from '../widgets/live_signal_indicator';
 import { MeasuringPageState } from './measuring_page_state';
 import { SensorNotFoundDialog } from './monitoring_dialogs';
 import { DisclaimerBox } from './monitoring_widgets';
@@ -85,12 +86,15 @@ class MonitoringPageState extends MeasuringPageState<MonitoringViewModel> {
 
   protected buildCount(vm: MonitoringViewModel) {
     return (
-      <div className="monitoring__ring">
-        <AnimatedRing controller={this._ring} />
-        <div className="monitoring__ring-number" data-testid="remaining-time">
-          {vm.state.remainingTime}
+      <>
+        <div className="monitoring__ring">
+          <AnimatedRing controller={this._ring} />
+          <div className="monitoring__ring-number" data-testid="remaining-time">
+            {vm.state.remainingTime}
+          </div>
         </div>
-      </div>
+        <LiveSignalIndicator feedback={vm.liveSignal} />
+      </>
     );
   }
 

@@ -4,6 +4,7 @@ import { defaultToast, type ToastService } from '../../../base/view_model_servic
 import { HomePaths } from '../../../routers/route_paths';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
+import { LiveSignalFeedback } from './live_signal_feedback';
 import {
   MotionSensorUtil,
   wallClockMicros,
@@ -66,6 +67,8 @@ export class MonitoringViewModel extends BaseViewModel {
   readonly ultrasound: MonitoringDevices['ultrasound'];
   /** The sensor subscriptions, accelerometer first. */
   readonly subscriptions: MotionSubscription[] = [];
+  /** The live signal check of the last seconds, shown under the ring. */
+  readonly liveSignal = new LiveSignalFeedback();
   /** Shown when a sensor stream failed; closed by a tap outside. */
   sensorNotFoundVisible = false;
 
@@ -111,6 +114,7 @@ export class MonitoringViewModel extends BaseViewModel {
     void this.playText(this.state.startPlayText);
     void this.startPlayingUltrasoundAndRecording();
     this.startListening(context);
+    this.liveSignal.start(() => [this.state.accelerometerData, this.state.gyroscopeData]);
     this.session.startCountdown({
       onTick: (remainingTime) => {
         if (remainingTime === HALFWAY_SECONDS) void this.playText(this.state.halfwayPlayText);
@@ -213,6 +217,7 @@ export class MonitoringViewModel extends BaseViewModel {
    */
   async stopAllWorks(): Promise<void> {
     this.cancelTimer();
+    this.liveSignal.stop();
     this._sourcesStopped = true;
     const step = async (name: string, work: () => Promise<unknown>) => {
       try {
@@ -296,6 +301,7 @@ export class MonitoringViewModel extends BaseViewModel {
 
   override dispose(): void {
     this.session.dispose();
+    this.liveSignal.dispose();
     this._sourcesStopped = true;
     for (const subscription of this.subscriptions) void subscription.cancel();
     void this.ultrasound.dispose().catch(() => undefined);
