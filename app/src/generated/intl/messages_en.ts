@@ -182,6 +182,20 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: 'Profile',
   tabBarTest: 'Monitor',
   userAgreement: 'User Agreement',
+  // Accessibility: names that screen readers announce.
+  commonBackLabel: 'Back',
+  commonCloseLabel: 'Close',
+  commonLoadingLabel: 'Loading',
+  healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}, ${verdict}`,
+  healthCalendarIrregular: 'irregular rhythm',
+  healthCalendarLegendLabel: 'Legend',
+  healthCalendarNormal: 'normal rhythm',
+  homeGuidePagerLabel: 'Guide pages',
+  homeMonitoringProgressLabel: 'Measurement progress',
+  homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
+  homeResultBreathChartLabel: 'Respiration waveform',
+  homeResultHeartChartLabel: 'Heartbeat waveform',
+  loginAgreementLabel: 'I agree to the Terms of Service and the Privacy Policy',
 };
 
 let _instance: MessageLookup | undefined;

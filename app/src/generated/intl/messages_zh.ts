@@ -178,6 +178,20 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: '我的',
   tabBarTest: '监测',
   userAgreement: '《用户协议》',
+  // Accessibility: names that screen readers announce.
+  commonBackLabel: '返回',
+  commonCloseLabel: '关闭',
+  commonLoadingLabel: '加载中',
+  healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
+  healthCalendarIrregular: '可能存在失常节律',
+  healthCalendarLegendLabel: '图例',
+  healthCalendarNormal: '未见失常节律',
+  homeGuidePagerLabel: '使用指南',
+  homeMonitoringProgressLabel: '测量进度',
+  homeMonitoringSecondsLeft: (seconds: unknown): string => `剩余${seconds}秒`,
+  homeResultBreathChartLabel: '呼吸波形',
+  homeResultHeartChartLabel: '心跳波形',
+  loginAgreementLabel: '我已阅读并同意服务协议和隐私政策',
 };
 
 let _instance: MessageLookup | undefined;

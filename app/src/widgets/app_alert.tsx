@@ -1,0 +1,97 @@
+// The app's alert dialog on Ionic's alert, which moves focus into the dialog, keeps Tab inside,
+// names the dialog by its title and closes on Escape where a tap outside closes it too. The
+// dialog is shown while it is mounted; its owner removes it when an answer is given.
+import { IonAlert, type AlertButton } from '@ionic/react';
+import { useRef } from 'react';
+import { useFocusReturn } from './overlay_focus';
+import './app_alert.css';
+
+export interface AppAlertButton {
+  text: string;
+  /** 'cancel' answers like a tap outside; 'destructive' marks an action that cannot be undone. */
+  role?: 'cancel' | 'destructive';
+  /** 'primary' is drawn filled, 'secondary' grey. */
+  kind: 'primary' | 'secondary';
+  /** Returning false keeps the dialog open. */
+  onTap: (values: Record<string, string>) => boolean | void;
+}
+
+export interface AppAlertInput {
+  name: string;
+  value: string;
+  placeholder: string;
+  numeric: boolean;
+  testId?: string;
+}
+
+export interface AppAlertProps {
+  testId: string;
+  title?: string;
+  message?: string;
+  buttons: AppAlertButton[];
+  inputs?: AppAlertInput[];
+  /** A tap outside or Escape; absent means the dialog stays until a button answers it. */
+  onDismissOutside?: () => void;
+  /** Extra class names for the dialog's own look. */
+  className?: string;
+}
+
+export function AppAlert({
+  testId,
+  title,
+  message,
+  buttons,
+  inputs,
+  onDismissOutside,
+  className,
+}: AppAlertProps) {
+  useFocusReturn();
+  const answered = useRef(false);
+  const alertButtons: AlertButton[] = buttons.map((button) => ({
+    text: button.text,
+    role: button.role,
+    cssClass: `app-alert__button app-alert__button--${button.kind}${
+      button.role === 'destructive' ? ' app-alert__button--destructive' : ''
+    }`,
+    handler: (values: unknown) => {
+      const result = button.onTap(inputValues(values));
+      if (result === false) return false;
+      answered.current = true;
+      return true;
+    },
+  }));
+  return (
+    <IonAlert
+      isOpen
+      animated={false}
+      header={title}
+      message={message}
+      buttons={alertButtons}
+      inputs={inputs?.map((input) => ({
+        name: input.name,
+        value: input.value,
+        placeholder: input.placeholder,
+        type: 'text' as const,
+        attributes: {
+          inputmode: input.numeric ? 'numeric' : 'text',
+          ...(input.testId ? { 'data-testid': input.testId } : {}),
+        },
+      }))}
+      backdropDismiss={onDismissOutside !== undefined}
+      cssClass={`app-alert${className ? ` ${className}` : ''}`}
+      htmlAttributes={{ 'data-testid': testId }}
+      onDidDismiss={(event) => {
+        if (answered.current) return;
+        if (event.detail.role === 'backdrop') onDismissOutside?.();
+      }}
+    />
+  );
+}
+
+function inputValues(values: unknown): Record<string, string> {
+  if (!values || typeof values !== 'object') return {};
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values as Record<string, unknown>))
+    out[key] = typeof value === 'string' ? value : String(value ?? '');
+  return out;
+}
