@@ -12,6 +12,7 @@ import { BaseWillPopPage } from './base_will_pop';
 import { BuildContextScope, useBuildContext, type BuildContext } from './build_context';
 import { ErrorBoundary } from './error_boundary';
 import './base_page.css';
+import { S } from '../generated/l10n';
 
 export interface EdgeInsets {
   left: number;
@@ -133,7 +134,7 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
               type="button"
               className="base-app-bar__item base-app-bar__item--left"
               style={{ padding: insets(state.barItemPadding) }}
-              aria-label="back"
+              aria-label={S.current.commonBackLabel}
               onClick={() => state.onTapLeft()}
             >
               {state.left()}

@@ -32,8 +32,8 @@ function catalogueTexts(messages: Readonly<Record<string, unknown>>): Record<str
 }
 
 describe('the two catalogues', () => {
-  it('hold the same 171 keys in the same order', () => {
-    expect(zhKeys).toHaveLength(171);
+  it('hold the same 179 keys in the same order', () => {
+    expect(zhKeys).toHaveLength(179);
     expect(enKeys).toEqual(zhKeys);
   });
 

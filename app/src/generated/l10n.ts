@@ -1005,6 +1005,46 @@ export class S {
   get loginAgreementLabel(): string {
     return lookupMessage('我已阅读并同意服务协议和隐私政策', 'loginAgreementLabel', []);
   }
+
+  /** `历史记录` */
+  get commonHistoryLabel(): string {
+    return lookupMessage('历史记录', 'commonHistoryLabel', []);
+  }
+
+  /** `使用说明` */
+  get homeInstructionsLabel(): string {
+    return lookupMessage('使用说明', 'homeInstructionsLabel', []);
+  }
+
+  /** `关闭语音提示` */
+  get homeMonitoringMuteLabel(): string {
+    return lookupMessage('关闭语音提示', 'homeMonitoringMuteLabel', []);
+  }
+
+  /** `完成` */
+  get loginDoneLabel(): string {
+    return lookupMessage('完成', 'loginDoneLabel', []);
+  }
+
+  /** `下一项` */
+  get loginNextFieldLabel(): string {
+    return lookupMessage('下一项', 'loginNextFieldLabel', []);
+  }
+
+  /** `上一项` */
+  get loginPreviousFieldLabel(): string {
+    return lookupMessage('上一项', 'loginPreviousFieldLabel', []);
+  }
+
+  /** `导出` */
+  get mineCollectionExportLabel(): string {
+    return lookupMessage('导出', 'mineCollectionExportLabel', []);
+  }
+
+  /** `选择` */
+  get mineCollectionSelectLabel(): string {
+    return lookupMessage('选择', 'mineCollectionSelectLabel', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -196,6 +196,14 @@ const messages: Readonly<Record<string, Message>> = {
   homeResultBreathChartLabel: 'Respiration waveform',
   homeResultHeartChartLabel: 'Heartbeat waveform',
   loginAgreementLabel: 'I agree to the Terms of Service and the Privacy Policy',
+  commonHistoryLabel: 'History',
+  homeInstructionsLabel: 'Instructions',
+  homeMonitoringMuteLabel: 'Mute prompts',
+  loginDoneLabel: 'Done',
+  loginNextFieldLabel: 'Next',
+  loginPreviousFieldLabel: 'Previous',
+  mineCollectionExportLabel: 'Export',
+  mineCollectionSelectLabel: 'Select',
 };
 
 let _instance: MessageLookup | undefined;

@@ -192,6 +192,14 @@ const messages: Readonly<Record<string, Message>> = {
   homeResultBreathChartLabel: '呼吸波形',
   homeResultHeartChartLabel: '心跳波形',
   loginAgreementLabel: '我已阅读并同意服务协议和隐私政策',
+  commonHistoryLabel: '历史记录',
+  homeInstructionsLabel: '使用说明',
+  homeMonitoringMuteLabel: '关闭语音提示',
+  loginDoneLabel: '完成',
+  loginNextFieldLabel: '下一项',
+  loginPreviousFieldLabel: '上一项',
+  mineCollectionExportLabel: '导出',
+  mineCollectionSelectLabel: '选择',
 };
 
 let _instance: MessageLookup | undefined;

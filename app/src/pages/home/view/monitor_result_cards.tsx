@@ -41,7 +41,7 @@ export function WaveformCard(props: {
       <h3 className="result-card__title">{props.title}</h3>
       <div className="result-waveform__chart">
         <Suspense fallback={null}>
-          <ECGGraph data={props.data} isScrollable={props.isScrollable} />
+          <ECGGraph data={props.data} isScrollable={props.isScrollable} label={props.title} />
         </Suspense>
       </div>
     </section>

@@ -16,6 +16,8 @@ export interface ECGGraphProps {
   data: readonly ECGData[];
   /** True for the heartbeat chart (one pixel per point, scrolls sideways inside its card). */
   isScrollable: boolean;
+  /** What the chart shows, for a screen reader. */
+  label?: string;
 }
 
 /** uPlot and its stylesheet load on first use, so they stay out of the start-up bundle. */
@@ -41,7 +43,7 @@ function widthUnitPx(): number {
  * One waveform of a result as a plain blue line over a fixed 0–60 s axis, with a dashed
  * vertical grid and second labels below. It takes its height from its parent.
  */
-export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
+export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const plotHostRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
@@ -133,6 +135,10 @@ export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
     <div
       ref={viewportRef}
       className="ecg-graph"
+      role="region"
+      aria-label={label}
+      // A chart wider than its card scrolls; the keyboard reaches it to scroll it too.
+      tabIndex={isScrollable ? 0 : undefined}
       data-points={data.length}
       style={{
         width: '100%',

@@ -68,11 +68,11 @@ export class MinePageState extends BasePageState<MineViewModel> {
       <button
         type="button"
         className="mine__history"
-        aria-label="history"
+        aria-label={S.current.commonHistoryLabel}
         data-testid="mine-history"
         onClick={() => void NavigatorUtils.push(this.context, MinePaths.historyCollectionData)}
       >
-        <IonIcon icon={timeOutline} />
+        <IonIcon icon={timeOutline} aria-hidden="true" />
       </button>
     );
   }

@@ -141,7 +141,10 @@ function GenderSheetBody({
       isOpen
       animated={false}
       className="gender-sheet-modal"
-      htmlAttributes={{ 'data-testid': 'gender-sheet-modal', 'aria-labelledby': 'gender-sheet-title' }}
+      htmlAttributes={{
+        'data-testid': 'gender-sheet-modal',
+        'aria-labelledby': 'gender-sheet-title',
+      }}
       onDidDismiss={() => {
         if (!answered.current) onClose();
       }}
@@ -184,23 +187,23 @@ function GenderSheetBody({
           </button>
         </div>
         <div role="radiogroup" aria-labelledby="gender-sheet-title">
-        {GENDERS.map((gender, index) => (
-          <div key={gender.value}>
-            {index > 0 && <div className="mine-divider" />}
-            <button
-              type="button"
-              role="radio"
-              aria-checked={selected === gender.value}
-              className="gender-sheet__option"
-              onClick={() => setSelected(gender.value)}
-            >
-              <span>{gender.label()}</span>
-              <span
-                className={`gender-sheet__radio${selected === gender.value ? ' gender-sheet__radio--on' : ''}`}
-              />
-            </button>
-          </div>
-        ))}
+          {GENDERS.map((gender, index) => (
+            <div key={gender.value}>
+              {index > 0 && <div className="mine-divider" />}
+              <button
+                type="button"
+                role="radio"
+                aria-checked={selected === gender.value}
+                className="gender-sheet__option"
+                onClick={() => setSelected(gender.value)}
+              >
+                <span>{gender.label()}</span>
+                <span
+                  className={`gender-sheet__radio${selected === gender.value ? ' gender-sheet__radio--on' : ''}`}
+                />
+              </button>
+            </div>
+          ))}
         </div>
         <button
           type="button"
