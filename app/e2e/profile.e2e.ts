@@ -389,7 +389,7 @@ test('logging out asks first, then ends the session and opens the sign-in page',
   await page.getByRole('button', { name: 'Log Out' }).click();
   const dialog = page.getByTestId('mine-logout-dialog');
   await expect(dialog).toContainText('Are you sure you want to log out?');
-  await page.getByTestId('mine-logout-dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('mine-logout-dialog').locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
   expect((await api(baseURL!, '/api/v1/users/profile', user.accessToken)).code).toBe('00000');
 

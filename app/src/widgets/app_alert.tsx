@@ -79,7 +79,9 @@ export function AppAlert({
       }))}
       backdropDismiss={onDismissOutside !== undefined}
       cssClass={`app-alert${className ? ` ${className}` : ''}`}
-      htmlAttributes={{ 'data-testid': testId }}
+      data-testid={testId}
+      // Without a title the dialog is named by its text.
+      htmlAttributes={title === undefined && message ? { 'aria-label': message } : undefined}
       onDidDismiss={(event) => {
         if (answered.current) return;
         if (event.detail.role === 'backdrop') onDismissOutside?.();

@@ -63,7 +63,7 @@ export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => voi
       animated={false}
       backdropDismiss={false}
       className="privacy-dialog-modal"
-      htmlAttributes={{ 'aria-labelledby': 'privacy-dialog-title' }}
+      aria-label={s.privacyDialogTitle}
     >
       <div className="privacy-dialog" data-testid="privacy-dialog">
         <h2 id="privacy-dialog-title" className="privacy-dialog__title">

@@ -83,10 +83,8 @@ function LoadingOverlay({ message }: { message: string }) {
       spinner="crescent"
       cssClass={`easy-loading ${message ? 'easy-loading--text' : 'easy-loading--bare'}`}
       message={message || undefined}
-      htmlAttributes={{
-        'data-testid': 'loading-overlay',
-        'aria-label': message || S.current.commonLoadingLabel,
-      }}
+      data-testid="loading-overlay"
+      aria-label={message || S.current.commonLoadingLabel}
     />
   );
 }

@@ -10,6 +10,7 @@ import {
   scrollableChartWidth,
 } from './ecg_graph_config';
 import './ecg_graph.css';
+import { usePrefersDark } from '../../../utils/color_scheme_util';
 
 export interface ECGGraphProps {
   /** The points in time order; only their values are drawn, at 100 points per second. */
@@ -60,6 +61,7 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
     : 0;
   const height = box ? Math.max(1, box.height) : 0;
   const labelFontPx = isScrollable ? 10 * unit : 10;
+  const dark = usePrefersDark();
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
@@ -84,7 +86,7 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
       (UPlot) => {
         if (cancelled) return;
         plotRef.current?.destroy();
-        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx });
+        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx, dark });
         plotRef.current = new UPlot(
           opts,
           [xs, shownRef.current.length ? shownRef.current : ys],
@@ -100,7 +102,7 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
     };
     // The data itself is handed over by the effect below; a new plot starts from what is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box, isScrollable, width, height, marginPx, labelFontPx]);
+  }, [box, isScrollable, width, height, marginPx, labelFontPx, dark]);
 
   // A change of the data tweens linearly from the drawn values to the new ones.
   useEffect(() => {

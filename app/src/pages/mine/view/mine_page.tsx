@@ -141,7 +141,7 @@ export class MinePageState extends BasePageState<MineViewModel> {
           this.buildMenuItem(s.mineLogout, () => this._openDialog('logout'), {
             isCentered: true,
             showArrow: false,
-            textColor: '#FF3B30',
+            textColor: 'var(--app-danger-text)',
           }),
         ])}
         {this.dialog === 'logout' && (

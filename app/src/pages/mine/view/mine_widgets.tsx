@@ -3,6 +3,7 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { PlatformUtil } from '../../../utils/platform_util';
+import { themedColor } from '../../../utils/theme_colors';
 import { AppAlert } from '../../../widgets/app_alert';
 import './mine_widgets.css';
 
@@ -45,7 +46,7 @@ export function MenuItem({
     <button type="button" className="mine-row" onClick={onTap}>
       <span
         className={`mine-row__text${isCentered ? ' mine-row__text--centered' : ''}`}
-        style={{ color: textColor }}
+        style={{ color: themedColor(textColor) }}
       >
         {text}
       </span>

@@ -141,10 +141,8 @@ function GenderSheetBody({
       isOpen
       animated={false}
       className="gender-sheet-modal"
-      htmlAttributes={{
-        'data-testid': 'gender-sheet-modal',
-        'aria-labelledby': 'gender-sheet-title',
-      }}
+      data-testid="gender-sheet-modal"
+      aria-label={s.mineMyProfileSex}
       onDidDismiss={() => {
         if (!answered.current) onClose();
       }}
