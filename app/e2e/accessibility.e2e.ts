@@ -119,11 +119,14 @@ async function push(page: Page, path: string, args?: Record<string, unknown>): P
   await settle(page);
 }
 
+/** Leaves the page on top; the page below is shown to screen readers and scrolls again. */
 async function pop(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __calmoraNavigator: { pop: () => void } }).__calmoraNavigator.pop(),
   );
   await waitForPage(page);
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
 }
 
 /** Waits until no loading overlay or placeholder is shown. */
@@ -195,7 +198,8 @@ for (const lang of ['en', 'zh'] as const) {
         await audit(page, 'result', findings);
         await pop(page);
 
-        await page.getByTestId('mine-page').getByRole('button').last().click();
+        await openTab(page, 2, 'mine-page');
+        await page.getByTestId('mine-page').locator('button.mine-row').last().click();
         await expect(page.getByTestId('mine-logout-dialog')).toBeVisible();
         await audit(page, 'log-out dialog', findings);
         expect(findings).toEqual({});
