@@ -67,7 +67,7 @@ export function AppAlert({
       header={title}
       message={message}
       buttons={alertButtons}
-      inputs={inputs?.map((input) => ({
+      inputs={(inputs ?? []).map((input) => ({
         name: input.name,
         value: input.value,
         placeholder: input.placeholder,
