@@ -1,8 +1,8 @@
 // The app's alert dialog on Ionic's alert, which moves focus into the dialog, keeps Tab inside,
 // names the dialog by its title and closes on Escape where a tap outside closes it too. The
-// dialog is shown while it is mounted; its owner removes it when an answer is given.
+// dialog is shown while it is mounted; its owner removes it when an answer is given (a button,
+// or a tap outside and Escape where those close it).
 import { IonAlert, type AlertButton } from '@ionic/react';
-import { useRef } from 'react';
 import { useFocusReturn } from './overlay_focus';
 import './app_alert.css';
 
@@ -12,8 +12,8 @@ export interface AppAlertButton {
   role?: 'cancel' | 'destructive';
   /** 'primary' is drawn filled, 'secondary' grey. */
   kind: 'primary' | 'secondary';
-  /** Returning false keeps the dialog open. */
-  onTap: (values: Record<string, string>) => boolean | void;
+  /** The owner removes the dialog when this answers it (it may keep it, as for a bad input). */
+  onTap: (values: Record<string, string>) => void;
 }
 
 export interface AppAlertInput {
@@ -46,18 +46,16 @@ export function AppAlert({
   className,
 }: AppAlertProps) {
   useFocusReturn();
-  const answered = useRef(false);
   const alertButtons: AlertButton[] = buttons.map((button) => ({
     text: button.text,
     role: button.role,
     cssClass: `app-alert__button app-alert__button--${button.kind}${
       button.role === 'destructive' ? ' app-alert__button--destructive' : ''
     }`,
+    // The owner answers by removing the dialog; Ionic's own closing would race that removal.
     handler: (values: unknown) => {
-      const result = button.onTap(inputValues(values));
-      if (result === false) return false;
-      answered.current = true;
-      return true;
+      button.onTap(inputValues(values));
+      return false;
     },
   }));
   return (
@@ -83,7 +81,6 @@ export function AppAlert({
       // Without a title the dialog is named by its text.
       htmlAttributes={title === undefined && message ? { 'aria-label': message } : undefined}
       onDidDismiss={(event) => {
-        if (answered.current) return;
         if (event.detail.role === 'backdrop') onDismissOutside?.();
       }}
     />

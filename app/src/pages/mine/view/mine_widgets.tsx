@@ -70,8 +70,8 @@ export interface MineDialogProps {
   /** A text field inside the dialog; Confirm receives its text. */
   input?: { value: string; placeholder: string; numeric: boolean; testId: string };
   onCancel: () => void;
-  /** Receives the field's text; returning false keeps the dialog open. */
-  onConfirm: (text: string) => boolean | void;
+  /** Receives the field's text; the owner closes the dialog, or keeps it for a bad input. */
+  onConfirm: (text: string) => void;
   /** Whether a tap outside the box (or Escape) closes it (as Cancel). */
   barrierDismissible?: boolean;
   /** An action that cannot be undone: Confirm is drawn as such and says so to a screen reader. */

@@ -85,7 +85,7 @@ export function ProfileInputDialog({
         const check = checkInputText(type, text);
         if (!check.ok) {
           showToast(check.message);
-          return false;
+          return;
         }
         onConfirm(check.text);
       }}
