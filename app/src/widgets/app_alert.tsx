@@ -3,7 +3,7 @@
 // dialog is shown while it is mounted; its owner removes it when an answer is given (a button,
 // or a tap outside and Escape where those close it).
 import { IonAlert, type AlertButton } from '@ionic/react';
-import { useFocusReturn } from './overlay_focus';
+import { useFocusReturn, useOutsideDismiss } from './overlay_focus';
 import './app_alert.css';
 
 export interface AppAlertButton {
@@ -46,6 +46,7 @@ export function AppAlert({
   className,
 }: AppAlertProps) {
   useFocusReturn();
+  const outside = useOutsideDismiss<HTMLIonAlertElement>(onDismissOutside);
   const alertButtons: AlertButton[] = buttons.map((button) => ({
     text: button.text,
     role: button.role,
@@ -75,14 +76,12 @@ export function AppAlert({
           ...(input.testId ? { 'data-testid': input.testId } : {}),
         },
       }))}
-      backdropDismiss={onDismissOutside !== undefined}
+      ref={outside}
+      backdropDismiss={false}
       cssClass={`app-alert${className ? ` ${className}` : ''}`}
       data-testid={testId}
       // Without a title the dialog is named by its text.
       htmlAttributes={title === undefined && message ? { 'aria-label': message } : undefined}
-      onDidDismiss={(event) => {
-        if (event.detail.role === 'backdrop') onDismissOutside?.();
-      }}
     />
   );
 }

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { AlertInputTextType } from '../states/personal_info_state';
 import { checkInputText } from '../view_model/profile_input_check';
-import { useFocusReturn } from '../../../widgets/overlay_focus';
+import { useFocusReturn, useOutsideDismiss } from '../../../widgets/overlay_focus';
 import { MineDialog, useBackKeyClose } from './mine_widgets';
 import './profile_dialogs.css';
 
@@ -134,8 +134,8 @@ function GenderSheetBody({
   const dragStart = useRef<number | undefined>(undefined);
   useBackKeyClose(onClose);
   const s = S.current;
-  const answered = useRef(false);
   useFocusReturn();
+  const outside = useOutsideDismiss<HTMLIonModalElement>(onClose);
   return (
     <IonModal
       isOpen
@@ -143,9 +143,8 @@ function GenderSheetBody({
       className="gender-sheet-modal"
       data-testid="gender-sheet-modal"
       aria-label={s.mineMyProfileSex}
-      onDidDismiss={() => {
-        if (!answered.current) onClose();
-      }}
+      ref={outside}
+      backdropDismiss={false}
     >
       <div
         className="gender-sheet"
@@ -176,10 +175,7 @@ function GenderSheetBody({
             type="button"
             className="gender-sheet__close"
             aria-label={s.commonCloseLabel}
-            onClick={() => {
-              answered.current = true;
-              onClose();
-            }}
+            onClick={onClose}
           >
             <span aria-hidden="true">×</span>
           </button>
@@ -203,14 +199,7 @@ function GenderSheetBody({
             </div>
           ))}
         </div>
-        <button
-          type="button"
-          className="gender-sheet__confirm"
-          onClick={() => {
-            answered.current = true;
-            onConfirm(selected);
-          }}
-        >
+        <button type="button" className="gender-sheet__confirm" onClick={() => onConfirm(selected)}>
           {s.commonConfirm}
         </button>
       </div>
