@@ -209,6 +209,28 @@ const messages: Readonly<Record<string, Message>> = {
   healthTrendsEmpty: 'No valid monitoring records in this period',
   healthTrendsFailed: 'Trends could not be loaded',
   healthTrendsRetry: 'Retry',
+  // Accessibility: names that screen readers announce.
+  commonBackLabel: 'Back',
+  commonCloseLabel: 'Close',
+  commonLoadingLabel: 'Loading',
+  healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}, ${verdict}`,
+  healthCalendarIrregular: 'irregular rhythm',
+  healthCalendarLegendLabel: 'Legend',
+  healthCalendarNormal: 'normal rhythm',
+  homeGuidePagerLabel: 'Guide pages',
+  homeMonitoringProgressLabel: 'Measurement progress',
+  homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
+  homeResultBreathChartLabel: 'Respiration waveform',
+  homeResultHeartChartLabel: 'Heartbeat waveform',
+  loginAgreementLabel: 'I agree to the Terms of Service and the Privacy Policy',
+  commonHistoryLabel: 'History',
+  homeInstructionsLabel: 'Instructions',
+  homeMonitoringMuteLabel: 'Mute prompts',
+  loginDoneLabel: 'Done',
+  loginNextFieldLabel: 'Next',
+  loginPreviousFieldLabel: 'Previous',
+  mineCollectionExportLabel: 'Export',
+  mineCollectionSelectLabel: 'Select',
 };
 
 let _instance: MessageLookup | undefined;

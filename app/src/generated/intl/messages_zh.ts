@@ -204,6 +204,28 @@ const messages: Readonly<Record<string, Message>> = {
   healthTrendsEmpty: '此期间暂无有效监测记录',
   healthTrendsFailed: '趋势加载失败',
   healthTrendsRetry: '重试',
+  // Accessibility: names that screen readers announce.
+  commonBackLabel: '返回',
+  commonCloseLabel: '关闭',
+  commonLoadingLabel: '加载中',
+  healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
+  healthCalendarIrregular: '可能存在失常节律',
+  healthCalendarLegendLabel: '图例',
+  healthCalendarNormal: '未见失常节律',
+  homeGuidePagerLabel: '使用指南',
+  homeMonitoringProgressLabel: '测量进度',
+  homeMonitoringSecondsLeft: (seconds: unknown): string => `剩余${seconds}秒`,
+  homeResultBreathChartLabel: '呼吸波形',
+  homeResultHeartChartLabel: '心跳波形',
+  loginAgreementLabel: '我已阅读并同意服务协议和隐私政策',
+  commonHistoryLabel: '历史记录',
+  homeInstructionsLabel: '使用说明',
+  homeMonitoringMuteLabel: '关闭语音提示',
+  loginDoneLabel: '完成',
+  loginNextFieldLabel: '下一项',
+  loginPreviousFieldLabel: '上一项',
+  mineCollectionExportLabel: '导出',
+  mineCollectionSelectLabel: '选择',
 };
 
 let _instance: MessageLookup | undefined;

@@ -10,6 +10,7 @@ import { MONITORING_SECONDS, MonitoringState } from '../states/monitoring_state'
 import { MonitoringViewModel } from '../view_model/monitoring_view_model';
 import { GradientCircularProgressIndicator } from '../widgets/circular_progress';
 import { LiveSignalIndicator } from '../widgets/live_signal_indicator';
+import { SecondsAnnouncer } from '../widgets/seconds_announcer';
 import { MeasuringPageState } from './measuring_page_state';
 import { SensorNotFoundDialog } from './monitoring_dialogs';
 import { DisclaimerBox } from './monitoring_widgets';
@@ -88,7 +89,8 @@ class MonitoringPageState extends MeasuringPageState<MonitoringViewModel> {
     return (
       <>
         <div className="monitoring__ring">
-          <AnimatedRing controller={this._ring} />
+          <AnimatedRing controller={this._ring} remaining={vm.state.remainingTime} />
+          <SecondsAnnouncer remaining={vm.state.remainingTime} />
           <div className="monitoring__ring-number" data-testid="remaining-time">
             {vm.state.remainingTime}
           </div>
@@ -110,10 +112,18 @@ class MonitoringPageState extends MeasuringPageState<MonitoringViewModel> {
   }
 }
 
-function AnimatedRing({ controller }: { controller: AnimationController }) {
+function AnimatedRing({
+  controller,
+  remaining,
+}: {
+  controller: AnimationController;
+  remaining: number;
+}) {
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   return (
     <GradientCircularProgressIndicator
+      label={S.current.homeMonitoringProgressLabel}
+      valueText={S.current.homeMonitoringSecondsLeft(remaining)}
       strokeWidth={8}
       radius={110}
       strokeCapRound={false}
