@@ -340,7 +340,7 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   // With sound on, the preparation plays its prompt.
   await page.evaluate("window.__calmoraNavigator.push('/pages/home/preMonitoringPage')");
   await expect(page.getByTestId('prepare-monitoring-page')).toBeVisible();
-  await expect.poll(() => assets.filter((a) => a.endsWith('PlayText.wav'))).not.toEqual([]);
+  await expect.poll(() => assets.filter((a) => a.endsWith('PlayText.m4a'))).not.toEqual([]);
   await expect(page.getByTestId('mute-button')).toBeVisible();
   await page.evaluate('window.__calmoraNavigator.goRoot()');
 
@@ -361,9 +361,13 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   await expect(page.getByTestId('mute-button')).toHaveCount(0);
   await expect(page.getByTestId('monitoring-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('mute-button')).toHaveCount(0);
-  await expect.poll(() => assets, { timeout: 10_000 }).toContain('ultrasound.wav');
+  // the measurement is under way: its countdown has left 60
+  await expect(page.getByTestId('monitoring-page').getByTestId('remaining-time')).toHaveText(
+    /^(5\d)$/,
+    { timeout: 10_000 },
+  );
   await page.waitForTimeout(1500);
-  expect(assets.filter((a) => a.endsWith('PlayText.wav'))).toEqual([]);
+  expect(assets.filter((a) => a.endsWith('PlayText.m4a'))).toEqual([]);
 });
 
 test('logging out asks first, then ends the session and opens the sign-in page', async ({

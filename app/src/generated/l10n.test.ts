@@ -49,10 +49,10 @@ describe('the two catalogues', () => {
 
   it('keeps the spoken prompts apart per language', () => {
     expect(messagesEn().messages.homePreMonitoringPlayText).toBe(
-      'assets/mock/homePreMonitoringPlayText.wav',
+      'assets/mock/homePreMonitoringPlayText.m4a',
     );
     expect(messagesZh().messages.homePreMonitoringPlayText).toBe(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
     );
   });
 });

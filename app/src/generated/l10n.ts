@@ -335,10 +335,10 @@ export class S {
     return lookupMessage('监测完成\n报告生成中...', 'homeMonitoringComplete', []);
   }
 
-  /** `assets/mock/cHomeMonitoringCompletePlayText.wav` */
+  /** `assets/mock/cHomeMonitoringCompletePlayText.m4a` */
   get homeMonitoringCompletePlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringCompletePlayText.wav',
+      'assets/mock/cHomeMonitoringCompletePlayText.m4a',
       'homeMonitoringCompletePlayText',
       [],
     );
@@ -354,37 +354,37 @@ export class S {
     return lookupMessage('正在监测中，确定退出？', 'homeMonitoringExitAlertTitle', []);
   }
 
-  /** `assets/mock/cHomeMonitoringFailurePlayText.wav` */
+  /** `assets/mock/cHomeMonitoringFailurePlayText.m4a` */
   get homeMonitoringFailurePlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringFailurePlayText.wav',
+      'assets/mock/cHomeMonitoringFailurePlayText.m4a',
       'homeMonitoringFailurePlayText',
       [],
     );
   }
 
-  /** `assets/mock/cHomeMonitoringHalfwayPlayText.wav` */
+  /** `assets/mock/cHomeMonitoringHalfwayPlayText.m4a` */
   get homeMonitoringHalfwayPlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringHalfwayPlayText.wav',
+      'assets/mock/cHomeMonitoringHalfwayPlayText.m4a',
       'homeMonitoringHalfwayPlayText',
       [],
     );
   }
 
-  /** `assets/mock/cHomeMonitoringStartPlayText.wav` */
+  /** `assets/mock/cHomeMonitoringStartPlayText.m4a` */
   get homeMonitoringStartPlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringStartPlayText.wav',
+      'assets/mock/cHomeMonitoringStartPlayText.m4a',
       'homeMonitoringStartPlayText',
       [],
     );
   }
 
-  /** `assets/mock/cHomePreMonitoringPlayText.wav` */
+  /** `assets/mock/cHomePreMonitoringPlayText.m4a` */
   get homePreMonitoringPlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
       'homePreMonitoringPlayText',
       [],
     );

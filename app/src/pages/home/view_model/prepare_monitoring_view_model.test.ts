@@ -52,7 +52,7 @@ describe('preparation countdown', () => {
     const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
     vm.startCountdown(context);
     expect(player.playVoice).toHaveBeenCalledWith(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
       0.6,
     );
     await vi.advanceTimersByTimeAsync(10_000);

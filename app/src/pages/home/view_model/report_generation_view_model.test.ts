@@ -290,6 +290,6 @@ describe('completion prompt', () => {
     await vm.playText();
     expect(playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
     if (volumes.length)
-      expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
+      expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.m4a$/);
   });
 });
