@@ -153,7 +153,7 @@ test.describe('a page pushed over the first screen', () => {
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
-    await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
   });
 });
@@ -190,7 +190,7 @@ for (const root of [
 
     test('twice within 2 seconds ends the app', async ({ page, pressBack }) => {
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await pressBack();
       await waitForExit(page);
     });
@@ -201,11 +201,11 @@ for (const root of [
       takeScreenshot,
     }) => {
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await takeScreenshot('first toast');
       await page.waitForTimeout(2500);
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await page.waitForTimeout(300);
       expect(page.isClosed()).toBe(false);
       await expect(page).toHaveURL(new RegExp(`${root.path}$`));
@@ -310,7 +310,7 @@ test.describe('the tab bar', () => {
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-    await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
 
     await nav(`goRoot()`);
     await waitForPage(page);

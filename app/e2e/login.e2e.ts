@@ -77,7 +77,7 @@ test.describe('phone sign-in', () => {
     // The guide took the sign-in page's place: the back key offers to leave the app instead.
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
-    await expect(page.getByText('再次返回退出APP')).toBeVisible();
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${GUIDE_PATH}$`));
 
     // From now on every call carries the token.

@@ -930,6 +930,177 @@ export class S {
   get userAgreement(): string {
     return lookupMessage('《用户协议》', 'userAgreement', []);
   }
+
+  // the way through the app: result advice, verdict words, framework texts, notices
+
+  /** `建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。` */
+  get detectResultAbnormalAdvice(): string {
+    return lookupMessage(
+      '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+      'detectResultAbnormalAdvice',
+      [],
+    );
+  }
+
+  /** `未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。` */
+  get detectResultRateCaution(): string {
+    return lookupMessage(
+      '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
+      'detectResultRateCaution',
+      [],
+    );
+  }
+
+  /** `心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。` */
+  get detectResultAmplitudeCause(): string {
+    return lookupMessage(
+      '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+      'detectResultAmplitudeCause',
+      [],
+    );
+  }
+
+  /** `心率变异性（SDNN）` */
+  get homeResultSdnn(): string {
+    return lookupMessage('心率变异性（SDNN）', 'homeResultSdnn', []);
+  }
+
+  /** `毫秒` */
+  get homeResultSdnnUnit(): string {
+    return lookupMessage('毫秒', 'homeResultSdnnUnit', []);
+  }
+
+  /** `相邻心跳间隔的波动程度；心律越不齐，数值越高。` */
+  get homeResultSdnnMeaning(): string {
+    return lookupMessage(
+      '相邻心跳间隔的波动程度；心律越不齐，数值越高。',
+      'homeResultSdnnMeaning',
+      [],
+    );
+  }
+
+  /** `次/分钟` */
+  get homeResultBreathUnit(): string {
+    return lookupMessage('次/分钟', 'homeResultBreathUnit', []);
+  }
+
+  /** `未发现失常节律` */
+  get healthVerdictRegular(): string {
+    return lookupMessage('未发现失常节律', 'healthVerdictRegular', []);
+  }
+
+  /** `可能存在失常节律` */
+  get healthVerdictIrregular(): string {
+    return lookupMessage('可能存在失常节律', 'healthVerdictIrregular', []);
+  }
+
+  /** `失败：幅值太小` */
+  get healthVerdictAmplitude(): string {
+    return lookupMessage('失败：幅值太小', 'healthVerdictAmplitude', []);
+  }
+
+  /** `失败：体动过大` */
+  get healthVerdictMotion(): string {
+    return lookupMessage('失败：体动过大', 'healthVerdictMotion', []);
+  }
+
+  /** `未知状态` */
+  get healthVerdictUnknown(): string {
+    return lookupMessage('未知状态', 'healthVerdictUnknown', []);
+  }
+
+  /** `网络错误` */
+  get commonNetError(): string {
+    return lookupMessage('网络错误', 'commonNetError', []);
+  }
+
+  /** `网络404了` */
+  get commonNotFound(): string {
+    return lookupMessage('网络404了', 'commonNotFound', []);
+  }
+
+  /** `重新加载` */
+  get commonReload(): string {
+    return lookupMessage('重新加载', 'commonReload', []);
+  }
+
+  /** `暂无数据` */
+  get commonNoData(): string {
+    return lookupMessage('暂无数据', 'commonNoData', []);
+  }
+
+  /** `未知错误,请退出重试` */
+  get commonUnknownError(): string {
+    return lookupMessage('未知错误,请退出重试', 'commonUnknownError', []);
+  }
+
+  /** `加载超时请重试` */
+  get commonTimeout(): string {
+    return lookupMessage('加载超时请重试', 'commonTimeout', []);
+  }
+
+  /** `重试` */
+  get commonRetry(): string {
+    return lookupMessage('重试', 'commonRetry', []);
+  }
+
+  /** `再次返回退出APP` */
+  get commonExitToast(): string {
+    return lookupMessage('再次返回退出APP', 'commonExitToast', []);
+  }
+
+  /** `删除` */
+  get commonDelete(): string {
+    return lookupMessage('删除', 'commonDelete', []);
+  }
+
+  /** `历史报告` */
+  get homeReportHistoryTitle(): string {
+    return lookupMessage('历史报告', 'homeReportHistoryTitle', []);
+  }
+
+  /** `暂无保存的报告` */
+  get homeReportHistoryEmpty(): string {
+    return lookupMessage('暂无保存的报告', 'homeReportHistoryEmpty', []);
+  }
+
+  /** `记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。` */
+  get homeNoMotionData(): string {
+    return lookupMessage(
+      '记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。',
+      'homeNoMotionData',
+      [],
+    );
+  }
+
+  /** `未找到传感器` */
+  get homeSensorNotFound(): string {
+    return lookupMessage('未找到传感器', 'homeSensorNotFound', []);
+  }
+
+  /** `上次监测未完成即中断，未完成的录音已删除。` */
+  get homeMeasurementInterrupted(): string {
+    return lookupMessage(
+      '上次监测未完成即中断，未完成的录音已删除。',
+      'homeMeasurementInterrupted',
+      [],
+    );
+  }
+
+  /** `已分享` */
+  get commonShared(): string {
+    return lookupMessage('已分享', 'commonShared', []);
+  }
+
+  /** `已保存到下载目录` */
+  get commonSavedToDownloads(): string {
+    return lookupMessage('已保存到下载目录', 'commonSavedToDownloads', []);
+  }
+
+  /** `无法加载您的结果，请下拉重试。` */
+  get commonLoadFailed(): string {
+    return lookupMessage('无法加载您的结果，请下拉重试。', 'commonLoadFailed', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

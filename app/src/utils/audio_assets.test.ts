@@ -24,8 +24,7 @@ function mp4Info(bytes: Uint8Array) {
   const mvhd = find('mvhd');
   const version = bytes[mvhd + 4];
   const timescale = view.getUint32(mvhd + (version === 1 ? 24 : 16));
-  const duration =
-    version === 1 ? Number(view.getBigUint64(mvhd + 28)) : view.getUint32(mvhd + 20);
+  const duration = version === 1 ? Number(view.getBigUint64(mvhd + 28)) : view.getUint32(mvhd + 20);
   return {
     box: text(4, 4),
     brand: text(8, 4),

@@ -182,6 +182,42 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: 'Profile',
   tabBarTest: 'Monitor',
   userAgreement: 'User Agreement',
+  // the way through the app: result advice, verdict words, framework texts, notices
+  detectResultAbnormalAdvice:
+    'Please have an ECG (electrocardiogram) taken and see a doctor: only an ECG can confirm or rule out an irregular rhythm.',
+  detectResultRateCaution:
+    'No irregular rhythm was found, but your heart rate or breathing rate is outside the usual range. Measure again after resting, and see a doctor if it stays so.',
+  detectResultAmplitudeCause:
+    'The heartbeat signal was too weak. Lie flat and place the phone directly on your chest, screen up, with no blanket or thick clothing in between, then measure again.',
+  homeResultSdnn: 'Heart Rate Variability (SDNN)',
+  homeResultSdnnUnit: 'ms',
+  homeResultSdnnMeaning:
+    'How much the time between heartbeats varies; a very uneven rhythm raises it.',
+  homeResultBreathUnit: 'breaths/min',
+  healthVerdictRegular: 'No Irregular Rhythm',
+  healthVerdictIrregular: 'Possible Irregular Rhythm',
+  healthVerdictAmplitude: 'Failed: Amplitude Too Low',
+  healthVerdictMotion: 'Failed: Excessive Movement',
+  healthVerdictUnknown: 'Unknown State',
+  commonNetError: 'Network Error',
+  commonNotFound: 'Network Error (404)',
+  commonReload: 'Reload',
+  commonNoData: 'No Data',
+  commonUnknownError: 'Unknown error, please exit and try again',
+  commonTimeout: 'Loading timed out, please try again',
+  commonRetry: 'Retry',
+  commonExitToast: 'Press back again to exit',
+  commonDelete: 'Delete',
+  homeReportHistoryTitle: 'Saved Reports',
+  homeReportHistoryEmpty: 'No saved reports yet',
+  homeNoMotionData:
+    'The recording holds no usable motion data. Make sure the phone has motion sensors and lies on your chest, then measure again.',
+  homeSensorNotFound: 'Sensor Not Found',
+  homeMeasurementInterrupted:
+    'Your last measurement was interrupted before it finished. Its partial recording was deleted.',
+  commonShared: 'Shared',
+  commonSavedToDownloads: 'Saved to your downloads',
+  commonLoadFailed: 'Could not load your results. Pull down to try again.',
 };
 
 let _instance: MessageLookup | undefined;

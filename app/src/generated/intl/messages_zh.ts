@@ -178,6 +178,38 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: '我的',
   tabBarTest: '监测',
   userAgreement: '《用户协议》',
+  // the way through the app: result advice, verdict words, framework texts, notices
+  detectResultAbnormalAdvice: '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+  detectResultRateCaution:
+    '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
+  detectResultAmplitudeCause:
+    '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+  homeResultSdnn: '心率变异性（SDNN）',
+  homeResultSdnnUnit: '毫秒',
+  homeResultSdnnMeaning: '相邻心跳间隔的波动程度；心律越不齐，数值越高。',
+  homeResultBreathUnit: '次/分钟',
+  healthVerdictRegular: '未发现失常节律',
+  healthVerdictIrregular: '可能存在失常节律',
+  healthVerdictAmplitude: '失败：幅值太小',
+  healthVerdictMotion: '失败：体动过大',
+  healthVerdictUnknown: '未知状态',
+  commonNetError: '网络错误',
+  commonNotFound: '网络404了',
+  commonReload: '重新加载',
+  commonNoData: '暂无数据',
+  commonUnknownError: '未知错误,请退出重试',
+  commonTimeout: '加载超时请重试',
+  commonRetry: '重试',
+  commonExitToast: '再次返回退出APP',
+  commonDelete: '删除',
+  homeReportHistoryTitle: '历史报告',
+  homeReportHistoryEmpty: '暂无保存的报告',
+  homeNoMotionData: '记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。',
+  homeSensorNotFound: '未找到传感器',
+  homeMeasurementInterrupted: '上次监测未完成即中断，未完成的录音已删除。',
+  commonShared: '已分享',
+  commonSavedToDownloads: '已保存到下载目录',
+  commonLoadFailed: '无法加载您的结果，请下拉重试。',
 };
 
 let _instance: MessageLookup | undefined;

@@ -9,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
 import { WakeLockUtil } from '../../../utils/wake_lock_util';
 import { ReportGenerationState } from '../states/report_generation_state';
+import { NoMotionDataView } from './no_motion_data_view';
 import { ReportGenerationViewModel } from '../view_model/report_generation_view_model';
 import './report_generation_page.css';
 
@@ -69,11 +70,15 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
         viewModel={this.viewModel}
         builder={(_ctx, vm) => (
           <ReportGenerationBody>
-            <MultiStateWidget
-              state={vm.state.netState}
-              onRetry={() => void vm.reloadData(context)}
-              contentBuilder={() => <GeneratingView />}
-            />
+            {vm.state.noUsableMotionData ? (
+              <NoMotionDataView onRetake={() => vm.retakeHandler(context)} />
+            ) : (
+              <MultiStateWidget
+                state={vm.state.netState}
+                onRetry={() => void vm.reloadData(context)}
+                contentBuilder={() => <GeneratingView />}
+              />
+            )}
           </ReportGenerationBody>
         )}
       />

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { AppConfig } from '../../../config/app_config';
+import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
@@ -226,13 +227,14 @@ describe('report generation', () => {
 
   it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => ({
-      status: 422,
-      body: { code: 'A0703', message: 'unreadable workbook' },
+      status: 500,
+      body: { code: '500', message: 'analysis failed' },
     });
     const vm = await makeViewModel();
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
-    expect(toasts).toEqual(['unreadable workbook']);
+    expect(vm.state.noUsableMotionData).toBe(false);
+    expect(toasts).toEqual(['analysis failed']);
     expect(events).toBe(0);
 
     answers['/api/v1/atrial-fibrillation'] = () => ({
@@ -248,6 +250,21 @@ describe('report generation', () => {
     ]);
     expect(JSON.parse(seen[3].body)).toEqual({ imuUrl: 'ref-2' });
     expect(pushes).toHaveLength(1);
+  });
+
+  it('says a workbook without usable motion data needs a new measurement, and retakes', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 422,
+      body: { code: 'A0703', message: 'unreadable workbook' },
+    });
+    const vm = await makeViewModel();
+    await vm.uploadFile(context);
+    expect(vm.state.noUsableMotionData).toBe(true);
+    expect(vm.state.netState).not.toBe(NetState.errorShowRefresh);
+    expect(toasts).toEqual([S.current.homeNoMotionData]);
+    expect(events).toBe(0);
+    vm.retakeHandler(context);
+    expect(pushes).toEqual([[context, '/pages/home/preMonitoringPage', true]]);
   });
 
   it('treats a success without a result as a failed analysis', async () => {

@@ -18,6 +18,9 @@ import { ReportGenerationState } from '../states/report_generation_state';
 export const UPLOAD_PATH = '/api/v1/files';
 export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
 export const RESULT_PAGE_PATH = '/pages/home/monitoringResultPage';
+export const PREPARATION_PAGE_PATH = '/pages/home/preMonitoringPage';
+/** The service's answer for a workbook without usable motion data. */
+export const NO_USABLE_MOTION_DATA = 'A0703';
 /** The result's `createTime`: the local time at which the analysis arrived. */
 export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
@@ -107,6 +110,13 @@ export class ReportGenerationViewModel extends BaseViewModel {
       this.completeHandler(context);
       return;
     }
+    if (response.code === NO_USABLE_MOTION_DATA) {
+      this.state.noUsableMotionData = true;
+      this.state.netState = NetState.emptyDataState;
+      VelaEasyLoading.showToast(S.current.homeNoMotionData);
+      this.notifyListeners();
+      return;
+    }
     // A success without a result has nothing to show: it is a failed analysis like any other,
     // but its message ("success") would be misleading, so only the retry view tells of it.
     this.state.netState = NetState.errorShowRefresh;
@@ -122,6 +132,11 @@ export class ReportGenerationViewModel extends BaseViewModel {
     void NavigatorUtils.push(context, RESULT_PAGE_PATH, true, {
       arguments: { resultModel: model.toString() },
     });
+  }
+
+  /** A new measurement in place of this page. */
+  retakeHandler(context: BuildContext): void {
+    void NavigatorUtils.push(context, PREPARATION_PAGE_PATH, true);
   }
 
   /** The retry action: back to the success view and every upload again from the start. */
