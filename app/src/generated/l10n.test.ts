@@ -77,7 +77,7 @@ describe('S', () => {
   it.each([
     [
       'en',
-      'Heart Rate: 72 bpm \n Respiratory Rate: 16 bpm',
+      'Heart Rate: 72 bpm \n Respiratory Rate: 16 breaths/min',
       'Resend in 59s',
       'Version v1.2.0',
       'Are you sure to switch to English',

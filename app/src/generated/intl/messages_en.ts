@@ -3,7 +3,7 @@ import { MessageLookup, type Message } from './message_lookup';
 
 const _aboutUsVersionString = (version: unknown): string => `Version v${version}`;
 const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): string =>
-  `Heart Rate: ${heartRate} bpm \n Respiratory Rate: ${respiratoryRate} bpm`;
+  `Heart Rate: ${heartRate} bpm \n Respiratory Rate: ${respiratoryRate} breaths/min`;
 const _loginResendCode = (seconds: unknown): string => `Resend in ${seconds}s`;
 const _mineChangeLanguageName = (name: unknown): string => `Are you sure to switch to ${name}`;
 

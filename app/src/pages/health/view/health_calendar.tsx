@@ -1,9 +1,10 @@
-import { addMonths, format, isSameMonth, startOfMonth } from 'date-fns';
+import { addMonths, format, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { enUS, zhCN } from 'date-fns/locale';
 import { createContext, useContext, useRef } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
-import type { HealthState } from '../states/health_state';
+import { S } from '../../../generated/l10n';
+import { countOf, type HealthState } from '../states/health_state';
 import { CALENDAR_FIRST_DAY, dayLook, TODAY_DISC } from '../view_model/health_view_model';
 
 interface CalendarScope {
@@ -24,18 +25,41 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
   if (look.kind === 'result') disc = { background: look.discColor, color: look.textColor };
   else if (look.kind === 'today') disc = { background: TODAY_DISC, color: '#000000' };
   const color = look.kind === 'disabled' ? '#C9CDD4' : '#000000';
+  const isToday = isSameDay(day.date, scope.today);
+  // The disc's colour is not the only sign of a day's results: a mark and words tell them too.
+  const entry =
+    look.kind === 'result'
+      ? scope.state.eventsByDate.get(format(day.date, 'yyyy-MM-dd'))?.[0]
+      : undefined;
+  const irregular = entry !== undefined && countOf(entry.failCount) >= 1;
+  const words = entry
+    ? [
+        irregular ? S.current.healthVerdictIrregular : undefined,
+        countOf(entry.successCount) >= 1 ? S.current.healthVerdictRegular : undefined,
+      ].filter(Boolean)
+    : [];
+  const label = words.length
+    ? `${button['aria-label'] ?? ''}: ${words.join(', ')}`
+    : button['aria-label'];
   return (
     <button
       {...button}
-      className={`health-day ${className ?? ''}`}
+      aria-label={label}
+      className={`health-day ${isToday ? 'health-day--today' : ''} ${className ?? ''}`}
       style={{ ...style, color }}
       data-date={format(day.date, 'yyyy-MM-dd')}
       data-look={look.kind}
       data-disc={disc?.background}
+      data-verdict={entry ? (irregular ? 'irregular' : 'regular') : undefined}
       aria-disabled={modifiers.disabled || undefined}
     >
       <span className="health-day__disc" style={disc}>
         {day.date.getDate()}
+        {irregular && (
+          <span className="health-day__mark" aria-hidden="true">
+            !
+          </span>
+        )}
       </span>
     </button>
   );

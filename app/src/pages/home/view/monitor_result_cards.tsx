@@ -26,6 +26,11 @@ export function StatusCard({ card }: { card: ResultStatusCard }) {
       </h2>
       <div className="result-status__divider" />
       <p className="result-status__subtitle">{card.subTitle}</p>
+      {card.advice !== '' && (
+        <p className="result-status__advice" data-testid="result-advice">
+          {card.advice}
+        </p>
+      )}
     </section>
   );
 }
@@ -54,6 +59,8 @@ export function VitalCard(props: {
   unit: string;
   abnormalText: string;
   testId: string;
+  /** A line under the value saying what it means. */
+  meaning?: string;
 }) {
   return (
     <section className="result-card result-vital" data-testid={props.testId}>
@@ -63,6 +70,7 @@ export function VitalCard(props: {
           <span className="result-vital__value">{String(props.value)}</span>
           <span className="result-vital__unit">{props.unit}</span>
         </div>
+        {props.meaning && <p className="result-vital__meaning">{props.meaning}</p>}
       </div>
       {props.abnormalText !== '' && (
         <span className="result-vital__flag">{props.abnormalText}</span>

@@ -6,6 +6,7 @@ import { HandleState } from '../../../http/handle_state';
 import { VelaHttp } from '../../../http/vela_https';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { logLine } from '../../../utils/log_util';
+import { resultTimeText } from '../../../utils/result_time';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfPagedList } from '../../health/model/af_paged_model';
@@ -47,8 +48,12 @@ export class MonitoringResultViewModel extends BaseViewModel {
    */
   configWithModel(model: AfibResultModel): void {
     const s = this.state;
-    s.date = typeof model.createTime === 'string' ? model.createTime : '';
+    // the measurement's own start when the result carries it, else the time saved with it
+    s.date = resultTimeText(
+      typeof model.time === 'number' && model.time > 0 ? model.time : model.createTime,
+    );
     s.heartRate = asInteger(model.heartRate, 0);
+    s.imuHrvSdnn = asInteger(model.imuHrvSdnn, 0);
     s.respireFreqImu = asInteger(model.respireFreqImu, 0);
     s.detectResult = asInteger(model.detectResult, Number.NaN);
     s.heartData = toPoints(model.heartXData, model.heartYData);
@@ -59,7 +64,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** Shows a history entry: its date at once, then the full result fetched by its id. */
   async configWithInfo(info: AfPagedList): Promise<void> {
-    this.state.date = info.date ?? '';
+    this.state.date = resultTimeText(info.date);
     VelaEasyLoading.showLoading();
     let response;
     try {

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
@@ -104,7 +105,11 @@ export class ReportGenerationViewModel extends BaseViewModel {
     this.state.netState = HandleState.handle(response);
     const model = response.data;
     if (this.state.netState === NetState.dataSuccessState && model) {
-      model.createTime = StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
+      // the measurement's start (the service's `time`), not the moment the answer arrived
+      model.createTime =
+        typeof model.time === 'number' && model.time > 0
+          ? format(new Date(model.time), CREATE_TIME_PATTERN)
+          : StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
       this.state.model = model;
       this.notifyListeners();
       this.completeHandler(context);
