@@ -1049,11 +1049,6 @@ export class S {
     return lookupMessage('再次返回退出APP', 'commonExitToast', []);
   }
 
-  /** `删除` */
-  get commonDelete(): string {
-    return lookupMessage('删除', 'commonDelete', []);
-  }
-
   /** `历史报告` */
   get homeReportHistoryTitle(): string {
     return lookupMessage('历史报告', 'homeReportHistoryTitle', []);
@@ -1100,6 +1095,68 @@ export class S {
   /** `无法加载您的结果，请下拉重试。` */
   get commonLoadFailed(): string {
     return lookupMessage('无法加载您的结果，请下拉重试。', 'commonLoadFailed', []);
+  }
+
+  /** `文件不存在` */
+  get homeReportFileMissing(): string {
+    return lookupMessage('文件不存在', 'homeReportFileMissing', []);
+  }
+
+  /** `该路径不是有效的文件` */
+  get homeReportFileInvalid(): string {
+    return lookupMessage('该路径不是有效的文件', 'homeReportFileInvalid', []);
+  }
+
+  /** `读取或解析报告文件出错：` */
+  get homeReportFileUnreadable(): string {
+    return lookupMessage('读取或解析报告文件出错：', 'homeReportFileUnreadable', []);
+  }
+
+  /** `文件已删除` */
+  get commonFileDeleted(): string {
+    return lookupMessage('文件已删除', 'commonFileDeleted', []);
+  }
+
+  /** `未选择要导出的文件` */
+  get commonNoFilesSelected(): string {
+    return lookupMessage('未选择要导出的文件', 'commonNoFilesSelected', []);
+  }
+
+  /** `已导出` */
+  get commonExported(): string {
+    return lookupMessage('已导出', 'commonExported', []);
+  }
+
+  /** `无法读取这张图片，请选择其他图片。` */
+  get personalInfoImageUnreadable(): string {
+    return lookupMessage('无法读取这张图片，请选择其他图片。', 'personalInfoImageUnreadable', []);
+  }
+
+  /** `开启麦克风：点按地址栏左侧的图标，打开“权限”，将“麦克风”设为“允许”，然后返回并点按“开始”。` */
+  get homeMicrophoneHelpChrome(): string {
+    return lookupMessage(
+      '开启麦克风：点按地址栏左侧的图标，打开“权限”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+      'homeMicrophoneHelpChrome',
+      [],
+    );
+  }
+
+  /** `开启麦克风：点按地址栏中的“aA”，打开“网站设置”，将“麦克风”设为“允许”，然后返回并点按“开始”。` */
+  get homeMicrophoneHelpSafari(): string {
+    return lookupMessage(
+      '开启麦克风：点按地址栏中的“aA”，打开“网站设置”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+      'homeMicrophoneHelpSafari',
+      [],
+    );
+  }
+
+  /** `开启麦克风：在浏览器中打开本网站的设置，将“麦克风”设为“允许”，然后返回并点按“开始”。` */
+  get homeMicrophoneHelpOther(): string {
+    return lookupMessage(
+      '开启麦克风：在浏览器中打开本网站的设置，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+      'homeMicrophoneHelpOther',
+      [],
+    );
   }
 }
 

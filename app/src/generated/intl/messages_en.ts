@@ -207,7 +207,6 @@ const messages: Readonly<Record<string, Message>> = {
   commonTimeout: 'Loading timed out, please try again',
   commonRetry: 'Retry',
   commonExitToast: 'Press back again to exit',
-  commonDelete: 'Delete',
   homeReportHistoryTitle: 'Saved Reports',
   homeReportHistoryEmpty: 'No saved reports yet',
   homeNoMotionData:
@@ -218,6 +217,19 @@ const messages: Readonly<Record<string, Message>> = {
   commonShared: 'Shared',
   commonSavedToDownloads: 'Saved to your downloads',
   commonLoadFailed: 'Could not load your results. Pull down to try again.',
+  homeReportFileMissing: 'file does not exist',
+  homeReportFileInvalid: 'Provided path is not a valid file',
+  homeReportFileUnreadable: 'Error reading or parsing JSON file: ',
+  commonFileDeleted: 'File deleted',
+  commonNoFilesSelected: 'No files selected for export',
+  commonExported: 'Exported',
+  personalInfoImageUnreadable: 'This picture could not be read. Please choose another one.',
+  homeMicrophoneHelpChrome:
+    'To allow the microphone: tap the icon left of the address, open Permissions, set Microphone to Allow, then come back and tap Start.',
+  homeMicrophoneHelpSafari:
+    'To allow the microphone: tap “aA” in the address bar, open Website Settings, set Microphone to Allow, then come back and tap Start.',
+  homeMicrophoneHelpOther:
+    "To allow the microphone, open this site's settings in your browser, set Microphone to Allow, then come back and tap Start.",
 };
 
 let _instance: MessageLookup | undefined;

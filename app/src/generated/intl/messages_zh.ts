@@ -201,7 +201,6 @@ const messages: Readonly<Record<string, Message>> = {
   commonTimeout: '加载超时请重试',
   commonRetry: '重试',
   commonExitToast: '再次返回退出APP',
-  commonDelete: '删除',
   homeReportHistoryTitle: '历史报告',
   homeReportHistoryEmpty: '暂无保存的报告',
   homeNoMotionData: '记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。',
@@ -210,6 +209,19 @@ const messages: Readonly<Record<string, Message>> = {
   commonShared: '已分享',
   commonSavedToDownloads: '已保存到下载目录',
   commonLoadFailed: '无法加载您的结果，请下拉重试。',
+  homeReportFileMissing: '文件不存在',
+  homeReportFileInvalid: '该路径不是有效的文件',
+  homeReportFileUnreadable: '读取或解析报告文件出错：',
+  commonFileDeleted: '文件已删除',
+  commonNoFilesSelected: '未选择要导出的文件',
+  commonExported: '已导出',
+  personalInfoImageUnreadable: '无法读取这张图片，请选择其他图片。',
+  homeMicrophoneHelpChrome:
+    '开启麦克风：点按地址栏左侧的图标，打开“权限”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+  homeMicrophoneHelpSafari:
+    '开启麦克风：点按地址栏中的“aA”，打开“网站设置”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+  homeMicrophoneHelpOther:
+    '开启麦克风：在浏览器中打开本网站的设置，将“麦克风”设为“允许”，然后返回并点按“开始”。',
 };
 
 let _instance: MessageLookup | undefined;

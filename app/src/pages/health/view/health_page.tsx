@@ -94,6 +94,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
                   <div className="health-page__space" />
                   <HealthStatisticsCard
                     total={vm.state.totalCount}
+                    loadFailed={vm.state.loadFailed}
                     onTap={() => this._openList(vm.onStatisticsTapped())}
                   />
                 </div>

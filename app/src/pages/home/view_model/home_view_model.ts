@@ -1,11 +1,10 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
 
 export const PRE_MONITORING_PATH = '/pages/home/preMonitoringPage';
 export const GUIDE_PATH = '/pages/home/info';
-export const HISTORY_LIST_PATH = '/pages/health/healthHistoryListPage';
+export const REPORT_HISTORY_PATH = '/pages/home/reportHistoryPage';
 
 export class HomeViewModel extends BaseViewModel {
   /** Opens the preparation on top of the tab bar. */
@@ -18,17 +17,8 @@ export class HomeViewModel extends BaseViewModel {
     void NavigatorUtils.push(context, GUIDE_PATH, false);
   }
 
-  /** Opens the list of all results, first page of ten. */
+  /** Opens the reports saved on this phone. */
   historyHandler(context: BuildContext): void {
-    const params = new AfPagedRequestParams({
-      detectResult: '',
-      startTime: '',
-      endTime: '',
-      pageNum: 1,
-      pageSize: 10,
-    });
-    void NavigatorUtils.push(context, HISTORY_LIST_PATH, false, {
-      arguments: { paramsModel: JSON.stringify(params.toJson()) },
-    });
+    void NavigatorUtils.push(context, REPORT_HISTORY_PATH, false);
   }
 }

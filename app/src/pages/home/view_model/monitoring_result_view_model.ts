@@ -7,6 +7,7 @@ import { VelaHttp } from '../../../http/vela_https';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { logLine } from '../../../utils/log_util';
 import { resultTimeText } from '../../../utils/result_time';
+import { FileShareUtil } from '../../../utils/file_share_util';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfPagedList } from '../../health/model/af_paged_model';
@@ -92,7 +93,9 @@ export class MonitoringResultViewModel extends BaseViewModel {
     try {
       if (!area) throw new Error('the screenshot area is not on screen');
       const png = await ScreenshotUtil.capturePng(area, SCREENSHOT_PIXEL_RATIO, PAGE_COLOR);
-      await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT);
+      FileShareUtil.toastOutcome(
+        await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT),
+      );
     } catch (error) {
       logLine(`Error capturing screenshot: ${String(error)}`);
     }

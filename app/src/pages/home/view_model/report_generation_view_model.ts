@@ -14,6 +14,7 @@ import { StringUtil } from '../../../utils/string_util';
 import { VoicePlayerManager } from '../../../utils/voice_player_manager';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AfibResultModel } from '../model/afib_result_model';
+import { saveReport } from './save_report';
 import { ReportGenerationState } from '../states/report_generation_state';
 
 export const UPLOAD_PATH = '/api/v1/files';
@@ -134,6 +135,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
     const model = this.state.model;
     if (!model || this._abandoned) return;
     eventBus.fire(new MonitorResultEvent());
+    void saveReport(model);
     void NavigatorUtils.push(context, RESULT_PAGE_PATH, true, {
       arguments: { resultModel: model.toString() },
     });
