@@ -96,7 +96,7 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
       <ProviderConsumerWidget
         viewModel={this.viewModel}
         builder={(_ctx, vm) => (
-          <MonitoringScreen testId="monitoring-page">
+          <MonitoringScreen testId="monitoring-page" onBrowserBack={() => this._onCancelPressed()}>
             <h1 className="monitoring__title">{S.current.homeMonitoring}</h1>
             <div className="monitoring__ring">
               <AnimatedRing controller={this._ring} />

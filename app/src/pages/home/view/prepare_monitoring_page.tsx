@@ -63,7 +63,10 @@ class PrepareMonitoringPageState extends BasePageState<PrepareMonitoringViewMode
       <ProviderConsumerWidget
         viewModel={this.viewModel}
         builder={(_ctx, vm) => (
-          <MonitoringScreen testId="prepare-monitoring-page">
+          <MonitoringScreen
+            testId="prepare-monitoring-page"
+            onBrowserBack={() => this._onCancelPressed()}
+          >
             <h1 className="monitoring__title">{S.current.homePreMonitoringTips}</h1>
             <div className="monitoring__circle">
               <img src={PRE_MONITOR_ICON} alt="" draggable={false} />
