@@ -13,7 +13,7 @@ describe('deleteEmptyRecordings', () => {
   it('removes only recordings without samples, and keeps workbooks and finished recordings', async () => {
     const finished = new Uint8Array(44 + 4);
     finished.set(wavHeader({ sampleRate: 48000, channels: 1, bitsPerSample: 16 }, 4));
-    const files: Record<string, Uint8Array> = {
+    const files: Record<string, Uint8Array<ArrayBuffer>> = {
       'ultrasound_2025-05-01-14-03-27.wav': new Uint8Array(0),
       'ultrasound_2025-05-01-15-03-27.wav': wavHeader(
         { sampleRate: 48000, channels: 1, bitsPerSample: 16 },
