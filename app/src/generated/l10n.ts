@@ -1158,6 +1158,11 @@ export class S {
       [],
     );
   }
+
+  /** `您的设备似乎不支持该传感器` */
+  get homeSensorNotFoundTips(): string {
+    return lookupMessage('您的设备似乎不支持该传感器', 'homeSensorNotFoundTips', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

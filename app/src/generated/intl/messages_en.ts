@@ -230,6 +230,7 @@ const messages: Readonly<Record<string, Message>> = {
     'To allow the microphone: tap “aA” in the address bar, open Website Settings, set Microphone to Allow, then come back and tap Start.',
   homeMicrophoneHelpOther:
     "To allow the microphone, open this site's settings in your browser, set Microphone to Allow, then come back and tap Start.",
+  homeSensorNotFoundTips: "It seems that your device doesn't support this Sensor",
 };
 
 let _instance: MessageLookup | undefined;

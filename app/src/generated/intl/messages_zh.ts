@@ -222,6 +222,7 @@ const messages: Readonly<Record<string, Message>> = {
     '开启麦克风：点按地址栏中的“aA”，打开“网站设置”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
   homeMicrophoneHelpOther:
     '开启麦克风：在浏览器中打开本网站的设置，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+  homeSensorNotFoundTips: '您的设备似乎不支持该传感器',
 };
 
 let _instance: MessageLookup | undefined;

@@ -2,6 +2,8 @@
 import { createPortal } from 'react-dom';
 import { S } from '../../../generated/l10n';
 import './monitoring_dialogs.css';
+import { microphoneHelp } from '../../../utils/microphone_help';
+import { PlatformUtil } from '../../../utils/platform_util';
 
 interface DialogButton {
   label: string;
@@ -86,19 +88,23 @@ export function MicrophonePermissionDialog({ onGoSettings }: { onGoSettings: () 
     <AlertDialog
       testId="microphone-permission-dialog"
       title={s.commonTips}
-      text={s.commonMicrophoneTips}
+      text={
+        PlatformUtil.isNative()
+          ? s.commonMicrophoneTips
+          : `${s.commonMicrophoneTips}\n${microphoneHelp(navigator.userAgent)}`
+      }
       buttons={[{ label: s.commonGoSetting, kind: 'primary', onTap: onGoSettings }]}
     />
   );
 }
 
-/** A sensor stream failed: no buttons, a tap outside closes it. The texts are English in both languages. */
+/** A sensor stream failed: no buttons, a tap outside closes it. */
 export function SensorNotFoundDialog({ onClose }: { onClose: () => void }) {
   return (
     <AlertDialog
       testId="sensor-not-found-dialog"
-      title="Sensor Not Found"
-      text="It seems that your device doesn't support this Sensor"
+      title={S.current.homeSensorNotFound}
+      text={S.current.homeSensorNotFoundTips}
       buttons={[]}
       onBarrierTap={onClose}
     />
