@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { AppConfig } from '../../../config/app_config';
-import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
@@ -261,7 +260,7 @@ describe('report generation', () => {
     await vm.uploadFile(context);
     expect(vm.state.noUsableMotionData).toBe(true);
     expect(vm.state.netState).not.toBe(NetState.errorShowRefresh);
-    expect(toasts).toEqual([S.current.homeNoMotionData]);
+    expect(toasts).toEqual([]);
     expect(events).toBe(0);
     vm.retakeHandler(context);
     expect(pushes).toEqual([[context, '/pages/home/preMonitoringPage', true]]);

@@ -118,8 +118,8 @@ export class ReportGenerationViewModel extends BaseViewModel {
     }
     if (response.code === NO_USABLE_MOTION_DATA) {
       this.state.noUsableMotionData = true;
+      // the view says it; a toast on top would only cover it
       this.state.netState = NetState.emptyDataState;
-      VelaEasyLoading.showToast(S.current.homeNoMotionData);
       this.notifyListeners();
       return;
     }
