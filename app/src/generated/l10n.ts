@@ -640,14 +640,14 @@ export class S {
     return lookupMessage('请输入年龄', 'mineModifyAgeHintText', []);
   }
 
-  /** `年龄必须是数字，且在 0 到 200 之间` */
+  /** `年龄必须是整数，且在 0 到 200 之间` */
   get mineModifyAgeInvalidTips(): string {
-    return lookupMessage('年龄必须是数字，且在 0 到 200 之间', 'mineModifyAgeInvalidTips', []);
+    return lookupMessage('年龄必须是整数，且在 0 到 200 之间', 'mineModifyAgeInvalidTips', []);
   }
 
-  /** `年龄需为 0 到 200 之间的数字` */
+  /** `年龄需为 0 到 200 之间的整数` */
   get mineModifyAgeTips(): string {
-    return lookupMessage('年龄需为 0 到 200 之间的数字', 'mineModifyAgeTips', []);
+    return lookupMessage('年龄需为 0 到 200 之间的整数', 'mineModifyAgeTips', []);
   }
 
   /** `图片太大或图片类型不支持，请重新上传` */
@@ -675,14 +675,22 @@ export class S {
     return lookupMessage('请输入身高', 'mineModifyHeightHintText', []);
   }
 
-  /** `身高必须是数字，且在 50 到 300 之间` */
+  /** `身高必须是数字，且在 50 到 300 之间，最多一位小数` */
   get mineModifyHeightInvalidTips(): string {
-    return lookupMessage('身高必须是数字，且在 50 到 300 之间', 'mineModifyHeightInvalidTips', []);
+    return lookupMessage(
+      '身高必须是数字，且在 50 到 300 之间，最多一位小数',
+      'mineModifyHeightInvalidTips',
+      [],
+    );
   }
 
-  /** `身高需为 50 到 300 之间的数字（单位：厘米）` */
+  /** `身高需为 50 到 300 之间的数字（单位：厘米），可保留一位小数` */
   get mineModifyHeightTips(): string {
-    return lookupMessage('身高需为 50 到 300 之间的数字（单位：厘米）', 'mineModifyHeightTips', []);
+    return lookupMessage(
+      '身高需为 50 到 300 之间的数字（单位：厘米），可保留一位小数',
+      'mineModifyHeightTips',
+      [],
+    );
   }
 
   /** `男` */
@@ -720,14 +728,22 @@ export class S {
     return lookupMessage('请输入体重', 'mineModifyWeightHintText', []);
   }
 
-  /** `体重必须是数字，且在 5 到 500 之间` */
+  /** `体重必须是数字，且在 5 到 500 之间，最多一位小数` */
   get mineModifyWeightInvalidTips(): string {
-    return lookupMessage('体重必须是数字，且在 5 到 500 之间', 'mineModifyWeightInvalidTips', []);
+    return lookupMessage(
+      '体重必须是数字，且在 5 到 500 之间，最多一位小数',
+      'mineModifyWeightInvalidTips',
+      [],
+    );
   }
 
-  /** `体重需为 5 到 500 之间的数字（单位：千克）` */
+  /** `体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数` */
   get mineModifyWeightTips(): string {
-    return lookupMessage('体重需为 5 到 500 之间的数字（单位：千克）', 'mineModifyWeightTips', []);
+    return lookupMessage(
+      '体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数',
+      'mineModifyWeightTips',
+      [],
+    );
   }
 
   /** `女` */

@@ -15,6 +15,7 @@ import './login_page.css';
 const LEGAL_PAGE_PATH = '/pages/mine/privacyPolicyAndUserAgreementPage';
 const LOGO = '/assets/images/common/app_logo.png';
 const PHONE_ICON = '/assets/images/login/login_phone.png';
+const PHONE_MAX_DIGITS = 11;
 const CODE_ICON = '/assets/images/login/login_code.png';
 
 export class LoginPage extends BasePage {
@@ -51,6 +52,18 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
     void NavigatorUtils.push(context, LEGAL_PAGE_PATH, false, { arguments: { style } });
   }
 
+  /** A mainland mobile number: digits only, at most eleven. */
+  private _onPhoneInput(viewModel: LoginViewModel): void {
+    const input = this._phoneController.current;
+    if (!input) return;
+    const cut = input.value.replace(/\D/g, '').slice(0, PHONE_MAX_DIGITS);
+    if (cut !== input.value) {
+      input.value = cut;
+      input.setSelectionRange(cut.length, cut.length);
+    }
+    viewModel.updatePhoneNumber(cut);
+  }
+
   private _onCodeInput(viewModel: LoginViewModel): void {
     const input = this._codeController.current;
     if (!input) return;
@@ -85,11 +98,13 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
             ref={this._phoneController}
             className="login-page__input"
             data-testid="login-phone"
-            type="text"
+            type="tel"
+            inputMode="numeric"
+            maxLength={PHONE_MAX_DIGITS}
             defaultValue={state.phoneNumber}
             placeholder={s.loginPhoneHintText}
             autoComplete="tel"
-            onChange={(event) => viewModel.updatePhoneNumber(event.target.value.trim())}
+            onChange={() => this._onPhoneInput(viewModel)}
           />
         </label>
 
