@@ -192,7 +192,12 @@ function GenderSheetBody({
             </button>
           </div>
         ))}
-        <button type="button" className="gender-sheet__confirm" onClick={() => onConfirm(selected)}>
+        <button
+          type="button"
+          className="gender-sheet__confirm"
+          disabled={selected === 0}
+          onClick={() => onConfirm(selected)}
+        >
           {s.commonConfirm}
         </button>
       </div>
