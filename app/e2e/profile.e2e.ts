@@ -302,7 +302,7 @@ test('the about page shows the build version and opens both legal texts', async 
   await takeScreenshot('about');
   for (const [row, path] of [
     ['Privacy Policy', '/legal/privacy'],
-    ['Terms of Service', '/legal/agreement'],
+    ['User Agreement', '/legal/agreement'],
   ]) {
     await page.getByRole('button', { name: row }).click();
     await expect(page.locator('iframe.legal-webview__frame')).toHaveAttribute(

@@ -7,6 +7,7 @@ import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/platform_util';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import './custom_webview_page.css';
+import { S } from '../generated/l10n';
 
 /** The address shown for a `style`: the privacy policy for "privacy", else the user agreement. */
 export function legalPageUrl(style: string, languageCode: string): string {
@@ -35,7 +36,7 @@ export class CustomWebViewPageState extends BasePageState<EmptyViewModel> {
 
   override initState(): void {
     super.initState();
-    this.title = '';
+    this.title = this.style === 'privacy' ? S.current.aboutUsPrivacy : S.current.aboutUsProtocol;
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     this.url = legalPageUrl(this.style, SharedPreferencesUtil.getString('languageCode'));

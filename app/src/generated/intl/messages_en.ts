@@ -11,7 +11,7 @@ const messages: Readonly<Record<string, Message>> = {
   aboutUsCertificateInfo: 'Certificate Information',
   aboutUsCertificateInfoTips: 'No certificate information available',
   aboutUsPrivacy: 'Privacy Policy',
-  aboutUsProtocol: 'Terms of Service',
+  aboutUsProtocol: 'User Agreement',
   aboutUsVersionString: _aboutUsVersionString,
   aboutUsVersionUpdate: 'Version Update',
   aboutUsVersionUpdateTips: 'No new updates available',
@@ -107,7 +107,7 @@ const messages: Readonly<Record<string, Message>> = {
   loginSendCode: 'Send Code',
   loginSendCodeSuccess: 'Verification code sent successfully',
   loginSubTitle: 'Login/Register',
-  loginTerms: ' Terms of Service ',
+  loginTerms: ' User Agreement ',
   loginTickProtocol: 'Please read and agree to the terms.',
   loginTitle: 'Calmora',
   medicalRiskDisclaimer:
@@ -163,7 +163,7 @@ const messages: Readonly<Record<string, Message>> = {
   permissionRecordAudioDescription:
     'Microphone Permission Usage Description:\nMicrophone access is required for heart rate detection and respiratory rate monitoring, which analyzes collected sound vibration signals.',
   privacyDialogContent:
-    ' in full.\n\nInformation we will collect and use:\n1. Necessary device information (including device SN, only for device identification, troubleshooting and personalized services. We will not use this information for other purposes or share it with third parties)\n2. Microphone permission (for heart rate and respiratory rate monitoring by analyzing sound vibration signals)\n3. Storage permission (for saving test reports and data)\n4. Network permission (for data synchronization and updates)\n\nWe promise:\n• Protect your personal information security in accordance with the law\n• Will not use your information for unauthorized purposes\n• This app does not provide medical diagnosis, test results are for reference only. Please consult a doctor if you feel unwell',
+    ' in full.\n\nInformation we will collect and use:\n1. Your phone number (to sign you in) and your device model (only for looking into measurement problems on particular phones; we will not use it for other purposes or share it with third parties)\n2. Microphone permission (for heart rate and respiratory rate monitoring by analyzing sound vibration signals) and the motion sensor readings during a measurement, which are uploaded for the analysis\n3. Storage permission (for saving test reports and data)\n4. Network permission (for data synchronization and updates)\n\nWe promise:\n• Protect your personal information security in accordance with the law\n• Will not use your information for unauthorized purposes\n• This app does not provide medical diagnosis, test results are for reference only. Please consult a doctor if you feel unwell',
   privacyDialogGreeting:
     'Dear User:\n\nThank you for using our application. To better protect your personal information and privacy rights, please carefully read and understand',
   privacyDialogTitle: 'User Agreement and Privacy Policy',

@@ -39,6 +39,11 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
     this.canGoBack = false;
   }
 
+  /** The sign-in page is a first screen with nowhere to go back to: no arrow. */
+  override left(): ReactNode {
+    return <div style={{ width: 'calc(32 * var(--wu))', height: 'calc(32 * var(--wu))' }} />;
+  }
+
   buildPage(context: BuildContext): ReactNode {
     return (
       <ProviderConsumerWidget
