@@ -155,11 +155,15 @@ test.describe('personal information', () => {
       });
     }
 
-    // The gender sheet starts at male for an unknown gender and sends 1 when confirmed untouched.
+    // The gender sheet chooses nothing for the user: Confirm waits for a choice.
     await page.getByTestId('profile-row-sex').click();
-    await expect(page.getByTestId('gender-sheet')).toBeVisible();
+    const sheet = page.getByTestId('gender-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     await takeScreenshot('gender-sheet');
-    await page.getByTestId('gender-sheet').getByRole('button', { name: 'Confirm' }).click();
+    await sheet.getByRole('radio', { name: 'Male' }).click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId('profile-value-sex')).toHaveText('Male');
     expect(puts[puts.length - 1].postDataJSON()).toEqual({ gender: 1 });
 
@@ -170,8 +174,8 @@ test.describe('personal information', () => {
     );
     expect(profile.data).toMatchObject({
       age: 70,
-      height: 300,
-      weight: 500,
+      height: 175.5,
+      weight: 62.4,
       gender: 1,
       nickname: '一二三四五六七八九十',
     });
