@@ -57,16 +57,16 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
     void NavigatorUtils.push(context, LEGAL_PAGE_PATH, false, { arguments: { style } });
   }
 
-  /** A mainland mobile number: digits only, at most eleven. */
+  /** A mainland mobile number has eleven digits: a longer run of digits is cut there. */
   private _onPhoneInput(viewModel: LoginViewModel): void {
     const input = this._phoneController.current;
     if (!input) return;
-    const cut = input.value.replace(/\D/g, '').slice(0, PHONE_MAX_DIGITS);
-    if (cut !== input.value) {
-      input.value = cut;
-      input.setSelectionRange(cut.length, cut.length);
+    const text = input.value.trim();
+    if (/^\d+$/.test(text) && text.length > PHONE_MAX_DIGITS) {
+      input.value = text.slice(0, PHONE_MAX_DIGITS);
+      input.setSelectionRange(PHONE_MAX_DIGITS, PHONE_MAX_DIGITS);
     }
-    viewModel.updatePhoneNumber(cut);
+    viewModel.updatePhoneNumber(input.value.trim());
   }
 
   private _onCodeInput(viewModel: LoginViewModel): void {
@@ -103,9 +103,8 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
             ref={this._phoneController}
             className="login-page__input"
             data-testid="login-phone"
-            type="tel"
-            inputMode="numeric"
-            maxLength={PHONE_MAX_DIGITS}
+            type="text"
+            inputMode="tel"
             defaultValue={state.phoneNumber}
             placeholder={s.loginPhoneHintText}
             autoComplete="tel"
