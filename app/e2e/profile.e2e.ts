@@ -162,7 +162,7 @@ test.describe('personal information', () => {
     await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(sheet.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     await takeScreenshot('gender-sheet');
-    await sheet.getByRole('radio', { name: 'Male' }).click();
+    await sheet.getByRole('radio', { name: 'Male', exact: true }).click();
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId('profile-value-sex')).toHaveText('Male');
     expect(puts[puts.length - 1].postDataJSON()).toEqual({ gender: 1 });
