@@ -183,7 +183,8 @@ async function pullUpAtEnd(page: Page) {
     .locator('.ptr-scroll:visible')
     .last()
     .evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await dragList(page, -120);
+  // longer than one row, so the drag never ends on the row it began on (which would be a tap)
+  await dragList(page, -240);
 }
 
 test('the seeded analyses gave the verdicts the recordings were made for', () => {
