@@ -231,6 +231,9 @@ async function screenTexts(page: Page): Promise<Record<string, string>> {
   await push(page, '/pages/home/reportHistoryPage');
   await expect(page.getByTestId('report-history-empty')).toBeVisible();
   await read('saved reports, none yet');
+  // the way on to every result the service keeps
+  await page.getByTestId('report-history-all-results').click();
+  await expect(page.getByTestId('history-row').first()).toBeVisible();
   await page.evaluate(() =>
     (window as unknown as { __calmoraNavigator: { goRoot(): void } }).__calmoraNavigator.goRoot(),
   );

@@ -4,7 +4,9 @@ import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stat
 import type { BuildContext } from '../../../base/build_context';
 import { EmptyWidget } from '../../../base/empty_widget';
 import { S } from '../../../generated/l10n';
+import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/health_router';
 import { HomePaths } from '../../../routers/home_router';
+import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
@@ -12,6 +14,13 @@ import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets
 import './report_history_page.css';
 
 const ARROW_RIGHT = '/assets/images/common/arrow_right.png';
+const ALL_RESULTS = new AfPagedRequestParams({
+  detectResult: '',
+  startTime: '',
+  endTime: '',
+  pageNum: 1,
+  pageSize: 10,
+});
 
 /** The file name without folder and extension: the text after the last "/", cut at its first ".". */
 export function reportDisplayName(path: string): string {
@@ -40,6 +49,24 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     void this._loadFiles();
+  }
+
+  /** The way on to every result the service keeps (the home tab's icon used to open that list). */
+  override right(): ReactNode {
+    return (
+      <button
+        type="button"
+        className="report-history__all"
+        data-testid="report-history-all-results"
+        onClick={() =>
+          void NavigatorUtils.push(this.context, HEALTH_HISTORY_LIST_PATH, false, {
+            arguments: { paramsModel: JSON.stringify(ALL_RESULTS.toJson()) },
+          })
+        }
+      >
+        {S.current.healthHistoryData}
+      </button>
+    );
   }
 
   private async _loadFiles(): Promise<void> {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { AppConfig } from '../../../config/app_config';
@@ -177,10 +178,17 @@ describe('report generation', () => {
     expect(path).toBe(RESULT_PAGE_PATH);
     expect(replace).toBe(true);
     const handedOver = JSON.parse(options.arguments.resultModel);
-    // The time shown is when the analysis arrived, not what the server sent.
-    expect(handedOver.createTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
-    expect(handedOver.createTime).not.toBe(RESULT.createTime);
+    // The time kept with it is the measurement's start (the service's `time`), in local time.
+    expect(handedOver.createTime).toBe(format(new Date(RESULT.time), 'yyyy/MM/dd HH:mm'));
     expect({ ...handedOver, createTime: RESULT.createTime }).toEqual(RESULT);
+
+    // and a copy lies among the saved reports
+    const saved = () => FileManagerUtil.getFileList('AFibReport', ['.json']);
+    await expect.poll(async () => (await saved()).length).toBe(1);
+    const reports = await saved();
+    expect(JSON.parse(await (await FileManagerUtil.readFile(reports[0].path)).text())).toEqual(
+      handedOver,
+    );
   });
 
   it('uploads both files at once in a debug build and passes both references', async () => {
