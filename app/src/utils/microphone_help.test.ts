@@ -16,6 +16,10 @@ describe('browserFamily', () => {
       'chromium',
     ],
     ['Mozilla/5.0 (Android 14; Mobile; rv:127.0) Gecko/127.0 Firefox/127.0', 'other'],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0 Safari/537.36',
+      'chromium',
+    ],
   ])('%s → %s', (userAgent, family) => {
     expect(browserFamily(userAgent)).toBe(family);
   });

@@ -5,7 +5,7 @@ import { S } from '../generated/l10n';
 export type BrowserFamily = 'chromium' | 'safari' | 'other';
 
 export function browserFamily(userAgent: string): BrowserFamily {
-  if (/\b(Chrome|Chromium|CriOS|EdgA?|SamsungBrowser)\//.test(userAgent)) return 'chromium';
+  if (/(Chrome|Chromium|CriOS|EdgA?|SamsungBrowser)\//.test(userAgent)) return 'chromium';
   if (/\bSafari\//.test(userAgent) && /\b(iPhone|iPad|Macintosh)\b/.test(userAgent))
     return 'safari';
   return 'other';
