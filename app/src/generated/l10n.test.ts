@@ -32,11 +32,11 @@ function catalogueTexts(messages: Readonly<Record<string, unknown>>): Record<str
 }
 
 describe('the two catalogues', () => {
-  it('hold the same keys in the same order, the original 158 in ascending order', () => {
-    expect(zhKeys.length).toBeGreaterThan(158);
+  it('hold the same keys in the same order: the 158 of the first release ascending, then feature blocks', () => {
     expect(enKeys).toEqual(zhKeys);
-    const original = zhKeys.slice(0, 158);
-    expect([...original].sort()).toEqual(original);
+    const base = zhKeys.slice(0, 158);
+    expect([...base].sort()).toEqual(base);
+    expect(zhKeys).toHaveLength(new Set(zhKeys).size);
   });
 
   it('keep Han characters out of the English texts', () => {

@@ -93,7 +93,11 @@ function LegalWebView({
         }}
       />
       {isLoading && (
-        <div className="legal-webview__progress" role="progressbar" aria-label="loading" />
+        <div
+          className="legal-webview__progress"
+          role="progressbar"
+          aria-label={S.current.commonLoadingLabel}
+        />
       )}
     </div>
   );

@@ -3,9 +3,15 @@ import { enUS, zhCN } from 'date-fns/locale';
 import { createContext, useContext, useRef } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
+import type { HealthState } from '../states/health_state';
 import { S } from '../../../generated/l10n';
-import { countOf, type HealthState } from '../states/health_state';
-import { CALENDAR_FIRST_DAY, dayLook, TODAY_DISC } from '../view_model/health_view_model';
+import {
+  CALENDAR_FIRST_DAY,
+  dayLook,
+  RESULT_DISC_ABNORMAL,
+  RESULT_DISC_NORMAL,
+  TODAY_DISC,
+} from '../view_model/health_view_model';
 
 interface CalendarScope {
   state: HealthState;
@@ -24,33 +30,21 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
   let disc: { background: string; color: string } | undefined;
   if (look.kind === 'result') disc = { background: look.discColor, color: look.textColor };
   else if (look.kind === 'today') disc = { background: TODAY_DISC, color: '#000000' };
-  const color = look.kind === 'disabled' ? '#C9CDD4' : '#000000';
+  const color =
+    look.kind === 'disabled' ? 'var(--health-day-disabled, #8a9099)' : 'var(--app-text, #000000)';
   const isToday = isSameDay(day.date, scope.today);
-  // The disc's colour is not the only sign of a day's results: a mark and words tell them too.
-  const entry =
-    look.kind === 'result'
-      ? scope.state.eventsByDate.get(format(day.date, 'yyyy-MM-dd'))?.[0]
-      : undefined;
-  const irregular = entry !== undefined && countOf(entry.failCount) >= 1;
-  const words = entry
-    ? [
-        irregular ? S.current.healthVerdictIrregular : undefined,
-        countOf(entry.successCount) >= 1 ? S.current.healthVerdictRegular : undefined,
-      ].filter(Boolean)
-    : [];
-  const label = words.length
-    ? `${button['aria-label'] ?? ''}: ${words.join(', ')}`
-    : button['aria-label'];
+  // the disc's colour is not the only sign of a possibly irregular result: a mark shows it too
+  const irregular = look.kind === 'result' && look.discColor === RESULT_DISC_ABNORMAL;
   return (
     <button
       {...button}
-      aria-label={label}
+      aria-label={dayName(day.date, look.kind === 'result' ? look.discColor : undefined)}
       className={`health-day ${isToday ? 'health-day--today' : ''} ${className ?? ''}`}
       style={{ ...style, color }}
       data-date={format(day.date, 'yyyy-MM-dd')}
       data-look={look.kind}
       data-disc={disc?.background}
-      data-verdict={entry ? (irregular ? 'irregular' : 'regular') : undefined}
+      data-verdict={look.kind === 'result' ? (irregular ? 'irregular' : 'regular') : undefined}
       aria-disabled={modifiers.disabled || undefined}
     >
       <span className="health-day__disc" style={disc}>
@@ -62,6 +56,35 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
         )}
       </span>
     </button>
+  );
+}
+
+/** The day as a screen reader says it, with its verdict on days with results. */
+function dayName(date: Date, discColor: string | undefined): string {
+  const s = S.current;
+  const en = shortLocale(getCurrentLocale()) === 'en';
+  const text = en ? format(date, 'd MMMM', { locale: enUS }) : format(date, 'M月d日');
+  if (discColor === undefined) return text;
+  const verdict =
+    discColor === RESULT_DISC_NORMAL ? s.healthCalendarNormal : s.healthCalendarIrregular;
+  return s.healthCalendarDayLabel(text, verdict);
+}
+
+/** What the two disc colours mean, below the calendar. */
+function CalendarLegend() {
+  const s = S.current;
+  return (
+    <ul className="health-legend" aria-label={s.healthCalendarLegendLabel}>
+      {[
+        [RESULT_DISC_NORMAL, s.healthCalendarNormal],
+        [RESULT_DISC_ABNORMAL, s.healthCalendarIrregular],
+      ].map(([color, text]) => (
+        <li key={color} className="health-legend__item">
+          <span className="health-legend__disc" style={{ background: color }} aria-hidden="true" />
+          <span className="health-legend__text">{text}</span>
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -125,6 +148,7 @@ export function HealthCalendar({
             formatWeekdayName: (date) => format(date, 'EEE', { locale: zh ? zhCN : enUS }),
           }}
         />
+        <CalendarLegend />
       </div>
     </CalendarContext.Provider>
   );

@@ -180,7 +180,12 @@ describe('report generation', () => {
     const handedOver = JSON.parse(options.arguments.resultModel);
     // The time kept with it is the measurement's start (the service's `time`), in local time.
     expect(handedOver.createTime).toBe(format(new Date(RESULT.time), 'yyyy/MM/dd HH:mm'));
-    expect({ ...handedOver, createTime: RESULT.createTime }).toEqual(RESULT);
+    // The service's answer carries no id or quality figures here: they travel as null.
+    expect({ ...handedOver, createTime: RESULT.createTime }).toEqual({
+      ...RESULT,
+      id: null,
+      quality: null,
+    });
 
     // and a copy lies among the saved reports
     const saved = () => FileManagerUtil.getFileList('AFibReport', ['.json']);
