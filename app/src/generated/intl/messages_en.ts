@@ -274,7 +274,7 @@ const messages: Readonly<Record<string, Message>> = {
   homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
   homeResultBreathChartLabel: 'Respiration waveform',
   homeResultHeartChartLabel: 'Heartbeat waveform',
-  loginAgreementLabel: 'I agree to the Terms of Service and the Privacy Policy',
+  loginAgreementLabel: 'I agree to the User Agreement and the Privacy Policy',
   commonHistoryLabel: 'History',
   homeInstructionsLabel: 'Instructions',
   homeMonitoringMuteLabel: 'Mute prompts',
