@@ -152,7 +152,7 @@ test.describe('a page pushed over the first screen', () => {
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
-    await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
   });
 });
@@ -189,7 +189,7 @@ for (const root of [
 
     test('twice within 2 seconds ends the app', async ({ page, pressBack }) => {
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await pressBack();
       await waitForExit(page);
     });
@@ -200,11 +200,11 @@ for (const root of [
       takeScreenshot,
     }) => {
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await takeScreenshot('first toast');
       await page.waitForTimeout(2500);
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await page.waitForTimeout(300);
       expect(page.isClosed()).toBe(false);
       await expect(page).toHaveURL(new RegExp(`${root.path}$`));
@@ -309,7 +309,7 @@ test.describe('the tab bar', () => {
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-    await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
 
     await nav(`goRoot()`);
     await waitForPage(page);

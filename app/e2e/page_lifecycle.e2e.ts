@@ -222,7 +222,7 @@ test.describe('page lifecycle', () => {
 test.describe('the measurement page', () => {
   test.use({ permissions: ['microphone'] });
 
-  test("closed with the browser's back button, it is disposed and lets go of the microphone", async ({
+  test("left with the browser's back button and Exit, it is disposed and lets go of the microphone", async ({
     page,
     signInApp,
   }) => {
@@ -252,7 +252,12 @@ test.describe('the measurement page', () => {
     await push(page, MONITORING);
     await expect.poll(liveTracks, { timeout: 10_000 }).toBeGreaterThan(0);
 
-    await page.goBack();
+    // the browser's back asks first, as Cancel does
+    await page.evaluate(() => history.back());
+    const dialog = page.getByTestId('monitoring-exit-dialog');
+    await expect(dialog).toBeVisible();
+    expect(log.counts('MonitoringPageState')).toBe('1/0');
+    await dialog.getByRole('button', { name: 'Exit' }).click();
     await expect(page.getByTestId('home-start')).toBeVisible();
     await expect.poll(() => log.counts('MonitoringPageState')).toBe('1/1');
     await expect.poll(liveTracks, { timeout: 10_000 }).toBe(0);

@@ -28,6 +28,8 @@ import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
 import { EasyLoadingHost } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
+import { BackGuard } from './routers/back_guard';
+import { sweepInterruptedRecordings } from './utils/interrupted_recordings';
 
 /** How long after the first frame the other pages' code is fetched. */
 const PREFETCH_DELAY_MS = 300;
@@ -144,11 +146,13 @@ async function main(): Promise<void> {
     const needsPrivacyConsent = !SharedPreferencesUtil.getBool('privacyAgreed');
     // The first screen follows the stored state, whatever address the app was opened at.
     PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
+    BackGuard.install();
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );
+    void sweepInterruptedRecordings();
   } catch (error) {
     CrashGuardUtil.report(error);
   }

@@ -140,6 +140,9 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
               className="base-app-bar__item base-app-bar__item--left"
               style={{ padding: insets(state.barItemPadding) }}
               aria-label={S.current.commonBackLabel}
+              // a page with nowhere to go back to offers no back button to a screen reader either
+              aria-hidden={state.canGoBack ? undefined : true}
+              tabIndex={state.canGoBack ? undefined : -1}
               onClick={() => state.onTapLeft()}
             >
               {state.left()}

@@ -106,6 +106,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
                   <div className="health-page__space" />
                   <HealthStatisticsCard
                     total={vm.state.totalCount}
+                    loadFailed={vm.state.loadFailed}
                     onTap={() => this._openList(vm.onStatisticsTapped())}
                   />
                   <HealthTrendsCard vm={this._trends} />

@@ -53,7 +53,7 @@ describe('HealthViewModel', () => {
     ],
   };
 
-  it('fetches the month, fills the days and keeps them after a failure', async () => {
+  it('fetches the month, fills the days and keeps them after a failure, which it flags', async () => {
     const { services, calls, toasts } = fakeServices(today);
     const vm = new HealthViewModel(new HealthState(today), services);
     const loading = vm.getCalendarData();
@@ -72,6 +72,12 @@ describe('HealthViewModel', () => {
     expect(vm.state.isLoading).toBe(false);
     expect(vm.state.totalCount).toBe(4);
     expect(vm.state.eventsByDate.size).toBe(2);
+    // the card says the month could not be loaded, until a fetch succeeds again
+    expect(vm.state.loadFailed).toBe(true);
+    const third = vm.getCalendarData();
+    calls[2].resolve(calendar(may));
+    await third;
+    expect(vm.state.loadFailed).toBe(false);
   });
 
   it('drops an answer for a month no longer shown', async () => {

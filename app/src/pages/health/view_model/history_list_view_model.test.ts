@@ -55,7 +55,7 @@ describe('historyListTitle', () => {
     ['en', {}, 'History Data'],
     ['zh', {}, '历史数据'],
     ['en', { startTime: '2025-05-14', endTime: '2025-05-14' }, '2025-05-14'],
-    ['en', { startTime: '2025-05-01', endTime: '2025-05-31' }, '2025年05月'],
+    ['en', { startTime: '2025-05-01', endTime: '2025-05-31' }, 'May 2025'],
     ['zh', { startTime: '2025-05-01', endTime: '2025-05-14' }, '2025年05月'],
   ])('%s %j → %s', async (language, params, title) => {
     await S.load(new Locale(language));

@@ -65,7 +65,10 @@ export abstract class MeasuringPageState<VM extends MeasuringViewModel> extends 
       <ProviderConsumerWidget
         viewModel={this.viewModel}
         builder={(_ctx, vm) => (
-          <MonitoringScreen testId={this.screenTestId}>
+          <MonitoringScreen
+            testId={this.screenTestId}
+            onBrowserBack={() => this._onCancelPressed()}
+          >
             <h1 className="monitoring__title">{this.screenTitle()}</h1>
             {this.buildCount(vm)}
             <MuteButton

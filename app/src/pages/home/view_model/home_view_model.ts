@@ -1,8 +1,7 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
-import { HealthPaths, HomePaths } from '../../../routers/route_paths';
-import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
+import { HomePaths } from '../../../routers/route_paths';
 
 export class HomeViewModel extends BaseViewModel {
   constructor(private readonly _navigator: NavigatorService = defaultNavigator) {
@@ -19,17 +18,8 @@ export class HomeViewModel extends BaseViewModel {
     void this._navigator.push(context, HomePaths.info, false);
   }
 
-  /** Opens the list of all results, first page of ten. */
+  /** Opens the reports saved on this phone. */
   historyHandler(context: BuildContext): void {
-    const params = new AfPagedRequestParams({
-      detectResult: '',
-      startTime: '',
-      endTime: '',
-      pageNum: 1,
-      pageSize: 10,
-    });
-    void this._navigator.push(context, HealthPaths.healthHistoryListPage, false, {
-      arguments: { paramsModel: JSON.stringify(params.toJson()) },
-    });
+    void this._navigator.push(context, HomePaths.reportHistoryPage, false);
   }
 }

@@ -6,6 +6,7 @@ import { fakeNavigator, fakeToast } from '../../../base/fake_services';
 import type { ViewModelServices } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
+import { resultTimeText } from '../../../utils/result_time';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
@@ -71,49 +72,90 @@ describe('result record', () => {
   });
 
   it.each([
+    // code, rates (heart, breathing), title, subtitle, advice, colour, image, completed
     [
       0,
+      [70, 15],
       'detectResultSuccessTitle',
       'detectResultSuccessSubTitle',
+      undefined,
+      '#040404',
+      'monitor_result_success.png',
+      true,
+    ],
+    [
+      0,
+      [38, 15],
+      'detectResultSuccessTitle',
+      'detectResultRateCaution',
+      undefined,
+      '#040404',
+      'monitor_result_success.png',
+      true,
+    ],
+    [
+      0,
+      [70, 9],
+      'detectResultSuccessTitle',
+      'detectResultRateCaution',
+      undefined,
       '#040404',
       'monitor_result_success.png',
       true,
     ],
     [
       1,
+      [70, 15],
       'detectResultAbnormalTitle',
       'detectResultAbnormalSubTitle',
+      'detectResultAbnormalAdvice',
       '#F53F3F',
       'monitor_result_warn.png',
       true,
     ],
     [
       -1,
+      [0, 0],
       'detectResultAmplitudeAbnormalTitle',
-      'detectResultAmplitudeAbnormalSubTitle',
+      'detectResultAmplitudeCause',
+      undefined,
       '#A0A0A0',
       'health_failed.png',
       false,
     ],
     [
       -2,
+      [0, 0],
       'detectResultMotionAbnormalTitle',
       'detectResultMotionAbnormalSubTitle',
+      undefined,
       '#A0A0A0',
       'health_failed.png',
       false,
     ],
-    [5, 'detectResultUnknown', undefined, '#A0A0A0', 'health_failed.png', false],
-  ] as const)('verdict %i shows its card', (code, title, subTitle, color, image, completed) => {
+    [5, [0, 0], 'detectResultUnknown', undefined, undefined, '#A0A0A0', 'health_failed.png', false],
+  ] as const)(
+    'verdict %i with rates %j shows its card',
+    (code, [heart, breath], title, subTitle, advice, color, image, completed) => {
+      const state = new MonitoringResultState();
+      state.detectResult = code;
+      state.heartRate = heart;
+      state.respireFreqImu = breath;
+      expect(state.statusCard).toEqual({
+        title: S.current[title],
+        subTitle: subTitle ? S.current[subTitle] : '',
+        advice: advice ? S.current[advice] : '',
+        titleColor: color,
+        image: expect.stringMatching(new RegExp(`${image}$`)),
+      });
+      expect(state.isCompleted).toBe(completed);
+    },
+  );
+
+  it('a failed amplitude names contact and placement rather than movement', () => {
     const state = new MonitoringResultState();
-    state.detectResult = code;
-    expect(state.statusCard).toEqual({
-      title: S.current[title],
-      subTitle: subTitle ? S.current[subTitle] : '',
-      titleColor: color,
-      image: expect.stringMatching(new RegExp(`${image}$`)),
-    });
-    expect(state.isCompleted).toBe(completed);
+    state.detectResult = -1;
+    expect(state.statusCard.subTitle).not.toBe(S.current.detectResultMotionAbnormalSubTitle);
   });
 });
 
@@ -122,13 +164,16 @@ describe('configWithModel', () => {
     const vm = make();
     vm.configWithModel(AfibResultModel.fromJson(RESULT));
     const s = vm.state;
-    expect([s.netState, s.date, s.heartRate, s.respireFreqImu, s.detectResult]).toEqual([
+    expect([s.netState, s.heartRate, s.respireFreqImu, s.imuHrvSdnn, s.detectResult]).toEqual([
       NetState.dataSuccessState,
-      '2025/05/01 14:04',
       39,
       21,
+      30,
       1,
     ]);
+    // the title is the measurement's start, not the time the answer was saved with
+    expect(s.date).toBe(resultTimeText(RESULT.time));
+    expect(s.date).not.toContain('14:04');
     expect(s.heartData.map((p) => [p.time, p.value])).toEqual([
       [0, 5],
       [0.01, 6],
@@ -196,7 +241,7 @@ describe('configWithInfo', () => {
     answer = { status: 200, body: { code: '00000', message: 'ok', data: RESULT } };
     const vm = make(services);
     const running = vm.configWithInfo(info);
-    expect(vm.state.date).toBe('2025-05-01 14:04');
+    expect(vm.state.date).toBe(resultTimeText('2025-05-01 14:04'));
     await running;
     expect(urls).toEqual(['GET /api/v1/atrial-fibrillation/1024']);
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
@@ -228,7 +273,7 @@ describe('configWithInfo', () => {
     await vm.configWithInfo(info);
     expect(vm.state.netState).toBe(netState);
     expect(toasts).toEqual(shownToasts);
-    expect(vm.state.date).toBe('2025-05-01 14:04');
+    expect(vm.state.date).toBe(resultTimeText('2025-05-01 14:04'));
   });
 });
 

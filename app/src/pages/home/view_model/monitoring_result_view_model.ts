@@ -6,6 +6,8 @@ import { viewModelServices, type ViewModelServices } from '../../../base/view_mo
 import { HandleState } from '../../../http/handle_state';
 import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
+import { resultTimeText } from '../../../utils/result_time';
+import { FileShareUtil } from '../../../utils/file_share_util';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
@@ -52,8 +54,12 @@ export class MonitoringResultViewModel extends BaseViewModel {
    */
   configWithModel(model: AfibResultModel): void {
     const s = this.state;
-    s.date = typeof model.createTime === 'string' ? model.createTime : '';
+    // the measurement's own start when the result carries it, else the time saved with it
+    s.date = resultTimeText(
+      typeof model.time === 'number' && model.time > 0 ? model.time : model.createTime,
+    );
     s.heartRate = asInteger(model.heartRate, 0);
+    s.imuHrvSdnn = asInteger(model.imuHrvSdnn, 0);
     s.respireFreqImu = asInteger(model.respireFreqImu, 0);
     s.detectResult = asInteger(model.detectResult, Number.NaN);
     s.heartData = toPoints(model.heartXData, model.heartYData);
@@ -65,7 +71,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** Shows a history entry: its date at once, then the full result fetched by its id. */
   async configWithInfo(info: AfPagedList): Promise<void> {
-    this.state.date = info.date ?? '';
+    this.state.date = resultTimeText(info.date);
     if (typeof info.id === 'number') this.state.resultId = info.id;
     const { http, toast } = this._services;
     toast.showLoading();
@@ -95,7 +101,9 @@ export class MonitoringResultViewModel extends BaseViewModel {
     try {
       if (!area) throw new Error('the screenshot area is not on screen');
       const png = await ScreenshotUtil.capturePng(area, SCREENSHOT_PIXEL_RATIO, PAGE_COLOR);
-      await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT);
+      FileShareUtil.toastOutcome(
+        await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT),
+      );
     } catch (error) {
       logLine(`Error capturing screenshot: ${String(error)}`);
     }

@@ -130,7 +130,7 @@ describe('a measurement without pauses', () => {
     const vm = model();
     vm.startCountdown(context);
     await vi.advanceTimersByTimeAsync(0);
-    expect(devices.log).toContain('voice.play assets/mock/cHomeMonitoringStartPlayText.wav 0.6');
+    expect(devices.log).toContain('voice.play assets/mock/cHomeMonitoringStartPlayText.m4a 0.6');
     expect(devices.log.indexOf('tone.play')).toBeLessThan(devices.log.indexOf('record.start'));
     const shown: number[] = [];
     vm.addListener(() => shown.push(vm.state.remainingTime));
@@ -140,7 +140,7 @@ describe('a measurement without pauses', () => {
       await tick();
       if (second === 30)
         expect(devices.voicePlayer.playVoice).toHaveBeenLastCalledWith(
-          'assets/mock/cHomeMonitoringHalfwayPlayText.wav',
+          'assets/mock/cHomeMonitoringHalfwayPlayText.m4a',
           0.6,
         );
     }

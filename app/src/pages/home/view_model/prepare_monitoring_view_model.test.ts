@@ -40,7 +40,7 @@ describe('preparation countdown', () => {
     const vm = model();
     vm.startCountdown(context);
     expect(player.playVoice).toHaveBeenCalledWith(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
       0.6,
     );
     await vi.advanceTimersByTimeAsync(10_000);

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { fakeNavigator, fakeToast, fakeVoicePlayer } from '../../../base/fake_services';
@@ -174,15 +175,22 @@ describe('report generation', () => {
     expect(path).toBe(HomePaths.monitoringResultPage);
     expect(replace).toBe(true);
     const handedOver = JSON.parse(options.arguments.resultModel);
-    // The time shown is when the analysis arrived, not what the server sent.
-    expect(handedOver.createTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
-    expect(handedOver.createTime).not.toBe(RESULT.createTime);
+    // The time kept with it is the measurement's start (the service's `time`), in local time.
+    expect(handedOver.createTime).toBe(format(new Date(RESULT.time), 'yyyy/MM/dd HH:mm'));
     // The service's answer carries no id or quality figures here: they travel as null.
     expect({ ...handedOver, createTime: RESULT.createTime }).toEqual({
       ...RESULT,
       id: null,
       quality: null,
     });
+
+    // and a copy lies among the saved reports
+    const saved = () => FileManagerUtil.getFileList('AFibReport', ['.json']);
+    await expect.poll(async () => (await saved()).length).toBe(1);
+    const reports = await saved();
+    expect(JSON.parse(await (await FileManagerUtil.readFile(reports[0].path)).text())).toEqual(
+      handedOver,
+    );
   });
 
   it('uploads both files at once in a debug build and passes both references', async () => {
@@ -228,13 +236,14 @@ describe('report generation', () => {
 
   it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => ({
-      status: 422,
-      body: { code: 'A0703', message: 'unreadable workbook' },
+      status: 500,
+      body: { code: '500', message: 'analysis failed' },
     });
     const vm = await makeViewModel();
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
-    expect(toasts).toEqual(['unreadable workbook']);
+    expect(vm.state.noUsableMotionData).toBe(false);
+    expect(toasts).toEqual(['analysis failed']);
     expect(events).toBe(0);
 
     answers['/api/v1/atrial-fibrillation'] = () => ({
@@ -250,6 +259,21 @@ describe('report generation', () => {
     ]);
     expect(JSON.parse(seen[3].body)).toEqual({ imuUrl: 'ref-2' });
     expect(pushes).toHaveLength(1);
+  });
+
+  it('says a workbook without usable motion data needs a new measurement, and retakes', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 422,
+      body: { code: 'A0703', message: 'unreadable workbook' },
+    });
+    const vm = await makeViewModel();
+    await vm.uploadFile(context);
+    expect(vm.state.noUsableMotionData).toBe(true);
+    expect(vm.state.netState).not.toBe(NetState.errorShowRefresh);
+    expect(toasts).toEqual([]);
+    expect(events).toBe(0);
+    vm.retakeHandler(context);
+    expect(pushes).toEqual([[context, '/pages/home/preMonitoringPage', true]]);
   });
 
   it('treats a success without a result as a failed analysis', async () => {
@@ -292,6 +316,6 @@ describe('completion prompt', () => {
     await vm.playText();
     expect(player.playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
     if (volumes.length)
-      expect(player.playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
+      expect(player.playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.m4a$/);
   });
 });

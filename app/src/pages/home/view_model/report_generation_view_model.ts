@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
@@ -17,10 +18,13 @@ import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { StringUtil } from '../../../utils/string_util';
 import { AfibResultModel } from '../model/afib_result_model';
+import { saveReport } from './save_report';
 import { ReportGenerationState } from '../states/report_generation_state';
 
 export const UPLOAD_PATH = '/api/v1/files';
 export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
+/** The service's answer for a workbook without usable motion data. */
+export const NO_USABLE_MOTION_DATA = 'A0703';
 /** The result's `createTime`: the local time at which the analysis arrived. */
 export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
@@ -121,10 +125,21 @@ export class ReportGenerationViewModel extends BaseViewModel {
     this.state.netState = HandleState.handle(response);
     const model = response.data;
     if (this.state.netState === NetState.dataSuccessState && model) {
-      model.createTime = StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
+      // the measurement's start (the service's `time`), not the moment the answer arrived
+      model.createTime =
+        typeof model.time === 'number' && model.time > 0
+          ? format(new Date(model.time), CREATE_TIME_PATTERN)
+          : StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
       this.state.model = model;
       this.notifyListeners();
       this.completeHandler(context);
+      return;
+    }
+    if (response.code === NO_USABLE_MOTION_DATA) {
+      this.state.noUsableMotionData = true;
+      // the view says it; a toast on top would only cover it
+      this.state.netState = NetState.emptyDataState;
+      this.notifyListeners();
       return;
     }
     // A success without a result has nothing to show: it is a failed analysis like any other,
@@ -139,9 +154,15 @@ export class ReportGenerationViewModel extends BaseViewModel {
     const model = this.state.model;
     if (!model || this._abandoned) return;
     eventBus.fire(new MonitorResultEvent());
+    void saveReport(model);
     void this._services.navigator.push(context, HomePaths.monitoringResultPage, true, {
       arguments: { resultModel: model.toString() },
     });
+  }
+
+  /** A new measurement in place of this page. */
+  retakeHandler(context: BuildContext): void {
+    void this._services.navigator.push(context, HomePaths.preMonitoringPage, true);
   }
 
   /** The retry action: back to the success view and every upload again from the start. */

@@ -15,6 +15,7 @@ import './login_page.css';
 
 const LOGO = '/assets/images/common/app_logo.png';
 const PHONE_ICON = '/assets/images/login/login_phone.png';
+const PHONE_MAX_DIGITS = 11;
 const CODE_ICON = '/assets/images/login/login_code.png';
 
 export class LoginPage extends BasePage {
@@ -38,6 +39,11 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
     this.canGoBack = false;
   }
 
+  /** The sign-in page is a first screen with nowhere to go back to: no arrow. */
+  override left(): ReactNode {
+    return <div style={{ width: 'calc(32 * var(--wu))', height: 'calc(32 * var(--wu))' }} />;
+  }
+
   buildPage(context: BuildContext): ReactNode {
     return (
       <ProviderConsumerWidget
@@ -51,6 +57,18 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
     void NavigatorUtils.push(context, MinePaths.privacyPolicyAndUserAgreementPage, false, {
       arguments: { style },
     });
+  }
+
+  /** A mainland mobile number has eleven digits: a longer run of digits is cut there. */
+  private _onPhoneInput(viewModel: LoginViewModel): void {
+    const input = this._phoneController.current;
+    if (!input) return;
+    const text = input.value.trim();
+    if (/^\d+$/.test(text) && text.length > PHONE_MAX_DIGITS) {
+      input.value = text.slice(0, PHONE_MAX_DIGITS);
+      input.setSelectionRange(PHONE_MAX_DIGITS, PHONE_MAX_DIGITS);
+    }
+    viewModel.updatePhoneNumber(input.value.trim());
   }
 
   private _onCodeInput(viewModel: LoginViewModel): void {
@@ -88,10 +106,11 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
             className="login-page__input"
             data-testid="login-phone"
             type="text"
+            inputMode="tel"
             defaultValue={state.phoneNumber}
             placeholder={s.loginPhoneHintText}
             autoComplete="tel"
-            onChange={(event) => viewModel.updatePhoneNumber(event.target.value.trim())}
+            onChange={() => this._onPhoneInput(viewModel)}
           />
         </label>
 
