@@ -40,7 +40,12 @@ export function verdictLook(detectResult: number): VerdictLook {
         color: 'var(--app-text-secondary)',
       };
     case -2:
-      return { kind: 'motion', words: s.healthVerdictMotion, icon: moveOutline, color: 'var(--app-text-secondary)' };
+      return {
+        kind: 'motion',
+        words: s.healthVerdictMotion,
+        icon: moveOutline,
+        color: 'var(--app-text-secondary)',
+      };
     default:
       return {
         kind: 'unknown',
