@@ -1,36 +1,41 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
-import { AppConfig } from '../../../config/app_config';
 import { S } from '../../../generated/l10n';
-import { HandleState } from '../../../http/handle_state';
-import { UploadFile, VelaHttp } from '../../../http/vela_https';
+import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
-import { StringUtil } from '../../../utils/string_util';
 import { VoicePlayerManager } from '../../../utils/voice_player_manager';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
-import { AfibResultModel } from '../model/afib_result_model';
+import type { AfibResultModel } from '../model/afib_result_model';
+import {
+  ANALYSIS_PATH,
+  CREATE_TIME_PATTERN,
+  MeasurementAnalysisService,
+  UPLOAD_PATH,
+} from '../service/measurement_analysis_service';
+import { MeasurementOutbox } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 
-export const UPLOAD_PATH = '/api/v1/files';
-export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
+export { ANALYSIS_PATH, CREATE_TIME_PATTERN, UPLOAD_PATH };
 export const RESULT_PAGE_PATH = '/pages/home/monitoringResultPage';
-/** The result's `createTime`: the local time at which the analysis arrived. */
-export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 
 /**
  * Uploads the measurement's files, asks for the analysis and hands the result to the result
- * page. Every failure before a result leads to the retry view; the local files stay untouched.
+ * page. Every failure before a result leads to the retry view; the local files stay untouched
+ * and the measurement stays in the outbox until it is analysed.
  */
 export class ReportGenerationViewModel extends BaseViewModel {
   private readonly _voicePlayer = new VoicePlayerManager();
   /** Set once the user has left: answers that still arrive are dropped. */
   private _abandoned = false;
+  private _unwatch: (() => void) | undefined;
 
-  constructor(readonly state: ReportGenerationState) {
+  constructor(
+    readonly state: ReportGenerationState,
+    private readonly _outbox: MeasurementOutbox = MeasurementOutbox.instance,
+  ) {
     super();
     void this._voicePlayer.init();
   }
@@ -44,74 +49,47 @@ export class ReportGenerationViewModel extends BaseViewModel {
     if (isMicOn) await this._voicePlayer.playVoice(completePlayText, voiceVolume);
   }
 
-  /** Uploads the workbook (and in a debug build the recording as well), then asks for the analysis. */
+  /**
+   * Queues the measurement (so that nothing is lost whatever happens next), then uploads and
+   * analyses it. When the service cannot be reached the page says that the measurement waits for
+   * the network; the outbox keeps trying, and a result that arrives while the page is still shown
+   * opens the result page as usual.
+   */
   async uploadFile(context: BuildContext): Promise<void> {
+    const { imuFilePath, aviFilePath } = this.state;
+    this._watch(context);
     try {
-      if (!AppConfig.isDebug) {
-        logLine(`imuFilePath upload: ${this.state.imuFilePath}`);
-        const imuRef = await this.requestIMUFilePath();
-        if (this._abandoned) return;
-        if (!imuRef) return this._showRetry();
-        this.state.responseIMUFilePath = imuRef;
-      } else {
-        logLine(`imuFilePath upload: ${this.state.imuFilePath}`);
-        logLine(`aviFilePath upload: ${this.state.aviFilePath}`);
-        const [imuRef, aviRef] = await Promise.all([
-          this.requestIMUFilePath(),
-          this.requestAVIFilePath(),
-        ]);
-        if (this._abandoned) return;
-        if (!imuRef || !aviRef) return this._showRetry();
-        this.state.responseIMUFilePath = imuRef;
-        this.state.responseAVIFilePath = aviRef;
-      }
-      await this.afibCalculation(context);
+      await this._outbox.enqueue(imuFilePath, aviFilePath);
     } catch (error) {
-      logLine(`upload failed: ${String(error)}`);
-      if (!this._abandoned) this._showRetry();
-    }
-  }
-
-  /** Uploads the workbook; the server's reference to it, or undefined. */
-  requestIMUFilePath(): Promise<string | undefined> {
-    return this._upload(this.state.imuFilePath);
-  }
-
-  /** Uploads the recording; the server's reference to it, or undefined. */
-  requestAVIFilePath(): Promise<string | undefined> {
-    return this._upload(this.state.aviFilePath);
-  }
-
-  /** Asks for the analysis of the uploaded files under the "Analyzing Data..." overlay. */
-  async afibCalculation(context: BuildContext): Promise<void> {
-    VelaEasyLoading.showLoading({ message: S.current.homeDataAnalysis });
-    const params: Record<string, unknown> = { imuUrl: this.state.responseIMUFilePath };
-    if (AppConfig.isDebug) params.aviUrl = this.state.responseAVIFilePath;
-    let response;
-    try {
-      response = await VelaHttp.instance.request(ANALYSIS_PATH, 'POST', {
-        params,
-        type: AfibResultModel,
-      });
-    } finally {
-      VelaEasyLoading.dismiss();
+      // Without the queue the page still tries once; only a retry after leaving is lost.
+      logLine(`measurement not queued: ${String(error)}`);
     }
     if (this._abandoned) return;
-
-    this.state.netState = HandleState.handle(response);
-    const model = response.data;
-    if (this.state.netState === NetState.dataSuccessState && model) {
-      model.createTime = StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
-      this.state.model = model;
-      this.notifyListeners();
-      this.completeHandler(context);
-      return;
+    const hooks = {
+      onAnalysing: () => {
+        if (!this._abandoned) VelaEasyLoading.showLoading({ message: S.current.homeDataAnalysis });
+      },
+      onAnalysed: () => VelaEasyLoading.dismiss(),
+    };
+    const outcome = (await this._outbox.has(imuFilePath))
+      ? await this._outbox.process(imuFilePath, hooks)
+      : await MeasurementAnalysisService.analyse(imuFilePath, aviFilePath, hooks);
+    if (this._abandoned) return;
+    switch (outcome.kind) {
+      case 'result':
+        return this._showResult(context, outcome.model);
+      case 'waiting':
+        this.state.isWaitingForNetwork = true;
+        if (outcome.message !== undefined) VelaEasyLoading.showToast(outcome.message);
+        return this._showRetry();
+      case 'rejected':
+        this.state.isWaitingForNetwork = false;
+        VelaEasyLoading.showToast(outcome.message);
+        return this._showRetry();
+      case 'gone':
+        this.state.isWaitingForNetwork = false;
+        return this._showRetry();
     }
-    // A success without a result has nothing to show: it is a failed analysis like any other,
-    // but its message ("success") would be misleading, so only the retry view tells of it.
-    this.state.netState = NetState.errorShowRefresh;
-    if (response.code !== '00000') VelaEasyLoading.showToast(response.message ?? '');
-    this.notifyListeners();
   }
 
   /** Announces the new result and replaces this page with the result page. */
@@ -134,21 +112,35 @@ export class ReportGenerationViewModel extends BaseViewModel {
   /** Stops every request still running; the page is being left. */
   cancelRequest(): void {
     this._abandoned = true;
+    this._unwatch?.();
+    this._unwatch = undefined;
     VelaHttp.instance.cancelRequest();
   }
 
   override dispose(): void {
     this._abandoned = true;
+    this._unwatch?.();
+    this._unwatch = undefined;
     void this._voicePlayer.dispose();
     super.dispose();
   }
 
-  private async _upload(path: string): Promise<string | undefined> {
-    const file = await FileManagerUtil.readFile(path);
-    const response = await VelaHttp.instance.request<string>(UPLOAD_PATH, 'UPLOAD', {
-      params: { file: new UploadFile(path, file) },
+  /** A result for this measurement, from this page's try or from the outbox's. */
+  private _watch(context: BuildContext): void {
+    if (this._unwatch) return;
+    this._unwatch = this._outbox.watch(this.state.imuFilePath, (model) => {
+      if (this._abandoned || this.state.model) return;
+      this._showResult(context, model);
     });
-    return typeof response.data === 'string' && response.data !== '' ? response.data : undefined;
+  }
+
+  private _showResult(context: BuildContext, model: AfibResultModel): void {
+    if (this.state.model) return;
+    this.state.netState = NetState.dataSuccessState;
+    this.state.isWaitingForNetwork = false;
+    this.state.model = model;
+    this.notifyListeners();
+    this.completeHandler(context);
   }
 
   private _showRetry(): void {
