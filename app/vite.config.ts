@@ -41,10 +41,7 @@ function mainChunkSize(): Plugin {
  * the images and fonts. Source maps stay out.
  */
 export const PRECACHE_GLOB_PATTERNS = [
-  '**/*.{html,js,mjs,css,webmanifest,json}',
-  '**/*.{png,jpg,jpeg,webp,gif,svg,ico}',
-  '**/*.{wav,mp3,m4a,aac,ogg,oga,opus,webm,flac}',
-  '**/*.{woff,woff2,ttf,otf}',
+  '**/*.{html,js,mjs,css,webmanifest,json,png,jpg,jpeg,webp,gif,svg,ico,wav,mp3,m4a,aac,ogg,oga,opus,webm,flac,woff,woff2,ttf,otf}',
 ];
 
 /** The tone alone is several megabytes; Workbox's default limit (2 MiB) would drop it silently. */

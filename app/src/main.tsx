@@ -19,11 +19,13 @@ import { AppRouters } from './routers/app_routers';
 import { HOME_PATH, LOGIN_PATH, NavigatorUtils } from './routers/navigator_utils';
 import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
+import { MeasurementOutbox } from './pages/home/service/measurement_outbox';
+import { AppUpdateUtil } from './utils/app_update_util';
 import { CrashGuardUtil } from './utils/crash_guard_util';
 import { PlatformUtil } from './utils/platform_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
-import { EasyLoadingHost } from './widgets/vela_easy_loading';
+import { EasyLoadingHost, VelaEasyLoading } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
 
 /** How long after the first frame the other pages' code is fetched. */
@@ -45,6 +47,13 @@ class _MyAppState {
       setTimeout(() => void prefetchLazyPages(), PREFETCH_DELAY_MS),
     );
     void CrashGuardUtil.init(AppConfig.crashReportAppId);
+    // Measurements still waiting for their analysis go out as soon as the service answers.
+    PlatformUtil.afterNextFrame(() => MeasurementOutbox.instance.start());
+    if (AppUpdateUtil.takeUpdatedFlag()) {
+      PlatformUtil.afterNextFrame(() =>
+        VelaEasyLoading.showToast(S.current.appUpdatedTo(import.meta.env.VITE_APP_VERSION)),
+      );
+    }
     const languageCode = SharedPreferencesUtil.getString('languageCode');
     if (languageCode !== '') this._locale = new Locale(languageCode);
     this._applyLocale();
@@ -148,6 +157,7 @@ async function main(): Promise<void> {
     PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
+    AppUpdateUtil.start();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );

@@ -74,6 +74,11 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
               onRetry={() => void vm.reloadData(context)}
               contentBuilder={() => <GeneratingView />}
             />
+            {vm.state.isWaitingForNetwork && vm.state.netState === NetState.errorShowRefresh && (
+              <p className="report-generation__waiting" role="status" data-testid="outbox-waiting">
+                {S.current.homeOutboxWaiting}
+              </p>
+            )}
           </ReportGenerationBody>
         )}
       />

@@ -10,6 +10,7 @@ import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import { MeasurementOutbox } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 import { RESULT_PAGE_PATH, ReportGenerationViewModel } from './report_generation_view_model';
 
@@ -104,6 +105,7 @@ beforeEach(async () => {
 
   const root = new FakeDirectoryHandle();
   FileManagerUtil.setRootForTesting(root.asRoot());
+  MeasurementOutbox.setInstanceForTesting(undefined);
   await FileManagerUtil.writeFile(IMU_PATH, new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]));
   await FileManagerUtil.writeFile(AVI_PATH, new Uint8Array([0x52, 0x49, 0x46, 0x46]));
 
