@@ -4,7 +4,7 @@ import { logLine } from './log_util';
 import { WavFileRecorder } from './wav_file_recorder';
 
 /** The tone asset: 16-bit PCM at 48 kHz. */
-const ULTRASOUND_ASSET = 'assets/mock/ultrasound.wav';
+export const ULTRASOUND_ASSET = 'assets/mock/ultrasound.wav';
 
 export type PlayerState = 'stopped' | 'playing';
 

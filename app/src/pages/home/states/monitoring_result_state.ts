@@ -76,6 +76,8 @@ export class MonitoringResultState extends BaseState {
   respireData: ECGData[] = [];
   /** Time of the measurement as text; the page title. */
   date = '';
+  /** Local date and time of the measurement itself ("yyyy/MM/dd HH:mm"), on the shared picture. */
+  measuredAt = '';
 
   /** Normal from 40 to 100 beats per minute. */
   get heartRateAbnormalText(): string {

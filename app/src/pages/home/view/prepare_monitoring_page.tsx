@@ -7,7 +7,10 @@ import { PlatformUtil } from '../../../utils/platform_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 import { PrepareMonitoringViewModel } from '../view_model/prepare_monitoring_view_model';
+import type { ReadinessProblem } from '../../../utils/measurement_readiness';
+import { requestMotionPermission } from '../../../utils/motion_permission_util';
 import { MicrophonePermissionDialog, MonitoringExitDialog } from './monitoring_dialogs';
+import { ReadinessDialog } from './readiness_dialog';
 import { MonitoringScreen, MuteButton } from './monitoring_widgets';
 import './monitoring_page.css';
 
@@ -22,7 +25,8 @@ export class PrepareMonitoringPage extends BasePage {
 }
 
 class PrepareMonitoringPageState extends BasePageState<PrepareMonitoringViewModel> {
-  private _dialog: 'none' | 'exit' | 'permission' = 'none';
+  private _dialog: 'none' | 'exit' | 'permission' | 'readiness' = 'none';
+  private _problems: ReadinessProblem[] = [];
 
   override initState(): void {
     super.initState();
@@ -31,10 +35,31 @@ class PrepareMonitoringPageState extends BasePageState<PrepareMonitoringViewMode
     PlatformUtil.afterNextFrame(() => {
       if (this.viewModel.disposed) return;
       void this.viewModel.requestPermission(undefined, (granted) => {
-        if (granted) this.viewModel.startCountdown(this.context);
+        if (granted) void this._checkThenCount();
         else this.setState(() => (this._dialog = 'permission'));
       });
     });
+  }
+
+  /** The countdown starts only when everything the measurement needs is there. */
+  private async _checkThenCount(): Promise<void> {
+    const problems = await this.viewModel.checkReadiness();
+    if (this.viewModel.disposed) return;
+    if (problems.length === 0) {
+      this.setState(() => (this._dialog = 'none'));
+      this.viewModel.startCountdown(this.context);
+      return;
+    }
+    this.setState(() => {
+      this._problems = problems;
+      this._dialog = 'readiness';
+    });
+  }
+
+  private _onReadinessRetry(): void {
+    // The tap may show the motion-sensor question where the browser asks for one.
+    requestMotionPermission();
+    void this._checkThenCount();
   }
 
   private _onCancelPressed(): void {
@@ -86,6 +111,13 @@ class PrepareMonitoringPageState extends BasePageState<PrepareMonitoringViewMode
             {this._dialog === 'exit' && (
               <MonitoringExitDialog
                 onCancel={() => this._onDialogCancel()}
+                onExit={() => this._onDialogExit(context)}
+              />
+            )}
+            {this._dialog === 'readiness' && (
+              <ReadinessDialog
+                problems={this._problems}
+                onRetry={() => this._onReadinessRetry()}
                 onExit={() => this._onDialogExit(context)}
               />
             )}

@@ -1,6 +1,7 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { requestMotionPermission } from '../../../utils/motion_permission_util';
 import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
 
 export const PRE_MONITORING_PATH = '/pages/home/preMonitoringPage';
@@ -8,8 +9,9 @@ export const GUIDE_PATH = '/pages/home/info';
 export const HISTORY_LIST_PATH = '/pages/health/healthHistoryListPage';
 
 export class HomeViewModel extends BaseViewModel {
-  /** Opens the preparation on top of the tab bar. */
+  /** Opens the preparation on top of the tab bar (asking for the motion sensors in the tap). */
   startMonitoring(context: BuildContext): void {
+    requestMotionPermission();
     void NavigatorUtils.push(context, PRE_MONITORING_PATH, false);
   }
 

@@ -1,7 +1,12 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
+import { S } from '../../../generated/l10n';
 import { logLine } from '../../../utils/log_util';
+import {
+  checkMeasurementReadiness,
+  type ReadinessProblem,
+} from '../../../utils/measurement_readiness';
 import { toggleMicrophoneMute } from './microphone_mute';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
@@ -24,6 +29,7 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
   constructor(
     readonly state: PrepareMonitoringState,
     readonly voicePlayer: VoicePlayer = new VoicePlayerManager(),
+    private readonly _checkReadiness = checkMeasurementReadiness,
   ) {
     super();
     state.isMicOn = SharedPreferencesUtil.getBool('isMicrophoneOpen');
@@ -48,6 +54,23 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     const granted = await SystemUtil.requestMicrophonePermissionWithDialog(place);
     if (this.disposed) return;
     callback(granted === true);
+  }
+
+  /**
+   * What the measurement would lack, checked before the countdown (empty: ready): the tone, the
+   * prompts it will play, the workbook writer, the recorder, storage room and the motion sensors.
+   */
+  checkReadiness(): Promise<ReadinessProblem[]> {
+    const s = S.current;
+    const prompts = this.state.isMicOn
+      ? [
+          this.state.prePlayText,
+          s.homeMonitoringStartPlayText,
+          s.homeMonitoringHalfwayPlayText,
+          s.homeMonitoringCompletePlayText,
+        ]
+      : [];
+    return this._checkReadiness(prompts);
   }
 
   /** Plays the preparation prompt and starts the 1-second countdown. */
