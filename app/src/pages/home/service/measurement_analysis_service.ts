@@ -103,7 +103,8 @@ export class MeasurementAnalysisService {
       }
     } catch (error) {
       logLine(`upload failed: ${String(error)}`);
-      if (isNotFound(error) && !(await FileManagerUtil.exists(imuFilePath))) return { kind: 'gone' };
+      if (isNotFound(error) && !(await FileManagerUtil.exists(imuFilePath)))
+        return { kind: 'gone' };
       return { kind: 'waiting', message: undefined };
     }
     const refused = refs.find((r) => isRefusal(r?.code));

@@ -60,7 +60,9 @@ const fileStore: OutboxStore = {
   async load() {
     if (!(await FileManagerUtil.exists(OUTBOX_PATH))) return [];
     try {
-      const parsed: unknown = JSON.parse(await (await FileManagerUtil.readFile(OUTBOX_PATH)).text());
+      const parsed: unknown = JSON.parse(
+        await (await FileManagerUtil.readFile(OUTBOX_PATH)).text(),
+      );
       return Array.isArray(parsed) ? parsed.filter(isItem) : [];
     } catch (error) {
       logLine(`outbox unreadable: ${String(error)}`);
@@ -84,7 +86,9 @@ function isItem(value: unknown): value is OutboxItem {
 
 /** A result arrived while the user was elsewhere: a toast says which measurement it is. */
 function announceResult(item: OutboxItem): void {
-  VelaEasyLoading.showToast(S.current.homeOutboxAnalysed(format(item.queuedAt, 'yyyy/MM/dd HH:mm')));
+  VelaEasyLoading.showToast(
+    S.current.homeOutboxAnalysed(format(item.queuedAt, 'yyyy/MM/dd HH:mm')),
+  );
 }
 
 /** Told of every result that arrives, with the workbook it belongs to. */
