@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { onNetworkChance } from '../../../utils/connectivity_util';
+import { mayBeOnline, onNetworkChance } from '../../../utils/connectivity_util';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
@@ -239,7 +239,8 @@ export class MeasurementOutbox {
   }
 
   private async _drainOnce(force: boolean): Promise<void> {
-    if (!this._canSend()) return;
+    // Without a network the tries would only fail; coming back online drains at once.
+    if (!this._canSend() || !mayBeOnline()) return;
     for (const item of await this.items()) {
       if (item.rejected !== undefined) continue;
       if (!force && item.nextAttemptAt > this._now()) continue;
@@ -299,7 +300,8 @@ export class MeasurementOutbox {
   private async _schedule(): Promise<void> {
     clearTimeout(this._timer);
     this._timer = undefined;
-    if (!this._stopTriggers) return;
+    // Offline or signed out nothing can be sent; coming back (online, foreground) drains again.
+    if (!this._stopTriggers || !this._canSend() || !mayBeOnline()) return;
     const due = (await this._loaded())
       .filter((item) => item.rejected === undefined)
       .map((item) => item.nextAttemptAt);
