@@ -259,6 +259,8 @@ export class MeasurementOutbox {
         outcome = { kind: 'waiting', message: undefined };
       }
       await this._settle(item.imuFilePath, outcome);
+      // The next try, unless a drain that is running sets it when it ends.
+      if (!this._draining) void this._schedule();
       return outcome;
     })();
     this._inFlight.set(item.imuFilePath, run);
