@@ -126,9 +126,7 @@ afterEach(() => {
   FileManagerUtil.setRootForTesting(undefined);
 });
 
-async function makeViewModel(
-  settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {},
-) {
+async function makeViewModel(settings: Record<string, string | boolean> = {}) {
   await openSettings(settings);
   const state = new ReportGenerationState();
   state.imuFilePath = IMU_PATH;
@@ -265,6 +263,32 @@ describe('report generation', () => {
     expect(toasts).toEqual([]);
     expect(events).toBe(0);
     expect(pushes).toHaveLength(0);
+  });
+
+  it('keeps a measurement the service could not take in the outbox, whose later result opens the result page', async () => {
+    answers['/api/v1/files'] = () => ({ status: 502, body: 'gateway' });
+    const vm = await makeViewModel({ token: 'signed-in', tokenType: 'Bearer' });
+    await vm.uploadFile(context);
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(vm.state.isWaitingForNetwork).toBe(true);
+    expect((await MeasurementOutbox.instance.items()).map((i) => i.imuFilePath)).toEqual([
+      IMU_PATH,
+    ]);
+
+    // the service answers again; the outbox's own try brings the result to the page
+    answers['/api/v1/files'] = () => ({
+      status: 200,
+      body: { code: '00000', message: 'ok', data: 'ref-late' },
+    });
+    await MeasurementOutbox.instance.drain({ force: true });
+    await nextTurn();
+    expect(pushes).toHaveLength(1);
+    expect(events).toBe(1);
+    expect(await MeasurementOutbox.instance.items()).toEqual([]);
+    const saved = await FileManagerUtil.readFile(
+      '/documents/AFibReport/report_2025-05-01-14-04-28.json',
+    );
+    expect(JSON.parse(await saved.text())).toMatchObject({ heartRate: 72, detectResult: 0 });
   });
 
   it('drops the analysis when the user leaves while it runs', async () => {
