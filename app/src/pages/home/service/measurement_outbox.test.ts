@@ -33,7 +33,7 @@ const waiting: AnalysisOutcome = { kind: 'waiting', message: undefined };
 function outboxWith(
   store: OutboxStore,
   answers: (item: OutboxItem) => AnalysisOutcome | Promise<AnalysisOutcome>,
-  extra: { canSend?: () => boolean } = {},
+  extra: { canSend?: () => boolean; owner?: () => string } = {},
 ) {
   let now = 1_000_000;
   const analyse = vi.fn(async (item: OutboxItem) => answers(item));
@@ -43,6 +43,7 @@ function outboxWith(
     analyse,
     now: () => now,
     canSend: extra.canSend ?? (() => true),
+    currentOwner: extra.owner ?? (() => '13900000000'),
     onUnwatchedResult: (item) => void unwatched.push(item),
   });
   return {
@@ -129,6 +130,18 @@ describe('the outbox queue', () => {
     expect(analyse).not.toHaveBeenCalled();
     allowed = true;
     await outbox.drain({ force: true });
+    expect(store.saved).toEqual([]);
+  });
+
+  it("sends another account's measurement only when the user asks", async () => {
+    const store = memoryStore();
+    let owner = '13900000000';
+    const { outbox, analyse } = outboxWith(store, () => result(), { owner: () => owner });
+    await outbox.enqueue(A, '');
+    owner = '13811112222';
+    await outbox.drain({ force: true });
+    expect(analyse).not.toHaveBeenCalled();
+    expect((await outbox.process(A)).kind).toBe('result');
     expect(store.saved).toEqual([]);
   });
 });

@@ -41,6 +41,11 @@ export interface OutboxItem {
   nextAttemptAt: number;
   /** The service's refusal of the workbook: then it is tried again only when the user asks. */
   rejected?: string;
+  /**
+   * The account signed in when it was queued. Tries on their own go out only for that account;
+   * after a change of account the measurement waits until the user asks (Analyse).
+   */
+  owner?: string;
 }
 
 /** The pause after the `attempts`-th failed try. */
@@ -100,6 +105,8 @@ export interface OutboxOptions {
   now?: () => number;
   /** Whether tries may be made at all (the service needs a signed-in user). */
   canSend?: () => boolean;
+  /** The account signed in now. */
+  currentOwner?: () => string;
   /** A result arrived that no screen was waiting for. */
   onUnwatchedResult?: (item: OutboxItem, model: AfibResultModel) => void;
 }
@@ -123,6 +130,7 @@ export class MeasurementOutbox {
   private readonly _analyse: Analyser;
   private readonly _now: () => number;
   private readonly _canSend: () => boolean;
+  private readonly _currentOwner: () => string;
   private readonly _onUnwatchedResult: OutboxOptions['onUnwatchedResult'];
   private _items: Promise<OutboxItem[]> | undefined;
   /** Queue changes, one after the other. */
@@ -142,6 +150,8 @@ export class MeasurementOutbox {
         MeasurementAnalysisService.analyse(item.imuFilePath, item.aviFilePath, hooks));
     this._now = options.now ?? Date.now;
     this._canSend = options.canSend ?? (() => SharedPreferencesUtil.isLoginIn());
+    this._currentOwner =
+      options.currentOwner ?? (() => SharedPreferencesUtil.getString('loginPhone'));
     this._onUnwatchedResult = options.onUnwatchedResult;
   }
 
@@ -194,7 +204,15 @@ export class MeasurementOutbox {
     await this._change((items) => {
       if (items.some((item) => item.imuFilePath === imuFilePath)) return false;
       const now = this._now();
-      items.push({ imuFilePath, aviFilePath, queuedAt: now, attempts: 0, nextAttemptAt: now });
+      const owner = this._currentOwner();
+      items.push({
+        imuFilePath,
+        aviFilePath,
+        queuedAt: now,
+        attempts: 0,
+        nextAttemptAt: now,
+        owner,
+      });
       return true;
     });
   }
@@ -222,8 +240,8 @@ export class MeasurementOutbox {
   }
 
   /**
-   * Tries every measurement that is due (with `force`, every one not refused by the service),
-   * one after the other. Only one drain runs at a time.
+   * Tries every measurement that is due (with `force`, every one), one after the other, leaving
+   * out those the service refused and those of another account. Only one drain runs at a time.
    */
   drain({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this._draining) {
@@ -242,7 +260,7 @@ export class MeasurementOutbox {
     // Without a network the tries would only fail; coming back online drains at once.
     if (!this._canSend() || !mayBeOnline()) return;
     for (const item of await this.items()) {
-      if (item.rejected !== undefined) continue;
+      if (!this._sendsOnItsOwn(item)) continue;
       if (!force && item.nextAttemptAt > this._now()) continue;
       if (!(await this.has(item.imuFilePath))) continue;
       await (this._inFlight.get(item.imuFilePath) ?? this._try(item, {}));
@@ -298,6 +316,12 @@ export class MeasurementOutbox {
     if (settled) this._onUnwatchedResult?.(settled, outcome.model);
   }
 
+  /** Neither refused by the service nor queued under another account. */
+  private _sendsOnItsOwn(item: OutboxItem): boolean {
+    if (item.rejected !== undefined) return false;
+    return item.owner === undefined || item.owner === this._currentOwner();
+  }
+
   /** Sets a timer for the next item that becomes due. */
   private async _schedule(): Promise<void> {
     clearTimeout(this._timer);
@@ -305,7 +329,7 @@ export class MeasurementOutbox {
     // Offline or signed out nothing can be sent; coming back (online, foreground) drains again.
     if (!this._stopTriggers || !this._canSend() || !mayBeOnline()) return;
     const due = (await this._loaded())
-      .filter((item) => item.rejected === undefined)
+      .filter((item) => this._sendsOnItsOwn(item))
       .map((item) => item.nextAttemptAt);
     if (due.length === 0) return;
     const waitMs = Math.max(0, Math.min(...due) - this._now());
