@@ -119,6 +119,10 @@ export default defineConfig({
   },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
+    // Tells one build from the next, so the first start of an update can say so.
+    'import.meta.env.VITE_BUILD_ID': JSON.stringify(
+      process.env.VITE_BUILD_ID ?? `${version}+${Date.now().toString(36)}`,
+    ),
   },
   build: {
     outDir: 'dist',

@@ -245,6 +245,51 @@ test.describe('the installed app', () => {
   });
 });
 
+test.describe('an update of the installed app', () => {
+  // Requests the service worker makes itself do not pass the test's routes, so the new version
+  // is a new worker script only; that the first start of a new build says so is unit-tested
+  // (app_build_marker.test.ts).
+  test('is fetched in the background, waits while the app runs, and takes over at the next start', async ({
+    page,
+    context,
+    signInApp,
+  }) => {
+    await signInApp();
+    await page.goto('/');
+    await waitForInstalled(page);
+    const next = `${readFileSync(join(DIST, 'sw.js'), 'utf8')}\n// the next version\n`;
+    await context.route('**/sw.js', (route) =>
+      route.fulfill({ body: next, contentType: 'text/javascript' }),
+    );
+    await page.evaluate(() => Object.assign(window, { __sameSession: true }));
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state === 'installed';
+    });
+    // Fetched, but not in charge: the running app is left alone.
+    expect(await page.evaluate(() => '__sameSession' in window)).toBe(true);
+    await expect(page.getByTestId('home-start')).toBeVisible();
+
+    // The app is closed; at its next start the new worker is the one in charge.
+    await page.close();
+    const restarted = await context.newPage();
+    await restarted.goto('/');
+    await expect(restarted.getByRole('tablist')).toBeVisible();
+    await restarted.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (
+        registration?.waiting === null &&
+        registration.active?.state === 'activated' &&
+        navigator.serviceWorker.controller !== null
+      );
+    });
+    await restarted.close();
+  });
+});
+
 test.describe('the check before Start', () => {
   test.describe('before the app was installed', () => {
     // No service worker: the app's files come only from the network.

@@ -3,6 +3,7 @@
 // fetched in the background while the old one runs; it then waits, and takes over only when the
 // app next starts: never under a measurement. After the switch a toast tells the user.
 import { registerSW } from 'virtual:pwa-register';
+import { recordBuild } from './app_build_marker';
 import { logLine } from './log_util';
 
 /** Set just before the page reloads into a new version; read once by the new version. */
@@ -38,11 +39,12 @@ export const AppUpdateUtil = {
     });
   },
 
-  /** Whether this start is the first of a new version (asked once; the answer is then cleared). */
+  /** Whether this start is the first of a new version (asked once per start). */
   takeUpdatedFlag(): boolean {
     if (typeof sessionStorage === 'undefined') return false;
-    const updated = sessionStorage.getItem(UPDATED_FLAG) !== null;
+    const switched = sessionStorage.getItem(UPDATED_FLAG) !== null;
     sessionStorage.removeItem(UPDATED_FLAG);
-    return updated;
+    const newBuild = recordBuild(import.meta.env.VITE_BUILD_ID, localStorage);
+    return switched || newBuild;
   },
 };
