@@ -201,6 +201,8 @@ export class MeasurementOutbox {
 
   /** Queues a finished measurement; queuing one that is already there changes nothing. */
   async enqueue(imuFilePath: string, aviFilePath: string): Promise<void> {
+    // Without a workbook there is nothing to analyse, now or later.
+    if (imuFilePath === '') return;
     await this._change((items) => {
       if (items.some((item) => item.imuFilePath === imuFilePath)) return false;
       const now = this._now();
