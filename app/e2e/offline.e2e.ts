@@ -470,10 +470,16 @@ test.describe('the outbox', () => {
   test('the retry view left with back; the workbook then analysed from Collected Data, once', async ({
     page,
     signInApp,
+    seedSettings,
     baseURL,
     takeScreenshot,
   }) => {
     const user = await signInApp();
+    await seedSettings({ isMicrophoneOpen: true });
+    const prompts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('PlayText')) prompts.push(new URL(request.url()).pathname);
+    });
     await page.goto('/');
     await seedWorkbook(page);
     // The service is out of reach until the user asks again from Collected Data: only while the
@@ -499,5 +505,7 @@ test.describe('the outbox', () => {
     expect(await resultCount(baseURL!, user)).toBe(1);
     expect(await outbox(page)).toEqual([]);
     expect(await documents(page, 'AFibReport')).toEqual([SEEDED_REPORT]);
+    // An earlier measurement sent again is not announced as "monitoring complete".
+    expect(prompts).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ export class ReportGenerationPage extends BasePage {
   constructor(
     readonly imuFilePath: string,
     readonly aviFilePath: string,
+    /** False when an earlier measurement is sent again: the completion prompt stays silent. */
+    readonly playPrompt = true,
   ) {
     super();
   }
@@ -46,7 +48,7 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
     const { state } = this.viewModel;
     state.imuFilePath = this._page.imuFilePath;
     state.aviFilePath = this._page.aviFilePath;
-    void this.viewModel.playText();
+    if (this._page.playPrompt) void this.viewModel.playText();
     void this.viewModel.uploadFile(this.context);
     this._releaseWakeLock = WakeLockUtil.keepScreenOn('ReportGenerationPage');
   }

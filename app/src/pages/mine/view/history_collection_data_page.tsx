@@ -86,7 +86,11 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       (item) => item.imuFilePath === file.path,
     );
     await NavigatorUtils.push(this.context, HomePaths.reportGenerationPage, false, {
-      arguments: { imuFilePath: file.path, aviFilePath: queued?.aviFilePath ?? '' },
+      arguments: {
+        imuFilePath: file.path,
+        aviFilePath: queued?.aviFilePath ?? '',
+        analyseAgain: 'true',
+      },
     });
   }
 
