@@ -21,7 +21,9 @@ import authRoutes from './routes/auth.js';
 import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
 import healthRoutes from './routes/health.js';
 import legalRoutes from './routes/legal.js';
+import reportPdfRoutes from './routes/report-pdf.js';
 import resultRoutes from './routes/results.js';
+import trendRoutes from './routes/trends.js';
 import staticAppRoutes, { isDeepLink, sendAppIndex } from './routes/static-app.js';
 import userRoutes from './routes/users.js';
 
@@ -185,6 +187,8 @@ export async function buildServer(
   await app.register(userRoutes, { publicUrl: config.publicUrl });
   await app.register(fileRoutes);
   await app.register(resultRoutes, { pool: analysisPool });
+  await app.register(reportPdfRoutes);
+  await app.register(trendRoutes);
   await app.register(staticAppRoutes, { appDir: config.appDir });
 
   // Old send records, used-up codes and expired sessions are dropped as time passes.

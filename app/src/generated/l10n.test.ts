@@ -32,11 +32,13 @@ function catalogueTexts(messages: Readonly<Record<string, unknown>>): Record<str
 }
 
 describe('the two catalogues', () => {
-  // Keys are sorted within each feature's block; later features append a block of their own.
-  it('hold the same 173 keys in the same order, each once', () => {
-    expect(zhKeys).toHaveLength(173);
+  it('hold the same keys: the 158 of the first release in ascending order, then feature blocks', () => {
     expect(enKeys).toEqual(zhKeys);
-    expect(new Set(zhKeys).size).toBe(zhKeys.length);
+    const base = zhKeys.slice(0, 158);
+    expect([...base].sort()).toEqual(base);
+    expect(zhKeys).toHaveLength(new Set(zhKeys).size);
+    expect(zhKeys).toContain('homeMonitoringLiveHoldStill');
+    expect(zhKeys).toContain('homeStartCheckTitle');
   });
 
   it('give every key a text in both languages', () => {

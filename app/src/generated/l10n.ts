@@ -931,6 +931,96 @@ export class S {
     return lookupMessage('《用户协议》', 'userAgreement', []);
   }
 
+  // Live signal feedback, the PDF report and the trends card.
+  /** `正在检查信号…` */
+  get homeMonitoringLiveWaiting(): string {
+    return lookupMessage('正在检查信号…', 'homeMonitoringLiveWaiting', []);
+  }
+  /** `已检测到心跳` */
+  get homeMonitoringLiveHeartbeat(): string {
+    return lookupMessage('已检测到心跳', 'homeMonitoringLiveHeartbeat', []);
+  }
+  /** ${rate} 次/分钟 */
+  homeMonitoringLiveRate(rate: unknown): string {
+    return lookupMessage((rate: unknown) => `${rate} 次/分钟`, 'homeMonitoringLiveRate', [rate]);
+  }
+  /** `请保持静止` */
+  get homeMonitoringLiveHoldStill(): string {
+    return lookupMessage('请保持静止', 'homeMonitoringLiveHoldStill', []);
+  }
+  /** `未检测到心跳：请将手机平放在胸前、锁骨下方` */
+  get homeMonitoringLiveNoHeartbeat(): string {
+    return lookupMessage(
+      '未检测到心跳：请将手机平放在胸前、锁骨下方',
+      'homeMonitoringLiveNoHeartbeat',
+      [],
+    );
+  }
+  /** 有效信号：${clean} 秒 / ${total} 秒 */
+  homeResultCleanShare(clean: unknown, total: unknown): string {
+    return lookupMessage(
+      (clean: unknown, total: unknown) => `有效信号：${clean} 秒 / ${total} 秒`,
+      'homeResultCleanShare',
+      [clean, total],
+    );
+  }
+  /** `PDF 报告` */
+  get homeResultPdfReport(): string {
+    return lookupMessage('PDF 报告', 'homeResultPdfReport', []);
+  }
+  /** `分享图片` */
+  get homeResultSharePicture(): string {
+    return lookupMessage('分享图片', 'homeResultSharePicture', []);
+  }
+  /** `分享 PDF 报告` */
+  get homeResultSharePdf(): string {
+    return lookupMessage('分享 PDF 报告', 'homeResultSharePdf', []);
+  }
+  /** `报告生成失败，请重试` */
+  get homeResultPdfFailed(): string {
+    return lookupMessage('报告生成失败，请重试', 'homeResultPdfFailed', []);
+  }
+  /** `趋势` */
+  get healthTrendsTitle(): string {
+    return lookupMessage('趋势', 'healthTrendsTitle', []);
+  }
+  /** `30 天` */
+  get healthTrends30Days(): string {
+    return lookupMessage('30 天', 'healthTrends30Days', []);
+  }
+  /** `90 天` */
+  get healthTrends90Days(): string {
+    return lookupMessage('90 天', 'healthTrends90Days', []);
+  }
+  /** `静息心率（次/分钟）` */
+  get healthTrendsHeartRate(): string {
+    return lookupMessage('静息心率（次/分钟）', 'healthTrendsHeartRate', []);
+  }
+  /** `呼吸频率（次/分钟）` */
+  get healthTrendsRespiratoryRate(): string {
+    return lookupMessage('呼吸频率（次/分钟）', 'healthTrendsRespiratoryRate', []);
+  }
+  /** `中位数` */
+  get healthTrendsMedian(): string {
+    return lookupMessage('中位数', 'healthTrendsMedian', []);
+  }
+  /** `可能存在失常节律` */
+  get healthTrendsIrregular(): string {
+    return lookupMessage('可能存在失常节律', 'healthTrendsIrregular', []);
+  }
+  /** `此期间暂无有效监测记录` */
+  get healthTrendsEmpty(): string {
+    return lookupMessage('此期间暂无有效监测记录', 'healthTrendsEmpty', []);
+  }
+  /** `趋势加载失败` */
+  get healthTrendsFailed(): string {
+    return lookupMessage('趋势加载失败', 'healthTrendsFailed', []);
+  }
+  /** `重试` */
+  get healthTrendsRetry(): string {
+    return lookupMessage('重试', 'healthTrendsRetry', []);
+  }
+
   // Offline use: the check before Start, the outbox, Collected Data, updates.
 
   /** `Calmora 已更新至版本 ${version}` */

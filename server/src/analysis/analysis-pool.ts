@@ -12,6 +12,8 @@ export interface CheckedAnalysis {
   result: AnalysisResultFields;
   startWallClock: string;
   quality: Record<string, unknown>;
+  /** Every detected beat, s from the start (empty when the analyser gives none). */
+  beatTimesS: number[];
 }
 
 export interface AnalysisPoolOptions {
@@ -56,7 +58,12 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
     throw new Error(`analysis returned an invalid ${what}`);
   };
   if (!output || typeof output !== 'object') fail('output');
-  const o = output as { result?: unknown; startWallClock?: unknown; quality?: unknown };
+  const o = output as {
+    result?: unknown;
+    startWallClock?: unknown;
+    quality?: unknown;
+    beatTimesS?: unknown;
+  };
   if (!o.result || typeof o.result !== 'object') fail('result');
   const r = o.result as Record<string, unknown>;
   for (const key of SERIES) {
@@ -75,7 +82,10 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   result.detectResult = r.detectResult as AnalysisResult['detectResult'];
   const quality =
     o.quality && typeof o.quality === 'object' ? (o.quality as Record<string, unknown>) : {};
-  return { result, startWallClock: o.startWallClock as string, quality };
+  const beatTimesS = Array.isArray(o.beatTimesS)
+    ? o.beatTimesS.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+    : [];
+  return { result, startWallClock: o.startWallClock as string, quality, beatTimesS };
 }
 
 /**

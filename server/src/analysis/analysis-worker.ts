@@ -16,7 +16,19 @@ export type AnalysisAnswer =
   | { ok: false; kind: 'workbook'; reason: string; message: string }
   | { ok: false; kind: 'unavailable'; message: string };
 
-type Analyzer = (xlsx: Uint8Array, wav?: Uint8Array) => unknown;
+type Analyzer = (xlsx: Uint8Array, wav?: Uint8Array, options?: { debug?: boolean }) => unknown;
+
+/**
+ * Keeps the time of every detected beat (s, to the millisecond) from the analysis's intermediate
+ * signals and drops the rest of them: only plain results cross back to the service.
+ */
+export function withBeatTimes(output: unknown): unknown {
+  if (!output || typeof output !== 'object') return output;
+  const { debug, ...rest } = output as { debug?: { beats?: { beatS?: ArrayLike<number> } } };
+  const beatS = debug?.beats?.beatS;
+  const beatTimesS = beatS ? Array.from(beatS, (t) => Math.round(t * 1000) / 1000) : [];
+  return { ...rest, beatTimesS };
+}
 
 const loaded = new Map<string, Promise<Analyzer | null>>();
 
@@ -43,7 +55,7 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   const xlsx = new Uint8Array(await readFile(task.xlsxPath));
   const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
   try {
-    return { ok: true, output: await analyzeWorkbook(xlsx, wav) };
+    return { ok: true, output: withBeatTimes(await analyzeWorkbook(xlsx, wav, { debug: true })) };
   } catch (error) {
     const e = error as { name?: unknown; reason?: unknown; message?: unknown };
     if (e && e.name === 'WorkbookError') {

@@ -13,6 +13,7 @@ import {
   pageResults,
 } from '../db/results.repository.js';
 import type { ResultRow } from '../db/schema.js';
+import { parseStoredQuality, qualitySummary, storableQuality } from '../lib/result-quality.js';
 
 export const MAX_CALENDAR_DAYS = 62;
 export const MAX_PAGE_SIZE = 100;
@@ -44,6 +45,7 @@ function resultView(row: ResultRow) {
     respireFreqWav: row.respire_freq_wav,
     time: row.start_time,
     createTime: row.create_time,
+    quality: qualitySummary(parseStoredQuality(row.quality)),
   };
 }
 
@@ -164,6 +166,8 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
         heartXData: r.heartXData,
         heartYData: r.heartYData,
       } satisfies Waveforms),
+      beat_times: JSON.stringify(analysis.beatTimesS),
+      quality: storableQuality(analysis.quality),
       created_at: app.clock(),
     });
     return ok(request, resultView(row));

@@ -10,7 +10,7 @@ class WorkbookError extends Error {
   }
 }
 
-export function analyzeWorkbook(xlsx, wav) {
+export function analyzeWorkbook(xlsx, wav, options = {}) {
   let directive;
   try {
     const parts = unzipSync(xlsx, { filter: (f) => f.name === 'calmora-stub.json' });
@@ -32,7 +32,8 @@ export function analyzeWorkbook(xlsx, wav) {
   }
   const seconds = directive.durationS ?? 60;
   const xs = Array.from({ length: seconds * 100 }, (_, i) => i / 100);
-  return {
+  const beatS = Array.from({ length: seconds }, (_, i) => i + 0.25);
+  const output = {
     result: {
       respireFreqImu: directive.respireFreqImu ?? 15,
       respireXData: xs,
@@ -47,6 +48,14 @@ export function analyzeWorkbook(xlsx, wav) {
       respireFreqWav: wav ? 14 : 0,
     },
     startWallClock: directive.startWallClock ?? '2026-12-19 10:00:00.000',
-    quality: { stub: true },
+    quality: {
+      stub: true,
+      durationS: seconds,
+      cleanS: directive.cleanS ?? seconds - 4.5,
+      beats: beatS.length,
+      intervals: Math.max(0, beatS.length - 2),
+    },
   };
+  if (options.debug) output.debug = { beats: { beatS: Float64Array.from(beatS) } };
+  return output;
 }

@@ -78,6 +78,10 @@ export class MonitoringResultState extends BaseState {
   date = '';
   /** Local date and time of the measurement itself ("yyyy/MM/dd HH:mm"), on the shared picture. */
   measuredAt = '';
+  /** The service's id of the result, for its printable report; null when unknown. */
+  resultId: number | null = null;
+  /** Clean and total seconds of the recording; null when the service gave none. */
+  cleanSeconds: { clean: number; total: number } | null = null;
 
   /** Normal from 40 to 100 beats per minute. */
   get heartRateAbnormalText(): string {

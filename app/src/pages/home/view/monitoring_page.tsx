@@ -10,6 +10,7 @@ import { WakeLockUtil } from '../../../utils/wake_lock_util';
 import { MONITORING_SECONDS, MonitoringState } from '../states/monitoring_state';
 import { MonitoringViewModel } from '../view_model/monitoring_view_model';
 import { GradientCircularProgressIndicator } from '../widgets/circular_progress';
+import { LiveSignalIndicator } from '../widgets/live_signal_indicator';
 import { MonitoringExitDialog, SensorNotFoundDialog } from './monitoring_dialogs';
 import { DisclaimerBox, MonitoringScreen, MuteButton } from './monitoring_widgets';
 import './monitoring_page.css';
@@ -104,6 +105,7 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
                 {vm.state.remainingTime}
               </div>
             </div>
+            <LiveSignalIndicator feedback={vm.liveSignal} />
             <MuteButton
               visible={vm.state.isMicOn}
               muted={vm.state.isMicMute}

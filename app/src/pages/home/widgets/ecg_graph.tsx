@@ -20,7 +20,7 @@ export interface ECGGraphProps {
 
 /** uPlot and its stylesheet load on first use, so they stay out of the start-up bundle. */
 let uPlotLoader: Promise<typeof uPlot> | undefined;
-function loadUPlot(): Promise<typeof uPlot> {
+export function loadUPlot(): Promise<typeof uPlot> {
   uPlotLoader ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
     ([mod]) => mod.default,
     (error: unknown) => {
