@@ -14,7 +14,7 @@ import { dirname } from 'node:path';
 import { expect, randomPhone, screenshotName, test } from './fixtures';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
-const BLUE = 'rgb(58, 133, 248)';
+const BLUE = 'rgb(26, 102, 217)';
 const LIGHT_RED = 'rgb(255, 205, 210)';
 
 /** Recordings to seed: kind and the phone's wall clock at its start. */

@@ -329,7 +329,7 @@ test.describe('the check before Start', () => {
       // Still offline, trying again says the same; Exit leaves.
       await dialog.getByRole('button', { name: 'Try Again' }).click();
       await expect(dialog).toBeVisible();
-      await expect(dialog).toHaveAttribute('data-problems', /tone/);
+      await expect(dialog).toContainText('The ultrasound tone could not be loaded.');
       await expect(count).toHaveText('10');
       await dialog.getByRole('button', { name: 'Exit' }).click();
       await expect(page.getByTestId('home-start')).toBeVisible();
@@ -350,7 +350,7 @@ test.describe('the check before Start', () => {
     await page.getByTestId('home-start').click({ force: true });
     const dialog = page.getByTestId('readiness-dialog');
     await expect(dialog).toBeVisible({ timeout: 20_000 });
-    await expect(dialog).toHaveAttribute('data-problems', 'motion');
+    await expect(dialog).not.toContainText('超声信号音');
     await expect(dialog).toContainText('无法开始监测');
     await expect(dialog).toContainText('此设备没有运动传感器，或不允许使用运动传感器。');
     await takeScreenshot('no motion sensors');

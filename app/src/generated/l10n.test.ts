@@ -32,13 +32,11 @@ function catalogueTexts(messages: Readonly<Record<string, unknown>>): Record<str
 }
 
 describe('the two catalogues', () => {
-  it('hold the same keys: the 158 of the first release in ascending order, then feature blocks', () => {
+  it('hold the same keys in the same order: the 158 of the first release ascending, then feature blocks', () => {
     expect(enKeys).toEqual(zhKeys);
     const base = zhKeys.slice(0, 158);
     expect([...base].sort()).toEqual(base);
     expect(zhKeys).toHaveLength(new Set(zhKeys).size);
-    expect(zhKeys).toContain('homeMonitoringLiveHoldStill');
-    expect(zhKeys).toContain('homeStartCheckTitle');
   });
 
   it('give every key a text in both languages', () => {

@@ -1021,6 +1021,121 @@ export class S {
     return lookupMessage('重试', 'healthTrendsRetry', []);
   }
 
+  // Accessibility: names that screen readers announce.
+
+  /** `返回` */
+  get commonBackLabel(): string {
+    return lookupMessage('返回', 'commonBackLabel', []);
+  }
+
+  /** `关闭` */
+  get commonCloseLabel(): string {
+    return lookupMessage('关闭', 'commonCloseLabel', []);
+  }
+
+  /** `加载中` */
+  get commonLoadingLabel(): string {
+    return lookupMessage('加载中', 'commonLoadingLabel', []);
+  }
+
+  /** `${date}，${verdict}` */
+  healthCalendarDayLabel(date: unknown, verdict: unknown): string {
+    return lookupMessage(
+      (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
+      'healthCalendarDayLabel',
+      [date, verdict],
+    );
+  }
+
+  /** `可能存在失常节律` */
+  get healthCalendarIrregular(): string {
+    return lookupMessage('可能存在失常节律', 'healthCalendarIrregular', []);
+  }
+
+  /** `图例` */
+  get healthCalendarLegendLabel(): string {
+    return lookupMessage('图例', 'healthCalendarLegendLabel', []);
+  }
+
+  /** `未见失常节律` */
+  get healthCalendarNormal(): string {
+    return lookupMessage('未见失常节律', 'healthCalendarNormal', []);
+  }
+
+  /** `使用指南` */
+  get homeGuidePagerLabel(): string {
+    return lookupMessage('使用指南', 'homeGuidePagerLabel', []);
+  }
+
+  /** `测量进度` */
+  get homeMonitoringProgressLabel(): string {
+    return lookupMessage('测量进度', 'homeMonitoringProgressLabel', []);
+  }
+
+  /** `剩余${seconds}秒` */
+  homeMonitoringSecondsLeft(seconds: unknown): string {
+    return lookupMessage(
+      (seconds: unknown): string => `剩余${seconds}秒`,
+      'homeMonitoringSecondsLeft',
+      [seconds],
+    );
+  }
+
+  /** `呼吸波形` */
+  get homeResultBreathChartLabel(): string {
+    return lookupMessage('呼吸波形', 'homeResultBreathChartLabel', []);
+  }
+
+  /** `心跳波形` */
+  get homeResultHeartChartLabel(): string {
+    return lookupMessage('心跳波形', 'homeResultHeartChartLabel', []);
+  }
+
+  /** `我已阅读并同意服务协议和隐私政策` */
+  get loginAgreementLabel(): string {
+    return lookupMessage('我已阅读并同意服务协议和隐私政策', 'loginAgreementLabel', []);
+  }
+
+  /** `历史记录` */
+  get commonHistoryLabel(): string {
+    return lookupMessage('历史记录', 'commonHistoryLabel', []);
+  }
+
+  /** `使用说明` */
+  get homeInstructionsLabel(): string {
+    return lookupMessage('使用说明', 'homeInstructionsLabel', []);
+  }
+
+  /** `关闭语音提示` */
+  get homeMonitoringMuteLabel(): string {
+    return lookupMessage('关闭语音提示', 'homeMonitoringMuteLabel', []);
+  }
+
+  /** `完成` */
+  get loginDoneLabel(): string {
+    return lookupMessage('完成', 'loginDoneLabel', []);
+  }
+
+  /** `下一项` */
+  get loginNextFieldLabel(): string {
+    return lookupMessage('下一项', 'loginNextFieldLabel', []);
+  }
+
+  /** `上一项` */
+  get loginPreviousFieldLabel(): string {
+    return lookupMessage('上一项', 'loginPreviousFieldLabel', []);
+  }
+
+  /** `导出` */
+  get mineCollectionExportLabel(): string {
+    return lookupMessage('导出', 'mineCollectionExportLabel', []);
+  }
+
+  /** `选择` */
+  get mineCollectionSelectLabel(): string {
+    return lookupMessage('选择', 'mineCollectionSelectLabel', []);
+  }
+
   // Offline use: the check before Start, the outbox, Collected Data, updates.
 
   /** `Calmora 已更新至版本 ${version}` */

@@ -14,6 +14,7 @@ import { LiveSignalIndicator } from '../widgets/live_signal_indicator';
 import { MonitoringExitDialog, SensorNotFoundDialog } from './monitoring_dialogs';
 import { DisclaimerBox, MonitoringScreen, MuteButton } from './monitoring_widgets';
 import './monitoring_page.css';
+import { SecondsAnnouncer } from '../widgets/seconds_announcer';
 
 /** The wait between the first frame and the start of the measurement. */
 const START_DELAY_MS = 1000;
@@ -100,7 +101,8 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
           <MonitoringScreen testId="monitoring-page">
             <h1 className="monitoring__title">{S.current.homeMonitoring}</h1>
             <div className="monitoring__ring">
-              <AnimatedRing controller={this._ring} />
+              <AnimatedRing controller={this._ring} remaining={vm.state.remainingTime} />
+              <SecondsAnnouncer remaining={vm.state.remainingTime} />
               <div className="monitoring__ring-number" data-testid="remaining-time">
                 {vm.state.remainingTime}
               </div>
@@ -135,10 +137,18 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
   }
 }
 
-function AnimatedRing({ controller }: { controller: AnimationController }) {
+function AnimatedRing({
+  controller,
+  remaining,
+}: {
+  controller: AnimationController;
+  remaining: number;
+}) {
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   return (
     <GradientCircularProgressIndicator
+      label={S.current.homeMonitoringProgressLabel}
+      valueText={S.current.homeMonitoringSecondsLeft(remaining)}
       strokeWidth={8}
       radius={110}
       strokeCapRound={false}
