@@ -305,7 +305,11 @@ test.describe('the check before Start', () => {
       await signInApp();
       await seedSettings({ isMicrophoneOpen: true });
       await emulateMotionSensors(page);
+      // The preparation page's own code comes with the first screen (its pages are fetched
+      // right after start); what it checks is fetched only when Start is tapped.
+      const preparation = page.waitForResponse(/\/assets\/prepare_monitoring_page-[^/]+\.js$/);
       await page.goto('/');
+      await preparation;
       await expect(page.getByTestId('home-start')).toBeVisible();
       await waitForPage(page);
       await goOffline(context, page);
