@@ -36,23 +36,43 @@ function mainChunkSize(): Plugin {
 }
 
 /**
- * The service worker of the image caches: avatars in "customCacheKey" (100 entries, 7 days),
- * other downloaded images in the default cache. It precaches nothing and leaves every other
- * request (the app, the API, the legal pages) to the network.
+ * Every file of the build the app can load: the shell, each lazy chunk with its styles, the
+ * workbook worker and the recorder worklet, the audio (whatever prompt and tone files there are),
+ * the images and fonts. Source maps stay out.
  */
-function imageCacheWorker() {
+export const PRECACHE_GLOB_PATTERNS = [
+  '**/*.{html,js,mjs,css,webmanifest,json,png,jpg,jpeg,webp,gif,svg,ico,wav,mp3,m4a,aac,ogg,oga,opus,webm,flac,woff,woff2,ttf,otf}',
+];
+
+/** The tone alone is several megabytes; Workbox's default limit (2 MiB) would drop it silently. */
+const PRECACHE_MAX_FILE_BYTES = 32 * 1024 * 1024;
+
+/** Paths the service answers itself: never the app shell, never from the precache. */
+const SERVICE_PATHS = [/^\/api\//, /^\/legal(\/|$)/, /^\/avatars\//, /^\/healthz$/];
+
+/**
+ * The service worker: the whole app precached, so that an installed app starts and measures
+ * without the network, with index.html answering every navigation of the app. A new version
+ * waits until the app next starts (the page asks it to take over then, see app_update_util), so
+ * it never changes under a measurement. Avatars go to "customCacheKey" (100 entries, 7 days),
+ * other downloaded images to the default cache; API calls always go to the network.
+ */
+function appServiceWorker() {
   const avatarSegment = AVATAR_PATH_SEGMENT.replace(/\//g, '\\/');
   return VitePWA({
     strategies: 'generateSW',
-    registerType: 'autoUpdate',
-    injectRegister: 'script-defer',
+    registerType: 'prompt',
+    injectRegister: false,
     manifest: false,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: [],
-      navigateFallback: null,
+      globPatterns: PRECACHE_GLOB_PATTERNS,
+      globIgnores: ['**/*.map'],
+      maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVICE_PATHS,
       clientsClaim: true,
-      skipWaiting: true,
+      skipWaiting: false,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
@@ -87,7 +107,7 @@ function imageCacheWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), mainChunkSize(), imageCacheWorker()],
+  plugins: [react(), mainChunkSize(), appServiceWorker()],
   // `npm run dev -w app` talks to a service started apart (`npm start`, or VITE_DEV_SERVICE).
   server: {
     proxy: Object.fromEntries(
@@ -99,6 +119,10 @@ export default defineConfig({
   },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
+    // Tells one build from the next, so the first start of an update can say so.
+    'import.meta.env.VITE_BUILD_ID': JSON.stringify(
+      process.env.VITE_BUILD_ID ?? `${version}+${Date.now().toString(36)}`,
+    ),
   },
   build: {
     outDir: 'dist',

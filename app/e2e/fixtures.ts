@@ -82,6 +82,10 @@ interface Service {
   smsCodes: SmsCodes;
   /** The service's own output, for a failing test's report. */
   output: () => string;
+  /** Kills the service at once (as a crash would); `start` brings it back on the same port. */
+  kill: () => Promise<void>;
+  /** Starts the service again after `kill`, with the same data, and waits until it answers. */
+  start: () => Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -212,40 +216,48 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const port = await freePort();
       const url = `http://127.0.0.1:${port}`;
       let log = '';
-      const child = spawn(process.execPath, [SERVER_ENTRY], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          NODE_ENV: 'test',
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          DATABASE_URL: '',
-          SMS_PROVIDER: 'http',
-          SMS_HTTP_URL: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`,
-          SMS_HTTP_TOKEN: smsToken,
-          LOG_LEVEL: process.env.E2E_SERVICE_LOG_LEVEL ?? 'warn',
-          // The sign-in fixture names an address of its own per sign-in (below).
-          TRUST_PROXY: '127.0.0.1',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
       const keep = (chunk: Buffer) => {
         log = (log + chunk.toString('utf8')).slice(-20_000);
       };
-      child.stdout?.on('data', keep);
-      child.stderr?.on('data', keep);
       const output = () => log;
-      try {
+      let child: ChildProcess | undefined;
+      const start = async () => {
+        if (child && child.exitCode === null && child.signalCode === null) return;
+        child = spawn(process.execPath, [SERVER_ENTRY], {
+          cwd: ROOT,
+          env: {
+            ...process.env,
+            NODE_ENV: 'test',
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DATA_DIR: dataDir,
+            DATABASE_URL: '',
+            SMS_PROVIDER: 'http',
+            SMS_HTTP_URL: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`,
+            SMS_HTTP_TOKEN: smsToken,
+            LOG_LEVEL: process.env.E2E_SERVICE_LOG_LEVEL ?? 'warn',
+            // The sign-in fixture names an address of its own per sign-in (below).
+            TRUST_PROXY: '127.0.0.1',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        child.stdout?.on('data', keep);
+        child.stderr?.on('data', keep);
         await waitForHealth(url, child, output);
-        await use({ url, dataDir, smsCodes, output });
+      };
+      const stop = async (signal: NodeJS.Signals) => {
+        const running = child;
+        if (!running || running.exitCode !== null || running.signalCode !== null) return;
+        const exited = new Promise((r) => running.once('exit', r));
+        running.kill(signal);
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (running.exitCode === null && running.signalCode === null) running.kill('SIGKILL');
+      };
+      try {
+        await start();
+        await use({ url, dataDir, smsCodes, output, kill: () => stop('SIGKILL'), start });
       } finally {
-        if (child.exitCode === null) {
-          const exited = new Promise((r) => child.once('exit', r));
-          child.kill('SIGTERM');
-          await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-          if (child.exitCode === null) child.kill('SIGKILL');
-        }
+        await stop('SIGTERM');
         await new Promise((r) => gateway.close(r));
         rmSync(dataDir, { recursive: true, force: true });
       }
@@ -350,4 +362,16 @@ export async function waitForPage(page: Page): Promise<void> {
   ).toBeVisible();
   await page.waitForFunction(() => '__calmoraNavigator' in window);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+}
+
+/**
+ * Gives the page motion sensors that send nothing of their own (headless Chromium has none and
+ * reports null readings, which the app takes for a device without sensors). Call before the
+ * preparation page opens; the test dispatches the events it wants.
+ */
+export async function emulateMotionSensors(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ['accelerometer', 'linear-acceleration', 'gyroscope'] as const) {
+    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
+  }
 }

@@ -21,7 +21,8 @@ const SIGNAL = generateChestSignal({
 });
 
 test.use({
-  permissions: ['microphone'],
+  // The microphone, and the motion sensors the check before the countdown asks for.
+  permissions: ['microphone', 'accelerometer', 'gyroscope'],
   launchOptions: {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],

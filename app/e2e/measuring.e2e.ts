@@ -43,7 +43,8 @@ writeFileSync(
 );
 
 test.use({
-  permissions: ['microphone'],
+  // The microphone, and the motion sensors the check before the countdown asks for.
+  permissions: ['microphone', 'accelerometer', 'gyroscope'],
   acceptDownloads: true,
   launchOptions: {
     executablePath: chromiumPath(),
@@ -460,13 +461,17 @@ test.describe('measuring', () => {
     // connection. (Only the API: the app's own files stay reachable, as they are on a phone,
     // where they ship inside the app.)
     const refused: string[] = [];
-    await page.route('**/api/**', (route) => {
+    let serviceBack = false;
+    const retry = page.getByRole('button', { name: 'Reload' });
+    await page.route('**/api/**', async (route) => {
+      // Once the service is back, only the retry's own requests get through (the outbox also
+      // tries by itself in the background, and must not finish before the button is pressed).
+      if (serviceBack && !(await retry.isVisible())) return route.continue();
       refused.push(new URL(route.request().url()).pathname);
       return route.abort('connectionrefused');
     });
 
     await expect(page.getByTestId('report-generation')).toBeVisible({ timeout: 90_000 });
-    const retry = page.getByRole('button', { name: 'Reload' });
     await expect(retry).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('.status-view__text')).toHaveText('Network Error');
     expect(refused).toContain('/api/v1/files');
@@ -480,7 +485,7 @@ test.describe('measuring', () => {
     expect(before.map((f) => f.name.split('_')[0])).toEqual(['imu', 'ultrasound']);
 
     // The service is back; retry uploads and analyses from the start.
-    await page.unroute('**/api/**');
+    serviceBack = true;
     await retry.click();
     await expect(page.getByTestId('monitor-result')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByTestId('monitor-result')).toHaveAttribute('data-detect-result', '0');

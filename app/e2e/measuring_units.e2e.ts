@@ -1,9 +1,9 @@
 // The measuring pages' own paths in a real browser: the guide, the preparation's exit dialog and
-// prompts switch, and a measurement on a browser without motion
-// sensors (the "Sensor Not Found" dialog, the mute choice carried over, header-only sheets).
-import type { Page } from '@playwright/test';
+// prompts switch, and a measurement whose motion sensors fail once it runs (the "Sensor Not Found"
+// dialog, the mute choice carried over, header-only sheets).
+import type { Page, Worker } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { expect, test, waitForPage } from './fixtures';
+import { emulateMotionSensors, expect, test, waitForPage } from './fixtures';
 
 /** A stored setting as the app's store keeps it. */
 function setting(page: Page, key: string): Promise<unknown> {
@@ -106,6 +106,10 @@ test.describe('guide', () => {
 });
 
 test.describe('preparation and measurement', () => {
+  // These tests take the app's files away from the page; the service worker would serve them
+  // from its copy (the installed app's case is in offline.e2e.ts).
+  test.use({ serviceWorkers: 'block' });
+
   test('the exit dialog freezes the count; with prompts off there is no mute button; Exit leaves', async ({
     page,
     signInApp,
@@ -114,6 +118,7 @@ test.describe('preparation and measurement', () => {
   }) => {
     await signInApp();
     await seedSettings({ isMicrophoneOpen: false });
+    await emulateMotionSensors(page);
     await page.goto('/');
     await page.getByTestId('home-start').click();
     const screen = page.getByTestId('prepare-monitoring-page');
@@ -146,7 +151,7 @@ test.describe('preparation and measurement', () => {
     await expect(page.getByTestId('prepare-monitoring-page')).toBeHidden();
   });
 
-  test('without motion sensors the measurement says so, goes on and writes both sheets with headers only', async ({
+  test('sensors failing during the measurement are reported; it goes on and writes both sheets with headers only', async ({
     page,
     signInApp,
     seedSettings,
@@ -155,10 +160,16 @@ test.describe('preparation and measurement', () => {
     test.setTimeout(150_000);
     await signInApp();
     await seedSettings({ isMicrophoneOpen: true, isMicrophoneMute: false });
+    // Sensors that pass the check before the countdown and then deliver nothing.
+    await emulateMotionSensors(page);
     await page.goto('/');
-    const writerWorker = page.waitForEvent('worker', {
-      predicate: (worker) => worker.url().includes('workbook_writer.worker'),
-      timeout: 30_000,
+    // The check before the countdown starts the encoder once to see that it loads; the
+    // measurement's own writer is the worker that is still running.
+    const writerWorkers = new Set<Worker>();
+    page.on('worker', (worker) => {
+      if (!worker.url().includes('workbook_writer.worker')) return;
+      writerWorkers.add(worker);
+      worker.on('close', () => writerWorkers.delete(worker));
     });
     await page.getByTestId('home-start').click();
 
@@ -176,7 +187,8 @@ test.describe('preparation and measurement', () => {
     // The workbook encoder comes with the page: once its worker has loaded, the encoder's scripts
     // go out of reach (as when the web build's service goes away during the measurement), and the
     // workbook must still be written at the end.
-    const worker = await writerWorker;
+    await expect.poll(() => writerWorkers.size, { timeout: 30_000 }).toBe(1);
+    const [worker] = writerWorkers;
     await expect.poll(() => worker.evaluate(() => typeof self.onmessage)).toBe('function');
     const refused: string[] = [];
     await page.route(/\/assets\/(workbook_writer\.worker|motion_workbook)-[^/]+\.js$/, (route) => {
@@ -199,7 +211,10 @@ test.describe('preparation and measurement', () => {
       'Disclaimer: This application does not provide medical diagnosis.',
     );
 
-    // headless Chromium reports its missing sensors with null readings
+    // once the page listens (its count has begun), the sensors answer with empty readings, as a
+    // browser without them does
+    await expect(page.getByTestId('remaining-time')).not.toHaveText('60', { timeout: 10_000 });
+    await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', {})));
     const missing = page.getByTestId('sensor-not-found-dialog');
     await expect(missing).toBeVisible();
     await expect(missing).toContainText('Sensor Not Found');

@@ -22,11 +22,13 @@ import { NavigatorUtils } from './routers/navigator_utils';
 import { HOME_PATH, LOGIN_PATH } from './routers/route_paths';
 import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
+import { MeasurementOutbox } from './pages/home/service/measurement_outbox';
+import { AppUpdateUtil } from './utils/app_update_util';
 import { CrashGuardUtil } from './utils/crash_guard_util';
 import { PlatformUtil } from './utils/platform_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
-import { EasyLoadingHost } from './widgets/vela_easy_loading';
+import { EasyLoadingHost, VelaEasyLoading } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
 import { BackGuard } from './routers/back_guard';
 import { sweepInterruptedRecordings } from './utils/interrupted_recordings';
@@ -50,6 +52,13 @@ class _MyAppState {
       setTimeout(() => void prefetchLazyPages(), PREFETCH_DELAY_MS),
     );
     void CrashGuardUtil.init(AppConfig.crashReportAppId);
+    // Measurements still waiting for their analysis go out as soon as the service answers.
+    PlatformUtil.afterNextFrame(() => MeasurementOutbox.instance.start());
+    if (AppUpdateUtil.takeUpdatedFlag()) {
+      PlatformUtil.afterNextFrame(() =>
+        VelaEasyLoading.showToast(S.current.appUpdatedTo(import.meta.env.VITE_APP_VERSION)),
+      );
+    }
     const languageCode = SharedPreferencesUtil.getString('languageCode');
     if (languageCode !== '') this._locale = new Locale(languageCode);
     this._applyLocale();
@@ -149,6 +158,7 @@ async function main(): Promise<void> {
     BackGuard.install();
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
+    AppUpdateUtil.start();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );

@@ -1384,6 +1384,99 @@ export class S {
   get mineCollectionSelectLabel(): string {
     return lookupMessage('选择', 'mineCollectionSelectLabel', []);
   }
+
+  // Offline use: the check before Start, the outbox, Collected Data, updates.
+
+  /** `Calmora 已更新至版本 ${version}` */
+  appUpdatedTo(version: unknown): string {
+    return lookupMessage((version: unknown) => `Calmora 已更新至版本 ${version}`, 'appUpdatedTo', [
+      version,
+    ]);
+  }
+
+  /** `${time} 的测量已完成分析` */
+  homeOutboxAnalysed(time: unknown): string {
+    return lookupMessage((time: unknown) => `${time} 的测量已完成分析`, 'homeOutboxAnalysed', [
+      time,
+    ]);
+  }
+
+  /** `暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。` */
+  get homeOutboxWaiting(): string {
+    return lookupMessage(
+      '暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。',
+      'homeOutboxWaiting',
+      [],
+    );
+  }
+
+  /** `测量时间：${time}` */
+  homeResultMeasuredAt(time: unknown): string {
+    return lookupMessage((time: unknown) => `测量时间：${time}`, 'homeResultMeasuredAt', [time]);
+  }
+
+  /** `请检查网络连接后重试。应用完整加载一次后，无网络时也可使用。` */
+  get homeStartCheckHint(): string {
+    return lookupMessage(
+      '请检查网络连接后重试。应用完整加载一次后，无网络时也可使用。',
+      'homeStartCheckHint',
+      [],
+    );
+  }
+
+  /** `此设备没有运动传感器，或不允许使用运动传感器。` */
+  get homeStartCheckMotion(): string {
+    return lookupMessage(
+      '此设备没有运动传感器，或不允许使用运动传感器。',
+      'homeStartCheckMotion',
+      [],
+    );
+  }
+
+  /** `语音提示未能加载。` */
+  get homeStartCheckPrompts(): string {
+    return lookupMessage('语音提示未能加载。', 'homeStartCheckPrompts', []);
+  }
+
+  /** `麦克风录音组件未能加载。` */
+  get homeStartCheckRecorder(): string {
+    return lookupMessage('麦克风录音组件未能加载。', 'homeStartCheckRecorder', []);
+  }
+
+  /** `重试` */
+  get homeStartCheckRetry(): string {
+    return lookupMessage('重试', 'homeStartCheckRetry', []);
+  }
+
+  /** `存储空间不足，本次监测约需 20 MB。` */
+  get homeStartCheckStorage(): string {
+    return lookupMessage('存储空间不足，本次监测约需 20 MB。', 'homeStartCheckStorage', []);
+  }
+
+  /** `无法开始监测` */
+  get homeStartCheckTitle(): string {
+    return lookupMessage('无法开始监测', 'homeStartCheckTitle', []);
+  }
+
+  /** `超声信号音未能加载。` */
+  get homeStartCheckTone(): string {
+    return lookupMessage('超声信号音未能加载。', 'homeStartCheckTone', []);
+  }
+
+  /** `运动数据记录组件未能加载。` */
+  get homeStartCheckWorkbook(): string {
+    return lookupMessage('运动数据记录组件未能加载。', 'homeStartCheckWorkbook', []);
+  }
+
+  /** `分析` */
+  get mineCollectDataAnalyse(): string {
+    return lookupMessage('分析', 'mineCollectDataAnalyse', []);
+  }
+
+  /** `等待网络` */
+  get mineCollectDataWaiting(): string {
+    return lookupMessage('等待网络', 'mineCollectDataWaiting', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -43,7 +43,9 @@ export class HomeRouter implements IRouterProvider {
           // Both paths absent → empty texts.
           const imuFilePath = argumentText(settings.arguments, 'imuFilePath');
           const aviFilePath = argumentText(settings.arguments, 'aviFilePath');
-          return new m.ReportGenerationPage(imuFilePath, aviFilePath);
+          // Sent again from Collected Data: no "monitoring complete" prompt.
+          const again = argumentText(settings.arguments, 'analyseAgain') === 'true';
+          return new m.ReportGenerationPage(imuFilePath, aviFilePath, !again);
         },
       ),
     );

@@ -1,4 +1,7 @@
 import workletUrl from './pcm_recorder.worklet.ts?worker&url';
+
+/** Where the recorder's audio worklet is loaded from. */
+export const RECORDER_WORKLET_URL: string = workletUrl;
 import { FileManagerUtil } from './file_manager_util';
 import { logLine } from './log_util';
 import type { RecorderMessage, RecorderOptions } from './pcm_recorder.worklet';

@@ -16,6 +16,30 @@ function startWorker(): Worker | undefined {
   }
 }
 
+/**
+ * Whether the workbook encoder can be loaded now: its worker starts and answers (an empty request
+ * gets an error answer), or, without workers, the on-page encoder is imported.
+ */
+export async function probeWorkbookEncoder(): Promise<boolean> {
+  const worker = startWorker();
+  if (worker) {
+    const answered = await new Promise<boolean>((resolve) => {
+      worker.onmessage = () => resolve(true);
+      worker.onerror = () => resolve(false);
+      worker.postMessage({});
+    });
+    worker.terminate();
+    if (answered) return true;
+  }
+  try {
+    await import('./motion_workbook');
+    return true;
+  } catch (error) {
+    logLine('workbook encoder not loaded:', error);
+    return false;
+  }
+}
+
 /** Encodes the two tables in `worker`, which ends with the answer; the tables are copied, so they stay usable. */
 function encodeInWorker(
   worker: Worker,

@@ -283,6 +283,24 @@ const messages: Readonly<Record<string, Message>> = {
   loginPreviousFieldLabel: 'Previous',
   mineCollectionExportLabel: 'Export',
   mineCollectionSelectLabel: 'Select',
+  // Offline use: the check before Start, the outbox, Collected Data, updates.
+  appUpdatedTo: (version: unknown): string => `Calmora has been updated to version ${version}`,
+  homeOutboxAnalysed: (time: unknown): string => `Your measurement of ${time} has been analysed`,
+  homeOutboxWaiting:
+    'No connection to the service. Your measurement is saved and will be analysed as soon as the network is back; you may leave this page.',
+  homeResultMeasuredAt: (time: unknown): string => `Measured: ${time}`,
+  homeStartCheckHint:
+    'Check the network connection and try again. Once the app has loaded completely, it also works without a network.',
+  homeStartCheckMotion: 'This device has no motion sensors, or they may not be used.',
+  homeStartCheckPrompts: 'The voice prompts could not be loaded.',
+  homeStartCheckRecorder: 'The microphone recorder could not be loaded.',
+  homeStartCheckRetry: 'Try Again',
+  homeStartCheckStorage: 'Not enough free storage: a measurement needs about 20 MB.',
+  homeStartCheckTitle: 'The measurement cannot start',
+  homeStartCheckTone: 'The ultrasound tone could not be loaded.',
+  homeStartCheckWorkbook: 'The motion data writer could not be loaded.',
+  mineCollectDataAnalyse: 'Analyse',
+  mineCollectDataWaiting: 'Waiting for network',
 };
 
 let _instance: MessageLookup | undefined;

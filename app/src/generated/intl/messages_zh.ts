@@ -271,6 +271,22 @@ const messages: Readonly<Record<string, Message>> = {
   loginPreviousFieldLabel: '上一项',
   mineCollectionExportLabel: '导出',
   mineCollectionSelectLabel: '选择',
+  // Offline use: the check before Start, the outbox, Collected Data, updates.
+  appUpdatedTo: (version: unknown): string => `Calmora 已更新至版本 ${version}`,
+  homeOutboxAnalysed: (time: unknown): string => `${time} 的测量已完成分析`,
+  homeOutboxWaiting: '暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。',
+  homeResultMeasuredAt: (time: unknown): string => `测量时间：${time}`,
+  homeStartCheckHint: '请检查网络连接后重试。应用完整加载一次后，无网络时也可使用。',
+  homeStartCheckMotion: '此设备没有运动传感器，或不允许使用运动传感器。',
+  homeStartCheckPrompts: '语音提示未能加载。',
+  homeStartCheckRecorder: '麦克风录音组件未能加载。',
+  homeStartCheckRetry: '重试',
+  homeStartCheckStorage: '存储空间不足，本次监测约需 20 MB。',
+  homeStartCheckTitle: '无法开始监测',
+  homeStartCheckTone: '超声信号音未能加载。',
+  homeStartCheckWorkbook: '运动数据记录组件未能加载。',
+  mineCollectDataAnalyse: '分析',
+  mineCollectDataWaiting: '等待网络',
 };
 
 let _instance: MessageLookup | undefined;

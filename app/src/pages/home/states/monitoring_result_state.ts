@@ -89,6 +89,8 @@ export class MonitoringResultState extends BaseState {
   respireData: ECGData[] = [];
   /** Time of the measurement as text; the page title. */
   date = '';
+  /** Local date and time of the measurement itself ("yyyy/MM/dd HH:mm"), on the shared picture. */
+  measuredAt = '';
   /** The service's id of the result, for its printable report; null when unknown. */
   resultId: number | null = null;
   /** Clean and total seconds of the recording; null when the service gave none. */

@@ -18,6 +18,8 @@ export class ReportGenerationState extends BaseState {
   responseIMUFilePath = '';
   /** The server's reference to the uploaded recording (debug builds only). */
   responseAVIFilePath = '';
+  /** The service could not be reached: the measurement waits in the outbox. */
+  isWaitingForNetwork = false;
   /** The analysis result once it has arrived. */
   model: AfibResultModel | undefined = undefined;
   /** The service found no usable motion data in the workbook: a retry cannot help, a new measurement can. */

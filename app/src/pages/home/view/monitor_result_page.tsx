@@ -105,6 +105,11 @@ export function ResultContent(props: {
           className="result-page__column"
           data-testid="result-screenshot-area"
         >
+          {state.measuredAt !== '' && (
+            <p className="result-page__measured-at" data-testid="result-measured-at">
+              {s.homeResultMeasuredAt(state.measuredAt)}
+            </p>
+          )}
           <StatusCard card={state.statusCard} />
           {state.isCompleted && (
             <>

@@ -6,8 +6,11 @@ import { PlatformUtil } from '../../../utils/platform_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 import { PrepareMonitoringViewModel } from '../view_model/prepare_monitoring_view_model';
+import type { ReadinessProblem } from '../../../utils/measurement_readiness';
+import { requestMotionPermission } from '../../../utils/motion_permission_util';
 import { MeasuringPageState } from './measuring_page_state';
 import { MicrophonePermissionDialog } from './monitoring_dialogs';
+import { ReadinessDialog } from './readiness_dialog';
 
 const PRE_MONITOR_ICON = '/assets/images/home/pre_monitor_icon.png';
 
@@ -22,16 +25,40 @@ export class PrepareMonitoringPage extends BasePage {
 class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringViewModel> {
   protected readonly screenTestId = 'prepare-monitoring-page';
   private _permissionDialogOpen = false;
+  private _readinessProblems: ReadinessProblem[] | null = null;
 
   override initState(): void {
     super.initState();
     PlatformUtil.afterNextFrame(() => {
       if (this.viewModel.disposed) return;
       void this.viewModel.requestPermission(undefined, (granted) => {
-        if (granted) this.viewModel.startCountdown(this.context);
+        if (granted) void this._checkThenCount();
         else this.setState(() => (this._permissionDialogOpen = true));
       });
     });
+  }
+
+  /** The countdown starts only when everything the measurement needs is there. */
+  private async _checkThenCount(): Promise<void> {
+    const problems = await this.viewModel.checkReadiness();
+    if (this.viewModel.disposed) return;
+    if (problems.length === 0) {
+      this.setState(() => (this._readinessProblems = null));
+      this.viewModel.startCountdown(this.context);
+      return;
+    }
+    this.setState(() => (this._readinessProblems = problems));
+  }
+
+  private _onReadinessRetry(): void {
+    // The tap may show the motion-sensor question where the browser asks for one.
+    requestMotionPermission();
+    void this._checkThenCount();
+  }
+
+  private _onReadinessExit(context: BuildContext): void {
+    this.setState(() => (this._readinessProblems = null));
+    void this.viewModel.cancelHandler(context);
   }
 
   private async _onGoSettings(context: BuildContext): Promise<void> {
@@ -57,9 +84,18 @@ class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringVie
 
   protected override buildExtras(context: BuildContext) {
     return (
-      this._permissionDialogOpen && (
-        <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />
-      )
+      <>
+        {this._readinessProblems && (
+          <ReadinessDialog
+            problems={this._readinessProblems}
+            onRetry={() => this._onReadinessRetry()}
+            onExit={() => this._onReadinessExit(context)}
+          />
+        )}
+        {this._permissionDialogOpen && (
+          <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />
+        )}
+      </>
     );
   }
 }

@@ -20,6 +20,8 @@ export class ReportGenerationPage extends BasePage {
   constructor(
     readonly imuFilePath: string,
     readonly aviFilePath: string,
+    /** False when an earlier measurement is sent again: the completion prompt stays silent. */
+    readonly playPrompt = true,
   ) {
     super();
   }
@@ -48,7 +50,7 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
     const { state } = this.viewModel;
     state.imuFilePath = this._page.imuFilePath;
     state.aviFilePath = this._page.aviFilePath;
-    void this.viewModel.playText();
+    if (this._page.playPrompt) void this.viewModel.playText();
     void this.viewModel.uploadFile(this.context);
     this._releaseWakeLock = WakeLockUtil.keepScreenOn('ReportGenerationPage');
   }
@@ -79,6 +81,11 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
                 onRetry={() => void vm.reloadData(context)}
                 contentBuilder={() => <GeneratingView />}
               />
+            )}
+            {vm.state.isWaitingForNetwork && vm.state.netState === NetState.errorShowRefresh && (
+              <p className="report-generation__waiting" role="status" data-testid="outbox-waiting">
+                {S.current.homeOutboxWaiting}
+              </p>
             )}
           </ReportGenerationBody>
         )}

@@ -2,14 +2,16 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
 import { HomePaths } from '../../../routers/route_paths';
+import { requestMotionPermission } from '../../../utils/motion_permission_util';
 
 export class HomeViewModel extends BaseViewModel {
   constructor(private readonly _navigator: NavigatorService = defaultNavigator) {
     super();
   }
 
-  /** Opens the preparation on top of the tab bar. */
+  /** Opens the preparation on top of the tab bar (asking for the motion sensors in the tap). */
   startMonitoring(context: BuildContext): void {
+    requestMotionPermission();
     void this._navigator.push(context, HomePaths.preMonitoringPage, false);
   }
 

@@ -8,6 +8,7 @@ import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import { resultTimeText } from '../../../utils/result_time';
 import { FileShareUtil } from '../../../utils/file_share_util';
+import { requestMotionPermission } from '../../../utils/motion_permission_util';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
@@ -20,6 +21,7 @@ export const SHARE_TEXT = 'Check out my screenshot!';
 /** Screenshots are rendered at three times the logical resolution. */
 export const SCREENSHOT_PIXEL_RATIO = 3;
 export const PAGE_COLOR = '#F0F6FF';
+const MEASURED_AT_PATTERN = 'yyyy/MM/dd HH:mm';
 
 /** Pairs a result's X and Y arrays into points; a missing X entry falls back to 100 points per second. */
 function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | undefined): ECGData[] {
@@ -29,6 +31,15 @@ function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | und
 
 function asInteger(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/**
+ * The measurement's local date and time from the result's `time` (its start, ms since the
+ * epoch), or undefined when the result carries none.
+ */
+export function measurementTime(time: unknown): string | undefined {
+  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return undefined;
+  return format(time, MEASURED_AT_PATTERN);
 }
 
 /** "screenshot_2025-05-01T14:04:09.123000.png": local time in ISO-8601 form with microseconds. */
@@ -58,6 +69,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
     s.date = resultTimeText(
       typeof model.time === 'number' && model.time > 0 ? model.time : model.createTime,
     );
+    s.measuredAt = measurementTime(model.time) ?? s.date;
     s.heartRate = asInteger(model.heartRate, 0);
     s.imuHrvSdnn = asInteger(model.imuHrvSdnn, 0);
     s.respireFreqImu = asInteger(model.respireFreqImu, 0);
@@ -116,6 +128,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** A new measurement in place of this page. */
   retestHandler(context: BuildContext): void {
+    requestMotionPermission();
     void this._services.navigator.push(context, HomePaths.preMonitoringPage, true);
   }
 }

@@ -1,6 +1,11 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { HomePaths } from '../../../routers/route_paths';
+import { S } from '../../../generated/l10n';
+import {
+  checkMeasurementReadiness,
+  type ReadinessProblem,
+} from '../../../utils/measurement_readiness';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 import { MeasuringSession, measuringServices, type MeasuringServices } from './measuring_session';
@@ -8,6 +13,8 @@ import { MeasuringSession, measuringServices, type MeasuringServices } from './m
 /** What the preparation needs from outside; each absent one is the real one. */
 export interface PrepareMonitoringServices extends MeasuringServices {
   requestMicrophonePermission(place: HTMLElement | undefined): Promise<boolean | null>;
+  /** What the measurement would lack (empty: ready), given the prompts it will play. */
+  checkReadiness(prompts: string[]): Promise<ReadinessProblem[]>;
 }
 
 export function prepareMonitoringServices(
@@ -18,6 +25,7 @@ export function prepareMonitoringServices(
     requestMicrophonePermission:
       overrides.requestMicrophonePermission ??
       ((place) => SystemUtil.requestMicrophonePermissionWithDialog(place)),
+    checkReadiness: overrides.checkReadiness ?? checkMeasurementReadiness,
   };
 }
 
@@ -51,6 +59,23 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     const granted = await this._services.requestMicrophonePermission(place);
     if (this.disposed) return;
     callback(granted === true);
+  }
+
+  /**
+   * What the measurement would lack, checked before the countdown (empty: ready): the tone, the
+   * prompts it will play, the workbook writer, the recorder, storage room and the motion sensors.
+   */
+  checkReadiness(): Promise<ReadinessProblem[]> {
+    const s = S.current;
+    const prompts = this.state.isMicOn
+      ? [
+          this.state.prePlayText,
+          s.homeMonitoringStartPlayText,
+          s.homeMonitoringHalfwayPlayText,
+          s.homeMonitoringCompletePlayText,
+        ]
+      : [];
+    return this._services.checkReadiness(prompts);
   }
 
   /** Plays the preparation prompt and starts the 1-second countdown. */

@@ -10,6 +10,9 @@ import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import { MeasurementAnalysisService } from '../service/measurement_analysis_service';
+import { MeasurementOutbox } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 import { ReportGenerationViewModel } from './report_generation_view_model';
 import { HomePaths } from '../../../routers/route_paths';
@@ -97,6 +100,7 @@ beforeEach(async () => {
 
   const root = new FakeDirectoryHandle();
   FileManagerUtil.setRootForTesting(root.asRoot());
+  MeasurementOutbox.setInstanceForTesting(undefined);
   await FileManagerUtil.writeFile(IMU_PATH, new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]));
   await FileManagerUtil.writeFile(AVI_PATH, new Uint8Array([0x52, 0x49, 0x46, 0x46]));
 
@@ -113,9 +117,7 @@ afterEach(() => {
   FileManagerUtil.setRootForTesting(undefined);
 });
 
-async function makeViewModel(
-  settings: { isMicrophoneOpen?: boolean; isMicrophoneMute?: boolean } = {},
-) {
+async function makeViewModel(settings: Record<string, string | boolean> = {}) {
   await openSettings(settings);
   const state = new ReportGenerationState();
   state.imuFilePath = IMU_PATH;
@@ -124,11 +126,18 @@ async function makeViewModel(
   toasts = toast.messages;
   const navigator = fakeNavigator();
   navigator.push.mockImplementation(async (...args) => void pushes.push(args));
+  // the outbox this page hands its measurement to, sending through the same test service
+  const outbox = new MeasurementOutbox({
+    analyse: (item, hooks) =>
+      MeasurementAnalysisService.analyse(item.imuFilePath, item.aviFilePath, hooks, http),
+  });
+  MeasurementOutbox.setInstanceForTesting(outbox);
   return new ReportGenerationViewModel(state, {
     http,
     toast,
     navigator,
     voicePlayer: player,
+    outbox,
   });
 }
 
@@ -289,6 +298,32 @@ describe('report generation', () => {
     expect(toasts).toEqual([]);
     expect(events).toBe(0);
     expect(pushes).toHaveLength(0);
+  });
+
+  it('keeps a measurement the service could not take in the outbox, whose later result opens the result page', async () => {
+    answers['/api/v1/files'] = () => ({ status: 502, body: 'gateway' });
+    const vm = await makeViewModel({ token: 'signed-in', tokenType: 'Bearer' });
+    await vm.uploadFile(context);
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(vm.state.isWaitingForNetwork).toBe(true);
+    expect((await MeasurementOutbox.instance.items()).map((i) => i.imuFilePath)).toEqual([
+      IMU_PATH,
+    ]);
+
+    // the service answers again; the outbox's own try brings the result to the page
+    answers['/api/v1/files'] = () => ({
+      status: 200,
+      body: { code: '00000', message: 'ok', data: 'ref-late' },
+    });
+    await MeasurementOutbox.instance.drain({ force: true });
+    await nextTurn();
+    expect(pushes).toHaveLength(1);
+    expect(events).toBe(1);
+    expect(await MeasurementOutbox.instance.items()).toEqual([]);
+    const saved = await FileManagerUtil.readFile(
+      '/documents/AFibReport/report_2025-05-01-14-04-28.json',
+    );
+    expect(JSON.parse(await saved.text())).toMatchObject({ heartRate: 72, detectResult: 0 });
   });
 
   it('drops the analysis when the user leaves while it runs', async () => {

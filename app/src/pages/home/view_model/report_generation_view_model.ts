@@ -8,40 +8,41 @@ import {
   type ViewModelServices,
   type VoicePlayer,
 } from '../../../base/view_model_services';
-import { AppConfig } from '../../../config/app_config';
 import { S } from '../../../generated/l10n';
-import { HandleState } from '../../../http/handle_state';
-import { UploadFile } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { HomePaths } from '../../../routers/route_paths';
-import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
-import { StringUtil } from '../../../utils/string_util';
-import { AfibResultModel } from '../model/afib_result_model';
-import { saveReport } from './save_report';
+import type { AfibResultModel } from '../model/afib_result_model';
+import {
+  ANALYSIS_PATH,
+  CREATE_TIME_PATTERN,
+  MeasurementAnalysisService,
+  NO_USABLE_MOTION_DATA,
+  UPLOAD_PATH,
+} from '../service/measurement_analysis_service';
+import { MeasurementOutbox } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 
-export const UPLOAD_PATH = '/api/v1/files';
-export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
-/** The service's answer for a workbook without usable motion data. */
-export const NO_USABLE_MOTION_DATA = 'A0703';
-/** The result's `createTime`: the local time at which the analysis arrived. */
-export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
+export { ANALYSIS_PATH, CREATE_TIME_PATTERN, NO_USABLE_MOTION_DATA, UPLOAD_PATH };
 
 /** What the report generation needs from outside; each absent one is the real one. */
 export interface ReportGenerationServices extends ViewModelServices {
   voicePlayer: VoicePlayer;
+  /** The queue that keeps the measurement until it is analysed. */
+  outbox: MeasurementOutbox;
 }
 
 /**
  * Uploads the measurement's files, asks for the analysis and hands the result to the result
- * page. Every failure before a result leads to the retry view; the local files stay untouched.
+ * page. Every failure before a result leads to the retry view; the local files stay untouched
+ * and the measurement stays in the outbox until it is analysed.
  */
 export class ReportGenerationViewModel extends BaseViewModel {
   private readonly _services: ReportGenerationServices;
   private readonly _voicePlayer: VoicePlayer;
   /** Set once the user has left: answers that still arrive are dropped. */
   private _abandoned = false;
+  private _unwatch: (() => void) | undefined;
 
   constructor(
     readonly state: ReportGenerationState,
@@ -51,6 +52,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
     this._services = {
       ...viewModelServices(services),
       voicePlayer: services.voicePlayer ?? newVoicePlayer(),
+      outbox: services.outbox ?? MeasurementOutbox.instance,
     };
     this._voicePlayer = this._services.voicePlayer;
     void this._voicePlayer
@@ -67,86 +69,59 @@ export class ReportGenerationViewModel extends BaseViewModel {
     if (isMicOn) await this._voicePlayer.playVoice(completePlayText, voiceVolume);
   }
 
-  /** Uploads the workbook (and in a debug build the recording as well), then asks for the analysis. */
+  /**
+   * Queues the measurement (so that nothing is lost whatever happens next), then uploads and
+   * analyses it. When the service cannot be reached the page says that the measurement waits for
+   * the network; the outbox keeps trying, and a result that arrives while the page is still shown
+   * opens the result page as usual.
+   */
   async uploadFile(context: BuildContext): Promise<void> {
+    const { imuFilePath, aviFilePath } = this.state;
+    this._watch(context);
     try {
-      if (!AppConfig.isDebug) {
-        logLine(`imuFilePath upload: ${this.state.imuFilePath}`);
-        const imuRef = await this.requestIMUFilePath();
-        if (this._abandoned) return;
-        if (!imuRef) return this._showRetry();
-        this.state.responseIMUFilePath = imuRef;
-      } else {
-        logLine(`imuFilePath upload: ${this.state.imuFilePath}`);
-        logLine(`aviFilePath upload: ${this.state.aviFilePath}`);
-        const [imuRef, aviRef] = await Promise.all([
-          this.requestIMUFilePath(),
-          this.requestAVIFilePath(),
-        ]);
-        if (this._abandoned) return;
-        if (!imuRef || !aviRef) return this._showRetry();
-        this.state.responseIMUFilePath = imuRef;
-        this.state.responseAVIFilePath = aviRef;
-      }
-      await this.afibCalculation(context);
+      await this._services.outbox.enqueue(imuFilePath, aviFilePath);
     } catch (error) {
-      logLine(`upload failed: ${String(error)}`);
-      if (!this._abandoned) this._showRetry();
-    }
-  }
-
-  /** Uploads the workbook; the server's reference to it, or undefined. */
-  requestIMUFilePath(): Promise<string | undefined> {
-    return this._upload(this.state.imuFilePath);
-  }
-
-  /** Uploads the recording; the server's reference to it, or undefined. */
-  requestAVIFilePath(): Promise<string | undefined> {
-    return this._upload(this.state.aviFilePath);
-  }
-
-  /** Asks for the analysis of the uploaded files under the "Analyzing Data..." overlay. */
-  async afibCalculation(context: BuildContext): Promise<void> {
-    const { http, toast } = this._services;
-    toast.showLoading(S.current.homeDataAnalysis);
-    const params: Record<string, unknown> = { imuUrl: this.state.responseIMUFilePath };
-    if (AppConfig.isDebug) params.aviUrl = this.state.responseAVIFilePath;
-    let response;
-    try {
-      response = await http.request(ANALYSIS_PATH, 'POST', {
-        params,
-        type: AfibResultModel,
-      });
-    } finally {
-      toast.dismissLoading();
+      // Without the queue the page still tries once; only a retry after leaving is lost.
+      logLine(`measurement not queued: ${String(error)}`);
     }
     if (this._abandoned) return;
-
-    this.state.netState = HandleState.handle(response);
-    const model = response.data;
-    if (this.state.netState === NetState.dataSuccessState && model) {
-      // the measurement's start (the service's `time`), not the moment the answer arrived
-      model.createTime =
-        typeof model.time === 'number' && model.time > 0
-          ? format(new Date(model.time), CREATE_TIME_PATTERN)
-          : StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
-      this.state.model = model;
-      this.notifyListeners();
-      this.completeHandler(context);
-      return;
+    const hooks = {
+      onAnalysing: () => {
+        if (!this._abandoned) this._services.toast.showLoading(S.current.homeDataAnalysis);
+      },
+      onAnalysed: () => this._services.toast.dismissLoading(),
+    };
+    const outcome = (await this._services.outbox.has(imuFilePath))
+      ? await this._services.outbox.process(imuFilePath, hooks)
+      : await MeasurementAnalysisService.analyse(
+          imuFilePath,
+          aviFilePath,
+          hooks,
+          this._services.http,
+        );
+    if (this._abandoned) return;
+    switch (outcome.kind) {
+      case 'result':
+        return this._showResult(context, outcome.model);
+      case 'waiting':
+        this.state.isWaitingForNetwork = true;
+        if (outcome.message !== undefined) this._services.toast.showToast(outcome.message);
+        return this._showRetry();
+      case 'rejected':
+        this.state.isWaitingForNetwork = false;
+        if (outcome.code === NO_USABLE_MOTION_DATA) {
+          // the view says it; a toast on top would only cover it
+          this.state.noUsableMotionData = true;
+          this.state.netState = NetState.emptyDataState;
+          this.notifyListeners();
+          return;
+        }
+        this._services.toast.showToast(outcome.message);
+        return this._showRetry();
+      case 'gone':
+        this.state.isWaitingForNetwork = false;
+        return this._showRetry();
     }
-    if (response.code === NO_USABLE_MOTION_DATA) {
-      this.state.noUsableMotionData = true;
-      // the view says it; a toast on top would only cover it
-      this.state.netState = NetState.emptyDataState;
-      this.notifyListeners();
-      return;
-    }
-    // A success without a result has nothing to show: it is a failed analysis like any other,
-    // but its message ("success") would be misleading, so only the retry view tells of it.
-    this.state.netState = NetState.errorShowRefresh;
-    if (response.code !== '00000') toast.showToast(response.message ?? '');
-    this.notifyListeners();
   }
 
   /** Announces the new result and replaces this page with the result page. */
@@ -154,7 +129,6 @@ export class ReportGenerationViewModel extends BaseViewModel {
     const model = this.state.model;
     if (!model || this._abandoned) return;
     eventBus.fire(new MonitorResultEvent());
-    void saveReport(model);
     void this._services.navigator.push(context, HomePaths.monitoringResultPage, true, {
       arguments: { resultModel: model.toString() },
     });
@@ -175,21 +149,35 @@ export class ReportGenerationViewModel extends BaseViewModel {
   /** Stops every request still running; the page is being left. */
   cancelRequest(): void {
     this._abandoned = true;
+    this._unwatch?.();
+    this._unwatch = undefined;
     this._services.http.cancelRequest();
   }
 
   override dispose(): void {
     this._abandoned = true;
+    this._unwatch?.();
+    this._unwatch = undefined;
     void this._voicePlayer.dispose().catch(() => undefined);
     super.dispose();
   }
 
-  private async _upload(path: string): Promise<string | undefined> {
-    const file = await FileManagerUtil.readFile(path);
-    const response = await this._services.http.request<string>(UPLOAD_PATH, 'UPLOAD', {
-      params: { file: new UploadFile(path, file) },
+  /** A result for this measurement, from this page's try or from the outbox's. */
+  private _watch(context: BuildContext): void {
+    if (this._unwatch) return;
+    this._unwatch = this._services.outbox.watch(this.state.imuFilePath, (model) => {
+      if (this._abandoned || this.state.model) return;
+      this._showResult(context, model);
     });
-    return typeof response.data === 'string' && response.data !== '' ? response.data : undefined;
+  }
+
+  private _showResult(context: BuildContext, model: AfibResultModel): void {
+    if (this.state.model) return;
+    this.state.netState = NetState.dataSuccessState;
+    this.state.isWaitingForNetwork = false;
+    this.state.model = model;
+    this.notifyListeners();
+    this.completeHandler(context);
   }
 
   private _showRetry(): void {

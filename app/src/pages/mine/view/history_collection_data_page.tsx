@@ -14,6 +14,10 @@ import { S } from '../../../generated/l10n';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
 import { FileShareUtil } from '../../../utils/file_share_util';
 import { logLine } from '../../../utils/log_util';
+import { HomePaths } from '../../../routers/home_router';
+import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { MeasurementAnalysisService } from '../../home/service/measurement_analysis_service';
+import { MeasurementOutbox } from '../../home/service/measurement_outbox';
 import { zipEntries } from '../../../utils/zip_archive_util';
 import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets/swipe_delete_row';
 import './history_collection_data_page.css';
@@ -31,15 +35,63 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
   files: LocalFile[] = [];
   selectedFiles: LocalFile[] = [];
   isMultiSelect = false;
+  /** Workbooks with no result on the phone yet: each offers "Analyse". */
+  unanalysed = new Set<string>();
+  /** Workbooks waiting in the outbox: each carries a badge. */
+  waiting = new Set<string>();
   snackBar: SnackBar | undefined;
   private _snackCount = 0;
+  private _unsubscribe: (() => void) | undefined;
 
   override initState(): void {
     super.initState();
     this.title = S.current.mineHistoryCollectData;
     this.backgroundColor = PAGE_COLOR;
     this.appBarColor = PAGE_COLOR;
+    this._unsubscribe = MeasurementOutbox.instance.subscribe(() => void this._loadAnalysis());
     void this._loadFiles();
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    super.dispose();
+  }
+
+  /** Which workbooks still lack a result, and which of them wait in the outbox. */
+  private async _loadAnalysis(): Promise<void> {
+    try {
+      const workbooks = this.files.filter((f) => f.name.endsWith(`.${FileType.imu.extension}`));
+      const unanalysed = new Set<string>();
+      for (const file of workbooks) {
+        if (!(await MeasurementAnalysisService.hasReport(file.path))) unanalysed.add(file.path);
+      }
+      const queued = await MeasurementOutbox.instance.items();
+      const waiting = new Set(
+        queued.map((item) => item.imuFilePath).filter((p) => unanalysed.has(p)),
+      );
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.unanalysed = unanalysed;
+        this.waiting = waiting;
+      });
+    } catch (error) {
+      logLine('analysis state not read:', error);
+    }
+  }
+
+  /** Opens the report-generation page for this workbook: upload, analysis, result. */
+  async _analyse(file: LocalFile): Promise<void> {
+    const queued = (await MeasurementOutbox.instance.items()).find(
+      (item) => item.imuFilePath === file.path,
+    );
+    await NavigatorUtils.push(this.context, HomePaths.reportGenerationPage, false, {
+      arguments: {
+        imuFilePath: file.path,
+        aviFilePath: queued?.aviFilePath ?? '',
+        analyseAgain: 'true',
+      },
+    });
   }
 
   override right(): ReactNode {
@@ -91,6 +143,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
     } catch (error) {
       logLine('采集文件读取失败：', error);
     }
+    await this._loadAnalysis();
   }
 
   private _showSnackBar(text: string): void {
@@ -168,6 +221,8 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
     if (!file) return;
     try {
       await FileManagerUtil.deleteFile(file.path);
+      // A deleted workbook has nothing left to analyse.
+      await MeasurementOutbox.instance.remove(file.path);
     } catch (error) {
       logLine('采集文件删除失败：', error);
       return;
@@ -186,6 +241,9 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
         files={this.files}
         selectedFiles={this.selectedFiles}
         isMultiSelect={this.isMultiSelect}
+        unanalysed={this.unanalysed}
+        waiting={this.waiting}
+        onAnalyse={(file) => void this._analyse(file)}
         onShare={(file) => void this._shareSingleFile(file)}
         onToggle={(file) => this._toggleFileSelection(file)}
         onDelete={(index) => void this._deleteFile(index)}
@@ -200,6 +258,9 @@ function CollectionList({
   files,
   selectedFiles,
   isMultiSelect,
+  unanalysed,
+  waiting,
+  onAnalyse,
   onShare,
   onToggle,
   onDelete,
@@ -209,6 +270,9 @@ function CollectionList({
   files: LocalFile[];
   selectedFiles: LocalFile[];
   isMultiSelect: boolean;
+  unanalysed: ReadonlySet<string>;
+  waiting: ReadonlySet<string>;
+  onAnalyse: (file: LocalFile) => void;
   onShare: (file: LocalFile) => void;
   onToggle: (file: LocalFile) => void;
   onDelete: (index: number) => void;
@@ -234,36 +298,85 @@ function CollectionList({
           onDelete={() => onDelete(index)}
           divider={index < files.length - 1 && <div className="collection__divider" />}
         >
-          <IonItem
-            button
-            detail={false}
-            className="collection__row"
-            onClick={() => (isMultiSelect ? onToggle(file) : onShare(file))}
-          >
-            {isMultiSelect && (
-              <IonCheckbox
-                slot="start"
-                className="collection__check"
-                checked={selectedFiles.includes(file)}
-                aria-label={file.name}
-                onClick={(event) => event.stopPropagation()}
-                onIonChange={() => onToggle(file)}
-              />
-            )}
-            <span className="collection__name">
-              {file.path.slice(file.path.lastIndexOf('/') + 1)}
-            </span>
-            {!isMultiSelect && (
-              <IonIcon
-                slot="end"
-                className="collection__share"
-                icon={shareOutline}
-                aria-hidden="true"
-              />
-            )}
-          </IonItem>
+          {!isMultiSelect && unanalysed.has(file.path) ? (
+            <AnalysableRow
+              file={file}
+              waiting={waiting.has(file.path)}
+              onShare={() => onShare(file)}
+              onAnalyse={() => onAnalyse(file)}
+            />
+          ) : (
+            <IonItem
+              button
+              detail={false}
+              className="collection__row"
+              onClick={() => (isMultiSelect ? onToggle(file) : onShare(file))}
+            >
+              {isMultiSelect && (
+                <IonCheckbox
+                  slot="start"
+                  className="collection__check"
+                  checked={selectedFiles.includes(file)}
+                  aria-label={file.name}
+                  onClick={(event) => event.stopPropagation()}
+                  onIonChange={() => onToggle(file)}
+                />
+              )}
+              <span className="collection__name">
+                {file.path.slice(file.path.lastIndexOf('/') + 1)}
+              </span>
+              {!isMultiSelect && (
+                <IonIcon
+                  slot="end"
+                  className="collection__share"
+                  icon={shareOutline}
+                  aria-hidden="true"
+                />
+              )}
+            </IonItem>
+          )}
         </SwipeDeleteRow>
       ))}
     </SwipeDeleteList>
+  );
+}
+
+/**
+ * A workbook without a result: the name shares the file as in any row, "Analyse" beside it
+ * sends it for analysis, and a badge tells when it already waits for the network.
+ */
+function AnalysableRow({
+  file,
+  waiting,
+  onShare,
+  onAnalyse,
+}: {
+  file: LocalFile;
+  waiting: boolean;
+  onShare: () => void;
+  onAnalyse: () => void;
+}) {
+  const s = S.current;
+  return (
+    <IonItem detail={false} className="collection__row" data-testid="collection-analysable">
+      <button type="button" className="collection__name-button" onClick={onShare}>
+        <span className="collection__name">{file.name}</span>
+        <IonIcon className="collection__share" icon={shareOutline} aria-hidden="true" />
+      </button>
+      {waiting && (
+        <span className="collection__badge" data-testid="collection-waiting">
+          {s.mineCollectDataWaiting}
+        </span>
+      )}
+      <button
+        type="button"
+        className="collection__analyse"
+        data-testid="collection-analyse"
+        aria-label={`${s.mineCollectDataAnalyse} ${file.name}`}
+        onClick={onAnalyse}
+      >
+        {s.mineCollectDataAnalyse}
+      </button>
+    </IonItem>
   );
 }

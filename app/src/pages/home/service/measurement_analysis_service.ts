@@ -1,0 +1,173 @@
+// One finished measurement to one result: upload the workbook (and in a debug build the
+// recording), ask the service for the analysis, and keep the result as a local report. Used by
+// the report-generation page and by the outbox, which retries a measurement until it is analysed.
+import { format } from 'date-fns';
+import type { HttpService } from '../../../base/view_model_services';
+import { AppConfig } from '../../../config/app_config';
+import { UploadFile, VelaHttp } from '../../../http/vela_https';
+import type { ResponseModel } from '../../../model/response_model';
+import { FileManagerUtil, FileType } from '../../../utils/file_manager_util';
+import { logLine } from '../../../utils/log_util';
+import { StringUtil } from '../../../utils/string_util';
+import { AfibResultModel } from '../model/afib_result_model';
+
+export const UPLOAD_PATH = '/api/v1/files';
+export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
+/** The result's `createTime`: the measurement's start in local time. */
+export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
+/** The service's answer for a workbook without usable motion data. */
+export const NO_USABLE_MOTION_DATA = 'A0703';
+/** The envelope code of a success. */
+const SUCCESS = '00000';
+
+/** How one try at analysing a measurement ended. */
+export type AnalysisOutcome =
+  /** The analysis arrived (and is saved as a local report). */
+  | { kind: 'result'; model: AfibResultModel }
+  /**
+   * The service could not be reached or could not finish (no network, a failure on its side, a
+   * cancelled request): the measurement stays queued. `message` is the service's own answer to the
+   * analysis request, when it gave one.
+   */
+  | { kind: 'waiting'; message: string | undefined }
+  /** The service refused the workbook itself: trying again cannot help on its own. */
+  | { kind: 'rejected'; message: string; code: string }
+  /** The workbook is no longer on the phone: there is nothing left to analyse. */
+  | { kind: 'gone' };
+
+/** Progress hooks for a screen that shows the analysis. */
+export interface AnalysisHooks {
+  /** The files are uploaded; the analysis request is about to be sent. */
+  onAnalysing?: () => void;
+  /** The analysis request has been answered (or failed). */
+  onAnalysed?: () => void;
+}
+
+/**
+ * Codes with which the service refuses the upload or the workbook itself (too large, not a
+ * workbook, unreadable): the same file would be refused again.
+ */
+function isRefusal(code: string | undefined): boolean {
+  return code !== undefined && /^A07\d\d$/.test(code);
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'NotFoundError' || error.name === 'TypeError');
+}
+
+/** The local report of a workbook: "imu_<time>.xlsx" is answered by "report_<time>.json". */
+export function reportPathFor(imuFilePath: string): string | undefined {
+  const name = imuFilePath.slice(imuFilePath.lastIndexOf('/') + 1);
+  const imu = FileType.imu;
+  if (!name.startsWith(imu.prefix) || !name.endsWith(`.${imu.extension}`)) return undefined;
+  const stamp = name.slice(imu.prefix.length, name.length - imu.extension.length - 1);
+  const report = FileType.afibReport;
+  return `${FileManagerUtil.documentsDirectory}/${report.folderName}/${report.prefix}${stamp}.${report.extension}`;
+}
+
+export class MeasurementAnalysisService {
+  private constructor() {}
+
+  /** Uploads one file; the server's reference to it, or the failed envelope. */
+  static async requestFilePath(
+    path: string,
+    http: HttpService = VelaHttp.instance,
+  ): Promise<ResponseModel<string>> {
+    const file = await FileManagerUtil.readFile(path);
+    return http.request<string>(UPLOAD_PATH, 'UPLOAD', {
+      params: { file: new UploadFile(path, file) },
+    });
+  }
+
+  /** Asks for the analysis of the uploaded workbook (and recording, in a debug build). */
+  static afibCalculation(
+    imuUrl: string,
+    aviUrl: string,
+    http: HttpService = VelaHttp.instance,
+  ): Promise<ResponseModel<AfibResultModel>> {
+    const params: Record<string, unknown> = { imuUrl };
+    if (AppConfig.isDebug) params.aviUrl = aviUrl;
+    return http.request(ANALYSIS_PATH, 'POST', { params, type: AfibResultModel });
+  }
+
+  /**
+   * Uploads and analyses one measurement. A release build uploads only the workbook; a debug build
+   * uploads both files at once. The same workbook sent twice gives the same stored result (the
+   * service recognises it by content), so a try that was cut off can simply be made again.
+   */
+  static async analyse(
+    imuFilePath: string,
+    aviFilePath: string,
+    hooks: AnalysisHooks = {},
+    http: HttpService = VelaHttp.instance,
+  ): Promise<AnalysisOutcome> {
+    let refs: (ResponseModel<string> | undefined)[];
+    try {
+      logLine(`imuFilePath upload: ${imuFilePath}`);
+      if (!AppConfig.isDebug) {
+        refs = [await MeasurementAnalysisService.requestFilePath(imuFilePath, http)];
+      } else {
+        logLine(`aviFilePath upload: ${aviFilePath}`);
+        refs = await Promise.all([
+          MeasurementAnalysisService.requestFilePath(imuFilePath, http),
+          MeasurementAnalysisService.requestFilePath(aviFilePath, http),
+        ]);
+      }
+    } catch (error) {
+      logLine(`upload failed: ${String(error)}`);
+      if (isNotFound(error) && !(await FileManagerUtil.exists(imuFilePath)))
+        return { kind: 'gone' };
+      return { kind: 'waiting', message: undefined };
+    }
+    const refused = refs.find((r) => isRefusal(r?.code));
+    if (refused)
+      return { kind: 'rejected', message: refused.message ?? '', code: refused.code ?? '' };
+    const [imuRef, aviRef] = refs.map((r) =>
+      typeof r?.data === 'string' && r.data !== '' ? r.data : undefined,
+    );
+    if (!imuRef || (AppConfig.isDebug && !aviRef)) return { kind: 'waiting', message: undefined };
+
+    hooks.onAnalysing?.();
+    let response: ResponseModel<AfibResultModel>;
+    try {
+      response = await MeasurementAnalysisService.afibCalculation(imuRef, aviRef ?? '', http);
+    } finally {
+      hooks.onAnalysed?.();
+    }
+    const model = response.data;
+    if (response.code === SUCCESS && model) {
+      // the measurement's start (the service's `time`), not the moment the answer arrived
+      model.createTime =
+        typeof model.time === 'number' && model.time > 0
+          ? format(new Date(model.time), CREATE_TIME_PATTERN)
+          : StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
+      await MeasurementAnalysisService.saveReport(imuFilePath, model);
+      return { kind: 'result', model };
+    }
+    if (isRefusal(response.code))
+      return { kind: 'rejected', message: response.message ?? '', code: response.code ?? '' };
+    // A success without a result has nothing to show; its message ("success") would mislead.
+    return {
+      kind: 'waiting',
+      message: response.code === SUCCESS ? undefined : (response.message ?? ''),
+    };
+  }
+
+  /** Keeps the result beside the measurement, as a report of the local report history. */
+  static async saveReport(imuFilePath: string, model: AfibResultModel): Promise<void> {
+    const path = reportPathFor(imuFilePath);
+    if (!path) return;
+    try {
+      await FileManagerUtil.writeFile(path, model.toString());
+    } catch (error) {
+      // The result is on the server all the same; only the local copy is missing.
+      logLine(`report not saved: ${String(error)}`);
+    }
+  }
+
+  /** Whether a result of this workbook is kept on the phone. */
+  static hasReport(imuFilePath: string): Promise<boolean> {
+    const path = reportPathFor(imuFilePath);
+    return path ? FileManagerUtil.exists(path) : Promise.resolve(false);
+  }
+}

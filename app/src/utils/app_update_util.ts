@@ -1,0 +1,50 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// The installed app's updates. The service worker keeps the whole app, so a new version is
+// fetched in the background while the old one runs; it then waits, and takes over only when the
+// app next starts: never under a measurement. After the switch a toast tells the user.
+import { registerSW } from 'virtual:pwa-register';
+import { recordBuild } from './app_build_marker';
+import { logLine } from './log_util';
+
+/** Set just before the page reloads into a new version; read once by the new version. */
+const UPDATED_FLAG = 'calmora-app-updated';
+
+let started = false;
+
+export const AppUpdateUtil = {
+  /**
+   * Registers the service worker. When a version fetched earlier is waiting, it takes over now,
+   * at start-up, and the page reloads into it once.
+   */
+  start(): void {
+    if (started || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    started = true;
+    const update = registerSW({
+      immediate: true,
+      onRegisteredSW(_url, registration) {
+        if (!registration?.waiting || !navigator.serviceWorker.controller) return;
+        logLine('a new version is waiting: switching to it at start-up');
+        sessionStorage.setItem(UPDATED_FLAG, '1');
+        navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+          once: true,
+        });
+        void update();
+      },
+      onNeedRefresh() {
+        logLine('a new version has been fetched: it takes over at the next start');
+      },
+      onRegisterError(error: unknown) {
+        logLine('service worker not registered:', error);
+      },
+    });
+  },
+
+  /** Whether this start is the first of a new version (asked once per start). */
+  takeUpdatedFlag(): boolean {
+    if (typeof sessionStorage === 'undefined') return false;
+    const switched = sessionStorage.getItem(UPDATED_FLAG) !== null;
+    sessionStorage.removeItem(UPDATED_FLAG);
+    const newBuild = recordBuild(import.meta.env.VITE_BUILD_ID, localStorage);
+    return switched || newBuild;
+  },
+};
