@@ -96,6 +96,30 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
     expect((await login(phone, lastCode(phone))).body.code).toBe('00000');
   });
 
+  it('judges at most five of fifty parallel wrong guesses, and refuses the right code after', async () => {
+    const phone = newPhone();
+    await send(phone);
+    const code = lastCode(phone);
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => login(phone, wrong(i))));
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 'A0240')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'A0241')).toHaveLength(45);
+    expect((await login(phone, code)).body.code).toBe('A0241');
+    t.advance(61_000);
+  });
+
+  it('holds the per-address limit when forty phones ask from one address at once', async () => {
+    const address = '10.7.9.9';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => send(newPhone(), address)),
+    );
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === '00000')).toHaveLength(30);
+    expect(codes.filter((c) => c === 'A0501')).toHaveLength(10);
+    t.advance(3_600_001);
+  });
+
   it('holds back a resend within 60 s and allows it after', async () => {
     const phone = newPhone();
     expect((await send(phone)).body.code).toBe('00000');

@@ -7,10 +7,9 @@ import { deriveKey, keyedHash, sameHash } from '../lib/secrets.js';
 import { requireAuth } from '../plugins/auth.js';
 import { deleteSession } from '../db/sessions.repository.js';
 import {
-  addWrongAttempt,
+  claimCodeTry,
   consumeCode,
   countRecentSends,
-  findCode,
   putCode,
   recordSend,
   removeSend,
@@ -75,10 +74,14 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
       const codeHash = hashCode(phone, code);
 
       // Check the limits and reserve the send in one transaction, so concurrent requests
-      // cannot all slip under them; on PostgreSQL a per-phone lock serialises nodes too.
+      // cannot all slip under them. On PostgreSQL the transaction first locks both the phone
+      // and the address (in a fixed order, so two sends never wait on each other), which
+      // serialises every node's sends that share either.
       const sendId = await app.db.transaction().execute(async (trx) => {
         if (app.dialect === 'postgres') {
-          await sql`select pg_advisory_xact_lock(hashtext(${'sms:' + phone}))`.execute(trx);
+          for (const key of [`sms-phone:${phone}`, `sms-ip:${request.ip}`].sort()) {
+            await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+          }
         }
         const counts = await countRecentSends(trx, {
           phone,
@@ -126,16 +129,17 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
         if (!sameHash(hashCode(phone, code), hashCode(phone, options.reviewCode)))
           throw new ApiError('A0240');
       } else {
-        const now = app.clock();
-        const stored = await findCode(app.db, phone);
-        if (!stored || stored.expires_at <= now) throw new ApiError('A0240');
-        if (stored.wrong_attempts >= MAX_WRONG_ATTEMPTS) throw new ApiError('A0241');
-        if (!sameHash(hashCode(phone, code), stored.code_hash)) {
-          await addWrongAttempt(app.db, phone, stored.code_hash);
-          throw new ApiError('A0240');
-        }
+        // Every guess takes a try first, right or wrong, so no more than five are ever judged.
+        const claimed = await claimCodeTry(app.db, {
+          phone,
+          now: app.clock(),
+          maxTries: MAX_WRONG_ATTEMPTS,
+        });
+        if (claimed === 'used-up') throw new ApiError('A0241');
+        if (claimed === 'none') throw new ApiError('A0240');
+        if (!sameHash(hashCode(phone, code), claimed.codeHash)) throw new ApiError('A0240');
         // A code signs in once; a second request racing with the same code loses here.
-        if (!(await consumeCode(app.db, phone, stored.code_hash))) throw new ApiError('A0240');
+        if (!(await consumeCode(app.db, phone, claimed.codeHash))) throw new ApiError('A0240');
       }
 
       const user = await findOrCreateUserByPhone(app.db, phone, app.clock());
