@@ -103,6 +103,8 @@ export async function buildServer(
       timeoutMs: config.analysisTimeoutMs,
       analyzerModule: config.analyzerModule,
       maxHeapMb: config.analysisMaxHeapMb,
+      maxDurationMs: config.analysisMaxDurationMs,
+      perUser: config.analysisPerUser,
     });
   } catch (error) {
     await handle?.close();

@@ -35,8 +35,12 @@ export interface Config {
   analysisTimeoutMs: number;
   /** Worker threads in the analysis pool. */
   analysisThreads: number;
-  /** Heap limit of one analysis thread, MB. */
+  /** Memory budget of one analysis (inflated workbook plus thread heap), MB. */
   analysisMaxHeapMb: number;
+  /** Longest recording accepted for analysis, ms. */
+  analysisMaxDurationMs: number;
+  /** Analyses one user may have running or waiting at once. */
+  analysisPerUser: number;
   /** Module the analysis workers import `analyzeWorkbook` from (tests swap in a stub). */
   analyzerModule: string;
 }
@@ -178,7 +182,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       : path.resolve(serverPackageDir, '../app/dist'),
     analysisTimeoutMs: integer(env, 'ANALYSIS_TIMEOUT_MS', 30_000, 100, 600_000),
     analysisThreads: integer(env, 'ANALYSIS_THREADS', 2, 1, 64),
-    analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 32, 16_384),
+    analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 64, 16_384),
+    analysisMaxDurationMs: integer(env, 'ANALYSIS_MAX_DURATION_MS', 600_000, 10_000, 3_600_000),
+    analysisPerUser: integer(env, 'ANALYSIS_PER_USER', 2, 1, 100),
     analyzerModule: '@calmora/analysis',
   };
 }

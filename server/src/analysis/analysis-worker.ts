@@ -9,6 +9,8 @@ export interface AnalysisTask {
   analyzerModule: string;
   xlsxPath: string;
   wavPath?: string;
+  /** Bounds handed to the workbook reader. */
+  limits: { maxInflatedBytes: number; maxDurationMs: number };
 }
 
 export type AnalysisAnswer =
@@ -16,7 +18,11 @@ export type AnalysisAnswer =
   | { ok: false; kind: 'workbook'; reason: string; message: string }
   | { ok: false; kind: 'unavailable'; message: string };
 
-type Analyzer = (xlsx: Uint8Array, wav?: Uint8Array) => unknown;
+type Analyzer = (
+  xlsx: Uint8Array,
+  wav: Uint8Array | undefined,
+  options: { limits: AnalysisTask['limits'] },
+) => unknown;
 
 const loaded = new Map<string, Promise<Analyzer | null>>();
 
@@ -43,7 +49,7 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   const xlsx = new Uint8Array(await readFile(task.xlsxPath));
   const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
   try {
-    return { ok: true, output: await analyzeWorkbook(xlsx, wav) };
+    return { ok: true, output: await analyzeWorkbook(xlsx, wav, { limits: task.limits }) };
   } catch (error) {
     const e = error as { name?: unknown; reason?: unknown; message?: unknown };
     if (e && e.name === 'WorkbookError') {

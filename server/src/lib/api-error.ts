@@ -8,6 +8,7 @@ export const CODE_STATUS = {
   A0240: 400,
   A0241: 429,
   A0501: 429,
+  A0502: 429,
   A0404: 404,
   A0701: 413,
   A0702: 415,
@@ -33,6 +34,10 @@ const MESSAGES: Record<ResultCode, Text> = {
   A0501: {
     zh: '验证码请求过于频繁，请稍后再试',
     en: 'Codes requested too often. Please try again later.',
+  },
+  A0502: {
+    zh: '您的数据分析仍在进行中，请等待完成后再试',
+    en: 'Your earlier analyses are still running. Please try again when they are done.',
   },
   A0404: { zh: '记录不存在', en: 'Not found' },
   A0701: { zh: '上传的文件过大', en: 'The uploaded file is too large' },

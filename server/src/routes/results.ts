@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js';
 import { ok } from '../lib/envelope.js';
@@ -12,7 +12,7 @@ import {
   insertResultOnce,
   pageResults,
 } from '../db/results.repository.js';
-import type { ResultRow } from '../db/schema.js';
+import type { FileRow, ResultRow } from '../db/schema.js';
 
 export const MAX_CALENDAR_DAYS = 62;
 export const MAX_PAGE_SIZE = 100;
@@ -120,23 +120,19 @@ export interface ResultRoutesOptions {
 
 /** Analysis of an uploaded workbook, and the history as a result, a calendar and pages. */
 const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, options) => {
-  app.post('/api/v1/atrial-fibrillation', { onRequest: app.authenticate }, async (request) => {
-    const auth = requireAuth(request);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof body !== 'object' || Array.isArray(body)) throw invalidParameter('imuUrl');
-    const imu = await findOwnFile(app.db, auth.userId, textParam('imuUrl', body.imuUrl));
-    if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
-    let wavPath: string | undefined;
-    if (body.aviUrl !== undefined && body.aviUrl !== null && body.aviUrl !== '') {
-      const wav = await findOwnFile(app.db, auth.userId, textParam('aviUrl', body.aviUrl));
-      if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
-      wavPath = app.files.uploadPath(wav.stored_name);
-    }
+  const inFlight = new Map<string, Promise<ResultRow>>();
 
-    const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
-    if (known) return ok(request, resultView(known));
-
-    const analysis = await options.pool.analyse(app.files.uploadPath(imu.stored_name), wavPath);
+  async function analyseAndStore(
+    request: FastifyRequest,
+    userId: string,
+    imu: FileRow,
+    wavPath: string | undefined,
+  ): Promise<ResultRow> {
+    const analysis = await options.pool.analyse(
+      userId,
+      app.files.uploadPath(imu.stored_name),
+      wavPath,
+    );
     request.log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
@@ -144,7 +140,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     const when = placeInTime(analysis, imu.created_at);
     const r = analysis.result;
     const row = await insertResultOnce(app.db, {
-      user_id: auth.userId,
+      user_id: userId,
       workbook_sha256: imu.sha256,
       detect_result: r.detectResult,
       heart_rate: r.heartRate,
@@ -166,6 +162,35 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       } satisfies Waveforms),
       created_at: app.clock(),
     });
+    return row;
+  }
+
+  app.post('/api/v1/atrial-fibrillation', { onRequest: app.authenticate }, async (request) => {
+    const auth = requireAuth(request);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) throw invalidParameter('imuUrl');
+    const imu = await findOwnFile(app.db, auth.userId, textParam('imuUrl', body.imuUrl));
+    if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
+    let wavPath: string | undefined;
+    if (body.aviUrl !== undefined && body.aviUrl !== null && body.aviUrl !== '') {
+      const wav = await findOwnFile(app.db, auth.userId, textParam('aviUrl', body.aviUrl));
+      if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
+      wavPath = app.files.uploadPath(wav.stored_name);
+    }
+
+    const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
+    if (known) return ok(request, resultView(known));
+
+    // The same workbook asked for again while its analysis runs waits for that one.
+    const key = `${auth.userId}:${imu.sha256}`;
+    let pending = inFlight.get(key);
+    if (!pending) {
+      pending = analyseAndStore(request, auth.userId, imu, wavPath).finally(() =>
+        inFlight.delete(key),
+      );
+      inFlight.set(key, pending);
+    }
+    const row = await pending;
     return ok(request, resultView(row));
   });
 

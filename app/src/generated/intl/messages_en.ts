@@ -182,6 +182,8 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: 'Profile',
   tabBarTest: 'Monitor',
   userAgreement: 'User Agreement',
+  // Analysis queue: the service is still busy with this account's analyses.
+  homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
 };
 
 let _instance: MessageLookup | undefined;

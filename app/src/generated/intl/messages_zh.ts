@@ -178,6 +178,8 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: '我的',
   tabBarTest: '监测',
   userAgreement: '《用户协议》',
+  // Analysis queue: the service is still busy with this account's analyses.
+  homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
 };
 
 let _instance: MessageLookup | undefined;

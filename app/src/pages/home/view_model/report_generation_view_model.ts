@@ -17,6 +17,8 @@ import { ReportGenerationState } from '../states/report_generation_state';
 
 export const UPLOAD_PATH = '/api/v1/files';
 export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
+/** The service's answer while this account's earlier analyses still run. */
+export const ANALYSIS_BUSY_CODE = 'A0502';
 export const RESULT_PAGE_PATH = '/pages/home/monitoringResultPage';
 /** The result's `createTime`: the local time at which the analysis arrived. */
 export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
@@ -110,7 +112,8 @@ export class ReportGenerationViewModel extends BaseViewModel {
     // A success without a result has nothing to show: it is a failed analysis like any other,
     // but its message ("success") would be misleading, so only the retry view tells of it.
     this.state.netState = NetState.errorShowRefresh;
-    if (response.code !== '00000') VelaEasyLoading.showToast(response.message ?? '');
+    if (response.code === ANALYSIS_BUSY_CODE) VelaEasyLoading.showToast(S.current.homeAnalysisBusy);
+    else if (response.code !== '00000') VelaEasyLoading.showToast(response.message ?? '');
     this.notifyListeners();
   }
 
