@@ -24,7 +24,13 @@ describe('analysis queue under a hostile user', () => {
     return (await upload(app, token, 'imu.xlsx', stubWorkbook(directive))).body.data as string;
   }
   const analyse = (app: TestApp, token: string, imuUrl: string) =>
-    call(app, { method: 'POST', url: ANALYSE, token, payload: { imuUrl }, headers: { lang: 'en' } });
+    call(app, {
+      method: 'POST',
+      url: ANALYSE,
+      token,
+      payload: { imuUrl },
+      headers: { lang: 'en' },
+    });
 
   it('refuses a user’s third analysis with A0502 and still finishes another user’s at once', async () => {
     const app = (t = await startTestApp(DATABASES[0]!, {
