@@ -1,7 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, FileRow, NewFile } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db, FileRow, NewFile } from './schema.js';
 
 export async function insertFile(db: Db, file: NewFile): Promise<void> {
   await db.insertInto('files').values(file).execute();

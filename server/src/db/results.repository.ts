@@ -1,7 +1,5 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database, NewResult, ResultRow } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { sql } from 'kysely';
+import type { Db, NewResult, ResultRow } from './schema.js';
 
 export async function findResultByWorkbook(
   db: Db,

@@ -1,4 +1,12 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type {
+  ColumnType,
+  Generated,
+  Insertable,
+  Kysely,
+  Selectable,
+  Transaction,
+  Updateable,
+} from 'kysely';
 
 /** Epoch milliseconds, stored as a 64-bit integer. */
 type EpochMs = number;
@@ -105,3 +113,6 @@ export type FileRow = Selectable<FileTable>;
 export type NewFile = Insertable<FileTable>;
 export type ResultRow = Selectable<ResultTable>;
 export type NewResult = Insertable<ResultTable>;
+
+/** The store or a transaction on it: what every repository function takes first. */
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,7 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, UserRow } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Kysely } from 'kysely';
+import type { Database, Db, UserRow } from './schema.js';
 
 export async function createSession(
   db: Db,

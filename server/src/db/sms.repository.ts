@@ -1,7 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, SmsCodeRow } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db, SmsCodeRow } from './schema.js';
 
 export interface SendCounts {
   /** Latest send to this phone within the day, epoch ms. */
