@@ -11,11 +11,10 @@ import { requestLang } from './lib/envelope.js';
 import { resolveTokenSecret } from './lib/secrets.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
-import { deleteExpiredSessions } from './db/sessions.repository.js';
-import { pruneSmsRecords } from './db/sms.repository.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import fileStorePlugin, { FileStore } from './plugins/file-store.js';
+import housekeepingPlugin from './plugins/housekeeping.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
@@ -54,8 +53,6 @@ export const REDACTED_PATHS = [
   'smsCode',
   '*.smsCode',
 ];
-
-const HOUSEKEEPING_INTERVAL_MS = 10 * 60_000;
 
 function loggerOptions(config: Config, stream?: DestinationStream): FastifyServerOptions['logger'] {
   return {
@@ -130,6 +127,7 @@ export async function buildServer(
   await app.register(smsPlugin, { sender });
   await app.register(fileStorePlugin, { store: new FileStore(config.dataDir) });
   await app.register(authPlugin, { secret, ttlMs: config.tokenTtlMs });
+  await app.register(housekeepingPlugin, { unanalysedFileDays: config.unanalysedFileDays });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = requestLang(request);
@@ -185,22 +183,14 @@ export async function buildServer(
     reviewCode: config.reviewCode,
   });
   await app.register(userRoutes, { publicUrl: config.publicUrl });
-  await app.register(fileRoutes);
+  await app.register(fileRoutes, {
+    hourlyUploadBytes: config.uploadHourlyBytes,
+    storedBytesPerUser: config.storageBytesPerUser,
+  });
   await app.register(resultRoutes, { pool: analysisPool });
   await app.register(staticAppRoutes, { appDir: config.appDir });
 
-  // Old send records, used-up codes and expired sessions are dropped as time passes.
-  const housekeeping = setInterval(() => {
-    const now = clock();
-    Promise.all([
-      pruneSmsRecords(app.db, now - 86_400_000),
-      deleteExpiredSessions(app.db, now),
-    ]).catch((err) => app.log.warn({ err }, 'housekeeping failed'));
-  }, HOUSEKEEPING_INTERVAL_MS);
-  housekeeping.unref();
-
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
     await analysisPool.close();
   });
 

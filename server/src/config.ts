@@ -41,6 +41,12 @@ export interface Config {
   analysisMaxDurationMs: number;
   /** Analyses one user may have running or waiting at once. */
   analysisPerUser: number;
+  /** Bytes one user may upload within any hour. */
+  uploadHourlyBytes: number;
+  /** Bytes of uploads one user may keep. */
+  storageBytesPerUser: number;
+  /** Uploads never analysed are deleted after this many days. */
+  unanalysedFileDays: number;
   /** Module the analysis workers import `analyzeWorkbook` from (tests swap in a stub). */
   analyzerModule: string;
 }
@@ -56,6 +62,8 @@ export class ConfigError extends Error {
 }
 
 const serverPackageDir = fileURLToPath(new URL('..', import.meta.url));
+
+const MIB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -185,6 +193,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 64, 16_384),
     analysisMaxDurationMs: integer(env, 'ANALYSIS_MAX_DURATION_MS', 600_000, 10_000, 3_600_000),
     analysisPerUser: integer(env, 'ANALYSIS_PER_USER', 2, 1, 100),
+    uploadHourlyBytes: integer(env, 'UPLOAD_HOURLY_MB', 256, 1, 1_048_576) * MIB,
+    storageBytesPerUser: integer(env, 'STORAGE_PER_USER_MB', 2048, 1, 1_048_576) * MIB,
+    unanalysedFileDays: integer(env, 'UNANALYSED_FILE_DAYS', 7, 1, 3650),
     analyzerModule: '@calmora/analysis',
   };
 }

@@ -115,6 +115,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0002-file-quotas': {
+      async up(db: Kysely<unknown>) {
+        // When a file was last used in an analysis; files never analysed are dropped after a week.
+        await db.schema.alterTable('files').addColumn('analysed_at', 'bigint').execute();
+        // The per-user hourly upload budget sums a user's recent uploads.
+        await db.schema
+          .createIndex('files_user_created')
+          .on('files')
+          .columns(['user_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 

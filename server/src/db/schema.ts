@@ -68,6 +68,8 @@ export interface FileTable {
   size: number;
   sha256: string;
   created_at: EpochMs;
+  /** Last use in an analysis; null for a file never analysed. */
+  analysed_at: EpochMs | null;
 }
 
 export interface ResultTable {

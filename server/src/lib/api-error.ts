@@ -13,6 +13,8 @@ export const CODE_STATUS = {
   A0701: 413,
   A0702: 415,
   A0703: 422,
+  A0704: 429,
+  A0705: 403,
   C0001: 502,
   '-100': 504,
   '500': 500,
@@ -45,6 +47,14 @@ const MESSAGES: Record<ResultCode, Text> = {
   A0703: {
     zh: '数据文件无法读取或格式不正确',
     en: 'The recording file is unreadable or not in the expected layout',
+  },
+  A0704: {
+    zh: '一小时内上传的数据过多，请稍后再试',
+    en: 'Too much uploaded within the hour. Please try again later.',
+  },
+  A0705: {
+    zh: '您的存储空间已满，请删除部分记录后再试',
+    en: 'Your storage space is full. Please delete some records and try again.',
   },
   C0001: {
     zh: '短信发送失败，请稍后再试',

@@ -58,6 +58,25 @@ export class FileStore {
     return tempPath;
   }
 
+  /**
+   * Removes what a crash left in tmp/: every entry last written before `before` (epoch ms).
+   * Uploads in progress keep writing, so a recent entry is left alone. Answers how many went.
+   */
+  async sweepTemp(before: number): Promise<number> {
+    let removed = 0;
+    for (const name of await fsp.readdir(this.tempDir)) {
+      const entry = path.join(this.tempDir, name);
+      try {
+        if ((await fsp.stat(entry)).mtimeMs >= before) continue;
+        await fsp.rm(entry, { force: true, recursive: true });
+        removed += 1;
+      } catch {
+        // Gone meanwhile: nothing to sweep.
+      }
+    }
+    return removed;
+  }
+
   async discard(tempPath: string): Promise<void> {
     await fsp.rm(tempPath, { force: true });
   }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -97,5 +98,122 @@ describe.each(DATABASES)('file upload on $name', (database) => {
       payload: { file: 'x' },
     });
     expect([json.status, json.body.code]).toEqual([400, 'A0400']);
+  });
+});
+
+describe.each(DATABASES)('upload quotas and clean-up on $name', (database) => {
+  // Stub workbooks are a few hundred bytes: a budget of 4 KB takes a handful of them.
+  const BUDGET = 4096;
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(database, {
+      uploadHourlyBytes: BUDGET,
+      storageBytesPerUser: 3 * BUDGET,
+    });
+  });
+  afterAll(() => t.close());
+
+  const filesOf = (userToken: string) =>
+    t.app.db
+      .selectFrom('files')
+      .innerJoin('sessions', 'sessions.user_id', 'files.user_id')
+      .select(['files.stored_name', 'files.size'])
+      .where(
+        'sessions.id',
+        '=',
+        JSON.parse(Buffer.from(userToken.split('.')[1]!, 'base64url').toString()).sid,
+      )
+      .execute();
+  const stored = () => fs.readdirSync(path.join(t.dataDir, 'files'));
+
+  it('holds the hourly budget under parallel uploads, keeps nothing refused, and renews it after the hour', async () => {
+    const { token } = await signIn(t);
+    const workbooks = Array.from({ length: 30 }, () => stubWorkbook());
+    const size = workbooks[0]!.length;
+    const before = stored().length;
+    const answers = await Promise.all(workbooks.map((w) => upload(t, token, 'imu.xlsx', w)));
+    const accepted = answers.filter((a) => a.body.code === '00000');
+    const refused = answers.filter((a) => a.body.code !== '00000');
+    expect(accepted.length).toBeGreaterThan(0);
+    expect(accepted.length).toBeLessThanOrEqual(Math.floor(BUDGET / size));
+    expect(new Set(refused.map((a) => `${a.status} ${a.body.code}`))).toEqual(
+      new Set(['429 A0704']),
+    );
+    const rows = await filesOf(token);
+    expect(rows.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(BUDGET);
+    expect(stored().length - before).toBe(rows.length);
+    expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
+
+    t.advance(3_600_001);
+    expect((await upload(t, token, 'imu.xlsx', stubWorkbook())).body.code).toBe('00000');
+  });
+
+  it('refuses uploads past the stored-bytes cap with A0705, an hour later too', async () => {
+    const { token } = await signIn(t);
+    let last;
+    for (let hour = 0; hour < 5; hour += 1) {
+      for (;;) {
+        last = await upload(t, token, 'imu.xlsx', stubWorkbook());
+        if (last.body.code !== '00000') break;
+      }
+      if (last.body.code === 'A0705') break;
+      t.advance(3_600_001);
+    }
+    expect([last!.status, last!.body.code]).toEqual([403, 'A0705']);
+    const total = (await filesOf(token)).reduce((sum, r) => sum + r.size, 0);
+    expect(total).toBeLessThanOrEqual(3 * BUDGET);
+    t.advance(3_600_001);
+    expect((await upload(t, token, 'imu.xlsx', stubWorkbook())).body.code).toBe('A0705');
+  });
+
+  it('deletes uploads never analysed after seven days and keeps analysed ones', async () => {
+    const { token } = await signIn(t);
+    const used = (await upload(t, token, 'imu.xlsx', stubWorkbook())).body.data as string;
+    const unused = (await upload(t, token, 'imu.xlsx', stubWorkbook())).body.data as string;
+    const analysed = await call(t, {
+      method: 'POST',
+      url: '/api/v1/atrial-fibrillation',
+      token,
+      payload: { imuUrl: used },
+    });
+    expect(analysed.body.code).toBe('00000');
+    const nameOf = async (ref: string) =>
+      (
+        await t.app.db
+          .selectFrom('files')
+          .select('stored_name')
+          .where('ref', '=', ref)
+          .executeTakeFirst()
+      )?.stored_name;
+    const unusedName = (await nameOf(unused))!;
+
+    t.advance(6 * 86_400_000);
+    await t.app.housekeeping();
+    expect(await nameOf(unused)).toBe(unusedName);
+
+    t.advance(86_400_000 + 1);
+    await t.app.housekeeping();
+    expect(await nameOf(unused)).toBeUndefined();
+    expect(stored()).not.toContain(unusedName);
+    expect(await nameOf(used)).toBeDefined();
+    expect(stored()).toContain(await nameOf(used));
+  });
+});
+
+describe('temporary files', () => {
+  it('are swept at start when a crash left them behind', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-sweep-'));
+    fs.mkdirSync(path.join(dataDir, 'tmp'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'tmp', 'left-by-crash.part'), 'partial upload');
+    const past = new Date(Date.now() - 60_000);
+    fs.utimesSync(path.join(dataDir, 'tmp', 'left-by-crash.part'), past, past);
+    const t = await startTestApp(DATABASES[0]!, { dataDir });
+    try {
+      expect(fs.readdirSync(path.join(dataDir, 'tmp'))).toEqual([]);
+      expect(t.logs.some((line) => line.includes('swept partial uploads'))).toBe(true);
+    } finally {
+      await t.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

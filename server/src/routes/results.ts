@@ -4,7 +4,7 @@ import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js'
 import { ok } from '../lib/envelope.js';
 import { requireAuth } from '../plugins/auth.js';
 import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
-import { findOwnFile } from '../db/files.repository.js';
+import { findOwnFile, markAnalysed } from '../db/files.repository.js';
 import {
   countByDay,
   findOwnResult,
@@ -172,11 +172,15 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     const imu = await findOwnFile(app.db, auth.userId, textParam('imuUrl', body.imuUrl));
     if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
     let wavPath: string | undefined;
+    const used = [imu.id];
     if (body.aviUrl !== undefined && body.aviUrl !== null && body.aviUrl !== '') {
       const wav = await findOwnFile(app.db, auth.userId, textParam('aviUrl', body.aviUrl));
       if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
       wavPath = app.files.uploadPath(wav.stored_name);
+      used.push(wav.id);
     }
+    // Files asked for in an analysis are kept; the clean-up only takes those never used.
+    await markAnalysed(app.db, used, app.clock());
 
     const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
     if (known) return ok(request, resultView(known));
