@@ -126,7 +126,11 @@ export async function buildServer(
   await app.register(databasePlugin, { handle, clock });
   await app.register(smsPlugin, { sender });
   await app.register(fileStorePlugin, { store: new FileStore(config.dataDir) });
-  await app.register(authPlugin, { secret, ttlMs: config.tokenTtlMs });
+  await app.register(authPlugin, {
+    secret,
+    ttlMs: config.tokenTtlMs,
+    sessionMaxAgeMs: config.sessionMaxAgeMs,
+  });
   await app.register(housekeepingPlugin, { unanalysedFileDays: config.unanalysedFileDays });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -16,6 +16,8 @@ export interface Config {
   /** Secret for token signatures and verification-code hashes; empty: generated into dataDir. */
   tokenSecret: string;
   tokenTtlMs: number;
+  /** Lifetime of a session from its sign-in, ms; refresh fails after it. */
+  sessionMaxAgeMs: number;
   smsProvider: SmsProviderName;
   smsHttpUrl: string;
   smsHttpToken: string;
@@ -177,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     publicUrl,
     tokenSecret,
     tokenTtlMs: integer(env, 'TOKEN_TTL_MS', 604_800_000, 60_000, 31_536_000_000),
+    sessionMaxAgeMs: integer(env, 'SESSION_MAX_AGE_MS', 2_592_000_000, 60_000, 315_360_000_000),
     smsProvider,
     smsHttpUrl,
     smsHttpToken: text(env, 'SMS_HTTP_TOKEN'),

@@ -111,9 +111,7 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
 
   it('holds the per-address limit when forty phones ask from one address at once', async () => {
     const address = '10.7.9.9';
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, () => send(newPhone(), address)),
-    );
+    const answers = await Promise.all(Array.from({ length: 40 }, () => send(newPhone(), address)));
     const codes = answers.map((a) => a.body.code);
     expect(codes.filter((c) => c === '00000')).toHaveLength(30);
     expect(codes.filter((c) => c === 'A0501')).toHaveLength(10);
@@ -234,6 +232,30 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
         (await call(t, { method: 'POST', url: '/api/v1/auth/refreshToken', token, payload: {} }))
           .body.code,
       ).toBe('A0230');
+    });
+
+    it('ends a session 30 days after sign-in, however often it was refreshed', async () => {
+      const DAY = 86_400_000;
+      const signedIn = await signIn(t); // moves the clock 61 s on
+      const refresh = (token: string) =>
+        call(t, { method: 'POST', url: '/api/v1/auth/refreshToken', token, payload: {} });
+      let token = signedIn.token;
+      let expires = '';
+      for (let day = 6; day <= 24; day += 6) {
+        t.advance(6 * DAY);
+        const answer = await refresh(token);
+        expect(answer.body.code).toBe('00000');
+        ({ accessToken: token, expires } = answer.body.data as {
+          accessToken: string;
+          expires: string;
+        });
+      }
+      // The last refresh reaches only to the end of the thirtieth day, not a full week on.
+      expect(Number(expires)).toBe(6 * DAY - 61_000);
+      expect((await profile(token)).status).toBe(200);
+      t.advance(6 * DAY);
+      expect((await profile(token)).body.code).toBe('A0230');
+      expect((await refresh(token)).body.code).toBe('A0230');
     });
 
     it('refuses an expired token', async () => {
