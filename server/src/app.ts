@@ -8,6 +8,7 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { ApiError, messageFor } from './lib/api-error.js';
 import { requestLang } from './lib/envelope.js';
+import { isBrokenMultipart } from './lib/uploads.js';
 import { resolveTokenSecret } from './lib/secrets.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
@@ -15,6 +16,7 @@ import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import fileStorePlugin, { FileStore } from './plugins/file-store.js';
 import housekeepingPlugin from './plugins/housekeeping.js';
+import requestLogPlugin from './plugins/request-log.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
@@ -82,6 +84,8 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    // requestLogPlugin writes one line per request instead of Fastify's two.
+    disableRequestLogging: true,
     forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -120,6 +124,7 @@ export async function buildServer(
         })
       : consoleSmsSender());
 
+  await app.register(requestLogPlugin);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 },
   });
@@ -150,6 +155,19 @@ export async function buildServer(
           'body');
       const refusal = new ApiError('A0400', { zh: name, en: name });
       return reply.code(400).send({ code: 'A0400', message: refusal.localised(lang) });
+    }
+    if (isBrokenMultipart(error)) {
+      request.log.info({ err: error }, 'broken multipart body');
+      const refusal = new ApiError('A0400', {
+        zh: 'multipart 表单不完整',
+        en: 'the multipart form is incomplete',
+      });
+      return reply.code(400).send({ code: 'A0400', message: refusal.localised(lang) });
+    }
+    // A client that hung up mid-request is no failure of ours; nobody reads the answer.
+    if (request.raw.destroyed || request.raw.aborted) {
+      request.log.info({ err: error }, 'client went away');
+      return reply.code(400).send({ code: 'A0400', message: messageFor('A0400', lang) });
     }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {

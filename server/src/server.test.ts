@@ -161,6 +161,37 @@ describe('the service process over a real port', () => {
     expect(await zh.text()).toContain('隐私政策');
   });
 
+  it('takes a client hanging up mid-upload calmly: no error logged, the partial file gone', async () => {
+    const tmp = path.join(dir, 'data', 'tmp');
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((r) => setTimeout(r, 20));
+    };
+    const boundary = 'calmoraboundary';
+    const url = new URL(running.base);
+    const req = http.request({
+      host: url.hostname,
+      port: url.port,
+      path: '/api/v1/files',
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': 1_000_000,
+      },
+    });
+    req.on('error', () => {});
+    req.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n\r\n` +
+        'RIFF\0\0\0\0WAVE' +
+        'x'.repeat(100_000),
+    );
+    await until(() => fs.readdirSync(tmp).length > 0);
+    req.destroy();
+    await until(() => fs.readdirSync(tmp).length === 0);
+    expect((await fetch(`${running.base}/healthz`)).status).toBe(200);
+    expect(running.output()).not.toMatch(/"level":(40|50)/);
+  });
+
   it('finishes an upload in flight on SIGTERM, then exits 0', async () => {
     const boundary = 'calmoraboundary';
     const wav = Buffer.alloc(44 + 200_000);

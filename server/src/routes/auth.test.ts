@@ -399,4 +399,23 @@ describe('logs', () => {
       await t.close();
     }
   });
+
+  it('hold one line per request at info, with method, path, status and time', async () => {
+    const t = await startTestApp(DATABASES[0]!);
+    try {
+      const { token } = await signIn(t);
+      const before = t.logs.length;
+      await call(t, { method: 'GET', url: '/api/v1/users/profile', token });
+      await call(t, { method: 'GET', url: '/api/v1/no-such-thing' });
+      const lines = t.logs.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines).toHaveLength(2);
+      expect(lines.map((l) => [l.level, l.method, l.url, l.statusCode])).toEqual([
+        [30, 'GET', '/api/v1/users/profile', 200],
+        [30, 'GET', '/api/v1/no-such-thing', 404],
+      ]);
+      expect(typeof lines[0]!.ms).toBe('number');
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -76,6 +76,31 @@ describe.each(DATABASES)('file upload on $name', (database) => {
     expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
   });
 
+  it.each([
+    ['/api/v1/files', 'without its closing boundary', 'PK\x03\x04 partial'],
+    ['/api/v1/users/avatar', 'without its closing boundary', '\x89PNG partial'],
+    ['/api/v1/files', 'with a broken part header', 'no header here'],
+  ])(
+    'answers a multipart body to %s %s with A0400 and logs no error',
+    async (url, _how, content) => {
+      const { token } = await signIn(t);
+      const logged = t.logs.length;
+      const broken = await call(t, {
+        method: 'POST',
+        url,
+        token,
+        headers: { 'content-type': 'multipart/form-data; boundary=abc', lang: 'en' },
+        payload: content.startsWith('no header')
+          ? `--abc\r\n${content}`
+          : `--abc\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n${content}`,
+      });
+      expect([broken.status, broken.body.code]).toEqual([400, 'A0400']);
+      expect(broken.body.message).toMatch(/multipart/);
+      expect(t.logs.slice(logged).filter((l) => /"level":50/.test(l))).toEqual([]);
+      expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
+    },
+  );
+
   it('needs a token, a multipart body and the field "file"', async () => {
     const { token } = await signIn(t);
     const anonymous = await call(t, {
