@@ -3,11 +3,14 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { ApiError, messageFor } from './lib/api-error.js';
 import { requestLang } from './lib/envelope.js';
+import { OneLinePerRequest } from './lib/request-log.js';
 import { isBrokenMultipart } from './lib/uploads.js';
 import { resolveTokenSecret } from './lib/secrets.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
@@ -16,7 +19,6 @@ import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import fileStorePlugin, { FileStore } from './plugins/file-store.js';
 import housekeepingPlugin from './plugins/housekeeping.js';
-import requestLogPlugin from './plugins/request-log.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
@@ -84,8 +86,7 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
-    // requestLogPlugin writes one line per request instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -124,7 +125,15 @@ export async function buildServer(
         })
       : consoleSmsSender());
 
-  await app.register(requestLogPlugin);
+  // JSON answers (a result with its waveforms is some 150 KB) go out compressed to clients that
+  // accept it; a quick Brotli level, since this runs per request. The app's own files come
+  // compressed from the build.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 },
   });

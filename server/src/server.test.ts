@@ -1,13 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const SERVER = fileURLToPath(new URL('../dist/server.js', import.meta.url));
+const PRECOMPRESS = fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url));
+const MAIN_SCRIPT = Array.from({ length: 500 }, (_, i) => `console.log(${i});`).join('\n');
+
+/** A GET that leaves the body as sent: no decompression on the way. */
+function rawGet(url: string, acceptEncoding: string) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
 
 interface Running {
   child: ChildProcess;
@@ -65,8 +81,9 @@ describe('the service process over a real port', () => {
     const appDir = path.join(dir, 'app');
     fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Calmora</title>');
-    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.x=1');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), MAIN_SCRIPT);
+    fs.writeFileSync(path.join(appDir, 'sw.js'), `self.x=1;${'// cache list\n'.repeat(200)}`);
+    execFileSync(process.execPath, [PRECOMPRESS, appDir]);
     gateway = http.createServer((req, res) => {
       let body = '';
       req.on('data', (c) => (body += c));
@@ -133,6 +150,26 @@ describe('the service process over a real port', () => {
     expect(unknownApi.status).toBe(404);
     expect(((await unknownApi.json()) as { code: string }).code).toBe('A0404');
   });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])(
+    'sends the app’s files compressed as %s when the browser accepts %s',
+    async (encoding, accept, decode) => {
+      const asset = await rawGet(`${running.base}/assets/index-abc123.js`, accept);
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(asset.headers['content-type']).toContain('javascript');
+      if (encoding) expect(asset.body.length).toBeLessThan(MAIN_SCRIPT.length / 3);
+      expect(decode(asset.body).toString()).toBe(MAIN_SCRIPT);
+      const worker = await rawGet(`${running.base}/sw.js`, accept);
+      expect(worker.headers['content-encoding']).toBe(encoding);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      expect(decode(worker.body).toString()).toMatch(/^self\.x=1;/);
+    },
+  );
 
   it.each([
     ['privacy', 'zh', '隐私政策', ['手机号码', '设备型号', '注销账号', '不构成医学诊断']],
