@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { AnalysisResult } from '@calmora/analysis';
 import { Piscina } from 'piscina';
 import { ApiError } from '../lib/api-error.js';
+import { WAVEFORM_SERIES } from '../lib/waveforms.js';
 import type { AnalysisAnswer, AnalysisTask } from './analysis-worker.js';
 import { FairQueue, QueueBusyError } from './fair-queue.js';
 
@@ -58,14 +59,6 @@ function workerFile(): string {
   return fileURLToPath(new URL('./analysis-worker.js', import.meta.url));
 }
 
-const SERIES = [
-  'respireXData',
-  'respireYData',
-  'ibiXData',
-  'ibiYData',
-  'heartXData',
-  'heartYData',
-] as const;
 const INTEGERS = ['respireFreqImu', 'heartRate', 'imuHrvSdnn', 'respireFreqWav'] as const;
 
 /** Checks what came back across the thread boundary before anything is stored. */
@@ -77,7 +70,7 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   const o = output as { result?: unknown; startWallClock?: unknown; quality?: unknown };
   if (!o.result || typeof o.result !== 'object') fail('result');
   const r = o.result as Record<string, unknown>;
-  for (const key of SERIES) {
+  for (const key of WAVEFORM_SERIES) {
     const series = r[key];
     if (!Array.isArray(series) || !series.every((v) => typeof v === 'number' && Number.isFinite(v)))
       fail(key);
@@ -88,7 +81,7 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   if (![-2, -1, 0, 1].includes(r.detectResult as number)) fail('detectResult');
   if (typeof o.startWallClock !== 'string') fail('startWallClock');
   const result = {} as AnalysisResultFields;
-  for (const key of SERIES) result[key] = r[key] as number[];
+  for (const key of WAVEFORM_SERIES) result[key] = r[key] as number[];
   for (const key of INTEGERS) result[key] = Math.round(r[key] as number);
   result.detectResult = r.detectResult as AnalysisResult['detectResult'];
   const quality =

@@ -127,6 +127,29 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0003-results-list-index': {
+      async up(db: Kysely<unknown>) {
+        // The history list reads only these columns, newest first: an index holding all of them
+        // answers a page and its count without touching the rows, whose waveforms make each
+        // one span many pages.
+        await db.schema
+          .createIndex('results_user_list')
+          .on('results')
+          .columns([
+            'user_id',
+            'start_time',
+            'id',
+            'detect_result',
+            'local_date',
+            'local_datetime',
+            'heart_rate',
+            'imu_hrv_sdnn',
+            'respire_freq_imu',
+          ])
+          .execute();
+        await db.schema.dropIndex('results_user_start').execute();
+      },
+    },
   };
 }
 

@@ -4,8 +4,6 @@ import { sql } from 'kysely';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { ok, requestLang } from '../lib/envelope.js';
 import { deriveKey, keyedHash, sameHash } from '../lib/secrets.js';
-import { requireAuth } from '../plugins/auth.js';
-import { deleteSession } from '../db/sessions.repository.js';
 import {
   claimCodeTry,
   consumeCode,
@@ -15,6 +13,7 @@ import {
   removeSend,
 } from '../db/sms.repository.js';
 import { findOrCreateUserByPhone } from '../db/users.repository.js';
+import { loginSchema, sendCodeSchema, type LoginBody, type SendCodeBody } from './auth.schemas.js';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_ATTEMPTS = 5;
@@ -30,22 +29,7 @@ export interface AuthRoutesOptions {
   reviewCode: string;
 }
 
-const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: { type: 'string', maxLength: 32 } },
-} as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['phone', 'verificationCode'],
-  properties: {
-    phone: { type: 'string', maxLength: 32 },
-    verificationCode: { type: 'string', maxLength: 32 },
-  },
-} as const;
-
-/** SMS codes, sign-in (creating the account), token refresh and logout. */
+/** SMS codes and sign-in (creating the account on the first). */
 const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
   const codeKey = deriveKey(options.secret, 'sms-code');
   const hashCode = (phone: string, code: string) => keyedHash(codeKey, `${phone}:${code}`);
@@ -63,9 +47,9 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
     return phone;
   }
 
-  app.post<{ Body: { phone: string } }>(
+  app.post<{ Body: SendCodeBody }>(
     '/api/v1/sms/send-verification-code',
-    { schema: { body: phoneBody } },
+    { schema: sendCodeSchema },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       if (isReviewPhone(phone)) return ok(request); // the review account has a fixed code
@@ -117,9 +101,9 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
     },
   );
 
-  app.post<{ Body: { phone: string; verificationCode: string } }>(
+  app.post<{ Body: LoginBody }>(
     '/api/v1/auth/phone/login',
-    { schema: { body: loginBody } },
+    { schema: loginSchema },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       const code = request.body.verificationCode.trim();
@@ -146,15 +130,6 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
       return ok(request, await app.tokens.startSession(user.id));
     },
   );
-
-  app.post('/api/v1/auth/refreshToken', { onRequest: app.authenticate }, async (request) => {
-    return ok(request, await app.tokens.rotate(requireAuth(request)));
-  });
-
-  app.delete('/api/v1/auth/logout', { onRequest: app.authenticate }, async (request) => {
-    await deleteSession(app.db, requireAuth(request).sessionId);
-    return ok(request);
-  });
 };
 
 export default authRoutes;

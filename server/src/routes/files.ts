@@ -9,6 +9,7 @@ import { fileField, isTooLarge, tooLarge } from '../lib/uploads.js';
 import { requireAuth } from '../plugins/auth.js';
 import { insertFile, storedBytes } from '../db/files.repository.js';
 import type { StagedFile } from '../plugins/file-store.js';
+import { uploadSchema } from './files.schemas.js';
 
 export const UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 const HOUR_MS = 3_600_000;
@@ -28,7 +29,7 @@ const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, options) =
     if (used.total + adding > options.storedBytesPerUser) throw new ApiError('A0705');
   }
 
-  app.post('/api/v1/files', { onRequest: app.authenticate }, async (request) => {
+  app.post('/api/v1/files', { schema: uploadSchema }, async (request) => {
     const auth = requireAuth(request);
     const part = await fileField(request, UPLOAD_MAX_BYTES);
     // A user already at a limit is refused before the body is written anywhere.
