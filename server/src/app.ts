@@ -18,7 +18,7 @@ import { AnalysisPool } from './analysis/analysis-pool.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
-import fileStorePlugin, { FileStore } from './plugins/file-store.js';
+import fileStorePlugin, { DatabaseFileStore, DiskFileStore } from './plugins/file-store.js';
 import housekeepingPlugin from './plugins/housekeeping.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
@@ -98,7 +98,12 @@ export const calmoraApp = fp<CalmoraAppOptions>(
     // The app's own shared services.
     await app.register(databasePlugin, { handle, clock });
     await app.register(smsPlugin, { sender });
-    await app.register(fileStorePlugin, { store: new FileStore(config.dataDir) });
+    await app.register(fileStorePlugin, {
+      store:
+        config.fileStore === 'database'
+          ? new DatabaseFileStore(config.dataDir, handle.db, clock)
+          : new DiskFileStore(config.dataDir),
+    });
     await app.register(authPlugin, {
       secret,
       ttlMs: config.tokenTtlMs,

@@ -47,6 +47,11 @@ export interface Config {
   uploadHourlyBytes: number;
   /** Bytes of uploads one user may keep. */
   storageBytesPerUser: number;
+  /**
+   * Where uploads and avatars are kept: "database" (every node sees them; the default on
+   * PostgreSQL) or "disk" under dataDir (the default on SQLite).
+   */
+  fileStore: 'disk' | 'database';
   /** Uploads never analysed are deleted after this many days. */
   unanalysedFileDays: number;
   /** Module the analysis workers import `analyzeWorkbook` from (tests swap in a stub). */
@@ -113,6 +118,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL', 'must be empty (SQLite) or a postgres:// URL');
+  }
+
+  const fileStore = text(env, 'FILE_STORE') || (databaseUrl === '' ? 'disk' : 'database');
+  if (fileStore !== 'disk' && fileStore !== 'database') {
+    throw new ConfigError('FILE_STORE', `must be "disk" or "database", got "${fileStore}"`);
   }
 
   const publicUrl = text(env, 'PUBLIC_URL').replace(/\/+$/, '');
@@ -198,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     analysisPerUser: integer(env, 'ANALYSIS_PER_USER', 2, 1, 100),
     uploadHourlyBytes: integer(env, 'UPLOAD_HOURLY_MB', 256, 1, 1_048_576) * MIB,
     storageBytesPerUser: integer(env, 'STORAGE_PER_USER_MB', 2048, 1, 1_048_576) * MIB,
+    fileStore,
     unanalysedFileDays: integer(env, 'UNANALYSED_FILE_DAYS', 7, 1, 3650),
     analyzerModule: '@calmora/analysis',
   };

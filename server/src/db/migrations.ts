@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -148,6 +148,27 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           ])
           .execute();
         await db.schema.dropIndex('results_user_start').execute();
+      },
+    },
+    '0004-blobs': {
+      async up(db: Kysely<unknown>) {
+        const bytes = dialect === 'postgres' ? sql`bytea` : sql`blob`;
+        await db.schema
+          .createTable('blobs')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('complete', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('blob_chunks')
+          .addColumn('name', 'text', (c) =>
+            c.notNull().references('blobs.name').onDelete('cascade'),
+          )
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('data', bytes, (c) => c.notNull())
+          .addPrimaryKeyConstraint('blob_chunks_pk', ['name', 'seq'])
+          .execute();
       },
     },
   };

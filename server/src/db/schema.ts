@@ -97,6 +97,23 @@ export interface ResultTable {
   created_at: ColumnType<EpochMs, EpochMs, never>;
 }
 
+/** A file kept in the database (uploads and avatars when the service runs on several nodes). */
+export interface BlobTable {
+  /** The same random name the disk store would give the file. */
+  name: string;
+  size: number;
+  /** 1 once every chunk is written; readers ignore a blob still being written. */
+  complete: number;
+  created_at: EpochMs;
+}
+
+export interface BlobChunkTable {
+  name: string;
+  /** Position of the chunk, from 0. */
+  seq: number;
+  data: Uint8Array;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -104,6 +121,8 @@ export interface Database {
   sms_sends: SmsSendTable;
   files: FileTable;
   results: ResultTable;
+  blobs: BlobTable;
+  blob_chunks: BlobChunkTable;
 }
 
 export type UserRow = Selectable<UserTable>;

@@ -38,6 +38,7 @@ export default fp<HousekeepingOptions>(
       if (unused.length > 0)
         app.log.info({ files: unused.length }, 'removed uploads never analysed');
       await app.files.sweepTemp(Date.now() - STALE_TEMP_MS);
+      await app.files.sweepIncomplete(now - STALE_TEMP_MS);
     }
     app.decorate('housekeeping', round);
 

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../lib/api-error.js';
 import { AVATAR_TYPES } from './users.js';
@@ -19,21 +18,16 @@ const avatarRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { name } = request.params;
       if (!AVATAR_NAME.test(name)) throw new ApiError('A0404');
-      const file = app.files.avatarPath(name);
-      let size: number;
-      try {
-        size = (await fs.promises.stat(file)).size;
-      } catch {
-        throw new ApiError('A0404');
-      }
+      const avatar = await app.files.readAvatar(name);
+      if (!avatar) throw new ApiError('A0404');
       const type = EXTENSION_TYPES[name.slice(name.lastIndexOf('.') + 1)]!;
       return reply
         .header('content-type', type)
-        .header('content-length', size)
+        .header('content-length', avatar.size)
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; sandbox")
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(fs.createReadStream(file));
+        .send(avatar.stream);
     },
   );
 };

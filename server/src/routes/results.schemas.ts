@@ -33,7 +33,7 @@ export const analyseSchema = {
     required: ['imuUrl'],
     properties: {
       imuUrl: { ...nonBlankText, maxLength: 200 },
-      aviUrl: { type: ['string', 'null'], maxLength: 200 },
+      aviUrl: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
     },
   },
   response: { 200: envelopeOf(resultModel) },

@@ -89,13 +89,21 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     request: FastifyRequest,
     userId: string,
     imu: FileRow,
-    wavPath: string | undefined,
+    wav: FileRow | undefined,
   ): Promise<ResultRow> {
-    const analysis = await options.pool.analyse(
-      userId,
-      app.files.uploadPath(imu.stored_name),
-      wavPath,
-    );
+    // The files may live in the database: the analysis threads get copies on this node's disk.
+    const xlsxFile = await app.files.openUpload(imu.stored_name);
+    let analysis: CheckedAnalysis;
+    try {
+      const wavFile = wav ? await app.files.openUpload(wav.stored_name) : undefined;
+      try {
+        analysis = await options.pool.analyse(userId, xlsxFile.path, wavFile?.path);
+      } finally {
+        await wavFile?.release();
+      }
+    } finally {
+      await xlsxFile.release();
+    }
     request.log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
@@ -129,12 +137,11 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       const { imuUrl, aviUrl } = request.body;
       const imu = await findOwnFile(app.db, auth.userId, imuUrl.trim());
       if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
-      let wavPath: string | undefined;
+      let wav: FileRow | undefined;
       const used = [imu.id];
       if (aviUrl != null && aviUrl.trim() !== '') {
-        const wav = await findOwnFile(app.db, auth.userId, aviUrl.trim());
+        wav = await findOwnFile(app.db, auth.userId, aviUrl.trim());
         if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
-        wavPath = app.files.uploadPath(wav.stored_name);
         used.push(wav.id);
       }
       // Files asked for in an analysis are kept; the clean-up only takes those never used.
@@ -147,7 +154,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       const key = `${auth.userId}:${imu.sha256}`;
       let pending = inFlight.get(key);
       if (!pending) {
-        pending = analyseAndStore(request, auth.userId, imu, wavPath).finally(() =>
+        pending = analyseAndStore(request, auth.userId, imu, wav).finally(() =>
           inFlight.delete(key),
         );
         inFlight.set(key, pending);

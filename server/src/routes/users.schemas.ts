@@ -2,7 +2,7 @@ import { emptyEnvelope, envelopeOf } from '../lib/envelope-schema.js';
 
 const nullableNumber = { type: ['number', 'null'] } as const;
 /** A number, or the same as a decimal text (the app's forms send either). */
-const numberOrText = { type: ['number', 'string'] } as const;
+const numberOrText = { anyOf: [{ type: 'number' }, { type: 'string' }] } as const;
 
 /** One object serving both `UserInfoModel` and `UserProfileModel`. */
 const profileModel = {

@@ -144,16 +144,12 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
     return user;
   }
 
-  app.get(
-    '/api/v1/users/profile',
-    { schema: profileSchema },
-    async (request) => {
-      return ok(
-        request,
-        profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
-      );
-    },
-  );
+  app.get('/api/v1/users/profile', { schema: profileSchema }, async (request) => {
+    return ok(
+      request,
+      profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
+    );
+  });
 
   app.put('/api/v1/users/profile', { schema: profileChangeSchema }, async (request) => {
     const changes = parseProfileChange(request.body);
