@@ -88,7 +88,10 @@ async function seedResults(app: FastifyInstance): Promise<void> {
     };
   });
   for (let i = 0; i < rows.length; i += 100) {
-    await app.db.insertInto('results').values(rows.slice(i, i + 100)).execute();
+    await app.db
+      .insertInto('results')
+      .values(rows.slice(i, i + 100))
+      .execute();
   }
 }
 

@@ -7,6 +7,7 @@
  * DATA_DIR with the real analysis library and its default settings.
  *
  *   npm run bench:fairness        (after npm run build)
+ *   CALMORA_DATA_DIR=/path/to/shared/data npm run bench:fairness
  */
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,7 +20,16 @@ const HOG_ANALYSES = 12;
 const HOG_MINUTES = 50;
 const BAR_VICTIM_MS = 2000;
 const BAR_RSS_BYTES = 1024 * 1024 * 1024;
-const VICTIM_WORKBOOK = '/work/shared/data/phone-chest-recordings/subject_0001_recording_001.xlsx';
+// Real phone recordings ship in the shared data folder beside the repository
+// (CALMORA_DATA_DIR names another).
+const DATA_DIR =
+  process.env.CALMORA_DATA_DIR ??
+  fileURLToPath(new URL('../../../../shared/data', import.meta.url));
+const VICTIM_WORKBOOK = path.join(
+  DATA_DIR,
+  'phone-chest-recordings',
+  'subject_0001_recording_001.xlsx',
+);
 const REVIEW_PHONE = '13800000000';
 const HOG_PHONE = '13900000001';
 

@@ -22,4 +22,8 @@ export const emptyEnvelope = envelopeOf();
 export const nonBlankText = { type: 'string', minLength: 1, pattern: '\\S' } as const;
 
 /** A day "yyyy-MM-dd" that exists in the calendar. */
-export const dayText = { type: 'string', format: 'date', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+export const dayText = {
+  type: 'string',
+  format: 'date',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+} as const;
