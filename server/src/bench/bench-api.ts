@@ -32,7 +32,12 @@ const WAVEFORMS = JSON.stringify({
   heartXData: Array.from({ length: 6000 }, (_, i) => i / 100),
   heartYData: Array.from({ length: 6000 }, (_, i) => Math.round(Math.sin(i / 7) * 1e6) / 1e6),
 });
-const PAGED_URL = '/api/v1/atrial-fibrillation/paged?detectResult=&pageNum=1&pageSize=20';
+/** The history list as the app asks for it: valid results of the month, ten a page. */
+function pagedUrl(): string {
+  const today = new Date().toISOString().slice(0, 10);
+  const monthStart = `${today.slice(0, 8)}01`;
+  return `/api/v1/atrial-fibrillation/paged?detectResult=0,1&startTime=${monthStart}&endTime=${today}&pageNum=1&pageSize=10`;
+}
 const REVIEW_PHONE = '13800000000';
 
 async function serve(): Promise<void> {
@@ -127,7 +132,7 @@ async function main(): Promise<void> {
     await autocannon({ url: `${base}/bench/bare`, connections: CONNECTIONS, duration: 2 });
     const bare = await run(`${base}/bench/bare`, token);
     const profile = await run(`${base}/api/v1/users/profile`, token);
-    const paged = await run(`${base}${PAGED_URL}`, token);
+    const paged = await run(`${base}${pagedUrl()}`, token);
 
     const ratio = profile.requests.average / bare.requests.average;
     const problems = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
@@ -145,7 +150,7 @@ async function main(): Promise<void> {
     );
     console.log(line('GET /bench/bare', bare));
     console.log(line('GET /api/v1/users/profile', profile));
-    console.log(line('GET …/paged (20 rows)', paged));
+    console.log(line('GET …/paged (a month)', paged));
     console.log(
       `ratio profile/bare      ${ratio.toFixed(2)}   (bar >= ${BAR_RATIO})  ${verdict(ratioOk)}`,
     );

@@ -127,27 +127,30 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
-    '0003-results-list-index': {
+    '0003-results-list-indexes': {
       async up(db: Kysely<unknown>) {
-        // The history list reads only these columns, newest first: an index holding all of them
-        // answers a page and its count without touching the rows, whose waveforms make each
-        // one span many pages.
+        // The history list and the calendar read only these columns. Indexes holding all of
+        // them answer a page, its count and a month's day counts without touching the rows,
+        // whose waveforms make each one span many pages: one in time order for the whole
+        // history, one by local day for a month or a day.
+        const listed = [
+          'local_datetime',
+          'heart_rate',
+          'imu_hrv_sdnn',
+          'respire_freq_imu',
+        ] as const;
         await db.schema
           .createIndex('results_user_list')
           .on('results')
-          .columns([
-            'user_id',
-            'start_time',
-            'id',
-            'detect_result',
-            'local_date',
-            'local_datetime',
-            'heart_rate',
-            'imu_hrv_sdnn',
-            'respire_freq_imu',
-          ])
+          .columns(['user_id', 'start_time', 'id', 'detect_result', 'local_date', ...listed])
+          .execute();
+        await db.schema
+          .createIndex('results_user_day_list')
+          .on('results')
+          .columns(['user_id', 'local_date', 'detect_result', 'start_time', 'id', ...listed])
           .execute();
         await db.schema.dropIndex('results_user_start').execute();
+        await db.schema.dropIndex('results_user_day').execute();
       },
     },
     '0004-blobs': {
