@@ -16,6 +16,13 @@ export interface CheckedAnalysis {
   quality: Record<string, unknown>;
 }
 
+/** The files of one analysis on this node's disk, released when it is over. */
+export interface AnalysisFiles {
+  xlsxPath: string;
+  wavPath?: string;
+  release(): Promise<void>;
+}
+
 export interface AnalysisPoolOptions {
   threads: number;
   /** Limit of one analysis, ms, counted from when its thread takes it up. */
@@ -121,11 +128,20 @@ export class AnalysisPool {
 
   /**
    * Analyses a workbook for `userId`. Answers "A0502" at once when the user already has their
-   * share running or waiting, or when the queue is full.
+   * share running or waiting, or when the queue is full. `open` puts the files where the
+   * threads can read them; it runs only once the analysis has its turn, so a refused request
+   * costs no copying, and what it opened is released whatever the outcome.
    */
-  async analyse(userId: string, xlsxPath: string, wavPath?: string): Promise<CheckedAnalysis> {
+  async analyse(userId: string, open: () => Promise<AnalysisFiles>): Promise<CheckedAnalysis> {
     try {
-      return await this.queue.run(userId, () => this.runNow(xlsxPath, wavPath));
+      return await this.queue.run(userId, async () => {
+        const files = await open();
+        try {
+          return await this.runNow(files.xlsxPath, files.wavPath);
+        } finally {
+          await files.release();
+        }
+      });
     } catch (error) {
       if (error instanceof QueueBusyError) throw new ApiError('A0502', undefined, { cause: error });
       throw error;

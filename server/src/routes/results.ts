@@ -92,18 +92,23 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     wav: FileRow | undefined,
   ): Promise<ResultRow> {
     // The files may live in the database: the analysis threads get copies on this node's disk.
-    const xlsxFile = await app.files.openUpload(imu.stored_name);
-    let analysis: CheckedAnalysis;
-    try {
-      const wavFile = wav ? await app.files.openUpload(wav.stored_name) : undefined;
+    const analysis = await options.pool.analyse(userId, async () => {
+      const xlsx = await app.files.openUpload(imu.stored_name);
       try {
-        analysis = await options.pool.analyse(userId, xlsxFile.path, wavFile?.path);
-      } finally {
-        await wavFile?.release();
+        const audio = wav ? await app.files.openUpload(wav.stored_name) : undefined;
+        return {
+          xlsxPath: xlsx.path,
+          wavPath: audio?.path,
+          release: async () => {
+            await audio?.release();
+            await xlsx.release();
+          },
+        };
+      } catch (error) {
+        await xlsx.release();
+        throw error;
       }
-    } finally {
-      await xlsxFile.release();
-    }
+    });
     request.log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
