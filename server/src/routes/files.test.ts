@@ -138,21 +138,17 @@ describe.each(DATABASES)('upload quotas and clean-up on $name', (database) => {
   });
   afterAll(() => t.close());
 
-  const filesOf = (userToken: string) =>
+  const filesOf = (phone: string) =>
     t.app.db
       .selectFrom('files')
-      .innerJoin('sessions', 'sessions.user_id', 'files.user_id')
+      .innerJoin('users', 'users.id', 'files.user_id')
       .select(['files.stored_name', 'files.size'])
-      .where(
-        'sessions.id',
-        '=',
-        JSON.parse(Buffer.from(userToken.split('.')[1]!, 'base64url').toString()).sid,
-      )
+      .where('users.phone', '=', phone)
       .execute();
   const stored = () => fs.readdirSync(path.join(t.dataDir, 'files'));
 
   it('holds the hourly budget under parallel uploads, keeps nothing refused, and renews it after the hour', async () => {
-    const { token } = await signIn(t);
+    const { token, phone } = await signIn(t);
     const workbooks = Array.from({ length: 30 }, () => stubWorkbook());
     const size = workbooks[0]!.length;
     const before = stored().length;
@@ -164,7 +160,7 @@ describe.each(DATABASES)('upload quotas and clean-up on $name', (database) => {
     expect(new Set(refused.map((a) => `${a.status} ${a.body.code}`))).toEqual(
       new Set(['429 A0704']),
     );
-    const rows = await filesOf(token);
+    const rows = await filesOf(phone);
     expect(rows.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(BUDGET);
     expect(stored().length - before).toBe(rows.length);
     expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
@@ -174,7 +170,7 @@ describe.each(DATABASES)('upload quotas and clean-up on $name', (database) => {
   });
 
   it('refuses uploads past the stored-bytes cap with A0705, an hour later too', async () => {
-    const { token } = await signIn(t);
+    const { token, phone } = await signIn(t);
     let last;
     for (let hour = 0; hour < 5; hour += 1) {
       for (;;) {
@@ -185,7 +181,7 @@ describe.each(DATABASES)('upload quotas and clean-up on $name', (database) => {
       t.advance(3_600_001);
     }
     expect([last!.status, last!.body.code]).toEqual([403, 'A0705']);
-    const total = (await filesOf(token)).reduce((sum, r) => sum + r.size, 0);
+    const total = (await filesOf(phone)).reduce((sum, r) => sum + r.size, 0);
     expect(total).toBeLessThanOrEqual(3 * BUDGET);
     t.advance(3_600_001);
     expect((await upload(t, token, 'imu.xlsx', stubWorkbook())).body.code).toBe('A0705');
