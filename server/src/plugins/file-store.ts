@@ -84,9 +84,14 @@ abstract class StagingArea {
         done(null, chunk);
       },
     });
+    const target = fs.createWriteStream(tempPath, { flags: 'wx', mode: 0o600 });
     try {
-      await pipeline(source, counter, fs.createWriteStream(tempPath, { flags: 'wx', mode: 0o600 }));
+      await pipeline(source, counter, target);
     } catch (error) {
+      // The file opens asynchronously: when the source failed at once, wait until the target
+      // has opened and closed, or the removal would come first and leave the file behind.
+      if (!target.closed)
+        await new Promise<void>((resolve) => target.once('close', () => resolve()));
       await this.discard(tempPath);
       throw error;
     }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DATABASES,
   call,
@@ -96,9 +96,8 @@ describe.each(DATABASES)('file upload on $name', (database) => {
       });
       expect([broken.status, broken.body.code]).toEqual([400, 'A0400']);
       expect(broken.body.message).toMatch(/multipart/);
-      // The parser may answer while the handler still unwinds: the partial file goes soon after.
-      await vi.waitFor(() => expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]));
       expect(t.logs.slice(logged).filter((l) => /"level":50/.test(l))).toEqual([]);
+      expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
     },
   );
 
