@@ -78,4 +78,19 @@ describe('analysis queue under a hostile user', () => {
     expect((await hung).body.code).toBe('-100');
     expect((await waited).body.code).toBe('00000');
   });
+
+  it('hands the reader its bounds: half the memory budget for inflated bytes, and the longest recording', async () => {
+    const app = (t = await startTestApp(DATABASES[0]!, {
+      analysisMaxHeapMb: 96,
+      analysisMaxDurationMs: 120_000,
+    }));
+    const user = await signIn(app);
+    const answer = await analyse(app, user.token, await workbookRef(app, user.token, {}));
+    expect(answer.body.code).toBe('00000');
+    const done = app.logs.map((l) => JSON.parse(l)).find((l) => l.msg === 'analysis done');
+    expect(done.quality.limits).toEqual({
+      maxInflatedBytes: 48 * 1024 * 1024,
+      maxDurationMs: 120_000,
+    });
+  });
 });

@@ -10,7 +10,7 @@ class WorkbookError extends Error {
   }
 }
 
-export function analyzeWorkbook(xlsx, wav) {
+export function analyzeWorkbook(xlsx, wav, options = {}) {
   let directive;
   try {
     const parts = unzipSync(xlsx, { filter: (f) => f.name === 'calmora-stub.json' });
@@ -47,6 +47,7 @@ export function analyzeWorkbook(xlsx, wav) {
       respireFreqWav: wav ? 14 : 0,
     },
     startWallClock: directive.startWallClock ?? '2026-12-19 10:00:00.000',
-    quality: { stub: true },
+    // The reader's bounds as the service handed them over.
+    quality: { stub: true, limits: options.limits ?? null },
   };
 }
