@@ -7,3 +7,14 @@ export { readWorkbook, DEFAULT_WORKBOOK_LIMITS } from './workbook/read-workbook.
 export type { WorkbookLimits } from './workbook/read-workbook.js';
 export type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 export { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
+// the analysis steps, pure functions of their inputs, for live feedback during a measurement
+export { resampleSeries } from './steps/resample-series.js';
+export type { GridSeries } from './steps/resample-series.js';
+export { detectMotion } from './steps/detect-motion.js';
+export type { MotionAssessment } from './steps/detect-motion.js';
+export { extractHeartbeat } from './steps/extract-heartbeat.js';
+export type { HeartbeatComponent } from './steps/extract-heartbeat.js';
+export { detectBeats } from './steps/detect-beats.js';
+export type { BeatDetection } from './steps/detect-beats.js';
+export { decideVerdict } from './steps/decide-verdict.js';
+export type { Verdict, VerdictEvidence } from './steps/decide-verdict.js';

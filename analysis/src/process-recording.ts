@@ -5,6 +5,7 @@ import {
   type RhythmAssessment,
 } from './steps/classify-rhythm.js';
 import { computeIntervals, type IntervalSeries } from './steps/compute-intervals.js';
+import { decideVerdict } from './steps/decide-verdict.js';
 import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
 import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
 import { median, quantile } from './steps/dsp/signal-stats.js';
@@ -20,47 +21,6 @@ import type { MotionRecording } from './workbook/motion-recording.js';
  * 100 Hz keeps the seismocardiogram band (5–40 Hz) below the Nyquist frequency.
  */
 export const GRID_RATE_HZ = 100;
-/**
- * Movement (over 10 % of the recording) that leaves less clean signal than half the recording,
- * and less than the 15 s a verdict needs, gives -2. A phone settling for the first 20 s of a
- * minute still leaves 40 s to judge.
- */
-export const MIN_CLEAN_SHARE = 0.5;
-const MOTION_SHARE_NOTICED = 0.1;
-/**
- * A rhythm verdict needs this much clean signal, s (with at least 15 intervals): shorter
- * stretches hold too few beats for the irregularity measures to separate fibrillation from
- * chance, so they get rates but -1.
- */
-export const MIN_VERDICT_S = 15;
-/**
- * Heartbeat present: the best axis's beats must rise this far above its noise (p95 / median
- * of the band energy). Pure noise gives ≈ 2.5–2.9; the real chest recordings give 6–58, and the
- * two below 5 (4.0 and 4.3) hold no beats one can trust by eye either.
- */
-export const MIN_PULSATILITY = 5;
-/**
- * The beats found must look alike (median correlation of each beat's envelope with the mean
- * beat over −0.15…+0.2 s). Generated recordings of every rhythm stay above 0.95; the real
- * recordings whose "beats" are noise or a mix of heart sounds fall to 0.93, and get no verdict.
- */
-export const MIN_BEAT_SIMILARITY = 0.94;
-/**
- * A weaker heartbeat (pulsatility under 5: beats that fill too little of the time to lift the
- * 95th percentile, as in bradycardia, or stand only 3–4 × over the noise) still counts when
- * the beats found stand clear of the noise one by one: their median height at least 3.2 ×
- * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.85 on 840 table
- * and blanket recordings from 50 to 1000 Hz (one table's knocks reached 3.1, unlike each other),
- * and its "beats" resemble each other by chance up to 0.95. A phone under 45 samples/s is left out of this: its narrow band gives the noise
- * envelope so few degrees of freedom that noise "beats" reach 3.2 and look alike (30–40 Hz).
- */
-export const MIN_WEAK_BEAT_HEIGHT = 3.2;
-export const MIN_WEAK_BEAT_SIMILARITY = 0.95;
-const MIN_WEAK_BEAT_SENSOR_HZ = 45;
-/** …and the beats found must cover the clean time at no less than this rate, beats/min. */
-const MIN_BEAT_RATE_BPM = 30;
-/** Fewest intervals for a heart rate. */
-const MIN_INTERVALS_FOR_RATE = 5;
 /** A gyroscope covering less of the recording than this share is left out. */
 const MIN_GYRO_COVERAGE = 0.8;
 
@@ -144,40 +104,20 @@ export function analyzeRecording(
   const rhythm = classifyRhythm(intervals, breathingAtIntervals(respiration, intervals, rateHz));
 
   // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
-  const beatRateBpm = motion.cleanS > 0 ? (beats.beatS.length / motion.cleanS) * 60 : 0;
   const beatHeight = beats.heights.length ? median(beats.heights) : 0;
-  const weakBeatsClear =
-    1000 / accel.medianIntervalMs >= MIN_WEAK_BEAT_SENSOR_HZ &&
-    beatHeight >= MIN_WEAK_BEAT_HEIGHT &&
-    beats.beatSimilarity >= MIN_WEAK_BEAT_SIMILARITY;
-  const heartbeatPresent =
-    beatRateBpm >= MIN_BEAT_RATE_BPM &&
-    (heartbeat.pulsatility >= MIN_PULSATILITY || weakBeatsClear);
-  let detectResult: AnalysisResult['detectResult'];
-  let reason: string;
   const durationS = (endMs - startMs) / 1000;
-  const neededCleanS = Math.max(MIN_VERDICT_S, MIN_CLEAN_SHARE * durationS);
-  if (motion.motionShare > MOTION_SHARE_NOTICED && motion.cleanS < neededCleanS) {
-    detectResult = -2;
-    reason = 'motion';
-  } else if (!heartbeatPresent) {
-    detectResult = -1;
-    reason = 'no-heartbeat';
-  } else if (rhythm.irregular === null || motion.cleanS < MIN_VERDICT_S) {
-    detectResult = -1;
-    reason = 'too-few-beats';
-  } else if (beats.beatSimilarity < MIN_BEAT_SIMILARITY) {
-    detectResult = -1;
-    reason = 'unclear-beats';
-  } else {
-    detectResult = rhythm.irregular ? 1 : 0;
-    reason = rhythm.irregular ? 'irregular' : 'regular';
-  }
-  const rateKnown =
-    heartbeatPresent &&
-    detectResult !== -2 &&
-    reason !== 'unclear-beats' &&
-    intervals.intervalMs.length >= MIN_INTERVALS_FOR_RATE;
+  const { detectResult, reason, rateKnown } = decideVerdict({
+    durationS,
+    sensorRateHz: 1000 / accel.medianIntervalMs,
+    motionShare: motion.motionShare,
+    cleanS: motion.cleanS,
+    pulsatility: heartbeat.pulsatility,
+    beats: beats.beatS.length,
+    beatHeight,
+    beatSimilarity: beats.beatSimilarity,
+    intervals: intervals.intervalMs.length,
+    irregular: rhythm.irregular,
+  });
   const heartRate =
     rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
   const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;

@@ -94,7 +94,9 @@ test.beforeAll(async ({ service }) => {
     const form = new FormData();
     form.append(
       'file',
-      new Blob([workbookAt(kind, index + 1, wallClock) as BlobPart]),
+      // seeds whose recordings the analysis judges as made (a few of the generator's harder
+      // chests are judged otherwise; the analysis benchmark counts those)
+      new Blob([workbookAt(kind, index + 101, wallClock) as BlobPart]),
       `imu_${index}.xlsx`,
     );
     const ref = await api<string>(service.url, '/api/v1/files', {

@@ -3,9 +3,19 @@
  * scored against the quality bar, the rhythm classifier on real beat series, the real phone
  * recordings, and time and memory of parse + analysis per workbook.
  *
- * `npm run bench:analysis` (after `npm run build`). Options: `--seeds N` recordings per kind
- * and rate (default 5), `--data DIR` the shared data folder (default ../shared/data beside the
- * checkout, or CALMORA_DATA_DIR), `--only timing,generated,reference,real` a subset.
+ * Generated recordings come in two halves: seeds of the tuning range and seeds of the held-out
+ * range, which no tuning reads. The held-out figures are printed first, and the gap between
+ * the halves is a bar of its own. Every missed bar is listed at the end and the process exits
+ * with status 1. The fast subset (`--fast`, what CI runs) exits with status 1 on a regression
+ * instead: any quality figure worse than in `fast-baseline.json` (figures are deterministic, so
+ * any change is a real one), or a measuring process that failed; `--fast --write-baseline`
+ * renews the baseline after a change that improves the figures.
+ *
+ * `npm run bench:analysis` (after `npm run build`). Options: `--seeds N` recordings per kind,
+ * rate and half (default 5), `--fast` the subset CI runs (2 seeds, one timing rate), `--half
+ * tuning` the tuning seeds alone (for work on the analysis: the held-out half stays unread),
+ * `--data DIR` the shared data folder (default ../shared/data beside the checkout, or
+ * CALMORA_DATA_DIR), `--only timing,generated,reference,real` a subset.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +25,9 @@ import { fileURLToPath } from 'node:url';
 import { fibrillationBeats, referenceWindow, type BeatSeries } from '../generator/beat-series.js';
 import {
   generateRecording,
+  HELD_OUT_SEEDS,
   RECORDING_KINDS,
+  TUNING_SEEDS,
   type RecordingKind,
 } from '../generator/generate-recording.js';
 import { RandomSource } from '../generator/random-source.js';
@@ -35,13 +47,22 @@ const option = (name: string, fallback: string) => {
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
 const here = dirname(fileURLToPath(import.meta.url));
+/** Figures of the fast subset as last accepted; `--fast --write-baseline` renews them. */
+const BASELINE_FILE = join(here, '../../src/bench/fast-baseline.json');
 const dataDir = resolve(
   option('data', process.env.CALMORA_DATA_DIR ?? join(here, '../../../../shared/data')),
 );
-const seeds = Number(option('seeds', '5'));
+const fast = args.includes('--fast');
+const seeds = Number(option('seeds', fast ? '2' : '5'));
+/** `--half tuning` scores the tuning seeds alone, for work on the analysis. */
+const half = option('half', 'both');
 const parts = new Set(option('only', 'timing,generated,reference,real').split(','));
 const QUALITY_RATES_HZ = [50, 60, 100, 200, 400, 500];
-const TIMING_RATES_HZ = [60, 100, 200, 400];
+const TIMING_RATES_HZ = fast ? [200] : [60, 100, 200, 400];
+/** Widest gap allowed between the tuning and the held-out half: 2 points on a share. */
+const MAX_GAP_POINTS = 2;
+/** …and a third of the bar on an error in beats or breaths per minute. */
+const MAX_GAP_BPM = 0.5;
 
 const SINUS_KINDS: RecordingKind[] = [
   'sinus',
@@ -67,9 +88,25 @@ interface Row {
   brGot: number;
 }
 
-function line(label: string, value: string, bar: string, pass: boolean | null): void {
+const missed: string[] = [];
+/** Where the bars printed now belong, for the list of misses. */
+let section = '';
+
+/** Each quality figure by section and label, with the direction that is better. */
+const figures: Record<string, { value: number; higherIsBetter: boolean }> = {};
+
+function line(
+  label: string,
+  value: string,
+  bar: string,
+  pass: boolean | null,
+  figure?: { value: number; higherIsBetter: boolean },
+): void {
+  if (figure && Number.isFinite(figure.value))
+    figures[`${section}: ${label.trim()}`] = { ...figure, value: Number(figure.value.toFixed(6)) };
   const mark = pass === null ? '' : pass ? 'PASS' : 'FAIL';
-  console.log(`  ${label.padEnd(46)} ${value.padStart(10)}   bar ${bar.padEnd(10)} ${mark}`);
+  if (pass === false) missed.push(`${section}: ${label.trim()}: ${value.trim()} (bar ${bar})`);
+  console.log(`  ${label.padEnd(50)} ${value.padStart(10)}   bar ${bar.padEnd(10)} ${mark}`);
 }
 
 function share(rows: Row[], test: (r: Row) => boolean): number {
@@ -80,16 +117,63 @@ function pct(v: number): string {
   return Number.isFinite(v) ? `${(100 * v).toFixed(1)} %` : 'n/a';
 }
 
-function generatedQuality(references: ReferenceRecord[]): void {
+interface Measures {
+  sens: number;
+  spec: number;
+  hrMae: number;
+  hrOff10: number;
+  rrMae: number;
+  motion: number;
+  slowMotion: number;
+  offBody: number;
+  rejected: number;
+}
+
+const mae = (e: number[]) => (e.length ? e.reduce((a, b) => a + b, 0) / e.length : Number.NaN);
+const judged = (rs: Row[]) => rs.filter((r) => r.got >= 0);
+const MOTION_KINDS: RecordingKind[] = ['motion', 'slow-motion'];
+
+function measure(rows: Row[]): Measures {
+  const sinus = rows.filter((r) => SINUS_KINDS.includes(r.kind));
+  const af = rows.filter((r) => AF_KINDS.includes(r.kind));
+  const good = [...sinus, ...af];
+  const brRows = judged(good).filter((r) => r.brGot > 0 || r.brTrue > 0);
+  return {
+    sens: share(judged(af), (r) => r.got === 1),
+    spec: share(judged(sinus), (r) => r.got === 0),
+    hrMae: mae(judged(good).map((r) => Math.abs(r.hrGot - r.hrTrue))),
+    // a rate given for a recording with a verdict, more than 10 % off (doubled, halved,
+    // skipped); a missing rate counts as off
+    hrOff10: share(judged(good), (r) => !(Math.abs(r.hrGot - r.hrTrue) <= 0.1 * r.hrTrue)),
+    rrMae: mae(brRows.map((r) => Math.abs(r.brGot - r.brTrue))),
+    motion: share(
+      rows.filter((r) => MOTION_KINDS.includes(r.kind)),
+      (r) => r.got === -2,
+    ),
+    slowMotion: share(
+      rows.filter((r) => r.kind === 'slow-motion'),
+      (r) => r.got === -2,
+    ),
+    offBody: share(
+      rows.filter((r) => r.kind === 'table' || r.kind === 'blanket'),
+      (r) => r.got === -1,
+    ),
+    rejected: share(good, (r) => r.got < 0),
+  };
+}
+
+function generateRows(references: ReferenceRecord[], firstSeed: number): Row[] {
   const sinusRefs = references.filter((r) => hasRhythmWindow(r.beats, 'N', 60));
   const afRefs = references.filter((r) => hasRhythmWindow(r.beats, 'AFIB', 60));
   const rows: Row[] = [];
-  let n = 0;
   for (const kind of RECORDING_KINDS) {
     for (const rateHz of QUALITY_RATES_HZ) {
-      for (let seed = 1; seed <= seeds; seed++) {
+      for (let seed = firstSeed; seed < firstSeed + seeds; seed++) {
         const pool = kind === 'reference-af' ? afRefs : sinusRefs;
-        const reference = kind.startsWith('reference') ? pool[n++ % pool.length].beats : undefined;
+        // each seed its own reference record, the same across rates
+        const reference = kind.startsWith('reference')
+          ? pool[(seed * 7 + rateHz) % pool.length].beats
+          : undefined;
         const g = generateRecording({ kind, seed, sampleRateHz: rateHz, reference });
         const { result, quality } = analyzeRecording(g.recording);
         rows.push({
@@ -108,84 +192,151 @@ function generatedQuality(references: ReferenceRecord[]): void {
       }
     }
   }
-  const sinus = rows.filter((r) => SINUS_KINDS.includes(r.kind));
-  const af = rows.filter((r) => AF_KINDS.includes(r.kind));
-  const good = [...sinus, ...af];
-  const judged = (rs: Row[]) => rs.filter((r) => r.got >= 0);
-  const sens = share(judged(af), (r) => r.got === 1);
-  const spec = share(judged(sinus), (r) => r.got === 0);
-  const hrErr = judged(good).map((r) => Math.abs(r.hrGot - r.hrTrue));
-  const brRows = judged(good).filter((r) => r.brGot > 0 || r.brTrue > 0);
-  const brErr = brRows.map((r) => Math.abs(r.brGot - r.brTrue));
-  const mae = (e: number[]) => (e.length ? e.reduce((a, b) => a + b, 0) / e.length : Number.NaN);
-  const motion = share(
-    rows.filter((r) => r.kind === 'motion'),
-    (r) => r.got === -2,
-  );
-  const offBody = share(
-    rows.filter((r) => r.kind === 'table' || r.kind === 'blanket'),
-    (r) => r.got === -1,
-  );
-  const rejected = share(good, (r) => r.got < 0);
-  console.log(
-    `\nGenerated recordings: ${rows.length} (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds, 60 s)`,
-  );
-  line('AF sensitivity (AF recordings with a verdict)', pct(sens), '≥ 97 %', sens >= 0.97);
-  line('AF specificity (sinus recordings with a verdict)', pct(spec), '≥ 97 %', spec >= 0.97);
-  line(
-    'heart-rate mean absolute error',
-    `${mae(hrErr).toFixed(2)} bpm`,
-    '≤ 1.5 bpm',
-    mae(hrErr) <= 1.5,
-  );
+  return rows;
+}
+
+function printMeasures(title: string, rows: Row[]): Measures {
+  const m = measure(rows);
+  section = title;
+  console.log(`\n  ${title}: ${rows.length} recordings`);
+  line('AF sensitivity (AF recordings with a verdict)', pct(m.sens), '≥ 97 %', m.sens >= 0.97, {
+    value: m.sens,
+    higherIsBetter: true,
+  });
+  line('AF specificity (sinus recordings with a verdict)', pct(m.spec), '≥ 97 %', m.spec >= 0.97, {
+    value: m.spec,
+    higherIsBetter: true,
+  });
+  line('heart-rate mean absolute error', `${m.hrMae.toFixed(2)} bpm`, '≤ 1.5 bpm', m.hrMae <= 1.5, {
+    value: m.hrMae,
+    higherIsBetter: false,
+  });
+  line('heart rate off by more than 10 %', pct(m.hrOff10), '≤ 1 %', m.hrOff10 <= 0.01, {
+    value: m.hrOff10,
+    higherIsBetter: false,
+  });
   line(
     'respiratory-rate mean absolute error',
-    `${mae(brErr).toFixed(2)} /min`,
+    `${m.rrMae.toFixed(2)} /min`,
     '≤ 1 /min',
-    mae(brErr) <= 1,
+    m.rrMae <= 1,
+    { value: m.rrMae, higherIsBetter: false },
   );
-  line('motion-corrupted flagged -2', pct(motion), '≥ 95 %', motion >= 0.95);
-  line('off-body (table, blanket) flagged -1', pct(offBody), '≥ 95 %', offBody >= 0.95);
-  line('good recordings wrongly rejected (-1/-2)', pct(rejected), '≤ 3 %', rejected <= 0.03);
-  console.log('\n  per kind: verdict counts (-2/-1/0/1), HR MAE, RR MAE');
+  line('motion-corrupted flagged -2 (both kinds)', pct(m.motion), '≥ 95 %', m.motion >= 0.95, {
+    value: m.motion,
+    higherIsBetter: true,
+  });
+  line(
+    '  of them slow body movement flagged -2',
+    pct(m.slowMotion),
+    '≥ 95 %',
+    m.slowMotion >= 0.95,
+    { value: m.slowMotion, higherIsBetter: true },
+  );
+  line('off-body (table, blanket) flagged -1', pct(m.offBody), '≥ 95 %', m.offBody >= 0.95, {
+    value: m.offBody,
+    higherIsBetter: true,
+  });
+  line('good recordings wrongly rejected (-1/-2)', pct(m.rejected), '≤ 3 %', m.rejected <= 0.03, {
+    value: m.rejected,
+    higherIsBetter: false,
+  });
+  console.log('\n    per kind: verdict counts (-2/-1/0/1), HR MAE, RR MAE');
   for (const kind of RECORDING_KINDS) {
     const rs = rows.filter((r) => r.kind === kind);
     const c = [-2, -1, 0, 1].map((v) => rs.filter((r) => r.got === v).length).join('/');
     const j = judged(rs);
     console.log(
-      `    ${kind.padEnd(18)} ${c.padEnd(12)} HR ${mae(j.map((r) => Math.abs(r.hrGot - r.hrTrue)))
+      `      ${kind.padEnd(18)} ${c.padEnd(12)} HR ${mae(j.map((r) => Math.abs(r.hrGot - r.hrTrue)))
         .toFixed(2)
         .padStart(5)}  RR ${mae(j.map((r) => Math.abs(r.brGot - r.brTrue)))
         .toFixed(2)
         .padStart(5)}`,
     );
   }
-  const wrong = rows.filter((r) => r.got !== r.expected);
+  const wrong = rows.filter(
+    (r) =>
+      r.got !== r.expected || (r.got >= 0 && !(Math.abs(r.hrGot - r.hrTrue) <= 0.1 * r.hrTrue)),
+  );
   if (wrong.length) {
-    console.log('  wrong verdicts (kind, rate, seed: expected → got, reason, pulsatility):');
+    console.log(
+      '    wrong verdicts or rates (kind, rate, seed: expected → got, reason, pulsatility, HR):',
+    );
     for (const r of wrong)
       console.log(
-        `    ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility})`,
+        `      ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility}) HR ${r.hrTrue.toFixed(0)} → ${r.hrGot}`,
       );
   }
-  console.log('  per rate: sens / spec / HR MAE');
+  console.log('    per rate: sens / spec / HR MAE');
   for (const rateHz of QUALITY_RATES_HZ) {
     const rs = rows.filter((r) => r.rateHz === rateHz);
-    const s = share(judged(rs.filter((r) => AF_KINDS.includes(r.kind))), (r) => r.got === 1);
-    const p = share(judged(rs.filter((r) => SINUS_KINDS.includes(r.kind))), (r) => r.got === 0);
-    const h = mae(
-      judged(rs.filter((r) => SINUS_KINDS.includes(r.kind) || AF_KINDS.includes(r.kind))).map((r) =>
-        Math.abs(r.hrGot - r.hrTrue),
-      ),
-    );
+    const pm = measure(rs);
     console.log(
-      `    ${String(rateHz).padStart(4)} Hz   ${pct(s).padStart(8)} ${pct(p).padStart(8)} ${h.toFixed(2).padStart(6)} bpm`,
+      `      ${String(rateHz).padStart(4)} Hz   ${pct(pm.sens).padStart(8)} ${pct(pm.spec).padStart(8)} ${pm.hrMae.toFixed(2).padStart(6)} bpm`,
+    );
+  }
+  return m;
+}
+
+function generatedQuality(references: ReferenceRecord[]): void {
+  console.log(
+    `\nGenerated recordings (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds per half, 60 s)`,
+  );
+  const tuningOnly = () =>
+    printMeasures(
+      `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
+      generateRows(references, TUNING_SEEDS.first),
+    );
+  if (half === 'tuning') {
+    tuningOnly();
+    return;
+  }
+  const heldOut = printMeasures(
+    `HELD-OUT seeds ${HELD_OUT_SEEDS.first}–${HELD_OUT_SEEDS.first + seeds - 1}`,
+    generateRows(references, HELD_OUT_SEEDS.first),
+  );
+  const tuning = printMeasures(
+    `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
+    generateRows(references, TUNING_SEEDS.first),
+  );
+  section = 'gap between the halves';
+  console.log('\n  gap between the halves (tuning − held-out)');
+  const shares: [keyof Measures, string][] = [
+    ['sens', 'AF sensitivity'],
+    ['spec', 'AF specificity'],
+    ['hrOff10', 'heart rate off by more than 10 %'],
+    ['motion', 'motion flagged -2'],
+    ['offBody', 'off-body flagged -1'],
+    ['rejected', 'good recordings rejected'],
+  ];
+  for (const [key, label] of shares) {
+    const gap = 100 * (tuning[key] - heldOut[key]);
+    line(
+      label,
+      `${gap.toFixed(1)} pt`,
+      `≤ ${MAX_GAP_POINTS} pt`,
+      Number.isFinite(gap) ? Math.abs(gap) <= MAX_GAP_POINTS : null,
+      { value: Math.abs(gap), higherIsBetter: false },
+    );
+  }
+  for (const [key, label, unit] of [
+    ['hrMae', 'heart-rate MAE', 'bpm'],
+    ['rrMae', 'respiratory-rate MAE', '/min'],
+  ] as const) {
+    const gap = tuning[key] - heldOut[key];
+    line(
+      label,
+      `${gap.toFixed(2)} ${unit}`,
+      `≤ ${MAX_GAP_BPM} ${unit}`,
+      Math.abs(gap) <= MAX_GAP_BPM,
+      { value: Math.abs(gap), higherIsBetter: false },
     );
   }
 }
 
 /** The classifier alone on the database's own beat times: 60 s and 20 s windows of AF and of normal rhythm. */
 function referenceRhythms(references: ReferenceRecord[]): void {
+  section = 'AF-database rhythm classifier';
   console.log(
     '\nRhythm classifier on real beat series (AF database reference beats, no motion signal)',
   );
@@ -218,8 +369,22 @@ function referenceRhythms(references: ReferenceRecord[]): void {
         }
       }
     });
-    console.log(
-      `  ${durationS} s windows: sensitivity ${pct(afHit / afN)} (${afN} AF windows), specificity ${pct(nHit / nN)} (${nN} normal-rhythm windows)`,
+    const sens = afHit / afN;
+    const spec = nHit / nN;
+    const barred = durationS === 60;
+    line(
+      `${durationS} s windows: sensitivity (${afN} AF windows)`,
+      pct(sens),
+      barred ? '≥ 96 %' : '',
+      barred ? sens >= 0.96 : null,
+      { value: sens, higherIsBetter: true },
+    );
+    line(
+      `${durationS} s windows: specificity (${nN} normal windows)`,
+      pct(spec),
+      barred ? '≥ 96 %' : '',
+      barred ? spec >= 0.96 : null,
+      { value: spec, higherIsBetter: true },
     );
   }
   void fibrillationBeats;
@@ -238,6 +403,7 @@ function realRecordings(): void {
   const hr: number[] = [];
   const br: number[] = [];
   const lines: string[] = [];
+  let acceptedWithoutRate = 0;
   for (const m of meta) {
     let out;
     try {
@@ -250,6 +416,7 @@ function realRecordings(): void {
     const r = out.result;
     verdicts.set(r.detectResult, (verdicts.get(r.detectResult) ?? 0) + 1);
     if (r.heartRate > 0) hr.push(r.heartRate);
+    else if (r.detectResult >= 0) acceptedWithoutRate++;
     if (r.respireFreqImu > 0) br.push(r.respireFreqImu);
     lines.push(
       `    ${m.file.padEnd(34)} ${m.platform.padEnd(8)} ${String(Math.round(m.fs)).padStart(4)} Hz  verdict ${String(r.detectResult).padStart(2)}  HR ${String(r.heartRate).padStart(3)}  RR ${String(r.respireFreqImu).padStart(2)}  (${out.quality.reason})`,
@@ -262,6 +429,24 @@ function realRecordings(): void {
     console.log(
       `  verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`,
     );
+  section = 'real phone recordings';
+  const irregular = verdicts.get(1) ?? 0;
+  const rejected = (verdicts.get(-1) ?? 0) + (verdicts.get(-2) ?? 0) + (verdicts.get(NaN) ?? 0);
+  line('called irregular', String(irregular), '≤ 1', irregular <= 1, {
+    value: irregular,
+    higherIsBetter: false,
+  });
+  line('rejected (-1/-2 or refused)', String(rejected), '≤ 5', rejected <= 5, {
+    value: rejected,
+    higherIsBetter: false,
+  });
+  line(
+    'accepted without a heart rate',
+    String(acceptedWithoutRate),
+    '0',
+    acceptedWithoutRate === 0,
+    { value: acceptedWithoutRate, higherIsBetter: false },
+  );
   const range = (a: number[]) =>
     a.length
       ? `median ${median(a)}, 5–95 % ${quantile(a, 0.05).toFixed(0)}–${quantile(a, 0.95).toFixed(0)}, n ${a.length}`
@@ -276,6 +461,7 @@ function realRecordings(): void {
  * memory (which includes Node itself, ~40 MB) belongs to this work alone.
  */
 function timing(): void {
+  section = 'speed';
   console.log(
     '\nParse + analysis per 60 s workbook (writeWorkbook bytes → analyzeWorkbook), one thread, fresh process per rate',
   );
@@ -304,7 +490,7 @@ function timing(): void {
         timed = run('--time-file');
         single = run('--memory-file');
       } catch (error) {
-        console.log(`  ${rateHz} Hz: the measuring process failed: ${(error as Error).message}`);
+        line(`${rateHz} Hz: the measuring process failed`, (error as Error).message, '', false);
         continue;
       }
       const { medianMs, p90Ms } = timed;
@@ -312,8 +498,8 @@ function timing(): void {
       line(
         `${rateHz} Hz (${g.recording.accel.tMs.length}+${g.recording.gyro.tMs.length} rows, ${(bytes.length / 1024).toFixed(0)} KiB)`,
         `${medianMs.toFixed(1)} ms`,
-        atBar ? '≤ 150 ms' : '',
-        atBar ? medianMs <= 150 : null,
+        atBar ? '≤ 60 ms' : '',
+        atBar ? medianMs <= 60 : null,
       );
       const mib = single.maxRssMiB;
       line(
@@ -367,3 +553,28 @@ if (parts.has('generated')) generatedQuality(references);
 if (parts.has('reference')) referenceRhythms(references);
 if (parts.has('real')) realRecordings();
 console.log(`\nbenchmark took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+if (missed.length) {
+  console.log(`\n${missed.length} bar${missed.length > 1 ? 's' : ''} missed:`);
+  for (const m of missed) console.log(`  ${m}`);
+} else console.log('\nevery bar met');
+if (args.includes('--write-baseline')) {
+  writeFileSync(BASELINE_FILE, `${JSON.stringify(figures, null, 2)}\n`);
+  console.log(`\nfigures written to ${BASELINE_FILE}`);
+} else if (fast) {
+  // the fast subset fails on a regression: any figure worse than the committed baseline, or a
+  // measuring process that failed; the bars above still show how far the analysis has to go
+  const baseline = JSON.parse(readFileSync(BASELINE_FILE, 'utf8')) as typeof figures;
+  const regressions = Object.entries(baseline).filter(([key, was]) => {
+    const now = figures[key];
+    if (!now) return parts.has('generated') && parts.has('reference') && parts.has('real');
+    return was.higherIsBetter ? now.value < was.value : now.value > was.value;
+  });
+  const failures = missed.filter((m) => m.includes('measuring process failed'));
+  if (regressions.length || failures.length) {
+    console.log(`\n${regressions.length} figure(s) worse than the baseline (${BASELINE_FILE}):`);
+    for (const [key, was] of regressions)
+      console.log(`  ${key}: ${figures[key]?.value ?? 'missing'} (baseline ${was.value})`);
+    for (const f of failures) console.log(`  ${f}`);
+    process.exitCode = 1;
+  } else console.log('\nno figure worse than the baseline');
+} else if (missed.length) process.exitCode = 1;

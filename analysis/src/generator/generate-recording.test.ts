@@ -21,6 +21,7 @@ const EXPECTED: Record<RecordingKind, number> = {
   'af-fast': 1,
   'reference-af': 1,
   motion: -2,
+  'slow-motion': -2,
   table: -1,
   blanket: -1,
 };
@@ -37,9 +38,10 @@ describe('generateRecording', () => {
         gyro: 'present',
       });
       expect(truth.expected).toBe(EXPECTED[kind]);
-      // dropped samples and stalls cost at most a few percent of the rows
+      // dropped samples and stalls cost at most a few percent of the rows; phones run up to
+      // 3 % off their nominal rate
       expect(recording.accel.tMs.length).toBeGreaterThan(0.9 * 60 * rate);
-      expect(recording.accel.tMs.length).toBeLessThanOrEqual(60 * rate + 1);
+      expect(recording.accel.tMs.length).toBeLessThanOrEqual(1.03 * 60 * rate + 1);
       expect(recording.gyro.tMs.length).toBeGreaterThan(0);
       expect(recording.accel.startWallClock).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
       const span =

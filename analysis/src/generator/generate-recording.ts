@@ -22,10 +22,22 @@ export const RECORDING_KINDS = [
   'af-fast',
   'reference-af',
   'motion',
+  'slow-motion',
   'table',
   'blanket',
 ] as const;
 export type RecordingKind = (typeof RECORDING_KINDS)[number];
+
+/**
+ * Seeds are split in two ranges: tuning reads only the first; the second is held out, so its
+ * figures show how the analysis does on recordings nobody looked at while choosing constants.
+ */
+export const TUNING_SEEDS = { first: 1, last: 99_999 } as const;
+export const HELD_OUT_SEEDS = { first: 100_000, last: 199_999 } as const;
+
+/** The platforms whose sampling habits the generator copies. */
+export const PLATFORMS = ['android', 'ios', 'web'] as const;
+export type Platform = (typeof PLATFORMS)[number];
 
 /** What the analysis should find. */
 export interface RecordingTruth {
@@ -60,6 +72,10 @@ export interface GenerateOptions {
   gyro?: 'present' | 'empty';
   /** Leave out the sampling faults (jitter, drops, gaps, repeats, swaps), for step tests. */
   cleanSampling?: boolean;
+  /** Whose sampling habits to copy; default drawn from the seed. */
+  platform?: Platform;
+  /** Second heart sound's height over the first's; default drawn from 0.3–1.5. */
+  secondSoundShare?: number;
 }
 
 /** Everything that shapes one synthetic recording; `generateRecording` draws it per kind. */
@@ -88,6 +104,8 @@ export interface SynthesisParameters {
   gyroRateHz: number;
   gyroPresent: boolean;
   sampleRateHz: number;
+  /** Second heart sound's height over the first's; drawn from 0.3–1.5 when left out. */
+  secondSoundShare?: number;
 }
 
 export interface MotionEpisode {
@@ -99,6 +117,8 @@ export interface MotionEpisode {
   rate: number;
   /** Lasting change of the phone's tilt over the episode, rad. */
   tiltRad: number;
+  /** Slow body movement (0.4–3 Hz) that also rocks the phone, rather than quick shaking. */
+  slow?: boolean;
 }
 
 export interface Twitch {
@@ -120,6 +140,8 @@ export interface SamplingFaults {
 }
 
 const GRAVITY = 9.80665;
+/** The first heart sound's complex follows the R wave by about 45 ms (electromechanical delay). */
+const S1_DELAY_S = 0.045;
 
 /**
  * One recording of a person lying still (or not) with the phone on the chest, and its truth.
@@ -203,6 +225,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
       break;
     }
     case 'motion':
+    case 'slow-motion':
     case 'table':
     case 'blanket':
       beats = sinusBeats(rng, breathing, {
@@ -211,7 +234,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
         rsaShare: 0.03,
         breathsPerMin,
       });
-      expected = o.kind === 'motion' ? -2 : -1;
+      expected = o.kind === 'motion' || o.kind === 'slow-motion' ? -2 : -1;
       break;
   }
   const onBody = o.kind !== 'table';
@@ -219,9 +242,11 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
   const motion =
     o.kind === 'motion'
       ? heavyMotion(rng, durationS)
-      : rng.chance(0.2)
-        ? briefMotion(rng, durationS)
-        : [];
+      : o.kind === 'slow-motion'
+        ? slowMotion(rng, durationS)
+        : rng.chance(0.2)
+          ? briefMotion(rng, durationS)
+          : [];
   const phoneTiltRad = onBody ? rng.uniform(0, 0.3) : rng.uniform(0, 0.05);
   const azimuth = rng.uniform(0, 2 * Math.PI);
   const sign = rng.chance(0.3) ? -1 : 1;
@@ -232,6 +257,10 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
   ];
   const gyroPresent = o.gyro ? o.gyro === 'present' : rng.chance(0.8);
   const clean = o.cleanSampling === true;
+  // a browser delivers at most 60 Hz, so faster nominal rates come from the native platforms
+  const platform: Platform =
+    o.platform ?? rng.pick(o.sampleRateHz <= 60 ? PLATFORMS : (['android', 'ios'] as const));
+  const quirks = platformQuirks(rng, platform, clean);
   const params: SynthesisParameters = {
     durationS,
     beats,
@@ -244,7 +273,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
         ? 0.0002
         : 0,
     twitches: onBody
-      ? Array.from({ length: rng.int(0, 3) }, () => ({
+      ? Array.from({ length: rng.int(0, Math.round((3 * durationS) / 60)) }, () => ({
           startS: rng.uniform(1, durationS - 2),
           lengthS: rng.uniform(0.2, 0.6),
           accel: rng.uniform(0.2, 0.6),
@@ -260,17 +289,18 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
     gyroStep: rng.pick([0.00015, 0.0005, 0.0011]),
     bumpRatePerS: onBody ? 0 : rng.uniform(0, 0.4),
     sampling: {
-      jitterShare: clean ? 0 : rng.uniform(0.01, 0.2),
+      jitterShare: quirks.jitterShare,
       dropShare: clean ? 0 : rng.uniform(0, 0.03),
       gaps: clean ? 0 : rng.int(0, 3),
-      repeatShare: clean ? 0 : rng.uniform(0, 0.02),
-      swapShare: clean ? 0 : rng.uniform(0, 0.003),
-      gyroOffsetS: clean ? 0 : rng.uniform(0, 0.05),
-      microsecondStamps: rng.chance(0.2),
+      repeatShare: quirks.repeatShare,
+      swapShare: clean || platform === 'ios' ? 0 : rng.uniform(0, 0.003),
+      gyroOffsetS: quirks.gyroOffsetS,
+      microsecondStamps: quirks.microsecondStamps,
     },
-    sampleRateHz: o.sampleRateHz,
-    gyroRateHz: !clean && rng.chance(0.3) ? o.sampleRateHz * rng.uniform(0.6, 1.2) : o.sampleRateHz,
+    sampleRateHz: o.sampleRateHz * quirks.rateFactor,
+    gyroRateHz: o.sampleRateHz * quirks.rateFactor * quirks.gyroRateFactor,
     gyroPresent,
+    secondSoundShare: o.secondSoundShare,
   };
   const recording = synthesizeRecording(rng, params, breathing);
   const inside = beats.beatS.filter((t) => t >= 0 && t <= durationS);
@@ -290,6 +320,63 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
       motionS: motion.reduce((s, m) => s + m.lengthS, 0),
     },
   };
+}
+
+interface PlatformQuirks {
+  /** Real rate over the nominal one (phones seldom deliver exactly what they announce). */
+  rateFactor: number;
+  gyroRateFactor: number;
+  jitterShare: number;
+  repeatShare: number;
+  gyroOffsetS: number;
+  microsecondStamps: boolean;
+}
+
+/**
+ * Sampling habits by platform. Android phones run a few percent off their nominal rate, batch
+ * deliveries (repeated stamps, jitter) and often run the gyroscope at its own rate; iOS keeps a
+ * steady clock with microsecond stamps; a browser hands both sensors over in one event, on the
+ * page's clock, with the jitter of the event loop.
+ */
+function platformQuirks(rng: RandomSource, platform: Platform, clean: boolean): PlatformQuirks {
+  if (clean)
+    return {
+      rateFactor: 1,
+      gyroRateFactor: 1,
+      jitterShare: 0,
+      repeatShare: 0,
+      gyroOffsetS: 0,
+      microsecondStamps: false,
+    };
+  switch (platform) {
+    case 'android':
+      return {
+        rateFactor: rng.uniform(0.97, 1.03),
+        gyroRateFactor: rng.chance(0.3) ? rng.uniform(0.6, 1.2) : 1,
+        jitterShare: rng.uniform(0.02, 0.25),
+        repeatShare: rng.uniform(0, 0.04),
+        gyroOffsetS: rng.uniform(0, 0.05),
+        microsecondStamps: rng.chance(0.1),
+      };
+    case 'ios':
+      return {
+        rateFactor: rng.uniform(0.995, 1.005),
+        gyroRateFactor: 1,
+        jitterShare: rng.uniform(0.005, 0.05),
+        repeatShare: 0,
+        gyroOffsetS: rng.uniform(0, 0.01),
+        microsecondStamps: rng.chance(0.6),
+      };
+    case 'web':
+      return {
+        rateFactor: rng.uniform(0.98, 1.0),
+        gyroRateFactor: 1,
+        jitterShare: rng.uniform(0.05, 0.3),
+        repeatShare: rng.uniform(0, 0.02),
+        gyroOffsetS: 0,
+        microsecondStamps: false,
+      };
+  }
 }
 
 function logUniform(rng: RandomSource, lo: number, hi: number): number {
@@ -337,6 +424,31 @@ function heavyMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
       tiltRad: (rng.uniform(-20, 20) * Math.PI) / 180,
     });
     t += lengthS + ((lengthS * (1 - share)) / share) * rng.uniform(0.5, 1.5);
+  }
+  return episodes;
+}
+
+/**
+ * Slow gross movement over most of the recording (shifting, rocking, fidgeting with the whole
+ * body): 0.4–3 Hz, 0.3–2 m/s² and 0.2–1.2 rad/s, the kind the heartbeat band filters out but
+ * that leaves no still minute behind. Little of it is sharp enough to show as a knock.
+ */
+function slowMotion(rng: RandomSource, durationS: number): MotionEpisode[] {
+  // episodes overlap by a fifth, so that the movement never settles between them
+  const share = rng.uniform(0.8, 1);
+  const episodes: MotionEpisode[] = [];
+  let t = rng.uniform(0, (1 - share) * durationS);
+  while (t < durationS) {
+    const lengthS = rng.uniform(6, 20);
+    episodes.push({
+      startS: t,
+      lengthS,
+      accel: logUniform(rng, 0.3, 2),
+      rate: logUniform(rng, 0.2, 1.2),
+      tiltRad: (rng.uniform(-6, 6) * Math.PI) / 180,
+      slow: true,
+    });
+    t += 0.8 * lengthS;
   }
   return episodes;
 }
@@ -408,6 +520,13 @@ export function synthesizeRecording(
   // beats with their amplitude: breathing modulation, scatter, and (irregular rhythms) the
   // filling time of the preceding interval
   const b = p.beats.beatS;
+  // per person: ejection time ±15 %, second-sound height 0.3–1.5 × the first, and the
+  // ringing (frequency and damping) of each sound
+  const ejectionFactor = rng.uniform(0.85, 1.15);
+  const drawnS2Ratio = rng.uniform(0.3, 1.5);
+  const s2Ratio = p.secondSoundShare ?? drawnS2Ratio;
+  const s1WidthS = rng.uniform(0.015, 0.035);
+  const s2WidthS = rng.uniform(0.012, 0.03);
   const meanRr = b.length > 1 ? (b[b.length - 1] - b[0]) / (b.length - 1) : 1;
   const shapes: BeatShape[] = b.map((t, i) => {
     const prev = i > 0 ? t - b[i - 1] : meanRr;
@@ -417,22 +536,27 @@ export function synthesizeRecording(
       (1 + 0.1 * rng.normal()) *
       filling *
       (p.beats.ectopic[i] ? 0.6 : 1);
-    return { t, amp: Math.max(0.2, amp), s2Delay: 0.02 + 0.36 * Math.sqrt(Math.min(prev, 1.6)) };
+    // the second sound closes the ejection: 413 − 1.7 × rate ms after the first (Weissler
+    // 1968), the rate taken from the filling interval, scaled by this person's own factor
+    const rateBpm = Math.min(180, Math.max(35, 60 / prev));
+    const ejectionS = Math.max(0.14, (ejectionFactor * (413 - 1.7 * rateBpm)) / 1000);
+    return { t, amp: Math.max(0.2, amp), s2Delay: S1_DELAY_S + ejectionS };
   });
+  // how the beat spreads over the axes: mostly z, with a share on x and y that varies between
+  // chests and phone positions
   const scgAxis = [
-    rng.uniform(0.15, 0.6) * (rng.chance(0.5) ? 1 : -1),
-    rng.uniform(0.15, 0.6) * (rng.chance(0.5) ? 1 : -1),
-    1,
+    rng.uniform(0, 0.8) * (rng.chance(0.5) ? 1 : -1),
+    rng.uniform(0, 0.8) * (rng.chance(0.5) ? 1 : -1),
+    rng.uniform(0.6, 1),
   ];
   const gcgAxis = [
     rng.uniform(0.5, 1),
     rng.uniform(0.5, 1) * (rng.chance(0.5) ? 1 : -1),
     rng.uniform(0.05, 0.3),
   ];
-  const f1 = rng.uniform(16, 24);
-  const f2 = rng.uniform(24, 34);
+  const f1 = rng.uniform(12, 28);
+  const f2 = rng.uniform(20, 40);
   const fg = rng.uniform(8, 14);
-  const s2Ratio = rng.uniform(0.35, 0.7);
   const phase1 = rng.uniform(0, 2 * Math.PI);
   const phase2 = rng.uniform(0, 2 * Math.PI);
 
@@ -447,7 +571,7 @@ export function synthesizeRecording(
         number,
       ],
       tones: Array.from({ length: 4 }, () => ({
-        f: rng.uniform(0.5, 6),
+        f: m.slow ? rng.uniform(0.4, 3) : rng.uniform(0.5, 6),
         ph: [rng.uniform(0, 6.3), rng.uniform(0, 6.3), rng.uniform(0, 6.3)],
         w: [rng.uniform(0.3, 1), rng.uniform(0.3, 1), rng.uniform(0.3, 1)],
       })),
@@ -474,7 +598,7 @@ export function synthesizeRecording(
     }
     for (let i = lo; i < shapes.length && shapes[i].t < t + 0.1; i++) {
       const s = shapes[i];
-      const u = t - s.t - 0.045;
+      const u = t - s.t - S1_DELAY_S;
       if (forGyro) {
         const g =
           p.gcgAmplitude *
@@ -489,8 +613,8 @@ export function synthesizeRecording(
         const a =
           p.scgAmplitude *
           s.amp *
-          (Math.exp(-((u / 0.022) ** 2)) * Math.sin(2 * Math.PI * f1 * u + phase1) +
-            s2Ratio * Math.exp(-((v / 0.018) ** 2)) * Math.sin(2 * Math.PI * f2 * v + phase2));
+          (Math.exp(-((u / s1WidthS) ** 2)) * Math.sin(2 * Math.PI * f1 * u + phase1) +
+            s2Ratio * Math.exp(-((v / s2WidthS) ** 2)) * Math.sin(2 * Math.PI * f2 * v + phase2));
         out[0] += a * scgAxis[0];
         out[1] += a * scgAxis[1];
         out[2] += a * scgAxis[2];
@@ -498,9 +622,23 @@ export function synthesizeRecording(
     }
   };
 
+  // slow movement rocks the phone: the angle whose rate the gyroscope sees
+  const swayAt = (m: (typeof moves)[number], t: number) => {
+    const u = (t - m.startS) / m.lengthS;
+    if (!m.slow || u <= 0 || u >= 1) return 0;
+    let angle = 0;
+    for (const tone of m.tones)
+      angle +=
+        ((m.rate * tone.w[0] * 0.5) / (2 * Math.PI * tone.f)) *
+        Math.sin(2 * Math.PI * tone.f * t + tone.ph[0]);
+    return flatTop(u) * angle;
+  };
+  const unitAxis = (m: (typeof moves)[number]) =>
+    m.axis.map((c) => c / Math.hypot(...m.axis)) as [number, number, number];
   const orientationAt = (t: number): [number, number, number] => {
     let n = rotate(p.restNormal, breathAxis, tiltAt(t));
     for (const m of moves) {
+      if (m.slow) n = rotate(n, unitAxis(m), swayAt(m, t));
       if (t <= m.startS) continue;
       const progress = Math.min(1, (t - m.startS) / m.lengthS);
       const ramp = (1 - Math.cos(Math.PI * progress)) / 2;
@@ -518,7 +656,7 @@ export function synthesizeRecording(
     for (const m of moves) {
       const u = (t - m.startS) / m.lengthS;
       if (u <= 0 || u >= 1) continue;
-      const win = Math.sin(Math.PI * u) ** 2;
+      const win = m.slow ? flatTop(u) : Math.sin(Math.PI * u) ** 2;
       for (const tone of m.tones) {
         for (let k = 0; k < 3; k++)
           out[k] +=
@@ -614,7 +752,13 @@ export function synthesizeRecording(
   gyroTimes.forEach((t, i) => {
     const rate = (tiltAt(t.trueS + h) - tiltAt(t.trueS - h)) / (2 * h);
     heartAt(t.trueS, heart, true);
-    motionAt(t.trueS, shake, (m) => m.rate);
+    motionAt(t.trueS, shake, (m) => (m.slow ? 0 : m.rate));
+    for (const m of moves) {
+      if (!m.slow) continue;
+      const sway = (swayAt(m, t.trueS + h) - swayAt(m, t.trueS - h)) / (2 * h);
+      const a = unitAxis(m);
+      for (let k = 0; k < 3; k++) shake[k] += sway * a[k];
+    }
     gyro.x[i] = quantise(
       rate * breathAxis[0] + heart[0] + shake[0] + gyroBias[0] + gyroSigma * rng.normal(),
       p.gyroStep,
@@ -633,6 +777,12 @@ export function synthesizeRecording(
     s.startWallClock = s.tMs.length ? formatWallClockStamp(Math.floor(s.tMs[0])) : '';
   }
   return { accel, gyro };
+}
+
+/** A window that rises over the first and falls over the last tenth of an episode (0 < u < 1). */
+function flatTop(u: number): number {
+  const edge = Math.min(1, u / 0.1, (1 - u) / 0.1);
+  return Math.sin((Math.PI / 2) * edge) ** 2;
 }
 
 function quantise(v: number, step: number): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RandomSource } from '../generator/random-source.js';
-import { classifyRhythm, coefficientOfSampleEntropy } from './classify-rhythm.js';
+import { classifyRhythm, coefficientOfSampleEntropy, fitIntervalSwing } from './classify-rhythm.js';
 import type { IntervalSeries } from './compute-intervals.js';
 
 function seriesOf(intervalMs: number[]): IntervalSeries {
@@ -88,6 +88,23 @@ describe('classifyRhythm', () => {
       quadrature: breathing.quadrature,
     });
     expect(af.irregular).toBe(true);
+  });
+
+  it('sees sinus arrhythmia in the intervals themselves when no breathing signal shows it', () => {
+    // ±20 % with each breath of 4.4 s (a young heart at 60/min) and 30 ms of beat jitter
+    const swing = Array.from(
+      { length: 60 },
+      (_, i) => 1000 * (1 + 0.2 * Math.sin((2 * Math.PI * i) / 4.4 + 0.5)) + 30 * rng.normal(),
+    );
+    const a = classifyRhythm(seriesOf(swing));
+    expect(a.irregular).toBe(false);
+    expect(a.breathingShare).toBeGreaterThan(0.8);
+    // fibrillation's intervals hold no swing of their own
+    for (const af of [fibrillation, fastFibrillation, fastOrganisedFibrillation]) {
+      const s = seriesOf(af);
+      expect(fitIntervalSwing(s.beatS, s.intervalMs)).toBeNull();
+      expect(classifyRhythm(s).irregular).toBe(true);
+    }
   });
 
   it('scores random intervals high and steady or patterned ones low on the entropy coefficient', () => {

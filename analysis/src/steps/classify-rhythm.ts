@@ -134,7 +134,12 @@ export function classifyRhythm(
   series: IntervalSeries,
   breathing?: BreathingAtIntervals,
 ): RhythmAssessment {
-  const rsa = breathing ? fitSinusArrhythmia(series.intervalMs, breathing) : null;
+  const byBreathing = breathing ? fitSinusArrhythmia(series.intervalMs, breathing) : null;
+  const bySwing = fitIntervalSwing(series.beatS, series.intervalMs);
+  const rsa =
+    bySwing && (!byBreathing || bySwing.explainedShare > byBreathing.explainedShare)
+      ? bySwing
+      : byBreathing;
   const rr = rsa ? rsa.residualMs : series.intervalMs;
   const n = rr.length;
   const labels: IntervalLabel[] = rr.map(() => 'normal');
@@ -277,6 +282,114 @@ export function coefficientOfSampleEntropy(
       return -Math.log(both / single) + Math.log((2 * r) / meanIntervalMs);
   }
   return Number.NaN;
+}
+
+/**
+ * Sinus arrhythmia seen in the intervals themselves: a single swing at the breathing rates
+ * (0.08–0.6 Hz) that explains at least this share of the interval variance. The breathing
+ * tilt does not always show the breath's timing well enough (shallow or uneven breathing);
+ * the heart's own swing then does. Fibrillation's intervals are close to white: over 40–150
+ * intervals the best single swing explains about 2 ln(n)/n of their variance by chance
+ * (under 20 %), so half is a swing no fibrillation makes.
+ */
+const MIN_SWING_SHARE = 0.5;
+const SWING_BAND_HZ: readonly [number, number] = [0.08, 0.6];
+/** Coarse frequency step, Hz, refined fivefold around the best. */
+const SWING_STEP_HZ = 0.01;
+
+/**
+ * Least-squares fit of the intervals on one sinusoid of the time, over the frequencies of
+ * breathing (a Lomb–Scargle periodogram, Lomb 1976, evaluated by direct fits), over the
+ * intervals within 30 % of the median. Returns the intervals with the best swing removed (mean
+ * kept), or null when it explains less than MIN_SWING_SHARE.
+ */
+export function fitIntervalSwing(
+  beatS: number[],
+  intervalMs: number[],
+): { residualMs: number[]; explainedShare: number } | null {
+  const n = intervalMs.length;
+  if (n < 10 || beatS.length !== n) return null;
+  const m = median(intervalMs);
+  const use = intervalMs.map((v) => Math.abs(v - m) < 0.3 * m);
+  type Swing = { share: number; f: number; ka: number; kb: number; ma: number; mb: number };
+  const cos = new Array<number>(n);
+  const sin = new Array<number>(n);
+  const fitAt = (f: number): Swing | null => {
+    const w = 2 * Math.PI * f;
+    for (let i = 0; i < n; i++) {
+      cos[i] = Math.cos(w * beatS[i]);
+      sin[i] = Math.sin(w * beatS[i]);
+    }
+    const fit = fitTwo(intervalMs, cos, sin, use);
+    return fit && { ...fit, f };
+  };
+  const scan = (from: number, to: number, step: number, start: Swing | null) => {
+    let found = start;
+    for (let f = from; f <= to + 1e-9; f += step) {
+      const fit = fitAt(f);
+      if (fit && (!found || fit.share > found.share)) found = fit;
+    }
+    return found;
+  };
+  // a coarse scan, then a fine one around its best
+  const coarse = scan(SWING_BAND_HZ[0], SWING_BAND_HZ[1], SWING_STEP_HZ, null);
+  const best = coarse
+    ? scan(coarse.f - SWING_STEP_HZ, coarse.f + SWING_STEP_HZ, SWING_STEP_HZ / 5, coarse)
+    : null;
+  if (!best || !(best.share >= MIN_SWING_SHARE)) return null;
+  const w = 2 * Math.PI * best.f;
+  const { ka, kb, ma, mb } = best;
+  const residualMs = intervalMs.map(
+    (v, i) => v - ka * (Math.cos(w * beatS[i]) - ma) - kb * (Math.sin(w * beatS[i]) - mb),
+  );
+  return { residualMs, explainedShare: best.share };
+}
+
+/** Least squares of y on [1, a, b] over the used samples: slopes, means and explained share. */
+function fitTwo(
+  y: number[],
+  a: number[],
+  b: number[],
+  use: boolean[],
+): { share: number; ka: number; kb: number; ma: number; mb: number } | null {
+  let s1 = 0,
+    sa = 0,
+    sb = 0,
+    saa = 0,
+    sbb = 0,
+    sab = 0,
+    sy = 0,
+    say = 0,
+    sby = 0,
+    syy = 0;
+  for (let i = 0; i < y.length; i++) {
+    if (!use[i]) continue;
+    s1++;
+    sa += a[i];
+    sb += b[i];
+    saa += a[i] * a[i];
+    sbb += b[i] * b[i];
+    sab += a[i] * b[i];
+    sy += y[i];
+    say += a[i] * y[i];
+    sby += b[i] * y[i];
+    syy += y[i] * y[i];
+  }
+  if (s1 < 10) return null;
+  const ma = sa / s1;
+  const mb = sb / s1;
+  const my = sy / s1;
+  const caa = saa / s1 - ma * ma;
+  const cbb = sbb / s1 - mb * mb;
+  const cab = sab / s1 - ma * mb;
+  const cay = say / s1 - ma * my;
+  const cby = sby / s1 - mb * my;
+  const cyy = syy / s1 - my * my;
+  const det = caa * cbb - cab * cab;
+  if (!(det > 0) || !(cyy > 0)) return null;
+  const ka = (cay * cbb - cby * cab) / det;
+  const kb = (cby * caa - cay * cab) / det;
+  return { share: (ka * cay + kb * cby) / cyy, ka, kb, ma, mb };
 }
 
 /** Breathing must explain at least this share of the interval variance before it is taken out. */

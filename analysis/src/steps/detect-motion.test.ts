@@ -5,7 +5,10 @@ import { resampleSeries, type GridSeries } from './resample-series.js';
 
 const RATE = 100;
 
-function grids(kind: 'sinus' | 'motion', seed: number): { accel: GridSeries; gyro: GridSeries } {
+function grids(
+  kind: 'sinus' | 'motion' | 'slow-motion',
+  seed: number,
+): { accel: GridSeries; gyro: GridSeries } {
   const { recording } = generateRecording({
     kind,
     seed,
@@ -33,6 +36,20 @@ describe('detectMotion', () => {
   it.each([1, 2, 3])('marks most of a restless recording (seed %i)', (seed) => {
     const { accel, gyro } = grids('motion', seed);
     expect(detectMotion(accel, gyro, RATE).motionShare).toBeGreaterThan(0.3);
+  });
+
+  // movement that fills the minute must not become its own yardstick; with the accelerometer
+  // alone too (most real recordings have no gyroscope)
+  it.each([
+    [1, 'both sensors'],
+    [2, 'both sensors'],
+    [1, 'the accelerometer alone'],
+    [3, 'the accelerometer alone'],
+  ])('marks slow body movement over the whole minute (seed %i, %s)', (seed, sensors) => {
+    const { accel, gyro } = grids('slow-motion', seed);
+    const m = detectMotion(accel, sensors === 'both sensors' ? gyro : null, RATE);
+    expect(m.motionShare).toBeGreaterThan(0.6);
+    expect(m.cleanS).toBeLessThan(30);
   });
 
   it.each([

@@ -26,6 +26,14 @@ const STILL_QUANTILE = 0.2;
 const ACCEL_FLOOR = 0.05;
 const GYRO_FLOOR = 0.03;
 /**
+ * Whatever the rest of the recording does, a window over these is movement: breathing moves
+ * the chest by 0.01–0.05 m/s² and tilts it at under 0.06 rad/s, and puts little of either
+ * above 0.7 Hz (its second harmonic at most). Without them, slow body movement that fills most
+ * of the minute raised its own yardstick (the quietest fifth of the windows) and passed.
+ */
+const ACCEL_CEILING = 0.12;
+const GYRO_CEILING = 0.06;
+/**
  * A knock on the phone or fingers on it ring in the heartbeat band itself (5–40 Hz). A window
  * holding a beat carries at most ~3× the median window's RMS there, so 6× is not a beat.
  */
@@ -66,7 +74,7 @@ export function detectMotion(
 
   const band = designBandpass(4, MOTION_BAND_HZ[0], MOTION_BAND_HZ[1], rateHz);
   const pad = Math.round(3 * rateHz);
-  const markByEnergy = (s: GridSeries, floor: number) => {
+  const markByEnergy = (s: GridSeries, floor: number, ceiling: number) => {
     const fx = filterZeroPhase(band, s.x, pad);
     const fy = filterZeroPhase(band, s.y, pad);
     const fz = filterZeroPhase(band, s.z, pad);
@@ -78,11 +86,14 @@ export function detectMotion(
       rms[w] = Math.sqrt(sum / (end - w * win));
     }
     // against the quiet part of the recording: when movement fills most of it, its median is movement
-    const limit = Math.max(floor, RELATIVE_LIMIT * quantile(rms, STILL_QUANTILE));
+    const limit = Math.max(
+      floor,
+      Math.min(ceiling, RELATIVE_LIMIT * quantile(rms, STILL_QUANTILE)),
+    );
     for (let w = 0; w < windows; w++) if (rms[w] > limit) moving[w] = 1;
   };
-  markByEnergy(accel, ACCEL_FLOOR);
-  if (gyro) markByEnergy(gyro, GYRO_FLOOR);
+  markByEnergy(accel, ACCEL_FLOOR, ACCEL_CEILING);
+  if (gyro) markByEnergy(gyro, GYRO_FLOOR, GYRO_CEILING);
 
   // the heartbeat band itself: knocks (a window far above what beats give) and sustained
   // bursts (energy that stays high for most of a second; a beat's falls back between the

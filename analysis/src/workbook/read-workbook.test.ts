@@ -10,10 +10,10 @@ import { scanPlainWorksheet } from './worksheet-scanner.js';
 import { formatWallClockStamp } from './wall-clock-stamp.js';
 import { writeWorkbook, writeWorksheets, type WorkbookCell } from './write-workbook.js';
 
-// The shared recordings sit beside the repository: <repo>/../shared/data.
-const DATA_DIR = fileURLToPath(
-  new URL('../../../../shared/data/phone-chest-recordings/', import.meta.url),
-);
+// The shared recordings sit beside the repository (<repo>/../shared/data) or in CALMORA_DATA_DIR.
+const DATA_DIR = process.env.CALMORA_DATA_DIR
+  ? `${process.env.CALMORA_DATA_DIR}/phone-chest-recordings/`
+  : fileURLToPath(new URL('../../../../shared/data/phone-chest-recordings/', import.meta.url));
 const HEADER = ['序号', 'X', 'Y', 'Z', 'Timestamp'];
 const T0 = Date.UTC(2025, 4, 1, 14, 3, 27, 123);
 
@@ -376,6 +376,42 @@ describe('readWorkbook refusals', () => {
     const error = refusal(() => readWorkbook(make()));
     expect(error.reason).toBe(reason);
     expect(error.message).toMatch(message);
+  });
+
+  it.each([
+    ['accelerometer', (r: WorkbookCell[][]) => book(r), /accelerometer recording lasts 50\.0 min/],
+    [
+      'gyroscope',
+      (r: WorkbookCell[][]) => book(rows(accelRows()), r),
+      /gyroscope recording lasts 50\.0 min/,
+    ],
+  ])(
+    'refuses a %s sheet of 50 min from its first and last stamps, before parsing the rest',
+    (_, make, message) => {
+      // a value no parse would accept between them shows the middle was never read
+      const samples = accelRows();
+      samples[60] = ['not a number', '0', '9.8', formatWallClockStamp(T0 + 6000)];
+      samples[120] = ['0.1', '-0.2', '9.8', formatWallClockStamp(T0 + 3_000_000)];
+      const error = refusal(() => readWorkbook(make(rows(samples))));
+      expect(error.reason).toBe('too-long');
+      expect(error.message).toMatch(message);
+    },
+  );
+
+  it('refuses a small file that claims to inflate a hundredfold, before inflating it', () => {
+    const files = unzipSync(writeWorkbook({ accel: series(12, 10), gyro: empty() }));
+    const sheet = strFromU8(files['xl/worksheets/sheet2.xml']);
+    const row = sheet.slice(sheet.lastIndexOf('<row'), sheet.lastIndexOf('</row>') + 6);
+    const at = sheet.lastIndexOf('</sheetData>');
+    // 16 MiB of one row repeated: deflate packs it more than 1000 to 1
+    files['xl/worksheets/sheet2.xml'] = strToU8(
+      sheet.slice(0, at) + row.repeat(Math.ceil(16_777_216 / row.length)) + sheet.slice(at),
+    );
+    const bomb = zipSync(files, { level: 9 });
+    expect(bomb.length).toBeLessThan(200_000);
+    const error = refusal(() => readWorkbook(bomb));
+    expect(error.reason).toBe('too-large');
+    expect(error.message).toMatch(/would inflate \d+-fold/);
   });
 
   it('refuses a workbook whose parts inflate past the limit, by declared size', () => {

@@ -6,6 +6,7 @@ import {
   type SensorSeries,
 } from './motion-recording.js';
 import { parseSharedStrings, SharedStrings } from './shared-strings.js';
+import { stampSpanMs } from './stamp-span.js';
 import { scanWorksheet } from './worksheet-scanner.js';
 import { findElements } from './xml-text.js';
 import { listZipEntries, readZipEntry, type InflateBudget, type ZipEntry } from './zip-archive.js';
@@ -168,8 +169,22 @@ export function readWorkbook(
       ? parseSharedStrings(pkg.bytes(sharedPart))
       : SharedStrings.EMPTY;
 
+  // both sheets inflated and their first and last stamps checked before either is parsed: a
+  // recording far past the limit would otherwise cost seconds and gigabytes to refuse
+  const inflated = new Map<string, Uint8Array>();
+  for (const name of [ACCEL_SHEET_NAME, GYRO_SHEET_NAME]) {
+    const sheet = pkg.bytes(sheets.get(name)!);
+    const spanMs = stampSpanMs(sheet, sharedStrings, name);
+    if (spanMs !== null && spanMs > maxDurationMs) {
+      throw new WorkbookError(
+        'too-long',
+        `The ${name === ACCEL_SHEET_NAME ? 'accelerometer' : 'gyroscope'} recording lasts ${describeSeconds(spanMs)}; at most ${describeSeconds(maxDurationMs)} are accepted.`,
+      );
+    }
+    inflated.set(name, sheet);
+  }
   const readSheet = (name: string): SensorSeries =>
-    scanWorksheet(pkg.bytes(sheets.get(name)!), sharedStrings, name);
+    scanWorksheet(inflated.get(name)!, sharedStrings, name);
   const gyro = readSheet(GYRO_SHEET_NAME);
   const accel = readSheet(ACCEL_SHEET_NAME);
 

@@ -117,6 +117,14 @@ function tooLarge(budget: InflateBudget): WorkbookError {
 }
 
 /**
+ * Deflate packs a motion workbook's XML 6–15 to 1 (numbers and stamps differ row by row); a
+ * member of over 1 MiB that claims to inflate more than 100-fold is no sheet of samples but a
+ * decompression bomb, refused before any of it is inflated.
+ */
+export const MAX_INFLATE_RATIO = 100;
+const RATIO_CHECKED_FROM_BYTES = 1_048_576;
+
+/**
  * Inflates one member, charging its size to `budget`. Both the declared size and the real
  * inflated size are held to the budget, and a member that inflates to more than it declared is
  * refused, so a crafted archive cannot make us allocate or inflate without bound.
@@ -127,6 +135,15 @@ export function readZipEntry(
   budget: InflateBudget,
 ): Uint8Array {
   if (entry.size > budget.remainingBytes) throw tooLarge(budget);
+  if (
+    entry.size > RATIO_CHECKED_FROM_BYTES &&
+    entry.size > MAX_INFLATE_RATIO * entry.compressedSize
+  ) {
+    throw new WorkbookError(
+      'too-large',
+      `The workbook part ${entry.name} would inflate ${Math.round(entry.size / Math.max(1, entry.compressedSize))}-fold; it is not a motion workbook.`,
+    );
+  }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const h = entry.localHeaderOffset;
   if (h + 30 > bytes.length || view.getUint32(h, true) !== LOCAL_SIGNATURE) {
