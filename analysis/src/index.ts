@@ -7,6 +7,9 @@ export { readWorkbook, DEFAULT_WORKBOOK_LIMITS } from './workbook/read-workbook.
 export type { WorkbookLimits } from './workbook/read-workbook.js';
 export type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 export { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
+// Live feedback while a measurement runs: the same steps on the last seconds of samples.
+export { assessLiveWindow } from './live-window.js';
+export type { LiveSignalState, LiveWindowAssessment } from './live-window.js';
 // the analysis steps, pure functions of their inputs, for live feedback during a measurement
 export { resampleSeries } from './steps/resample-series.js';
 export type { GridSeries } from './steps/resample-series.js';

@@ -225,6 +225,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           SMS_HTTP_URL: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`,
           SMS_HTTP_TOKEN: smsToken,
           LOG_LEVEL: process.env.E2E_SERVICE_LOG_LEVEL ?? 'warn',
+          // The sign-in fixture names an address of its own per sign-in (below).
+          TRUST_PROXY: '127.0.0.1',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -258,10 +260,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   signIn: async ({ service }, use) => {
     await use(async (phone = randomPhone()) => {
       const before = service.smsCodes.count(phone);
+      // Sign-ins spread over addresses, so a worker's many tests stay clear of the per-address
+      // code limit (30 an hour) that one browser on one address would meet.
+      const address = `10.2.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`;
       const post = (path: string, body: unknown) =>
         fetch(`${service.url}${path}`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', lang: 'en' },
+          headers: { 'content-type': 'application/json', lang: 'en', 'x-forwarded-for': address },
           body: JSON.stringify(body),
         }).then(
           (r) =>

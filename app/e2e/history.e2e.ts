@@ -14,7 +14,7 @@ import { dirname } from 'node:path';
 import { expect, randomPhone, screenshotName, test } from './fixtures';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
-const BLUE = 'rgb(58, 133, 248)';
+const BLUE = 'rgb(26, 102, 217)';
 const LIGHT_RED = 'rgb(255, 205, 210)';
 
 /** Recordings to seed: kind and the phone's wall clock at its start. */
@@ -169,9 +169,9 @@ async function openInApp(page: Page, path: string) {
 const day = (page: Page, date: string) => page.locator(`button[data-date="${date}"]`);
 const disc = (cell: Locator) => cell.locator('.health-day__disc');
 
-/** Drags the list with the mouse by `dy` pixels, starting in its middle. */
-async function dragList(page: Page, dy: number) {
-  const box = (await page.locator('.ptr-scroll:visible').last().boundingBox())!;
+/** Drags the list with the mouse by `dy` pixels, starting in its middle (or on `from`). */
+async function dragList(page: Page, dy: number, from?: Locator) {
+  const box = (await (from ?? page.locator('.ptr-scroll:visible').last()).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -235,7 +235,8 @@ test('the calendar asks for the month up to today and colours the days by their 
   const again = page.waitForRequest(
     (r) => r.url().includes('/calendar') && r.url().includes('2025-04-01'),
   );
-  await dragList(page, 200);
+  // From the month's title: a mouse released on a card would tap it.
+  await dragList(page, 200, page.getByText('April 2025'));
   await again;
   await expect(page.getByTestId('health-progress')).toBeVisible();
   await expect(page.getByTestId('health-progress')).toHaveCount(0);

@@ -394,7 +394,9 @@ test.describe('measuring', () => {
       .getByTestId('result-screenshot-area')
       .evaluate((el) => ({ w: el.scrollWidth, h: el.scrollHeight }));
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Share' }).click();
+    // Share offers the picture and the PDF report.
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Share Picture' }).click();
     const picture = await download;
     expect(picture.suggestedFilename()).toMatch(
       /^screenshot_\d{4}-\d{2}-\d{2}T\d{2}.\d{2}.\d{2}\.\d{6}\.png$/,

@@ -188,7 +188,10 @@ test.describe('preparation and measurement', () => {
     await expect(missing).toContainText('Sensor Not Found');
     await expect(missing).toContainText("It seems that your device doesn't support this Sensor");
     await takeScreenshot('sensor not found');
-    await page.getByTestId('sensor-not-found-dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('sensor-not-found-dialog')
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await expect(missing).toHaveCount(0);
 
     await expect(page.getByTestId('remaining-time')).toHaveText('55', { timeout: 10_000 });

@@ -88,7 +88,10 @@ const CLOSINGS: {
   {
     name: 'the title bar arrow',
     close: (page) =>
-      page.locator('.base-page[data-page="AboutUsPageState"] [aria-label="back"]').click(),
+      page
+        .locator('.base-page[data-page="AboutUsPageState"]')
+        .getByRole('button', { name: 'Back', exact: true })
+        .click(),
   },
   { name: "the phone's back key", close: (_page, pressBack) => pressBack() },
   { name: "the browser's back button", close: (page) => page.goBack() },

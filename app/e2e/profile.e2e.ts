@@ -389,7 +389,10 @@ test('logging out asks first, then ends the session and opens the sign-in page',
   await page.getByRole('button', { name: 'Log Out' }).click();
   const dialog = page.getByTestId('mine-logout-dialog');
   await expect(dialog).toContainText('Are you sure you want to log out?');
-  await page.getByTestId('mine-logout-dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await page
+    .getByTestId('mine-logout-dialog')
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
   expect((await api(baseURL!, '/api/v1/users/profile', user.accessToken)).code).toBe('00000');
 
@@ -477,15 +480,23 @@ test('account deletion removes the account on the service and every local file',
   await takeScreenshot('dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Account Deletion' }).click();
-  await page.getByTestId('delete-account-dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await page
+    .getByTestId('delete-account-dialog')
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
   expect(deletes).toEqual([]);
 
   await page.getByRole('button', { name: 'Account Deletion' }).click();
+  // Confirm is drawn as an action that cannot be undone.
+  await expect(dialog.getByRole('button', { name: 'Confirm' })).toHaveClass(
+    /alert-button-role-destructive/,
+  );
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(deletes).toEqual(['/api/v1/users']);
-  await expect(page.getByTestId('login-phone')).toHaveValue(user.phone);
+  // The deleted account's phone number is not offered again.
+  await expect(page.getByTestId('login-phone')).toHaveValue('');
 
   expect(await listLocalFiles(page)).toEqual([]);
   const stored = await page.evaluate(() =>
@@ -494,7 +505,7 @@ test('account deletion removes the account on the service and every local file',
       .sort(),
   );
   expect(stored).not.toContain('CapacitorStorage.token');
-  expect(stored).toContain('CapacitorStorage.loginPhone');
+  expect(stored).not.toContain('CapacitorStorage.loginPhone');
 
   const old = await api(baseURL!, '/api/v1/users/profile', user.accessToken);
   expect(old.code).toBe('A0230');

@@ -12,6 +12,8 @@ import { BaseWillPopPage } from './base_will_pop';
 import { BuildContextScope, useBuildContext, type BuildContext } from './build_context';
 import { ErrorBoundary } from './error_boundary';
 import './base_page.css';
+import { S } from '../generated/l10n';
+import { themedColor } from '../utils/theme_colors';
 
 export interface EdgeInsets {
   left: number;
@@ -124,16 +126,19 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
     <BaseWillPopPage>
       <div
         className="base-page"
-        style={{ background: state.backgroundColor }}
+        style={{ background: themedColor(state.backgroundColor) }}
         data-page={state.constructor.name}
       >
         {state.showAppBar && (
-          <header className="base-app-bar" style={{ background: state.appBarColor ?? '#FFFFFF' }}>
+          <header
+            className="base-app-bar"
+            style={{ background: themedColor(state.appBarColor ?? '#FFFFFF') }}
+          >
             <button
               type="button"
               className="base-app-bar__item base-app-bar__item--left"
               style={{ padding: insets(state.barItemPadding) }}
-              aria-label="back"
+              aria-label={S.current.commonBackLabel}
               onClick={() => state.onTapLeft()}
             >
               {state.left()}
@@ -147,7 +152,10 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
             </div>
           </header>
         )}
-        <main className="base-page__body" style={{ background: state.backgroundColor }}>
+        <main
+          className="base-page__body"
+          style={{ background: themedColor(state.backgroundColor) }}
+        >
           <ErrorBoundary>
             <PageBody state={state} context={context} />
           </ErrorBoundary>

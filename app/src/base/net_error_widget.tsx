@@ -14,7 +14,7 @@ export function RetryButton({ label, onRetry }: { label: string; onRetry?: () =>
       decoration={{
         background: '#102FA5',
         color: '#FFFFFF',
-        fontSize: 'calc(15 * var(--wu))',
+        fontSize: 'calc(15 * var(--fu))',
         fontWeight: 600,
         borderRadius: 'calc(17 * var(--hu))',
         marginTop: 'calc(16 * var(--hu))',

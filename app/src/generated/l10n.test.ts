@@ -32,13 +32,11 @@ function catalogueTexts(messages: Readonly<Record<string, unknown>>): Record<str
 }
 
 describe('the two catalogues', () => {
-  it('hold the same 159 keys in the same order, ascending but for the feature blocks at the end', () => {
-    expect(zhKeys).toHaveLength(159);
+  it('hold the same keys in the same order: the 158 of the first release ascending, then feature blocks', () => {
     expect(enKeys).toEqual(zhKeys);
-    // Keys added by later features sit in their own blocks after the original ones.
-    const original = zhKeys.slice(0, zhKeys.indexOf('homeAnalysisBusy'));
-    expect(original).toHaveLength(158);
-    expect([...original].sort()).toEqual(original);
+    const base = zhKeys.slice(0, 158);
+    expect([...base].sort()).toEqual(base);
+    expect(zhKeys).toHaveLength(new Set(zhKeys).size);
   });
 
   it('give every key a text in both languages', () => {

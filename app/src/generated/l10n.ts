@@ -931,6 +931,211 @@ export class S {
     return lookupMessage('《用户协议》', 'userAgreement', []);
   }
 
+  // Live signal feedback, the PDF report and the trends card.
+  /** `正在检查信号…` */
+  get homeMonitoringLiveWaiting(): string {
+    return lookupMessage('正在检查信号…', 'homeMonitoringLiveWaiting', []);
+  }
+  /** `已检测到心跳` */
+  get homeMonitoringLiveHeartbeat(): string {
+    return lookupMessage('已检测到心跳', 'homeMonitoringLiveHeartbeat', []);
+  }
+  /** ${rate} 次/分钟 */
+  homeMonitoringLiveRate(rate: unknown): string {
+    return lookupMessage((rate: unknown) => `${rate} 次/分钟`, 'homeMonitoringLiveRate', [rate]);
+  }
+  /** `请保持静止` */
+  get homeMonitoringLiveHoldStill(): string {
+    return lookupMessage('请保持静止', 'homeMonitoringLiveHoldStill', []);
+  }
+  /** `未检测到心跳：请将手机平放在胸前、锁骨下方` */
+  get homeMonitoringLiveNoHeartbeat(): string {
+    return lookupMessage(
+      '未检测到心跳：请将手机平放在胸前、锁骨下方',
+      'homeMonitoringLiveNoHeartbeat',
+      [],
+    );
+  }
+  /** 有效信号：${clean} 秒 / ${total} 秒 */
+  homeResultCleanShare(clean: unknown, total: unknown): string {
+    return lookupMessage(
+      (clean: unknown, total: unknown) => `有效信号：${clean} 秒 / ${total} 秒`,
+      'homeResultCleanShare',
+      [clean, total],
+    );
+  }
+  /** `PDF 报告` */
+  get homeResultPdfReport(): string {
+    return lookupMessage('PDF 报告', 'homeResultPdfReport', []);
+  }
+  /** `分享图片` */
+  get homeResultSharePicture(): string {
+    return lookupMessage('分享图片', 'homeResultSharePicture', []);
+  }
+  /** `分享 PDF 报告` */
+  get homeResultSharePdf(): string {
+    return lookupMessage('分享 PDF 报告', 'homeResultSharePdf', []);
+  }
+  /** `报告生成失败，请重试` */
+  get homeResultPdfFailed(): string {
+    return lookupMessage('报告生成失败，请重试', 'homeResultPdfFailed', []);
+  }
+  /** `趋势` */
+  get healthTrendsTitle(): string {
+    return lookupMessage('趋势', 'healthTrendsTitle', []);
+  }
+  /** `30 天` */
+  get healthTrends30Days(): string {
+    return lookupMessage('30 天', 'healthTrends30Days', []);
+  }
+  /** `90 天` */
+  get healthTrends90Days(): string {
+    return lookupMessage('90 天', 'healthTrends90Days', []);
+  }
+  /** `静息心率（次/分钟）` */
+  get healthTrendsHeartRate(): string {
+    return lookupMessage('静息心率（次/分钟）', 'healthTrendsHeartRate', []);
+  }
+  /** `呼吸频率（次/分钟）` */
+  get healthTrendsRespiratoryRate(): string {
+    return lookupMessage('呼吸频率（次/分钟）', 'healthTrendsRespiratoryRate', []);
+  }
+  /** `中位数` */
+  get healthTrendsMedian(): string {
+    return lookupMessage('中位数', 'healthTrendsMedian', []);
+  }
+  /** `可能存在失常节律` */
+  get healthTrendsIrregular(): string {
+    return lookupMessage('可能存在失常节律', 'healthTrendsIrregular', []);
+  }
+  /** `此期间暂无有效监测记录` */
+  get healthTrendsEmpty(): string {
+    return lookupMessage('此期间暂无有效监测记录', 'healthTrendsEmpty', []);
+  }
+  /** `趋势加载失败` */
+  get healthTrendsFailed(): string {
+    return lookupMessage('趋势加载失败', 'healthTrendsFailed', []);
+  }
+  /** `重试` */
+  get healthTrendsRetry(): string {
+    return lookupMessage('重试', 'healthTrendsRetry', []);
+  }
+
+  // Accessibility: names that screen readers announce.
+
+  /** `返回` */
+  get commonBackLabel(): string {
+    return lookupMessage('返回', 'commonBackLabel', []);
+  }
+
+  /** `关闭` */
+  get commonCloseLabel(): string {
+    return lookupMessage('关闭', 'commonCloseLabel', []);
+  }
+
+  /** `加载中` */
+  get commonLoadingLabel(): string {
+    return lookupMessage('加载中', 'commonLoadingLabel', []);
+  }
+
+  /** `${date}，${verdict}` */
+  healthCalendarDayLabel(date: unknown, verdict: unknown): string {
+    return lookupMessage(
+      (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
+      'healthCalendarDayLabel',
+      [date, verdict],
+    );
+  }
+
+  /** `可能存在失常节律` */
+  get healthCalendarIrregular(): string {
+    return lookupMessage('可能存在失常节律', 'healthCalendarIrregular', []);
+  }
+
+  /** `图例` */
+  get healthCalendarLegendLabel(): string {
+    return lookupMessage('图例', 'healthCalendarLegendLabel', []);
+  }
+
+  /** `未见失常节律` */
+  get healthCalendarNormal(): string {
+    return lookupMessage('未见失常节律', 'healthCalendarNormal', []);
+  }
+
+  /** `使用指南` */
+  get homeGuidePagerLabel(): string {
+    return lookupMessage('使用指南', 'homeGuidePagerLabel', []);
+  }
+
+  /** `测量进度` */
+  get homeMonitoringProgressLabel(): string {
+    return lookupMessage('测量进度', 'homeMonitoringProgressLabel', []);
+  }
+
+  /** `剩余${seconds}秒` */
+  homeMonitoringSecondsLeft(seconds: unknown): string {
+    return lookupMessage(
+      (seconds: unknown): string => `剩余${seconds}秒`,
+      'homeMonitoringSecondsLeft',
+      [seconds],
+    );
+  }
+
+  /** `呼吸波形` */
+  get homeResultBreathChartLabel(): string {
+    return lookupMessage('呼吸波形', 'homeResultBreathChartLabel', []);
+  }
+
+  /** `心跳波形` */
+  get homeResultHeartChartLabel(): string {
+    return lookupMessage('心跳波形', 'homeResultHeartChartLabel', []);
+  }
+
+  /** `我已阅读并同意服务协议和隐私政策` */
+  get loginAgreementLabel(): string {
+    return lookupMessage('我已阅读并同意服务协议和隐私政策', 'loginAgreementLabel', []);
+  }
+
+  /** `历史记录` */
+  get commonHistoryLabel(): string {
+    return lookupMessage('历史记录', 'commonHistoryLabel', []);
+  }
+
+  /** `使用说明` */
+  get homeInstructionsLabel(): string {
+    return lookupMessage('使用说明', 'homeInstructionsLabel', []);
+  }
+
+  /** `关闭语音提示` */
+  get homeMonitoringMuteLabel(): string {
+    return lookupMessage('关闭语音提示', 'homeMonitoringMuteLabel', []);
+  }
+
+  /** `完成` */
+  get loginDoneLabel(): string {
+    return lookupMessage('完成', 'loginDoneLabel', []);
+  }
+
+  /** `下一项` */
+  get loginNextFieldLabel(): string {
+    return lookupMessage('下一项', 'loginNextFieldLabel', []);
+  }
+
+  /** `上一项` */
+  get loginPreviousFieldLabel(): string {
+    return lookupMessage('上一项', 'loginPreviousFieldLabel', []);
+  }
+
+  /** `导出` */
+  get mineCollectionExportLabel(): string {
+    return lookupMessage('导出', 'mineCollectionExportLabel', []);
+  }
+
+  /** `选择` */
+  get mineCollectionSelectLabel(): string {
+    return lookupMessage('选择', 'mineCollectionSelectLabel', []);
+  }
+
   // Analysis queue
 
   /** `您的数据分析仍在进行中，请等待完成后再试` */

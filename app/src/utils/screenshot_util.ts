@@ -25,6 +25,8 @@ export class ScreenshotUtil {
       width: element.scrollWidth,
       height: element.scrollHeight,
       cacheBust: false,
+      // Controls marked for the screen only (a button in the column) stay out of the picture.
+      filter: (node) => !(node instanceof HTMLElement && 'screenshotSkip' in node.dataset),
     });
     if (!blob) throw new Error('the page could not be rendered to a picture');
     return blob;

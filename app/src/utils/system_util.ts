@@ -127,7 +127,7 @@ export class SystemUtil {
       borderRadius: '10px',
       background: '#EEEEEE',
       color: '#1A1A1A',
-      fontSize: 'calc(14 * 100vw / 375)',
+      fontSize: '0.875rem',
       lineHeight: '1.4',
       whiteSpace: 'pre-line',
       boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',

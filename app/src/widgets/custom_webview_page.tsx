@@ -7,6 +7,7 @@ import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/platform_util';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import './custom_webview_page.css';
+import { S } from '../generated/l10n';
 
 /** The address shown for a `style`: the privacy policy for "privacy", else the user agreement. */
 export function legalPageUrl(style: string, languageCode: string): string {
@@ -92,7 +93,11 @@ function LegalWebView({
         }}
       />
       {isLoading && (
-        <div className="legal-webview__progress" role="progressbar" aria-label="loading" />
+        <div
+          className="legal-webview__progress"
+          role="progressbar"
+          aria-label={S.current.commonLoadingLabel}
+        />
       )}
     </div>
   );

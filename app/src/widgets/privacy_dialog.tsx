@@ -1,12 +1,14 @@
 // The consent dialog shown at start until the user has agreed. It answers true (agree) or
 // false (disagree) exactly once; a tap outside does not close it. The two links open the legal
 // web page on top; while that page is shown the dialog waits underneath, unanswered.
+import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { S } from '../generated/l10n';
 import { MinePaths } from '../routers/mine_router';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { PlatformUtil } from '../utils/platform_util';
+import { useFocusReturn } from './overlay_focus';
 import './privacy_dialog.css';
 
 /** Above the page guard and like Ionic's overlays: the back key answers the dialog first. */
@@ -54,18 +56,20 @@ function openLegalPage(style: 'privacy' | 'user_agreement'): void {
 
 export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   const s = S.current;
+  useFocusReturn();
   return (
-    <div className="privacy-dialog__barrier" data-testid="privacy-dialog">
-      <div
-        className="privacy-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="privacy-dialog-title"
-      >
+    <IonModal
+      isOpen
+      animated={false}
+      backdropDismiss={false}
+      className="privacy-dialog-modal"
+      aria-label={s.privacyDialogTitle}
+    >
+      <div className="privacy-dialog" data-testid="privacy-dialog">
         <h2 id="privacy-dialog-title" className="privacy-dialog__title">
           {s.privacyDialogTitle}
         </h2>
-        <div className="privacy-dialog__body">
+        <div className="privacy-dialog__body" tabIndex={0}>
           {s.privacyDialogGreeting}
           <button
             type="button"
@@ -97,7 +101,7 @@ export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => voi
           </button>
         </div>
       </div>
-    </div>
+    </IonModal>
   );
 }
 

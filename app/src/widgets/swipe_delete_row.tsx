@@ -97,7 +97,7 @@ export function SwipeDeleteRow({
             onDelete();
           }}
         >
-          <IonIcon slot="top" icon={trash} />
+          <IonIcon slot="top" icon={trash} aria-hidden="true" />
           {deleteLabel}
         </IonItemOption>
       </IonItemOptions>

@@ -23,11 +23,13 @@ describe('VelaEasyLoading', () => {
     vi.useRealTimers();
   });
 
-  const overlay = () => container.querySelector('[data-testid="loading-overlay"]');
+  // Ionic's overlay is drawn at the top of the document, outside the host's container.
+  const overlay = () => document.querySelector('[data-testid="loading-overlay"]');
 
   it('closes the loading overlay when a toast is shown, and the toast goes after the short duration', () => {
     act(() => VelaEasyLoading.showLoading({ message: 'Analyzing Data...' }));
-    expect(overlay()?.textContent).toBe('Analyzing Data...');
+    expect(overlay()?.getAttribute('message')).toBe('Analyzing Data...');
+    expect(overlay()?.getAttribute('aria-label')).toBe('Analyzing Data...');
     act(() => VelaEasyLoading.showToast('网络错误'));
     expect(overlay()).toBeNull();
     expect(container.querySelector('[role="status"]')?.textContent).toBe('网络错误');
@@ -36,11 +38,13 @@ describe('VelaEasyLoading', () => {
   });
 
   it.each([
-    ['with a message', 'Loading', 'easy-loading__box--text'],
-    ['without a message (no padding below the indicator)', undefined, 'easy-loading__box--bare'],
+    ['with a message', 'Loading', 'easy-loading--text'],
+    ['without a message (no padding below the indicator)', undefined, 'easy-loading--bare'],
   ])('draws the overlay box %s', (_case, message, boxClass) => {
     act(() => VelaEasyLoading.showLoading({ message }));
-    expect(overlay()?.firstElementChild?.classList.contains(boxClass)).toBe(true);
+    expect(overlay()?.getAttribute('css-class')?.split(' ')).toContain(boxClass);
+    // Named for a screen reader also without a message.
+    expect(overlay()?.getAttribute('aria-label')).toBeTruthy();
     expect(VelaEasyLoading.isLoadingShown).toBe(true);
   });
 

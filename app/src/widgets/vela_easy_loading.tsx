@@ -1,6 +1,10 @@
 // The toast and loading-overlay front end. Static operations change a small store; the host
-// (`EasyLoadingHost`, installed once by the root view) draws what the store holds.
+// (`EasyLoadingHost`, installed once by the root view) draws what the store holds. The loading
+// overlay is Ionic's, which keeps focus and taps away from the page below while it is shown.
+import { IonLoading } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { S } from '../generated/l10n';
+import { useFocusReturn } from './overlay_focus';
 import './vela_easy_loading.css';
 
 /** How long a toast stays: the platform's short duration. */
@@ -69,22 +73,29 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+function LoadingOverlay({ message }: { message: string }) {
+  useFocusReturn();
+  return (
+    <IonLoading
+      isOpen
+      animated={false}
+      backdropDismiss={false}
+      spinner="crescent"
+      cssClass={`easy-loading ${message ? 'easy-loading--text' : 'easy-loading--bare'}`}
+      message={message || undefined}
+      data-testid="loading-overlay"
+      aria-label={message || S.current.commonLoadingLabel}
+    />
+  );
+}
+
 /** The overlay host: draws the loading box and the toast above the whole app. */
 export function EasyLoadingHost({ children }: { children?: React.ReactNode }) {
   const { toast, loading } = useSyncExternalStore(subscribe, () => model);
   return (
     <>
       {children}
-      {loading && (
-        <div className="easy-loading__mask" data-testid="loading-overlay">
-          <div
-            className={`easy-loading__box ${loading.message ? 'easy-loading__box--text' : 'easy-loading__box--bare'}`}
-          >
-            <div className="easy-loading__spinner" role="progressbar" aria-label="loading" />
-            {loading.message && <div className="easy-loading__status">{loading.message}</div>}
-          </div>
-        </div>
-      )}
+      {loading && <LoadingOverlay message={loading.message} />}
       {toast && (
         <div
           key={toast.id}

@@ -14,6 +14,8 @@ export interface CheckedAnalysis {
   result: AnalysisResultFields;
   startWallClock: string;
   quality: Record<string, unknown>;
+  /** Every detected beat, s from the start (empty when the analyser gives none). */
+  beatTimesS: number[];
 }
 
 /** The files of one analysis on this node's disk, released when it is over. */
@@ -74,7 +76,12 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
     throw new Error(`analysis returned an invalid ${what}`);
   };
   if (!output || typeof output !== 'object') fail('output');
-  const o = output as { result?: unknown; startWallClock?: unknown; quality?: unknown };
+  const o = output as {
+    result?: unknown;
+    startWallClock?: unknown;
+    quality?: unknown;
+    beatTimesS?: unknown;
+  };
   if (!o.result || typeof o.result !== 'object') fail('result');
   const r = o.result as Record<string, unknown>;
   for (const key of WAVEFORM_SERIES) {
@@ -93,7 +100,10 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   result.detectResult = r.detectResult as AnalysisResult['detectResult'];
   const quality =
     o.quality && typeof o.quality === 'object' ? (o.quality as Record<string, unknown>) : {};
-  return { result, startWallClock: o.startWallClock as string, quality };
+  const beatTimesS = Array.isArray(o.beatTimesS)
+    ? o.beatTimesS.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+    : [];
+  return { result, startWallClock: o.startWallClock as string, quality, beatTimesS };
 }
 
 /**

@@ -21,8 +21,20 @@ export type AnalysisAnswer =
 type Analyzer = (
   xlsx: Uint8Array,
   wav: Uint8Array | undefined,
-  options: { limits: AnalysisTask['limits'] },
+  options: { limits: AnalysisTask['limits']; debug?: boolean },
 ) => unknown;
+
+/**
+ * Keeps the time of every detected beat (s, to the millisecond) from the analysis's intermediate
+ * signals and drops the rest of them: only plain results cross back to the service.
+ */
+export function withBeatTimes(output: unknown): unknown {
+  if (!output || typeof output !== 'object') return output;
+  const { debug, ...rest } = output as { debug?: { beats?: { beatS?: ArrayLike<number> } } };
+  const beatS = debug?.beats?.beatS;
+  const beatTimesS = beatS ? Array.from(beatS, (t) => Math.round(t * 1000) / 1000) : [];
+  return { ...rest, beatTimesS };
+}
 
 const loaded = new Map<string, Promise<Analyzer | null>>();
 
@@ -49,7 +61,10 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   const xlsx = new Uint8Array(await readFile(task.xlsxPath));
   const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
   try {
-    return { ok: true, output: await analyzeWorkbook(xlsx, wav, { limits: task.limits }) };
+    return {
+      ok: true,
+      output: withBeatTimes(await analyzeWorkbook(xlsx, wav, { limits: task.limits, debug: true })),
+    };
   } catch (error) {
     const e = error as { name?: unknown; reason?: unknown; message?: unknown };
     if (e && e.name === 'WorkbookError') {

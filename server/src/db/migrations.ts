@@ -174,6 +174,20 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Beat times and quality figures of each result, for the printable report and the
+    // clean share of the minute. Results stored before this keep empty values.
+    '0010-result-beats-quality': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('results')
+          .addColumn('beat_times', 'text', (c) => c.notNull().defaultTo('[]'))
+          .execute();
+        await db.schema
+          .alterTable('results')
+          .addColumn('quality', 'text', (c) => c.notNull().defaultTo('{}'))
+          .execute();
+      },
+    },
   };
 }
 

@@ -95,6 +95,10 @@ export interface ResultTable {
   /** JSON of the six waveform series. */
   waveforms: string;
   created_at: ColumnType<EpochMs, EpochMs, never>;
+  /** JSON list of every detected beat's time, s from the start ("[]" for older results). */
+  beat_times: ColumnType<string, string | undefined, string>;
+  /** JSON of the quality figures behind the verdict ("{}" for older results). */
+  quality: ColumnType<string, string | undefined, string>;
 }
 
 /** A file kept in the database (uploads and avatars when the service runs on several nodes). */

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
 import fileRoutes from './files.js';
+import reportPdfRoutes from './report-pdf.js';
 import resultRoutes from './results.js';
 import sessionRoutes from './session.js';
+import trendRoutes from './trends.js';
 import userRoutes from './users.js';
 
 export interface ProtectedRoutesOptions {
@@ -27,6 +29,8 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
     storedBytesPerUser: options.storedBytesPerUser,
   });
   await app.register(resultRoutes, { pool: options.pool });
+  await app.register(reportPdfRoutes);
+  await app.register(trendRoutes);
 };
 
 export default protectedRoutes;

@@ -19,6 +19,21 @@ const resultModel = {
     respireFreqWav: { type: 'integer' },
     time: { type: 'integer' },
     createTime: { type: 'string' },
+    // How much of the minute was usable; null for results stored without it.
+    quality: {
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          properties: {
+            durationS: { type: 'number' },
+            cleanS: { type: 'number' },
+            beats: { type: 'number' },
+            intervals: { type: 'number' },
+          },
+        },
+      ],
+    },
   },
 } as const;
 

@@ -14,6 +14,7 @@ import {
   pagedResultsReader,
 } from '../db/results.repository.js';
 import type { FileRow, ResultRow } from '../db/schema.js';
+import { parseStoredQuality, qualitySummary, storableQuality } from '../lib/result-quality.js';
 import {
   MAX_CALENDAR_DAYS,
   analyseSchema,
@@ -37,6 +38,7 @@ function resultView(row: ResultRow) {
     respireFreqWav: row.respire_freq_wav,
     time: row.start_time,
     createTime: row.create_time,
+    quality: qualitySummary(parseStoredQuality(row.quality)),
   };
 }
 
@@ -129,6 +131,8 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       local_datetime: when.localDateTime,
       create_time: when.createTime,
       waveforms: JSON.stringify(pickWaveforms(r)),
+      beat_times: JSON.stringify(analysis.beatTimesS),
+      quality: storableQuality(analysis.quality),
       created_at: app.clock(),
     });
     return row;

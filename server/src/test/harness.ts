@@ -176,6 +176,8 @@ export interface StubDirective {
   detectResult?: number;
   heartRate?: number;
   durationS?: number;
+  /** Clean seconds in the quality figures. */
+  cleanS?: number;
   workbookError?: string;
   hang?: boolean;
   /** Allocates memory without end. */

@@ -32,7 +32,8 @@ export function analyzeWorkbook(xlsx, wav, options = {}) {
   }
   const seconds = directive.durationS ?? 60;
   const xs = Array.from({ length: seconds * 100 }, (_, i) => i / 100);
-  return {
+  const beatS = Array.from({ length: seconds }, (_, i) => i + 0.25);
+  const output = {
     result: {
       respireFreqImu: directive.respireFreqImu ?? 15,
       respireXData: xs,
@@ -47,7 +48,16 @@ export function analyzeWorkbook(xlsx, wav, options = {}) {
       respireFreqWav: wav ? 14 : 0,
     },
     startWallClock: directive.startWallClock ?? '2026-12-19 10:00:00.000',
-    // The reader's bounds as the service handed them over.
-    quality: { stub: true, limits: options.limits ?? null },
+    quality: {
+      stub: true,
+      durationS: seconds,
+      cleanS: directive.cleanS ?? seconds - 4.5,
+      beats: beatS.length,
+      intervals: Math.max(0, beatS.length - 2),
+      // The reader's bounds as the service handed them over.
+      limits: options.limits ?? null,
+    },
   };
+  if (options.debug) output.debug = { beats: { beatS: Float64Array.from(beatS) } };
+  return output;
 }

@@ -7,6 +7,11 @@ const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): s
 const _loginResendCode = (seconds: unknown): string => `Resend in ${seconds}s`;
 const _mineChangeLanguageName = (name: unknown): string => `Are you sure to switch to ${name}`;
 
+// Live signal feedback, the PDF report and the trends card.
+const _homeMonitoringLiveRate = (rate: unknown): string => `${rate} bpm`;
+const _homeResultCleanShare = (clean: unknown, total: unknown): string =>
+  `Clean signal: ${clean} s of ${total} s`;
+
 const messages: Readonly<Record<string, Message>> = {
   aboutUsCertificateInfo: 'Certificate Information',
   aboutUsCertificateInfoTips: 'No certificate information available',
@@ -182,6 +187,50 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: 'Profile',
   tabBarTest: 'Monitor',
   userAgreement: 'User Agreement',
+  // Live signal feedback, the PDF report and the trends card.
+  homeMonitoringLiveWaiting: 'Checking the signal…',
+  homeMonitoringLiveHeartbeat: 'heartbeat found',
+  homeMonitoringLiveRate: _homeMonitoringLiveRate,
+  homeMonitoringLiveHoldStill: 'hold still',
+  homeMonitoringLiveNoHeartbeat:
+    'no heartbeat: place the phone flat on the chest, below the collarbone',
+  homeResultCleanShare: _homeResultCleanShare,
+  homeResultPdfReport: 'PDF Report',
+  homeResultSharePicture: 'Share Picture',
+  homeResultSharePdf: 'Share PDF Report',
+  homeResultPdfFailed: 'The report could not be made. Please try again.',
+  healthTrendsTitle: 'Trends',
+  healthTrends30Days: '30 days',
+  healthTrends90Days: '90 days',
+  healthTrendsHeartRate: 'Resting heart rate (bpm)',
+  healthTrendsRespiratoryRate: 'Respiratory rate (breaths/min)',
+  healthTrendsMedian: 'Median',
+  healthTrendsIrregular: 'Possible irregular rhythm',
+  healthTrendsEmpty: 'No valid monitoring records in this period',
+  healthTrendsFailed: 'Trends could not be loaded',
+  healthTrendsRetry: 'Retry',
+  // Accessibility: names that screen readers announce.
+  commonBackLabel: 'Back',
+  commonCloseLabel: 'Close',
+  commonLoadingLabel: 'Loading',
+  healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}, ${verdict}`,
+  healthCalendarIrregular: 'irregular rhythm',
+  healthCalendarLegendLabel: 'Legend',
+  healthCalendarNormal: 'normal rhythm',
+  homeGuidePagerLabel: 'Guide pages',
+  homeMonitoringProgressLabel: 'Measurement progress',
+  homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
+  homeResultBreathChartLabel: 'Respiration waveform',
+  homeResultHeartChartLabel: 'Heartbeat waveform',
+  loginAgreementLabel: 'I agree to the Terms of Service and the Privacy Policy',
+  commonHistoryLabel: 'History',
+  homeInstructionsLabel: 'Instructions',
+  homeMonitoringMuteLabel: 'Mute prompts',
+  loginDoneLabel: 'Done',
+  loginNextFieldLabel: 'Next',
+  loginPreviousFieldLabel: 'Previous',
+  mineCollectionExportLabel: 'Export',
+  mineCollectionSelectLabel: 'Select',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
 };

@@ -7,6 +7,11 @@ const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): s
 const _loginResendCode = (seconds: unknown): string => `${seconds}s重新获取`;
 const _mineChangeLanguageName = (name: unknown): string => `确定切换到${name}`;
 
+// Live signal feedback, the PDF report and the trends card.
+const _homeMonitoringLiveRate = (rate: unknown): string => `${rate} 次/分钟`;
+const _homeResultCleanShare = (clean: unknown, total: unknown): string =>
+  `有效信号：${clean} 秒 / ${total} 秒`;
+
 const messages: Readonly<Record<string, Message>> = {
   aboutUsCertificateInfo: '证件信息',
   aboutUsCertificateInfoTips: '暂无证件信息',
@@ -178,6 +183,49 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: '我的',
   tabBarTest: '监测',
   userAgreement: '《用户协议》',
+  // Live signal feedback, the PDF report and the trends card.
+  homeMonitoringLiveWaiting: '正在检查信号…',
+  homeMonitoringLiveHeartbeat: '已检测到心跳',
+  homeMonitoringLiveRate: _homeMonitoringLiveRate,
+  homeMonitoringLiveHoldStill: '请保持静止',
+  homeMonitoringLiveNoHeartbeat: '未检测到心跳：请将手机平放在胸前、锁骨下方',
+  homeResultCleanShare: _homeResultCleanShare,
+  homeResultPdfReport: 'PDF 报告',
+  homeResultSharePicture: '分享图片',
+  homeResultSharePdf: '分享 PDF 报告',
+  homeResultPdfFailed: '报告生成失败，请重试',
+  healthTrendsTitle: '趋势',
+  healthTrends30Days: '30 天',
+  healthTrends90Days: '90 天',
+  healthTrendsHeartRate: '静息心率（次/分钟）',
+  healthTrendsRespiratoryRate: '呼吸频率（次/分钟）',
+  healthTrendsMedian: '中位数',
+  healthTrendsIrregular: '可能存在失常节律',
+  healthTrendsEmpty: '此期间暂无有效监测记录',
+  healthTrendsFailed: '趋势加载失败',
+  healthTrendsRetry: '重试',
+  // Accessibility: names that screen readers announce.
+  commonBackLabel: '返回',
+  commonCloseLabel: '关闭',
+  commonLoadingLabel: '加载中',
+  healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
+  healthCalendarIrregular: '可能存在失常节律',
+  healthCalendarLegendLabel: '图例',
+  healthCalendarNormal: '未见失常节律',
+  homeGuidePagerLabel: '使用指南',
+  homeMonitoringProgressLabel: '测量进度',
+  homeMonitoringSecondsLeft: (seconds: unknown): string => `剩余${seconds}秒`,
+  homeResultBreathChartLabel: '呼吸波形',
+  homeResultHeartChartLabel: '心跳波形',
+  loginAgreementLabel: '我已阅读并同意服务协议和隐私政策',
+  commonHistoryLabel: '历史记录',
+  homeInstructionsLabel: '使用说明',
+  homeMonitoringMuteLabel: '关闭语音提示',
+  loginDoneLabel: '完成',
+  loginNextFieldLabel: '下一项',
+  loginPreviousFieldLabel: '上一项',
+  mineCollectionExportLabel: '导出',
+  mineCollectionSelectLabel: '选择',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
 };

@@ -22,6 +22,8 @@ function afibResultModelFields(): JsonField<AfibResultModel>[] {
     jsonField<AfibResultModel>('respireFreqWav', JsonTypes.int),
     jsonField<AfibResultModel>('time', JsonTypes.int),
     jsonField<AfibResultModel>('createTime', JsonTypes.string),
+    jsonField<AfibResultModel>('id', JsonTypes.int, { optional: true }),
+    jsonField<AfibResultModel>('quality', JsonTypes.map, { optional: true }),
   ]);
 }
 

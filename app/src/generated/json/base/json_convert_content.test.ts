@@ -27,6 +27,8 @@ const result = {
   respireFreqWav: 15,
   time: 1748685330123,
   createTime: '2025/05/31 10:15',
+  id: 1024,
+  quality: { durationS: 60, cleanS: 55.5, beats: 70, intervals: 66 },
 };
 
 describe('scalar conversion', () => {

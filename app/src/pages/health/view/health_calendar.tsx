@@ -4,7 +4,14 @@ import { createContext, useContext, useRef } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
 import type { HealthState } from '../states/health_state';
-import { CALENDAR_FIRST_DAY, dayLook, TODAY_DISC } from '../view_model/health_view_model';
+import { S } from '../../../generated/l10n';
+import {
+  CALENDAR_FIRST_DAY,
+  dayLook,
+  RESULT_DISC_ABNORMAL,
+  RESULT_DISC_NORMAL,
+  TODAY_DISC,
+} from '../view_model/health_view_model';
 
 interface CalendarScope {
   state: HealthState;
@@ -23,10 +30,12 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
   let disc: { background: string; color: string } | undefined;
   if (look.kind === 'result') disc = { background: look.discColor, color: look.textColor };
   else if (look.kind === 'today') disc = { background: TODAY_DISC, color: '#000000' };
-  const color = look.kind === 'disabled' ? '#C9CDD4' : '#000000';
+  const color =
+    look.kind === 'disabled' ? 'var(--health-day-disabled, #8a9099)' : 'var(--app-text, #000000)';
   return (
     <button
       {...button}
+      aria-label={dayName(day.date, look.kind === 'result' ? look.discColor : undefined)}
       className={`health-day ${className ?? ''}`}
       style={{ ...style, color }}
       data-date={format(day.date, 'yyyy-MM-dd')}
@@ -38,6 +47,35 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
         {day.date.getDate()}
       </span>
     </button>
+  );
+}
+
+/** The day as a screen reader says it, with its verdict on days with results. */
+function dayName(date: Date, discColor: string | undefined): string {
+  const s = S.current;
+  const en = shortLocale(getCurrentLocale()) === 'en';
+  const text = en ? format(date, 'd MMMM', { locale: enUS }) : format(date, 'M月d日');
+  if (discColor === undefined) return text;
+  const verdict =
+    discColor === RESULT_DISC_NORMAL ? s.healthCalendarNormal : s.healthCalendarIrregular;
+  return s.healthCalendarDayLabel(text, verdict);
+}
+
+/** What the two disc colours mean, below the calendar. */
+function CalendarLegend() {
+  const s = S.current;
+  return (
+    <ul className="health-legend" aria-label={s.healthCalendarLegendLabel}>
+      {[
+        [RESULT_DISC_NORMAL, s.healthCalendarNormal],
+        [RESULT_DISC_ABNORMAL, s.healthCalendarIrregular],
+      ].map(([color, text]) => (
+        <li key={color} className="health-legend__item">
+          <span className="health-legend__disc" style={{ background: color }} aria-hidden="true" />
+          <span className="health-legend__text">{text}</span>
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -101,6 +139,7 @@ export function HealthCalendar({
             formatWeekdayName: (date) => format(date, 'EEE', { locale: zh ? zhCN : enUS }),
           }}
         />
+        <CalendarLegend />
       </div>
     </CalendarContext.Provider>
   );

@@ -8,11 +8,12 @@ vi.mock('../../../http/vela_https', () => ({
   VelaHttp: {
     instance: {
       request: async (
-        _path: string,
+        path: string,
         _method: string,
         options: { params: Record<string, unknown> },
       ) => {
-        requests.push(options.params);
+        // The trends card under the calendar asks on its own; only the calendar's are counted.
+        if (path.endsWith('/calendar')) requests.push(options.params);
         return { code: '00000', data: { successTotalCount: '0', failTotalCount: '0', list: [] } };
       },
     },

@@ -9,9 +9,11 @@ import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/health_router';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthState } from '../states/health_state';
+import { HealthTrendsViewModel } from '../view_model/health_trends_view_model';
 import { HealthViewModel } from '../view_model/health_view_model';
 import { HealthCalendar } from './health_calendar';
 import { HealthStatisticsCard } from './health_statistics_card';
+import { HealthTrendsCard } from './health_trends_card';
 import { PullToRefreshView } from './pull_to_refresh_view';
 import './health_page.css';
 
@@ -24,6 +26,7 @@ export class HealthPage extends BasePage {
 
 class HealthPageState extends BasePageState<HealthViewModel> {
   private _unsubscribe: (() => void) | undefined;
+  private readonly _trends = new HealthTrendsViewModel();
 
   override initState(): void {
     super.initState();
@@ -32,10 +35,11 @@ class HealthPageState extends BasePageState<HealthViewModel> {
     this.appBarColor = '#F0F6FF';
     this.canGoBack = false;
     void this.viewModel.getCalendarData();
-    this._unsubscribe = eventBus.on(
-      MonitorResultEvent,
-      () => void this.viewModel.getCalendarData(),
-    );
+    void this._trends.load();
+    this._unsubscribe = eventBus.on(MonitorResultEvent, () => {
+      void this.viewModel.getCalendarData();
+      void this._trends.load();
+    });
   }
 
   override left(): ReactNode {
@@ -44,6 +48,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
 
   override dispose(): void {
     this._unsubscribe?.();
+    this._trends.dispose();
     super.dispose();
   }
 
@@ -55,6 +60,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
   }
 
   private _refresh(): void {
+    void this._trends.load();
     void this.viewModel
       .getCalendarData()
       .then(() => this.viewModel.refreshController.refreshCompleted());
@@ -96,6 +102,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
                     total={vm.state.totalCount}
                     onTap={() => this._openList(vm.onStatisticsTapped())}
                   />
+                  <HealthTrendsCard vm={this._trends} />
                 </div>
               </PullToRefreshView>
             </div>

@@ -34,7 +34,7 @@ export type DayLook =
   | { kind: 'result'; discColor: string; textColor: string }
   | { kind: 'selected' | 'today' | 'plain' | 'disabled' };
 
-export const RESULT_DISC_NORMAL = '#3A85F8';
+export const RESULT_DISC_NORMAL = '#1A66D9';
 export const RESULT_DISC_ABNORMAL = '#FFCDD2';
 export const TODAY_DISC = '#D6E6FF';
 

@@ -4,6 +4,16 @@ import {
   $AfibResultModelToJson,
 } from '../../../generated/json/afib_result_model.g';
 
+/** How much of the recording was usable, as the service reports it with a result. */
+export interface ResultQuality {
+  /** Length of the recording, s. */
+  durationS: number;
+  /** Time the motion gate kept, s. */
+  cleanS: number;
+  beats: number;
+  intervals: number;
+}
+
 /** One analysis result, as the analysis request and the result lookup answer it. */
 export class AfibResultModel {
   static readonly typeName = 'AfibResultModel';
@@ -34,6 +44,10 @@ export class AfibResultModel {
   time!: number;
   /** local time of the analysis, "yyyy/MM/dd HH:mm", set by the app */
   createTime!: string;
+  /** the service's id of the result; absent in reports saved before it was kept */
+  id?: number;
+  /** the quality figures behind the verdict; absent for older results */
+  quality?: ResultQuality;
 
   static fromJson(json: JsonObject): AfibResultModel {
     return $AfibResultModelFromJson(json);

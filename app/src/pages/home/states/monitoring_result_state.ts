@@ -76,6 +76,10 @@ export class MonitoringResultState extends BaseState {
   respireData: ECGData[] = [];
   /** Time of the measurement as text; the page title. */
   date = '';
+  /** The service's id of the result, for its printable report; null when unknown. */
+  resultId: number | null = null;
+  /** Clean and total seconds of the recording; null when the service gave none. */
+  cleanSeconds: { clean: number; total: number } | null = null;
 
   /** Normal from 40 to 100 beats per minute. */
   get heartRateAbnormalText(): string {

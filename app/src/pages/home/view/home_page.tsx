@@ -33,7 +33,7 @@ class HomePageState extends BasePageState<HomeViewModel> {
       <button
         type="button"
         className="home__history"
-        aria-label="history"
+        aria-label={S.current.commonHistoryLabel}
         data-testid="home-history"
         onClick={() => this.viewModel.historyHandler(this.context)}
       >
@@ -69,7 +69,7 @@ class HomePageState extends BasePageState<HomeViewModel> {
           <button
             type="button"
             className="home__info"
-            aria-label="instructions"
+            aria-label={S.current.homeInstructionsLabel}
             data-testid="home-info"
             onClick={() => this.viewModel.infoHandler(context)}
           >

@@ -4,6 +4,7 @@ import { logLine } from '../../../utils/log_util';
 import type { ECGData } from '../model/ecg_data';
 import type { ECGGraphProps } from '../widgets/ecg_graph';
 import type { ResultStatusCard } from '../states/monitoring_result_state';
+import { themedColor } from '../../../utils/theme_colors';
 
 // The chart brings uPlot with it; it loads with the first result shown. When its code cannot be
 // fetched (offline, or an update replaced the files) the cards stay without a chart rather than
@@ -21,7 +22,7 @@ export function StatusCard({ card }: { card: ResultStatusCard }) {
   return (
     <section className="result-card result-status" data-testid="result-status">
       <img className="result-status__image" src={`/${card.image}`} alt="" draggable={false} />
-      <h2 className="result-status__title" style={{ color: card.titleColor }}>
+      <h2 className="result-status__title" style={{ color: themedColor(card.titleColor) }}>
         {card.title}
       </h2>
       <div className="result-status__divider" />
@@ -41,7 +42,7 @@ export function WaveformCard(props: {
       <h3 className="result-card__title">{props.title}</h3>
       <div className="result-waveform__chart">
         <Suspense fallback={null}>
-          <ECGGraph data={props.data} isScrollable={props.isScrollable} />
+          <ECGGraph data={props.data} isScrollable={props.isScrollable} label={props.title} />
         </Suspense>
       </div>
     </section>

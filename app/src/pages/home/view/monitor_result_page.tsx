@@ -1,5 +1,6 @@
 // One analysis result: verdict, waveforms, vital values, disclaimer, Retake and Share.
-import { createRef, type RefObject } from 'react';
+import { IonActionSheet } from '@ionic/react';
+import { createRef, useState, type RefObject } from 'react';
 import { NetState } from '../../../base/base_state';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
@@ -11,6 +12,8 @@ import type { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
 import { MonitoringResultViewModel, PAGE_COLOR } from '../view_model/monitoring_result_view_model';
 import { DisclaimerBox, StatusCard, VitalCard, WaveformCard } from './monitor_result_cards';
+import { ResultReportCard } from './result_report_card';
+import './result_report_card.css';
 import './monitor_result_page.css';
 
 /** Opened with a whole result (`resultModel`) or with a history entry (`afInfo`) to fetch. */
@@ -68,6 +71,7 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
                 screenshotKey={this.screenshotKey}
                 onRetake={() => vm.retestHandler(context)}
                 onShare={() => void vm.captureAndShareScreenshot(this.screenshotKey.current)}
+                onSharePdf={() => void vm.shareReportPdf()}
               />
             )}
           />
@@ -82,9 +86,13 @@ export function ResultContent(props: {
   screenshotKey: RefObject<HTMLDivElement | null>;
   onRetake: () => void;
   onShare: () => void;
+  onSharePdf?: () => void;
 }) {
   const { state } = props;
   const s = S.current;
+  const [choosingShare, setChoosingShare] = useState(false);
+  const onSharePdf = props.onSharePdf;
+  const canSharePdf = onSharePdf !== undefined && state.resultId !== null;
   return (
     <div
       className="result-page"
@@ -126,6 +134,7 @@ export function ResultContent(props: {
                 abnormalText={state.respireFreqAbnormalText}
                 testId="result-respiratory-rate"
               />
+              <ResultReportCard state={state} onPdf={() => onSharePdf?.()} />
               <DisclaimerBox text={s.medicalRiskDisclaimer} />
             </>
           )}
@@ -144,11 +153,20 @@ export function ResultContent(props: {
           <button
             type="button"
             className="result-actions__button result-actions__share"
-            onClick={props.onShare}
+            onClick={canSharePdf ? () => setChoosingShare(true) : props.onShare}
           >
             {s.commonShare}
           </button>
         )}
+        <IonActionSheet
+          isOpen={choosingShare}
+          onDidDismiss={() => setChoosingShare(false)}
+          buttons={[
+            { text: s.homeResultSharePicture, handler: props.onShare },
+            { text: s.homeResultSharePdf, handler: () => onSharePdf?.() },
+            { text: s.commonCancel, role: 'cancel' },
+          ]}
+        />
       </div>
     </div>
   );

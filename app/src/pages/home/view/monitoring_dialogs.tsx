@@ -1,7 +1,6 @@
 // The dialogs of the preparation and measurement pages, drawn above the whole app.
-import { createPortal } from 'react-dom';
 import { S } from '../../../generated/l10n';
-import './monitoring_dialogs.css';
+import { AppAlert } from '../../../widgets/app_alert';
 
 interface DialogButton {
   label: string;
@@ -19,41 +18,18 @@ interface AlertDialogProps {
 }
 
 function AlertDialog({ title, text, buttons, onBarrierTap, testId }: AlertDialogProps) {
-  return createPortal(
-    <div
-      className="monitoring-dialog__barrier"
-      onClick={onBarrierTap}
-      data-testid={`${testId}-barrier`}
-    >
-      <div
-        className="monitoring-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={`${testId}-title`}
-        data-testid={testId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 className="monitoring-dialog__title" id={`${testId}-title`}>
-          {title}
-        </h2>
-        <p className="monitoring-dialog__text">{text}</p>
-        {buttons.length > 0 && (
-          <div className="monitoring-dialog__buttons">
-            {buttons.map((button) => (
-              <button
-                key={button.label}
-                type="button"
-                className={`monitoring-dialog__button monitoring-dialog__button--${button.kind}`}
-                onClick={button.onTap}
-              >
-                {button.label}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <AppAlert
+      testId={testId}
+      title={title}
+      message={text}
+      buttons={buttons.map((button) => ({
+        text: button.label,
+        kind: button.kind,
+        onTap: () => button.onTap(),
+      }))}
+      onDismissOutside={onBarrierTap}
+    />
   );
 }
 

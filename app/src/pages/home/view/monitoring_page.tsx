@@ -10,9 +10,11 @@ import { WakeLockUtil } from '../../../utils/wake_lock_util';
 import { MONITORING_SECONDS, MonitoringState } from '../states/monitoring_state';
 import { MonitoringViewModel } from '../view_model/monitoring_view_model';
 import { GradientCircularProgressIndicator } from '../widgets/circular_progress';
+import { LiveSignalIndicator } from '../widgets/live_signal_indicator';
 import { MonitoringExitDialog, SensorNotFoundDialog } from './monitoring_dialogs';
 import { DisclaimerBox, MonitoringScreen, MuteButton } from './monitoring_widgets';
 import './monitoring_page.css';
+import { SecondsAnnouncer } from '../widgets/seconds_announcer';
 
 /** The wait between the first frame and the start of the measurement. */
 const START_DELAY_MS = 1000;
@@ -99,11 +101,13 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
           <MonitoringScreen testId="monitoring-page">
             <h1 className="monitoring__title">{S.current.homeMonitoring}</h1>
             <div className="monitoring__ring">
-              <AnimatedRing controller={this._ring} />
+              <AnimatedRing controller={this._ring} remaining={vm.state.remainingTime} />
+              <SecondsAnnouncer remaining={vm.state.remainingTime} />
               <div className="monitoring__ring-number" data-testid="remaining-time">
                 {vm.state.remainingTime}
               </div>
             </div>
+            <LiveSignalIndicator feedback={vm.liveSignal} />
             <MuteButton
               visible={vm.state.isMicOn}
               muted={vm.state.isMicMute}
@@ -133,10 +137,18 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
   }
 }
 
-function AnimatedRing({ controller }: { controller: AnimationController }) {
+function AnimatedRing({
+  controller,
+  remaining,
+}: {
+  controller: AnimationController;
+  remaining: number;
+}) {
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   return (
     <GradientCircularProgressIndicator
+      label={S.current.homeMonitoringProgressLabel}
+      valueText={S.current.homeMonitoringSecondsLeft(remaining)}
       strokeWidth={8}
       radius={110}
       strokeCapRound={false}

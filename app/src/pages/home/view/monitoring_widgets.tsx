@@ -21,12 +21,12 @@ export function MuteButton({
     <button
       type="button"
       className="monitoring__mute"
-      aria-label={muted ? 'unmute prompts' : 'mute prompts'}
+      aria-label={S.current.homeMonitoringMuteLabel}
       aria-pressed={muted}
       data-testid="mute-button"
       onClick={onTap}
     >
-      <IonIcon icon={muted ? micOff : mic} />
+      <IonIcon icon={muted ? micOff : mic} aria-hidden="true" />
     </button>
   );
 }
@@ -35,7 +35,7 @@ export function MuteButton({
 export function DisclaimerBox() {
   return (
     <div className="monitoring__disclaimer" data-testid="medical-disclaimer">
-      <IonIcon className="monitoring__disclaimer-icon" icon={warning} />
+      <IonIcon className="monitoring__disclaimer-icon" icon={warning} aria-hidden="true" />
       <span>{S.current.medicalRiskDisclaimer}</span>
     </div>
   );

@@ -12,6 +12,7 @@ import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';
 import { MonitoringResultState } from '../states/monitoring_result_state';
+import { applyReportFields, shareReportPdf } from './result_report_service';
 
 export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
 export const PREPARATION_PATH = '/pages/home/preMonitoringPage';
@@ -53,6 +54,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
     s.detectResult = asInteger(model.detectResult, Number.NaN);
     s.heartData = toPoints(model.heartXData, model.heartYData);
     s.respireData = toPoints(model.respireXData, model.respireYData);
+    applyReportFields(s, model);
     s.netState = NetState.dataSuccessState;
     this.notifyListeners();
   }
@@ -60,6 +62,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
   /** Shows a history entry: its date at once, then the full result fetched by its id. */
   async configWithInfo(info: AfPagedList): Promise<void> {
     this.state.date = info.date ?? '';
+    if (typeof info.id === 'number') this.state.resultId = info.id;
     VelaEasyLoading.showLoading();
     let response;
     try {
@@ -91,6 +94,11 @@ export class MonitoringResultViewModel extends BaseViewModel {
     } catch (error) {
       logLine(`Error capturing screenshot: ${String(error)}`);
     }
+  }
+
+  /** Fetches the printable report and offers it through the share sheet (or a download). */
+  async shareReportPdf(): Promise<void> {
+    await shareReportPdf(this.state.resultId);
   }
 
   /** A new measurement in place of this page. */

@@ -3,6 +3,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
+import { LiveSignalFeedback } from './live_signal_feedback';
 import { toggleMicrophoneMute } from './microphone_mute';
 import {
   MotionSensorUtil,
@@ -62,6 +63,8 @@ export class MonitoringViewModel extends BaseViewModel {
   readonly ultrasound: MonitoringDevices['ultrasound'];
   /** The sensor subscriptions, accelerometer first. */
   readonly subscriptions: MotionSubscription[] = [];
+  /** The live signal check of the last seconds, shown under the ring. */
+  readonly liveSignal = new LiveSignalFeedback();
   /** Shown when a sensor stream failed; closed by a tap outside. */
   sensorNotFoundVisible = false;
 
@@ -113,6 +116,7 @@ export class MonitoringViewModel extends BaseViewModel {
     void this.playText(this.state.startPlayText);
     void this.startPlayingUltrasoundAndRecording();
     this.startListening(context);
+    this.liveSignal.start(() => [this.state.accelerometerData, this.state.gyroscopeData]);
     this._timer = setInterval(() => this._tick(context), 1000);
   }
 
@@ -224,6 +228,7 @@ export class MonitoringViewModel extends BaseViewModel {
    */
   async stopAllWorks(): Promise<void> {
     this.cancelTimer();
+    this.liveSignal.stop();
     this._sourcesStopped = true;
     const step = async (name: string, work: () => Promise<unknown>) => {
       try {
@@ -313,6 +318,7 @@ export class MonitoringViewModel extends BaseViewModel {
 
   override dispose(): void {
     this.cancelTimer();
+    this.liveSignal.dispose();
     this._sourcesStopped = true;
     for (const subscription of this.subscriptions) void subscription.cancel();
     void this.voicePlayer.dispose().catch(() => undefined);

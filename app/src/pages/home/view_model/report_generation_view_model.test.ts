@@ -181,7 +181,12 @@ describe('report generation', () => {
     // The time shown is when the analysis arrived, not what the server sent.
     expect(handedOver.createTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
     expect(handedOver.createTime).not.toBe(RESULT.createTime);
-    expect({ ...handedOver, createTime: RESULT.createTime }).toEqual(RESULT);
+    // The service's answer carries no id or quality figures here: they travel as null.
+    expect({ ...handedOver, createTime: RESULT.createTime }).toEqual({
+      ...RESULT,
+      id: null,
+      quality: null,
+    });
   });
 
   it('uploads both files at once in a debug build and passes both references', async () => {

@@ -3,6 +3,9 @@
 import { useEffect, useRef } from 'react';
 
 export interface GradientCircularProgressIndicatorProps {
+  /** The progress bar's name and its value in words, for a screen reader. */
+  label?: string;
+  valueText?: string;
   strokeWidth: number;
   /** Radius in design units; the canvas is 2 × radius square. */
   radius: number;
@@ -90,6 +93,8 @@ export function GradientCircularProgressIndicator(props: GradientCircularProgres
       ref={canvas}
       className="gradient-circular-progress"
       role="progressbar"
+      aria-label={props.label}
+      aria-valuetext={props.valueText}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(Math.min(1, Math.max(0, props.value)) * 100)}

@@ -10,17 +10,20 @@ import {
   scrollableChartWidth,
 } from './ecg_graph_config';
 import './ecg_graph.css';
+import { usePrefersDark } from '../../../utils/color_scheme_util';
 
 export interface ECGGraphProps {
   /** The points in time order; only their values are drawn, at 100 points per second. */
   data: readonly ECGData[];
   /** True for the heartbeat chart (one pixel per point, scrolls sideways inside its card). */
   isScrollable: boolean;
+  /** What the chart shows, for a screen reader. */
+  label?: string;
 }
 
 /** uPlot and its stylesheet load on first use, so they stay out of the start-up bundle. */
 let uPlotLoader: Promise<typeof uPlot> | undefined;
-function loadUPlot(): Promise<typeof uPlot> {
+export function loadUPlot(): Promise<typeof uPlot> {
   uPlotLoader ??= Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
     ([mod]) => mod.default,
     (error: unknown) => {
@@ -41,7 +44,7 @@ function widthUnitPx(): number {
  * One waveform of a result as a plain blue line over a fixed 0–60 s axis, with a dashed
  * vertical grid and second labels below. It takes its height from its parent.
  */
-export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
+export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const plotHostRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
@@ -58,6 +61,7 @@ export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
     : 0;
   const height = box ? Math.max(1, box.height) : 0;
   const labelFontPx = isScrollable ? 10 * unit : 10;
+  const dark = usePrefersDark();
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
@@ -82,7 +86,7 @@ export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
       (UPlot) => {
         if (cancelled) return;
         plotRef.current?.destroy();
-        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx });
+        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx, dark });
         plotRef.current = new UPlot(
           opts,
           [xs, shownRef.current.length ? shownRef.current : ys],
@@ -98,7 +102,7 @@ export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
     };
     // The data itself is handed over by the effect below; a new plot starts from what is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box, isScrollable, width, height, marginPx, labelFontPx]);
+  }, [box, isScrollable, width, height, marginPx, labelFontPx, dark]);
 
   // A change of the data tweens linearly from the drawn values to the new ones.
   useEffect(() => {
@@ -133,6 +137,10 @@ export function ECGGraph({ data, isScrollable }: ECGGraphProps) {
     <div
       ref={viewportRef}
       className="ecg-graph"
+      role="region"
+      aria-label={label}
+      // A chart wider than its card scrolls; the keyboard reaches it to scroll it too.
+      tabIndex={isScrollable ? 0 : undefined}
       data-points={data.length}
       style={{
         width: '100%',

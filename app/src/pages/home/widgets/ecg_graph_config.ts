@@ -10,7 +10,15 @@ export const ECG_LABEL_ROW_HEIGHT = 22;
 export const ECG_LINE_COLOR = '#2196F3';
 export const ECG_LINE_WIDTH = 2;
 export const ECG_GRID_COLOR = 'rgba(158, 158, 158, 0.5)';
-export const ECG_LABEL_COLOR = '#9E9E9E';
+/** Second labels: dark enough to read on the white card. */
+export const ECG_LABEL_COLOR = '#646C78';
+
+/** The chart's colours on the dark card: a lighter line, grid and labels. */
+export const ECG_DARK_COLORS = {
+  line: '#8AB4F8',
+  grid: 'rgba(200, 200, 200, 0.35)',
+  label: '#B0B6BF',
+} as const;
 /** Duration of the linear tween when the data of a drawn chart changes. */
 export const ECG_ANIMATION_MS = 150;
 
@@ -103,11 +111,16 @@ export interface EcgOptionsInput {
   marginPx: number;
   /** Label font size, CSS pixels. */
   labelFontPx: number;
+  /** Drawn on the dark colour scheme's card. */
+  dark?: boolean;
 }
 
 /** uPlot options for one waveform chart. */
 export function ecgOptions(input: EcgOptionsInput): uPlot.Options {
   const { gridIntervalS, labelIntervalS } = ecgVariant(input.isScrollable);
+  const colors = input.dark
+    ? ECG_DARK_COLORS
+    : { line: ECG_LINE_COLOR, grid: ECG_GRID_COLOR, label: ECG_LABEL_COLOR };
   return {
     width: input.width,
     height: input.height,
@@ -123,7 +136,7 @@ export function ecgOptions(input: EcgOptionsInput): uPlot.Options {
     series: [
       {},
       {
-        stroke: ECG_LINE_COLOR,
+        stroke: colors.line,
         width: ECG_LINE_WIDTH,
         points: { show: false },
         spanGaps: false,
@@ -136,10 +149,10 @@ export function ecgOptions(input: EcgOptionsInput): uPlot.Options {
         size: ECG_LABEL_ROW_HEIGHT,
         gap: 4,
         font: `${input.labelFontPx}px sans-serif`,
-        stroke: ECG_LABEL_COLOR,
+        stroke: colors.label,
         splits: (_u, _axisIdx, min, max) => axisSplits(min, max, gridIntervalS),
         values: (_u, splits) => splits.map((v) => axisLabel(v, labelIntervalS)),
-        grid: { show: true, stroke: ECG_GRID_COLOR, width: 0.25, dash: [5, 5] },
+        grid: { show: true, stroke: colors.grid, width: 0.25, dash: [5, 5] },
         ticks: { show: false },
         border: { show: false },
       },

@@ -110,7 +110,13 @@ function GuidePager({
 
   return (
     <div className="guide" data-testid="guide-page" data-current-index={currentIndex}>
-      <div className="guide__pager" ref={pager}>
+      <div
+        className="guide__pager"
+        ref={pager}
+        role="region"
+        aria-label={s.homeGuidePagerLabel}
+        tabIndex={0}
+      >
         {pages.map((page, index) => {
           const n = index + 1;
           return (

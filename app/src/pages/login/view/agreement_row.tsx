@@ -16,6 +16,7 @@ export function AgreementRow({ checked, onToggle, onOpenTerms, onOpenPrivacy }: 
         type="button"
         role="checkbox"
         aria-checked={checked}
+        aria-label={s.loginAgreementLabel}
         data-testid="login-protocol"
         className={`login-agreement__box ${checked ? 'login-agreement__box--checked' : ''}`}
         onClick={onToggle}
@@ -36,19 +37,25 @@ export function AgreementRow({ checked, onToggle, onOpenTerms, onOpenPrivacy }: 
       <p className="login-agreement__text">
         <span onClick={onToggle}>{s.loginAllow}</span>
         <a
-          role="link"
+          href="#"
           className="login-agreement__link"
           data-testid="login-terms"
-          onClick={onOpenTerms}
+          onClick={(event) => {
+            event.preventDefault();
+            onOpenTerms();
+          }}
         >
           {s.loginTerms}
         </a>
         <span>{s.loginAnd}</span>
         <a
-          role="link"
+          href="#"
           className="login-agreement__link"
           data-testid="login-privacy"
-          onClick={onOpenPrivacy}
+          onClick={(event) => {
+            event.preventDefault();
+            onOpenPrivacy();
+          }}
         >
           {s.loginPrivacy}
         </a>

@@ -4,6 +4,7 @@ import { chevronDown, chevronUp, checkmark } from 'ionicons/icons';
 import { useEffect, useState, type RefObject } from 'react';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { useKeyboardInset } from '../../../utils/keyboard_util';
+import { S } from '../../../generated/l10n';
 
 /** Codes are six characters; longer input (a paste) keeps its first six. */
 export const CODE_MAX_LENGTH = 6;
@@ -58,28 +59,28 @@ export function KeyboardToolbar({ fields }: { fields: Field[] }) {
         >
           <button
             type="button"
-            aria-label="previous"
+            aria-label={S.current.loginPreviousFieldLabel}
             disabled={focused === 0}
             onClick={() => focus(focused - 1)}
           >
-            <IonIcon icon={chevronUp} />
+            <IonIcon icon={chevronUp} aria-hidden="true" />
           </button>
           <button
             type="button"
-            aria-label="next"
+            aria-label={S.current.loginNextFieldLabel}
             disabled={focused === fields.length - 1}
             onClick={() => focus(focused + 1)}
           >
-            <IonIcon icon={chevronDown} />
+            <IonIcon icon={chevronDown} aria-hidden="true" />
           </button>
           <span className="keyboard-toolbar__space" />
           <button
             type="button"
-            aria-label="done"
+            aria-label={S.current.loginDoneLabel}
             data-testid="keyboard-done"
             onClick={() => NavigatorUtils.unFocus()}
           >
-            <IonIcon icon={checkmark} />
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </button>
         </div>
       )}

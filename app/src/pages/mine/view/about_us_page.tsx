@@ -39,7 +39,7 @@ export class AboutUsPageState extends BasePageState<AboutUsViewModel> {
     return (
       <button type="button" className="mine-row" onClick={onTap}>
         <span className="mine-row__text">{title}</span>
-        <IonIcon className="about-us__chevron" icon={chevronForward} />
+        <IonIcon className="about-us__chevron" icon={chevronForward} aria-hidden="true" />
       </button>
     );
   }

@@ -48,11 +48,11 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
         <button
           type="button"
           className="collection__action"
-          aria-label="select"
+          aria-label={S.current.mineCollectionSelectLabel}
           data-testid="collection-select"
           onClick={() => this._toggleMultiSelect()}
         >
-          <IonIcon icon={checkmarkDoneOutline} />
+          <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
         </button>
       );
     }
@@ -61,20 +61,20 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
         <button
           type="button"
           className="collection__action"
-          aria-label="cancel"
+          aria-label={S.current.commonCancel}
           data-testid="collection-cancel"
           onClick={() => this._toggleMultiSelect()}
         >
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="collection__action"
-          aria-label="export"
+          aria-label={S.current.mineCollectionExportLabel}
           data-testid="collection-export"
           onClick={() => void this._exportSelectedFiles()}
         >
-          <IonIcon icon={shareSocialOutline} />
+          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         </button>
       </div>
     );
@@ -252,7 +252,12 @@ function CollectionList({
               {file.path.slice(file.path.lastIndexOf('/') + 1)}
             </span>
             {!isMultiSelect && (
-              <IonIcon slot="end" className="collection__share" icon={shareOutline} />
+              <IonIcon
+                slot="end"
+                className="collection__share"
+                icon={shareOutline}
+                aria-hidden="true"
+              />
             )}
           </IonItem>
         </SwipeDeleteRow>

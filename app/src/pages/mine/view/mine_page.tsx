@@ -68,11 +68,11 @@ export class MinePageState extends BasePageState<MineViewModel> {
       <button
         type="button"
         className="mine__history"
-        aria-label="history"
+        aria-label={S.current.commonHistoryLabel}
         data-testid="mine-history"
         onClick={() => void NavigatorUtils.push(this.context, MinePaths.historyCollectionData)}
       >
-        <IonIcon icon={timeOutline} />
+        <IonIcon icon={timeOutline} aria-hidden="true" />
       </button>
     );
   }
@@ -141,7 +141,7 @@ export class MinePageState extends BasePageState<MineViewModel> {
           this.buildMenuItem(s.mineLogout, () => this._openDialog('logout'), {
             isCentered: true,
             showArrow: false,
-            textColor: '#FF3B30',
+            textColor: 'var(--app-danger-text)',
           }),
         ])}
         {this.dialog === 'logout' && (

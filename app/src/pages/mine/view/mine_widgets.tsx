@@ -1,9 +1,10 @@
 // Building blocks shared by the profile pages: menu cards and rows, the confirmation dialog and
 // the avatar drawn through the image cache.
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { S } from '../../../generated/l10n';
 import { PlatformUtil } from '../../../utils/platform_util';
+import { themedColor } from '../../../utils/theme_colors';
+import { AppAlert } from '../../../widgets/app_alert';
 import './mine_widgets.css';
 
 export const ARROW_RIGHT = '/assets/images/common/arrow_right.png';
@@ -45,7 +46,7 @@ export function MenuItem({
     <button type="button" className="mine-row" onClick={onTap}>
       <span
         className={`mine-row__text${isCentered ? ' mine-row__text--centered' : ''}`}
-        style={{ color: textColor }}
+        style={{ color: themedColor(textColor) }}
       >
         {text}
       </span>
@@ -64,60 +65,54 @@ export function useBackKeyClose(onClose: (() => void) | undefined): void {
 
 export interface MineDialogProps {
   title?: string;
-  children?: ReactNode;
+  /** The text below the title. */
+  message?: string;
+  /** A text field inside the dialog; Confirm receives its text. */
+  input?: { value: string; placeholder: string; numeric: boolean; testId: string };
   onCancel: () => void;
-  onConfirm: () => void;
-  /** Whether a tap outside the box closes it (as Cancel). */
+  /** Receives the field's text; the owner closes the dialog, or keeps it for a bad input. */
+  onConfirm: (text: string) => void;
+  /** Whether a tap outside the box (or Escape) closes it (as Cancel). */
   barrierDismissible?: boolean;
+  /** An action that cannot be undone: Confirm is drawn as such and says so to a screen reader. */
+  destructive?: boolean;
   testId: string;
+  className?: string;
 }
 
-/** The rounded dialog of the profile pages: optional bold title, content, Cancel and Confirm. */
+/** The rounded dialog of the profile pages: optional bold title, text, Cancel and Confirm. */
 export function MineDialog({
   title,
-  children,
+  message,
+  input,
   onCancel,
   onConfirm,
   barrierDismissible = true,
+  destructive = false,
   testId,
+  className,
 }: MineDialogProps) {
   const s = S.current;
   // The back key answers like Cancel, also where a tap outside does nothing.
   useBackKeyClose(onCancel);
-  return createPortal(
-    <div
-      className="mine-dialog__barrier"
-      data-testid={`${testId}-barrier`}
-      onClick={barrierDismissible ? onCancel : undefined}
-    >
-      <div
-        className="mine-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        data-testid={testId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        {title !== undefined && <h2 className="mine-dialog__title">{title}</h2>}
-        {children}
-        <div className="mine-dialog__buttons">
-          <button
-            type="button"
-            className="mine-dialog__button mine-dialog__button--cancel"
-            onClick={onCancel}
-          >
-            {s.commonCancel}
-          </button>
-          <button
-            type="button"
-            className="mine-dialog__button mine-dialog__button--confirm"
-            onClick={onConfirm}
-          >
-            {s.commonConfirm}
-          </button>
-        </div>
-      </div>
-    </div>,
-    document.body,
+  return (
+    <AppAlert
+      testId={testId}
+      title={title}
+      message={message}
+      className={`mine-dialog${className ? ` ${className}` : ''}`}
+      inputs={input && [{ name: 'text', ...input }]}
+      onDismissOutside={barrierDismissible ? onCancel : undefined}
+      buttons={[
+        { text: s.commonCancel, role: 'cancel', kind: 'secondary', onTap: () => onCancel() },
+        {
+          text: s.commonConfirm,
+          role: destructive ? 'destructive' : undefined,
+          kind: 'primary',
+          onTap: (values) => onConfirm(values.text ?? ''),
+        },
+      ]}
+    />
   );
 }
 
@@ -125,12 +120,8 @@ export function MineDialog({
 export function ConfirmDialog({
   question,
   ...props
-}: Omit<MineDialogProps, 'children' | 'title'> & { question: string }) {
-  return (
-    <MineDialog {...props}>
-      <p className="mine-dialog__question">{question}</p>
-    </MineDialog>
-  );
+}: Omit<MineDialogProps, 'message' | 'title' | 'input'> & { question: string }) {
+  return <MineDialog {...props} message={question} className="mine-dialog--question" />;
 }
 
 /**

@@ -51,14 +51,14 @@ export class OtherSettingsPageState extends BasePageState<OtherSettingsViewModel
           <MineDialog
             testId="delete-account-dialog"
             title={s.settingsDeleteAccount}
+            message={s.settingsDeleteAccountTips}
+            destructive
             onCancel={() => this.setState(() => (this.dialogOpen = false))}
             onConfirm={() => {
               this.setState(() => (this.dialogOpen = false));
               void this.viewModel.deleteAccount(this.context);
             }}
-          >
-            <p className="delete-account__tips">{s.settingsDeleteAccountTips}</p>
-          </MineDialog>
+          />
         )}
       </div>
     );

@@ -50,7 +50,7 @@ export class PersonalInfoPageState extends BasePageState<PersonalInfoViewModel> 
       <button
         type="button"
         className="mine-row"
-        style={{ height: `calc(${rowHeight} * var(--hu))` }}
+        style={{ minHeight: `calc(${rowHeight} * var(--hu))` }}
         data-testid={testId}
         onClick={onTap}
       >

@@ -1,10 +1,11 @@
 // The two editors of the personal-information page: the input dialog for the four texts and the
 // gender sheet.
+import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { S } from '../../../generated/l10n';
 import { AlertInputTextType } from '../states/personal_info_state';
 import { checkInputText } from '../view_model/profile_input_check';
+import { useFocusReturn, useOutsideDismiss } from '../../../widgets/overlay_focus';
 import { MineDialog, useBackKeyClose } from './mine_widgets';
 import './profile_dialogs.css';
 
@@ -66,15 +67,21 @@ export function ProfileInputDialog({
   onConfirm: (text: string) => void;
   showToast: (message: string) => void;
 }) {
-  const [text, setText] = useState(initialText);
   const texts = textsOf(type);
   return (
     <MineDialog
       testId="profile-input-dialog"
       title={texts.title}
+      message={texts.tip}
+      input={{
+        value: initialText,
+        placeholder: texts.hint,
+        numeric: texts.numeric,
+        testId: 'profile-input-field',
+      }}
       barrierDismissible={false}
       onCancel={onCancel}
-      onConfirm={() => {
+      onConfirm={(text) => {
         const check = checkInputText(type, text);
         if (!check.ok) {
           showToast(check.message);
@@ -82,18 +89,7 @@ export function ProfileInputDialog({
         }
         onConfirm(check.text);
       }}
-    >
-      <input
-        className="mine-dialog__field"
-        data-testid="profile-input-field"
-        autoFocus
-        value={text}
-        placeholder={texts.hint}
-        inputMode={texts.numeric ? 'numeric' : 'text'}
-        onChange={(event) => setText(event.target.value)}
-      />
-      <p className="mine-dialog__tip">{texts.tip}</p>
-    </MineDialog>
+    />
   );
 }
 
@@ -138,15 +134,22 @@ function GenderSheetBody({
   const dragStart = useRef<number | undefined>(undefined);
   useBackKeyClose(onClose);
   const s = S.current;
-  return createPortal(
-    <div className="gender-sheet__barrier" data-testid="gender-sheet-barrier" onClick={onClose}>
+  useFocusReturn();
+  const outside = useOutsideDismiss<HTMLIonModalElement>(onClose);
+  return (
+    <IonModal
+      isOpen
+      animated={false}
+      className="gender-sheet-modal"
+      data-testid="gender-sheet-modal"
+      aria-label={s.mineMyProfileSex}
+      ref={outside}
+      backdropDismiss={false}
+    >
       <div
         className="gender-sheet"
-        role="dialog"
-        aria-modal="true"
         data-testid="gender-sheet"
         style={dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
-        onClick={(event) => event.stopPropagation()}
         onPointerDown={(event) => {
           dragStart.current = event.clientY;
         }}
@@ -165,38 +168,41 @@ function GenderSheetBody({
         }}
       >
         <div className="gender-sheet__header">
-          <span className="gender-sheet__title">{s.mineMyProfileSex}</span>
+          <h2 className="gender-sheet__title" id="gender-sheet-title">
+            {s.mineMyProfileSex}
+          </h2>
           <button
             type="button"
             className="gender-sheet__close"
-            aria-label="close"
+            aria-label={s.commonCloseLabel}
             onClick={onClose}
           >
-            ×
+            <span aria-hidden="true">×</span>
           </button>
         </div>
-        {GENDERS.map((gender, index) => (
-          <div key={gender.value}>
-            {index > 0 && <div className="mine-divider" />}
-            <button
-              type="button"
-              role="radio"
-              aria-checked={selected === gender.value}
-              className="gender-sheet__option"
-              onClick={() => setSelected(gender.value)}
-            >
-              <span>{gender.label()}</span>
-              <span
-                className={`gender-sheet__radio${selected === gender.value ? ' gender-sheet__radio--on' : ''}`}
-              />
-            </button>
-          </div>
-        ))}
+        <div role="radiogroup" aria-labelledby="gender-sheet-title">
+          {GENDERS.map((gender, index) => (
+            <div key={gender.value}>
+              {index > 0 && <div className="mine-divider" />}
+              <button
+                type="button"
+                role="radio"
+                aria-checked={selected === gender.value}
+                className="gender-sheet__option"
+                onClick={() => setSelected(gender.value)}
+              >
+                <span>{gender.label()}</span>
+                <span
+                  className={`gender-sheet__radio${selected === gender.value ? ' gender-sheet__radio--on' : ''}`}
+                />
+              </button>
+            </div>
+          ))}
+        </div>
         <button type="button" className="gender-sheet__confirm" onClick={() => onConfirm(selected)}>
           {s.commonConfirm}
         </button>
       </div>
-    </div>,
-    document.body,
+    </IonModal>
   );
 }

@@ -96,12 +96,13 @@ describe('OtherSettingsViewModel.deleteAccount', () => {
     const vm = new OtherSettingsViewModel(fake.services, {
       clearAllCache: async () => void fake.log.push('clear'),
       removeToken: async () => void fake.log.push('removeToken'),
+      forgetPhone: async () => void fake.log.push('forgetPhone'),
       goLogin: () => fake.log.push('goLogin'),
     });
     return { vm, ...fake };
   }
 
-  it('wipes local data, then the token, then shows the sign-in page, once the service accepted', async () => {
+  it('wipes local data, then the token and the phone number, then shows the sign-in page, once the service accepted', async () => {
     const { vm, log } = setUp();
     await vm.deleteAccount(context);
     expect(log).toEqual([
@@ -110,6 +111,7 @@ describe('OtherSettingsViewModel.deleteAccount', () => {
       'dismiss',
       'clear',
       'removeToken',
+      'forgetPhone',
       'goLogin',
     ]);
   });

@@ -4,18 +4,24 @@ import type { BuildContext } from '../../../base/build_context';
 import { HandleState } from '../../../http/handle_state';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
+import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { defaultMineServices, removeStoredToken, type MineServices } from './mine_services';
 
-/** What follows an accepted deletion: the local wipe, forgetting the token, the sign-in page. */
+/**
+ * What follows an accepted deletion: the local wipe, forgetting the token and the phone number
+ * of the deleted account, the sign-in page.
+ */
 export interface AccountDeletionSteps {
   clearAllCache(): Promise<void>;
   removeToken(): Promise<void>;
+  forgetPhone(): Promise<void>;
   goLogin(context: BuildContext): void;
 }
 
 const defaultSteps: AccountDeletionSteps = {
   clearAllCache: () => CacheManagerUtil.clearAllCache(),
   removeToken: removeStoredToken,
+  forgetPhone: () => SharedPreferencesUtil.remove('loginPhone'),
   goLogin: (context) => NavigatorUtils.goLogin(context),
 };
 
@@ -41,6 +47,7 @@ export class OtherSettingsViewModel extends BaseViewModel {
     }
     await this._steps.clearAllCache();
     await this._steps.removeToken();
+    await this._steps.forgetPhone();
     this._steps.goLogin(context);
   }
 }

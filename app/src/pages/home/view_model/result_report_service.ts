@@ -1,0 +1,56 @@
+import { S } from '../../../generated/l10n';
+import { VelaHttp } from '../../../http/vela_https';
+import { FileShareUtil } from '../../../utils/file_share_util';
+import { logLine } from '../../../utils/log_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import type { AfibResultModel } from '../model/afib_result_model';
+import type { MonitoringResultState } from '../states/monitoring_result_state';
+
+export const REPORT_PDF_TEXT = 'My heart rhythm report';
+
+/** The service's printable report of result `id`. */
+export function reportPdfPath(id: number): string {
+  return `/api/v1/atrial-fibrillation/${id}/report.pdf`;
+}
+
+/** Copies what the report actions need from a result: its id and its clean seconds. */
+export function applyReportFields(state: MonitoringResultState, model: AfibResultModel): void {
+  if (typeof model.id === 'number' && Number.isInteger(model.id)) state.resultId = model.id;
+  const q = model.quality as Partial<Record<string, unknown>> | undefined;
+  state.cleanSeconds =
+    q && typeof q.cleanS === 'number' && typeof q.durationS === 'number' && q.durationS > 0
+      ? { clean: Math.min(q.cleanS, q.durationS), total: q.durationS }
+      : null;
+}
+
+/** The seconds as the page shows them: whole seconds, one decimal below ten. */
+export function formatSeconds(s: number): string {
+  return s < 10 ? s.toFixed(1) : String(Math.round(s));
+}
+
+/**
+ * Downloads the report (in the app's language, through the one HTTP client so the sign-in and
+ * the language travel with it) and hands it to the share sheet; a failure is told in a toast.
+ */
+export async function shareReportPdf(id: number | null): Promise<void> {
+  if (id === null) return;
+  VelaEasyLoading.showLoading();
+  try {
+    const response = await VelaHttp.instance.client.get<Blob>(reportPdfPath(id), {
+      responseType: 'blob',
+      headers: { traceId: `report-${id}` },
+    });
+    if (!(response.data instanceof Blob) || !response.data.type.includes('pdf'))
+      throw new Error(`not a PDF: ${String(response.data?.type)}`);
+    const name =
+      /filename="([^"]+)"/.exec(String(response.headers['content-disposition'] ?? ''))?.[1] ??
+      `calmora-report-${id}.pdf`;
+    const file = new File([response.data], name, { type: 'application/pdf' });
+    VelaEasyLoading.dismiss();
+    await FileShareUtil.shareFile(file, REPORT_PDF_TEXT);
+  } catch (error) {
+    VelaEasyLoading.dismiss();
+    logLine(`Error sharing the report: ${String(error)}`);
+    VelaEasyLoading.showToast(S.current.homeResultPdfFailed);
+  }
+}

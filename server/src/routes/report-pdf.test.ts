@@ -1,0 +1,132 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DATABASES,
+  call,
+  signIn,
+  startTestApp,
+  stubWorkbook,
+  upload,
+  type StubDirective,
+  type TestApp,
+} from '../test/harness.js';
+
+const ANALYSE = '/api/v1/atrial-fibrillation';
+const dir = mkdtempSync(join(tmpdir(), 'calmora-report-'));
+
+/** The text of a PDF as poppler reads it, with its lines joined by blanks. */
+function pdfText(bytes: Buffer): string {
+  const file = join(dir, `r${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
+
+function pdfInfo(bytes: Buffer): string {
+  const file = join(dir, `i${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, bytes);
+  return (
+    execFileSync('pdffonts', [file], { encoding: 'utf8' }) +
+    execFileSync('pdfinfo', [file], { encoding: 'utf8' })
+  );
+}
+
+describe.each(DATABASES)('the printable report on $name', (database) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(database);
+  });
+  afterAll(() => t.close());
+
+  async function resultFor(token: string, directive: StubDirective): Promise<number> {
+    const ref = (await upload(t, token, 'imu.xlsx', stubWorkbook(directive))).body.data as string;
+    const answer = await call(t, { method: 'POST', url: ANALYSE, token, payload: { imuUrl: ref } });
+    expect(answer.body.code).toBe('00000');
+    return (answer.body.data as { id: number }).id;
+  }
+
+  it.each([
+    {
+      lang: 'en',
+      detectResult: 1,
+      words: ['Possible irregular rhythm', 'Heart rate', '88 bpm', '42 ms', '15 breaths/min'],
+      person: ['Ann', '67', 'Female', '2026-12-18', '07:45'],
+      quality: 'Clean signal: 51.0 s of 60.0 s (85 %)',
+    },
+    {
+      lang: 'zh',
+      detectResult: 0,
+      words: ['未发现失常节律', '心率', '88 次/分钟', '42 毫秒', '15 次/分钟'],
+      person: ['小明', '67', '女', '2026-12-18', '07:45'],
+      quality: '有效信号：51.0 秒 / 60.0 秒（85%）',
+    },
+  ])(
+    'holds who, when, the verdict, the rates and the quality in $lang',
+    async ({ lang, detectResult, words, person, quality }) => {
+      const { token } = await signIn(t);
+      await call(t, {
+        method: 'PUT',
+        url: '/api/v1/users/profile',
+        token,
+        payload: { nickname: lang === 'en' ? 'Ann' : '小明', age: 67, gender: 2 },
+      });
+      const id = await resultFor(token, {
+        detectResult,
+        heartRate: 88,
+        cleanS: 51,
+        startWallClock: '2026-12-18 07:45:12.000',
+      });
+      const answer = await call(t, {
+        method: 'GET',
+        url: `${ANALYSE}/${id}/report.pdf?lang=${lang}`,
+        token,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('application/pdf');
+      expect(answer.headers['content-disposition']).toContain('calmora-report-202612180745.pdf');
+      const pdf = answer.raw.rawPayload;
+      expect(pdf.length).toBeLessThan(300 * 1024);
+      const text = pdfText(pdf);
+      for (const expected of [...person, ...words, quality]) expect(text).toContain(expected);
+      const info = pdfInfo(pdf);
+      // One page of A4; the font is embedded with a Unicode map (selectable text), and the
+      // whole file is a small part of the 10 MB font, so only the glyphs used went in.
+      expect(info).toMatch(/Pages:\s+1\b/);
+      expect(info).toMatch(/595\.2\d? x 841\.8\d? pts \(A4\)/);
+      expect(info).toMatch(/NotoSansSC\S*\s+CID TrueType\s+Identity-H\s+yes\s+\w+\s+yes/);
+    },
+  );
+
+  it('follows the lang header when no lang is asked for', async () => {
+    const { token } = await signIn(t);
+    const id = await resultFor(token, { detectResult: -2 });
+    const answer = await call(t, {
+      method: 'GET',
+      url: `${ANALYSE}/${id}/report.pdf`,
+      token,
+      headers: { lang: 'en' },
+    });
+    expect(pdfText(answer.raw.rawPayload)).toContain('Monitoring failed: excessive movement');
+  });
+
+  it("is its owner's only, and refuses what is not a result", async () => {
+    const owner = await signIn(t);
+    const other = await signIn(t);
+    const id = await resultFor(owner.token, {});
+    const cases = [
+      { token: other.token, url: `${ANALYSE}/${id}/report.pdf`, status: 404, code: 'A0404' },
+      { token: undefined, url: `${ANALYSE}/${id}/report.pdf`, status: 401, code: 'A0230' },
+      { token: owner.token, url: `${ANALYSE}/99999999/report.pdf`, status: 404, code: 'A0404' },
+      { token: owner.token, url: `${ANALYSE}/abc/report.pdf`, status: 400, code: 'A0400' },
+    ];
+    for (const c of cases) {
+      const answer = await call(t, { method: 'GET', url: c.url, token: c.token });
+      expect({ status: answer.status, code: answer.body.code }).toEqual({
+        status: c.status,
+        code: c.code,
+      });
+    }
+  });
+});
