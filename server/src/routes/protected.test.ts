@@ -22,6 +22,8 @@ describe('routes behind sign-in', () => {
     ['GET', '/api/v1/atrial-fibrillation/1'],
     ['GET', '/api/v1/atrial-fibrillation/calendar?startTime=2026-12-01&endTime=2026-12-02'],
     ['GET', '/api/v1/atrial-fibrillation/paged'],
+    ['GET', '/api/v1/atrial-fibrillation/trends?startTime=2026-12-01&endTime=2026-12-02'],
+    ['GET', '/api/v1/atrial-fibrillation/1/report.pdf'],
   ] as const;
 
   it.each(ROUTES)(
