@@ -2,7 +2,11 @@ export type { AnalysisOutput, AnalysisResult } from './result.js';
 export { WorkbookError } from './result.js';
 // analyzeWorkbook(xlsx, wav?) throws WorkbookError for a workbook it refuses.
 export { analyzeWorkbook, analyzeRecording } from './process-recording.js';
-export type { AnalysisDebug, AnalysisOptions, AnalysisOutputWithDebug } from './process-recording.js';
+export type {
+  AnalysisDebug,
+  AnalysisOptions,
+  AnalysisOutputWithDebug,
+} from './process-recording.js';
 export { readWorkbook, DEFAULT_WORKBOOK_LIMITS } from './workbook/read-workbook.js';
 export type { WorkbookLimits } from './workbook/read-workbook.js';
 export type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';

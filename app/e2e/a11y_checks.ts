@@ -63,6 +63,12 @@ export function findClippedText(page: Page): Promise<ClippedText[]> {
       }`;
     const visible = (el: Element) => {
       if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden')) return false;
+      // Text kept for screen readers only sits in a 1 px box that hides its overflow.
+      for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+        const r = up.getBoundingClientRect();
+        if (r.width <= 1 && r.height <= 1 && getComputedStyle(up).overflow === 'hidden')
+          return false;
+      }
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
     };

@@ -2,11 +2,10 @@
 // with the consent dialog, a pushed page and its back, the double-back exit, tabs that keep
 // their state, and an unknown route.
 import type { Page } from '@playwright/test';
+import { HOME_PATH as HOME, LOGIN_PATH as LOGIN, MinePaths } from '../src/routers/route_paths';
 import { expect, test, waitForExit, waitForPage } from './fixtures';
 
-const LOGIN = '/pages/mine/login';
-const HOME = '/pages/home/homePage';
-const LEGAL = '/pages/mine/privacyPolicyAndUserAgreementPage';
+const LEGAL = MinePaths.privacyPolicyAndUserAgreementPage;
 
 /** The app's settings store as the app wrote it (values decoded from JSON). */
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
@@ -153,7 +152,7 @@ test.describe('a page pushed over the first screen', () => {
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
-    await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
   });
 });
@@ -175,9 +174,9 @@ for (const root of [
       await waitForPage(page);
       if (root.signedIn) {
         for (const path of [
-          '/pages/mine/aboutUs',
-          '/pages/mine/otherSettings',
-          '/pages/mine/languageSetting',
+          MinePaths.aboutUs,
+          MinePaths.otherSettings,
+          MinePaths.languageSetting,
         ]) {
           await page.evaluate(`window.__calmoraNavigator.push('${path}')`);
           await waitForPage(page);
@@ -190,7 +189,7 @@ for (const root of [
 
     test('twice within 2 seconds ends the app', async ({ page, pressBack }) => {
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await pressBack();
       await waitForExit(page);
     });
@@ -201,11 +200,11 @@ for (const root of [
       takeScreenshot,
     }) => {
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await takeScreenshot('first toast');
       await page.waitForTimeout(2500);
       await pressBack();
-      await expect(page.getByText('再次返回退出APP')).toBeVisible();
+      await expect(page.getByText('Press back again to exit')).toBeVisible();
       await page.waitForTimeout(300);
       expect(page.isClosed()).toBe(false);
       await expect(page).toHaveURL(new RegExp(`${root.path}$`));
@@ -305,17 +304,17 @@ test.describe('the tab bar', () => {
     await page.goto('/');
     await waitForPage(page);
     const nav = (script: string) => page.evaluate(`window.__calmoraNavigator.${script}`);
-    await nav(`push('/pages/mine/aboutUs')`);
-    await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
+    await nav(`push('${MinePaths.aboutUs}')`);
+    await expect(page).toHaveURL(new RegExp(`${MinePaths.aboutUs}$`));
     await waitForPage(page);
     await pressBack();
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
-    await expect(page.getByText('再次返回退出APP')).toHaveCount(0);
+    await expect(page.getByText('Press back again to exit')).toHaveCount(0);
 
     await nav(`goRoot()`);
     await waitForPage(page);
-    await nav(`push('/pages/mine/aboutUs', true)`);
-    await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
+    await nav(`push('${MinePaths.aboutUs}', true)`);
+    await expect(page).toHaveURL(new RegExp(`${MinePaths.aboutUs}$`));
     await waitForPage(page);
     expect(await nav('canPop()')).toBe(false);
     await page
@@ -335,8 +334,8 @@ test('switching the language rebuilds the stack in the new language with the tab
   await page.goto('/');
   await expect(page.getByRole('tab')).toHaveText(['Activity', 'Monitor', 'Profile']);
   await waitForPage(page);
-  await page.evaluate(`window.__calmoraNavigator.push('/pages/mine/aboutUs')`);
-  await expect(page).toHaveURL(/\/pages\/mine\/aboutUs$/);
+  await page.evaluate(`window.__calmoraNavigator.push('${MinePaths.aboutUs}')`);
+  await expect(page).toHaveURL(new RegExp(`${MinePaths.aboutUs}$`));
   await waitForPage(page);
 
   await page.evaluate(`window.__calmoraNavigator.setLocale('zh')`);

@@ -11,6 +11,7 @@ import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-st
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { HealthPaths, HomePaths } from '../src/routers/route_paths';
 import { expect, randomPhone, screenshotName, test } from './fixtures';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
@@ -169,9 +170,35 @@ async function openInApp(page: Page, path: string) {
 const day = (page: Page, date: string) => page.locator(`button[data-date="${date}"]`);
 const disc = (cell: Locator) => cell.locator('.health-day__disc');
 
-/** Drags the list with the mouse by `dy` pixels, starting in its middle (or on `from`). */
+/**
+ * Drags the visible list with the mouse by `dy` pixels. A pull starts
+ * only from an indicator at rest (a header still showing its "updated" note ignores a pull) and
+ * from the list's edge, so the drag waits for both first. The drag starts in the list's middle
+ * or on `from`.
+ */
 async function dragList(page: Page, dy: number, from?: Locator) {
-  const box = (await (from ?? page.locator('.ptr-scroll:visible').last()).boundingBox())!;
+  const list = page.locator('.ptr-scroll:visible').last();
+  if (dy > 0) {
+    await expect(list.locator('.ptr-header > [data-status]')).toHaveAttribute(
+      'data-status',
+      /^(idle|canRefresh|failed)$/,
+    );
+  } else {
+    await expect(list.locator('.ptr-track > [data-status]')).not.toHaveAttribute(
+      'data-status',
+      'loading',
+    );
+  }
+  await expect
+    .poll(() =>
+      list.evaluate(
+        (el, down) =>
+          down ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        dy > 0,
+      ),
+    )
+    .toBe(true);
+  const box = (await (from ?? list).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -185,7 +212,8 @@ async function pullUpAtEnd(page: Page) {
     .locator('.ptr-scroll:visible')
     .last()
     .evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await dragList(page, -120);
+  // longer than one row, so the drag never ends on the row it began on (which would be a tap)
+  await dragList(page, -240);
 }
 
 test('the seeded analyses gave the verdicts the recordings were made for', () => {
@@ -211,7 +239,7 @@ test('the calendar asks for the month up to today and colours the days by their 
   // today is the selected day: a black number without its light disc
   await expect(day(page, '2025-05-14')).toHaveAttribute('data-look', 'selected');
   await expect(day(page, '2025-05-15')).toBeDisabled();
-  await expect(page.getByTestId('health-total')).toHaveText('23times');
+  await expect(page.getByTestId('health-total')).toHaveText('23 times');
   await expect(page.getByRole('button', { name: /next month/i })).toBeDisabled();
   await shot(page, 'may');
 
@@ -224,7 +252,7 @@ test('the calendar asks for the month up to today and colours the days by their 
   await expect(page.getByText('April 2025')).toBeVisible();
   await expect(disc(day(page, '2025-04-20'))).toHaveCSS('background-color', BLUE);
   await expect(disc(day(page, '2025-04-21'))).toHaveCSS('background-color', LIGHT_RED);
-  await expect(page.getByTestId('health-total')).toHaveText('2times');
+  await expect(page.getByTestId('health-total')).toHaveText('2 times');
   await shot(page, 'april');
 
   // pulling the calendar down fetches the month again, under the progress bar
@@ -270,10 +298,12 @@ test('tapping a day opens its list; a day without results only moves the selecti
   await expect(title(page)).toHaveText('2025-05-09');
   const rows = page.getByTestId('history-row');
   await expect(rows).toHaveCount(4);
-  await expect(rows.nth(0)).toContainText('Monitoring Failed');
-  await expect(rows.nth(0).locator('img')).toHaveAttribute('src', /health_list_failed\.png$/);
-  await expect(rows.nth(3)).toContainText(/Heart Rate: \d+ bpm\s+Respiratory Rate: \d+ bpm/);
-  await expect(rows.nth(3).locator('img')).toHaveAttribute('src', /health_list_icon\.png$/);
+  await expect(rows.nth(0)).toContainText('Failed: Excessive Movement');
+  await expect(rows.nth(0).locator('[data-verdict]')).toHaveAttribute('data-verdict', 'motion');
+  await expect(rows.nth(3)).toContainText(
+    /Heart Rate: \d+ bpm\s+Respiratory Rate: \d+ breaths\/min/,
+  );
+  await expect(rows.nth(3).locator('img')).toHaveAttribute('src', /monitor_result_warn\.png$/);
   await expect(page.getByText('No more data available')).toBeVisible();
   await shot(page, 'day-list');
 
@@ -332,7 +362,11 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
     if (r.url().includes('/paged') && r.url().includes('pageNum=4')) extra++;
   });
   await pullUpAtEnd(page);
-  await page.waitForTimeout(300);
+  // a load would have begun on release: the footer would show it
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await expect(
+    page.locator('.ptr-scroll:visible').last().locator('.ptr-track > [data-status]'),
+  ).toHaveAttribute('data-status', 'noMore');
   expect(extra).toBe(0);
 
   await page
@@ -355,7 +389,7 @@ test('a failed first request shows the failure view; a failed further page keeps
 }) => {
   await openApp(page, seedSettings);
   await openActivity(page);
-  await expect(page.getByTestId('health-total')).toHaveText('23times');
+  await expect(page.getByTestId('health-total')).toHaveText('23 times');
 
   await page.route('**/api/v1/atrial-fibrillation/paged**', (route) =>
     route.fulfill({
@@ -365,8 +399,8 @@ test('a failed first request shows the failure view; a failed further page keeps
     }),
   );
   await page.getByTestId('health-statistics-card').click();
-  await expect(page.getByText('网络404了')).toBeVisible();
-  await expect(page.getByText('Network Error')).toBeVisible();
+  await expect(page.getByText('Network Error (404)')).toBeVisible();
+  await expect(page.getByText('Network Error', { exact: true })).toBeVisible();
   await expect(page.getByTestId('history-row')).toHaveCount(0);
   await shot(page, 'first-failed');
 
@@ -396,14 +430,14 @@ test('a user without results sees an inert card and an empty history', async ({
   const fresh = await signIn();
   await openApp(page, seedSettings, { token: fresh.accessToken });
   await openActivity(page);
-  await expect(page.getByTestId('health-total')).toHaveText('0times');
+  await expect(page.getByTestId('health-total')).toHaveText('0 times');
   await page.getByTestId('health-statistics-card').click();
   await page.waitForTimeout(300);
   await expect(title(page)).toHaveText('Activity');
 
-  await openInApp(page, '/pages/health/healthHistoryListPage');
+  await openInApp(page, HealthPaths.healthHistoryListPage);
   await expect(title(page)).toHaveText('History Data');
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('No Data')).toBeVisible();
 });
 
 /** Writes report files into the app's documents folder (the origin's private file system). */
@@ -447,8 +481,8 @@ test('saved reports are listed, opened, refused when broken, and deleted by a sw
     'notes.txt': 'not a report',
     'report_2025-05-14-09-30-00.json': JSON.stringify(seeded.firstResult),
   });
-  await openInApp(page, '/pages/home/reportHistoryPage');
-  await expect(title(page)).toHaveText('历史报告');
+  await openInApp(page, HomePaths.reportHistoryPage);
+  await expect(title(page)).toHaveText('Saved Reports');
   const rows = page.getByTestId('report-row');
   await expect(rows.locator('.report-history__name')).toHaveText([
     'report_2025-05-14-09-30-00',
@@ -472,7 +506,7 @@ test('saved reports are listed, opened, refused when broken, and deleted by a sw
   for (let i = 1; i <= 10; i++)
     await page.mouse.move(box.x + box.width - 20 - i * 25, box.y + box.height / 2);
   await page.mouse.up();
-  const remove = rows.nth(2).getByRole('button', { name: /删除/ });
+  const remove = rows.nth(2).getByRole('button', { name: /Delete/ });
   await expect(remove).toBeVisible();
   await shot(page, 'swiped');
   await remove.click();

@@ -2,10 +2,10 @@
 // own checks before anything is sent.
 import type { Page, Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { HomePaths, LOGIN_PATH } from '../src/routers/route_paths';
 import { SCREENSHOT_DIR, expect, randomPhone, screenshotName, test } from './fixtures';
 
-const LOGIN_PATH = '/pages/mine/login';
-const GUIDE_PATH = '/pages/home/info';
+const GUIDE_PATH = HomePaths.info;
 
 async function storedText(page: Page, key: string): Promise<string> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -77,7 +77,7 @@ test.describe('phone sign-in', () => {
     // The guide took the sign-in page's place: the back key offers to leave the app instead.
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
-    await expect(page.getByText('再次返回退出APP')).toBeVisible();
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${GUIDE_PATH}$`));
 
     // From now on every call carries the token.
@@ -190,14 +190,6 @@ const cases: Case[] = [
     message: 'Please enter a valid phone number',
   },
   {
-    name: '12 digits',
-    phone: '138001380001',
-    tick: true,
-    button: 'login',
-    code: '1',
-    message: 'Please enter a valid phone number',
-  },
-  {
     name: '"test" asks for a code',
     phone: 'test',
     tick: true,
@@ -235,6 +227,13 @@ test.describe('checks before sending', () => {
       await expect(page.getByTestId('login-send-code')).toHaveText('Send Code');
     });
   }
+
+  test('the phone field keeps to eleven digits', async ({ page, seedSettings }) => {
+    await seedSettings({ privacyAgreed: true, languageCode: 'en' });
+    await page.goto(LOGIN_PATH);
+    await page.getByTestId('login-phone').pressSequentially('138001380001');
+    await expect(page.getByTestId('login-phone')).toHaveValue('13800138000');
+  });
 
   test('a valid number with blanks around it is sent trimmed', async ({
     page,

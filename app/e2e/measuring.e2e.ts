@@ -7,6 +7,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parse } from 'date-fns';
 import { unzipSync, strFromU8 } from 'fflate';
 import { breathingToneWav, generateChestSignal } from './chest_signal';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium_flags';
@@ -289,13 +290,18 @@ test.describe('measuring', () => {
   }, testInfo) => {
     await startMeasurement(page, signInApp, takeScreenshot);
     const measureStart = await pageClock(page);
-    await page.waitForTimeout(3_000);
+    const measureStartWallClock = Date.now();
+    // the picture of the running measurement, once the count has moved a few seconds
+    await expect
+      .poll(async () => Number(await page.getByTestId('remaining-time').textContent()))
+      .toBeLessThanOrEqual(57);
     await takeScreenshot('3-measurement');
 
     // Sixty seconds of measurement, then the workbook is written and the report page opens.
     const generating = page.getByTestId('report-generation');
     await expect(generating).toBeVisible({ timeout: 90_000 });
     const reportShown = await pageClock(page);
+    const reportShownWallClock = Date.now();
     await takeScreenshot('4-report-generation');
     // The upload and the analysis may already be done; the overlay is caught when it is still up.
     if (await page.getByText('Analyzing Data...').isVisible()) await takeScreenshot('5-analyzing');
@@ -347,10 +353,12 @@ test.describe('measuring', () => {
       await page.getByTestId('result-respiratory-rate').locator('.result-vital__value').innerText(),
     );
     expect(Math.abs(respiratory - BREATHS_PER_MIN)).toBeLessThanOrEqual(2);
-    // The title is the local time at which the analysis arrived.
-    await expect(page.locator('.base-app-bar__title').last()).toHaveText(
-      /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/,
-    );
+    // The title is the measurement's own start in local time (not the moment the analysis
+    // arrived, a minute or more later).
+    const shownTitle = await page.locator('.base-app-bar__title').last().innerText();
+    const shownStart = parse(shownTitle, 'MMM d, yyyy HH:mm', new Date()).getTime();
+    expect(Math.abs(shownStart - measureStartWallClock), shownTitle).toBeLessThan(90_000);
+    expect(reportShownWallClock - shownStart, shownTitle).toBeGreaterThan(30_000);
     await expect(page.getByTestId('result-heart-chart').locator('canvas')).toBeVisible();
     await expect(page.getByTestId('result-breath-chart').locator('canvas')).toBeVisible();
     expect(
@@ -458,9 +466,9 @@ test.describe('measuring', () => {
     });
 
     await expect(page.getByTestId('report-generation')).toBeVisible({ timeout: 90_000 });
-    const retry = page.getByRole('button', { name: '重新加载' });
+    const retry = page.getByRole('button', { name: 'Reload' });
     await expect(retry).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByText('网络错误')).toBeVisible();
+    await expect(page.locator('.status-view__text')).toHaveText('Network Error');
     expect(refused).toContain('/api/v1/files');
     expect(refused).not.toContain('/api/v1/atrial-fibrillation');
     await takeScreenshot('retry-view');

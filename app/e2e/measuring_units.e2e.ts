@@ -48,16 +48,18 @@ async function fileBytes(page: Page, name: string): Promise<Uint8Array> {
 }
 
 test.describe('guide', () => {
-  test('Next and swiping move the indicators; the last button leads to the tab bar and clears isFirstOpen', async ({
-    page,
-    signInApp,
-    takeScreenshot,
-  }) => {
+  test.beforeEach(async ({ page, signInApp }) => {
     await signInApp({ isFirstOpen: true });
     await page.goto('/');
     await page.getByTestId('home-info').click();
+    await expect(page.getByTestId('guide-page')).toHaveAttribute('data-current-index', '0');
+  });
+
+  test('Next and swiping move the indicators; the last button leads to the tab bar and clears isFirstOpen', async ({
+    page,
+    takeScreenshot,
+  }) => {
     const guide = page.getByTestId('guide-page');
-    await expect(guide).toHaveAttribute('data-current-index', '0');
     await expect(page.getByTestId('guide-button')).toHaveText('Next');
     await expect(guide.getByText('Surface Vibration Monitoring')).toBeVisible();
     await takeScreenshot('first page');
@@ -84,6 +86,23 @@ test.describe('guide', () => {
     await expect(page.getByTestId('prepare-monitoring-page')).toBeHidden();
     expect(await setting(page, 'isFirstOpen')).toBe(false);
   });
+
+  test('a swipe made while Next still turns the page wins over the page turn', async ({ page }) => {
+    const guide = page.getByTestId('guide-page');
+    const pager = guide.locator('.guide__pager');
+    // Next, and in the turn's first frame a swipe to the last page.
+    await pager.evaluate(async (element) => {
+      document.querySelector<HTMLButtonElement>('[data-testid="guide-button"]')!.click();
+      await new Promise((r) => requestAnimationFrame(r));
+      element.scrollTo({ left: 2 * element.clientWidth });
+    });
+    await expect(guide).toHaveAttribute('data-current-index', '2');
+    await expect(page.getByTestId('guide-button')).toHaveText('Start Monitoring');
+    // once settled, the view is still on the last page: the page turn did not pull it back
+    expect(
+      await pager.evaluate((element) => Math.round(element.scrollLeft / element.clientWidth)),
+    ).toBe(2);
+  });
 });
 
 test.describe('preparation and measurement', () => {
@@ -101,7 +120,7 @@ test.describe('preparation and measurement', () => {
     await expect(screen).toBeVisible();
     await expect(screen.getByText('Lie down flat')).toBeVisible();
     await expect(screen.getByTestId('mute-button')).toHaveCount(0);
-    await expect(page.getByTestId('remaining-time')).toHaveText('8', { timeout: 5000 });
+    await expect(page.getByTestId('remaining-time')).toHaveText('8');
     // the back key does nothing here
     await pressBack();
     await page.waitForTimeout(500);
@@ -118,9 +137,7 @@ test.describe('preparation and measurement', () => {
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('remaining-time')).toHaveText(String(Number(frozen) - 1), {
-      timeout: 3000,
-    });
+    await expect(page.getByTestId('remaining-time')).toHaveText(String(Number(frozen) - 1));
 
     await screen.getByRole('button', { name: 'Cancel' }).click();
     await dialog.getByRole('button', { name: 'Exit' }).click();
@@ -184,7 +201,7 @@ test.describe('preparation and measurement', () => {
 
     // headless Chromium reports its missing sensors with null readings
     const missing = page.getByTestId('sensor-not-found-dialog');
-    await expect(missing).toBeVisible({ timeout: 5000 });
+    await expect(missing).toBeVisible();
     await expect(missing).toContainText('Sensor Not Found');
     await expect(missing).toContainText("It seems that your device doesn't support this Sensor");
     await takeScreenshot('sensor not found');

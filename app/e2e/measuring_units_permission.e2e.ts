@@ -25,6 +25,8 @@ test.describe('preparation with the microphone refused', () => {
     await expect(dialog).toContainText(
       'Please enable microphone permissions for proper functionality.',
     );
+    // and how to allow it in this browser, since the phone's settings have no say over a page
+    await expect(dialog).toContainText('tap the icon left of the address, open Permissions');
     await expect(page.getByTestId('remaining-time')).toHaveText('10');
     await expect(page.getByTestId('permission-banner')).toHaveCount(0);
     await takeScreenshot('permission dialog');

@@ -4,12 +4,13 @@
 // log tells: "当前类：<page state>" when a page state is set up, "页面销毁：<page state>" when it
 // is disposed.
 import type { Page } from '@playwright/test';
+import { HomePaths, MinePaths } from '../src/routers/route_paths';
 import { expect, test, waitForPage } from './fixtures';
 
-const ABOUT = '/pages/mine/aboutUs';
-const OTHER = '/pages/mine/otherSettings';
-const LANGUAGE = '/pages/mine/languageSetting';
-const MONITORING = '/pages/home/monitoringPage';
+const ABOUT = MinePaths.aboutUs;
+const OTHER = MinePaths.otherSettings;
+const LANGUAGE = MinePaths.languageSetting;
+const MONITORING = HomePaths.monitoringPage;
 
 const PAGE_STATE: Record<string, string> = {
   [ABOUT]: 'AboutUsPageState',
@@ -221,7 +222,7 @@ test.describe('page lifecycle', () => {
 test.describe('the measurement page', () => {
   test.use({ permissions: ['microphone'] });
 
-  test("closed with the browser's back button, it is disposed and lets go of the microphone", async ({
+  test("left with the browser's back button and Exit, it is disposed and lets go of the microphone", async ({
     page,
     signInApp,
   }) => {
@@ -251,7 +252,12 @@ test.describe('the measurement page', () => {
     await push(page, MONITORING);
     await expect.poll(liveTracks, { timeout: 10_000 }).toBeGreaterThan(0);
 
-    await page.goBack();
+    // the browser's back asks first, as Cancel does
+    await page.evaluate(() => history.back());
+    const dialog = page.getByTestId('monitoring-exit-dialog');
+    await expect(dialog).toBeVisible();
+    expect(log.counts('MonitoringPageState')).toBe('1/0');
+    await dialog.getByRole('button', { name: 'Exit' }).click();
     await expect(page.getByTestId('home-start')).toBeVisible();
     await expect.poll(() => log.counts('MonitoringPageState')).toBe('1/1');
     await expect.poll(liveTracks, { timeout: 10_000 }).toBe(0);

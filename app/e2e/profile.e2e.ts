@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HomePaths } from '../src/routers/route_paths';
 import { ROOT, expect, test, waitForPage, type SignedIn } from './fixtures';
 import { makeGif, makePng } from './profile_images';
 
@@ -90,17 +91,19 @@ test.describe('personal information', () => {
   const CASES: [row: string, input: string, outcome: string, shown?: string][] = [
     ['age', '0', 'accepted', '0'],
     ['age', '200', 'accepted', '200'],
-    ['age', '201', 'Age must be a number between 0 and 200.'],
-    ['age', '-1', 'Age must be a number between 0 and 200.'],
-    ['age', '1.5', 'Age must be a number between 0 and 200.'],
-    ['height', '49', 'Height must be a number between 50 and 300.'],
+    ['age', '201', 'Age must be a whole number between 0 and 200.'],
+    ['age', '-1', 'Age must be a whole number between 0 and 200.'],
+    ['age', '1.5', 'Age must be a whole number between 0 and 200.'],
+    ['height', '49', 'Height must be a number between 50 and 300, with at most one decimal.'],
     ['height', '50', 'accepted', '50cm'],
     ['height', '300', 'accepted', '300cm'],
-    ['height', '301', 'Height must be a number between 50 and 300.'],
-    ['weight', '4', 'Weight must be a number between 5 and 500.'],
+    ['height', '175.5', 'accepted', '175.5cm'],
+    ['height', '301', 'Height must be a number between 50 and 300, with at most one decimal.'],
+    ['weight', '4', 'Weight must be a number between 5 and 500, with at most one decimal.'],
     ['weight', '5', 'accepted', '5kg'],
     ['weight', '500', 'accepted', '500kg'],
-    ['weight', '501', 'Weight must be a number between 5 and 500.'],
+    ['weight', '62.4', 'accepted', '62.4kg'],
+    ['weight', '501', 'Weight must be a number between 5 and 500, with at most one decimal.'],
     ['nickName', '一二三四五六七八九十', 'accepted', '一二三四五六七八九十'],
     ['nickName', '一二三四五六七八九十一', 'Nickname length must be between 1 and 10 characters.'],
     ['nickName', '   ', 'Input cannot be empty'],
@@ -153,11 +156,15 @@ test.describe('personal information', () => {
       });
     }
 
-    // The gender sheet starts at male for an unknown gender and sends 1 when confirmed untouched.
+    // The gender sheet chooses nothing for the user: Confirm waits for a choice.
     await page.getByTestId('profile-row-sex').click();
-    await expect(page.getByTestId('gender-sheet')).toBeVisible();
+    const sheet = page.getByTestId('gender-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     await takeScreenshot('gender-sheet');
-    await page.getByTestId('gender-sheet').getByRole('button', { name: 'Confirm' }).click();
+    await sheet.getByRole('radio', { name: 'Male', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId('profile-value-sex')).toHaveText('Male');
     expect(puts[puts.length - 1].postDataJSON()).toEqual({ gender: 1 });
 
@@ -168,8 +175,8 @@ test.describe('personal information', () => {
     );
     expect(profile.data).toMatchObject({
       age: 70,
-      height: 300,
-      weight: 500,
+      height: 175.5,
+      weight: 62.4,
       gender: 1,
       nickname: '一二三四五六七八九十',
     });
@@ -300,7 +307,7 @@ test('the about page shows the build version and opens both legal texts', async 
   await takeScreenshot('about');
   for (const [row, path] of [
     ['Privacy Policy', '/legal/privacy'],
-    ['Terms of Service', '/legal/agreement'],
+    ['User Agreement', '/legal/agreement'],
   ]) {
     await page.getByRole('button', { name: row }).click();
     await expect(page.locator('iframe.legal-webview__frame')).toHaveAttribute(
@@ -338,9 +345,9 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   await takeScreenshot('switches');
 
   // With sound on, the preparation plays its prompt.
-  await page.evaluate("window.__calmoraNavigator.push('/pages/home/preMonitoringPage')");
+  await page.evaluate(`window.__calmoraNavigator.push('${HomePaths.preMonitoringPage}')`);
   await expect(page.getByTestId('prepare-monitoring-page')).toBeVisible();
-  await expect.poll(() => assets.filter((a) => a.endsWith('PlayText.wav'))).not.toEqual([]);
+  await expect.poll(() => assets.filter((a) => a.endsWith('PlayText.m4a'))).not.toEqual([]);
   await expect(page.getByTestId('mute-button')).toBeVisible();
   await page.evaluate('window.__calmoraNavigator.goRoot()');
 
@@ -361,9 +368,13 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   await expect(page.getByTestId('mute-button')).toHaveCount(0);
   await expect(page.getByTestId('monitoring-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('mute-button')).toHaveCount(0);
-  await expect.poll(() => assets, { timeout: 10_000 }).toContain('ultrasound.wav');
+  // the measurement is under way: its countdown has left 60
+  await expect(page.getByTestId('monitoring-page').getByTestId('remaining-time')).toHaveText(
+    /^(5\d)$/,
+    { timeout: 10_000 },
+  );
   await page.waitForTimeout(1500);
-  expect(assets.filter((a) => a.endsWith('PlayText.wav'))).toEqual([]);
+  expect(assets.filter((a) => a.endsWith('PlayText.m4a'))).toEqual([]);
 });
 
 test('logging out asks first, then ends the session and opens the sign-in page', async ({

@@ -1,8 +1,10 @@
 #!/bin/sh
-# Makes the audio assets under app/public/assets/mock/: the measurement tone and the spoken
-# prompts in English and Chinese, all 16-bit PCM WAV, mono, 48 kHz. Needs espeak-ng and sox
-# (Debian: apt-get install espeak-ng sox). The output depends only on these inputs and the
-# tools' versions: no dither, no random source.
+# Makes the audio assets under app/public/assets/mock/: the spoken prompts in English and
+# Chinese, AAC in M4A (48 kbit/s, mono, 48 kHz), which Chromium and Safari both play. Needs
+# espeak-ng, sox and ffmpeg (Debian: apt-get install espeak-ng sox ffmpeg). The output depends
+# only on these inputs and the tools' versions: no dither, no random source, bit-exact encoding.
+#
+# The measurement tone is not a file: the app makes it with an oscillator (src/utils/ultrasound_tone.ts).
 set -eu
 
 out="$(cd "$(dirname "$0")/.." && pwd)/public/assets/mock"
@@ -10,16 +12,13 @@ mkdir -p "$out"
 tmp="$(mktemp -d)"
 trap 'rm -rf "$tmp"' EXIT
 
-# The tone: 19.5 kHz, above what most adults hear and below the 24 kHz limit of 48 kHz audio,
-# at half of full scale. 90 s covers the 60 s measurement with room for the exit dialog; the
-# half-second fades keep the start and end from clicking audibly.
-sox -D -V1 -n -r 48000 -c 1 -b 16 -e signed-integer "$out/ultrasound.wav" \
-  synth 90 sine 19500 vol 0.5 fade h 0.5 90 0.5
-
-# speak NAME VOICE TEXT WORDS-PER-MINUTE: one prompt, normalised to -3 dBFS, resampled to 48 kHz mono.
+# speak NAME VOICE TEXT WORDS-PER-MINUTE: one prompt, normalised to -3 dBFS, resampled to 48 kHz
+# mono, then encoded.
 speak() {
   espeak-ng -v "$2" -s "$4" -w "$tmp/raw.wav" "$3"
-  sox -D -V1 "$tmp/raw.wav" -r 48000 -c 1 -b 16 -e signed-integer "$out/$1.wav" norm -3
+  sox -D -V1 "$tmp/raw.wav" -r 48000 -c 1 -b 16 -e signed-integer "$tmp/$1.wav" norm -3
+  ffmpeg -loglevel error -y -i "$tmp/$1.wav" -ac 1 -ar 48000 -c:a aac -b:a 48k \
+    -movflags +faststart -fflags +bitexact -flags:a +bitexact -map_metadata -1 "$out/$1.m4a"
 }
 
 speak homePreMonitoringPlayText en-us \

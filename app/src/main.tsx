@@ -14,10 +14,12 @@ import type { BuildContext } from './base/build_context';
 import { ErrorBoundary } from './base/error_boundary';
 import { AppConfig, Environment } from './config/app_config';
 import { resolveLocale } from './config/locale_resolution';
+import { onLocaleSwitched, switchLocale } from './config/locale_switch';
 import { LocalizationScope, Locale, S } from './generated/l10n';
 import { AuthService } from './pages/login/service/auth_service';
 import { AppRouters } from './routers/app_routers';
-import { HOME_PATH, LOGIN_PATH, NavigatorUtils } from './routers/navigator_utils';
+import { NavigatorUtils } from './routers/navigator_utils';
+import { HOME_PATH, LOGIN_PATH } from './routers/route_paths';
 import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
 import { CrashGuardUtil } from './utils/crash_guard_util';
@@ -26,6 +28,8 @@ import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
 import { EasyLoadingHost } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
+import { BackGuard } from './routers/back_guard';
+import { sweepInterruptedRecordings } from './utils/interrupted_recordings';
 
 /** How long after the first frame the other pages' code is fetched. */
 const PREFETCH_DELAY_MS = 300;
@@ -53,14 +57,12 @@ class _MyAppState {
 
   attach(rebuild: (() => void) | undefined): void {
     this._rebuild = rebuild;
+    onLocaleSwitched(rebuild ? (locale) => this._localeSwitched(locale) : undefined);
   }
 
-  /** Loads the catalogue of `locale`, stores its language and rebuilds the root view. */
-  async setLocale(locale: Locale): Promise<void> {
-    await S.load(locale);
-    await SharedPreferencesUtil.setString('languageCode', locale.languageCode);
+  /** After a run-time switch (loaded, stored): the root view rebuilds in the new language. */
+  private _localeSwitched(locale: Locale): void {
     this._locale = locale;
-    PlatformUtil.setDocumentLanguage(locale.languageCode, S.current.appName);
     this._rebuild?.();
   }
 
@@ -85,11 +87,9 @@ class _MyAppState {
   }
 }
 
-let appState: _MyAppState | undefined;
-
 export function MyApp({ needsPrivacyConsent }: { needsPrivacyConsent: boolean }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => (appState = new _MyAppState(needsPrivacyConsent)));
+  const [state] = useState(() => new _MyAppState(needsPrivacyConsent));
   useEffect(() => {
     state.attach(rebuild);
     return () => state.attach(undefined);
@@ -112,10 +112,8 @@ export function MyApp({ needsPrivacyConsent }: { needsPrivacyConsent: boolean })
 }
 
 /** Switches the language at run time, then rebuilds the page stack with the tab bar on top. */
-MyApp.setLocale = async (context: BuildContext | undefined, locale: Locale): Promise<void> => {
-  await appState?.setLocale(locale);
-  NavigatorUtils.goRoot(context);
-};
+MyApp.setLocale = (context: BuildContext | undefined, locale: Locale): Promise<void> =>
+  switchLocale(context, locale);
 
 /**
  * The navigation operations for browser tests and the developer console: the same calls the
@@ -144,14 +142,17 @@ async function main(): Promise<void> {
     await SharedPreferencesUtil.init({
       readDeviceModel: async () => (await SystemUtil.getDeviceModel()) ?? undefined,
     });
+    AuthService.clearTokenWhenRejected();
     const needsPrivacyConsent = !SharedPreferencesUtil.getBool('privacyAgreed');
     // The first screen follows the stored state, whatever address the app was opened at.
     PlatformUtil.replacePath(SharedPreferencesUtil.isLoginIn() ? HOME_PATH : LOGIN_PATH);
+    BackGuard.install();
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );
+    void sweepInterruptedRecordings();
   } catch (error) {
     CrashGuardUtil.report(error);
   }

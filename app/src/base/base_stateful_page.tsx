@@ -3,7 +3,8 @@
 // builds the body; `BasePageHost` owns the page state's lifecycle and draws the frame.
 import { IonPage } from '@ionic/react';
 import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { NavigatorUtils, HOME_PATH } from '../routers/navigator_utils';
+import { NavigatorUtils } from '../routers/navigator_utils';
+import { HOME_PATH } from '../routers/route_paths';
 import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/platform_util';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
@@ -139,6 +140,9 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
               className="base-app-bar__item base-app-bar__item--left"
               style={{ padding: insets(state.barItemPadding) }}
               aria-label={S.current.commonBackLabel}
+              // a page with nowhere to go back to offers no back button to a screen reader either
+              aria-hidden={state.canGoBack ? undefined : true}
+              tabIndex={state.canGoBack ? undefined : -1}
               onClick={() => state.onTapLeft()}
             >
               {state.left()}

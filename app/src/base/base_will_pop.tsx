@@ -1,13 +1,13 @@
 // The back-key guard around every page. When there is a page to close the back key closes it;
 // on the only page (a tab of the tab bar, or the sign-in page as first screen) the first back
-// shows "再次返回退出APP" and a second one within 2000 ms ends the app.
+// shows the exit toast and a second one within 2000 ms ends the app.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../utils/platform_util';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
+import { S } from '../generated/l10n';
 
 export const DOUBLE_BACK_EXIT_MS = 2000;
-export const DOUBLE_BACK_EXIT_TEXT = '再次返回退出APP';
 
 /**
  * The decision for one back action on a page whose last refused back was at `lastRefusedAt`
@@ -52,7 +52,7 @@ export function BaseWillPopPage({ children }: { children: ReactNode }) {
             break;
           case 'refuse':
             lastRefusedAt.current = now;
-            VelaEasyLoading.showSystemToast(DOUBLE_BACK_EXIT_TEXT);
+            VelaEasyLoading.showSystemToast(S.current.commonExitToast);
             break;
         }
       }),

@@ -3,7 +3,7 @@
 import { createContext, useContext } from 'react';
 
 export interface BuildContext {
-  /** The path of the route whose page holds this view ("/pages/home/homePage"). */
+  /** The path of the route whose page holds this view (one of `routers/route_paths`). */
   readonly routeName: string;
 }
 

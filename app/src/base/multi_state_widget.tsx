@@ -7,6 +7,7 @@ import { useBuildContext, type BuildContext } from './build_context';
 import { EmptyWidget } from './empty_widget';
 import { NetErrorWidget } from './net_error_widget';
 import { TimeoutWidget } from './timeout_widget';
+import { S } from '../generated/l10n';
 
 export interface MultiStateWidgetProps {
   state: NetState;
@@ -29,11 +30,11 @@ export function MultiStateWidget({
         <>{placeholderFor(placeHolderType)}</>
       );
     case NetState.error404State:
-      return <NetErrorWidget text="网络404了" />;
+      return <NetErrorWidget text={S.current.commonNotFound} />;
     case NetState.errorShowRefresh:
-      return <NetErrorWidget text="网络错误" onRetry={onRetry} />;
+      return <NetErrorWidget text={S.current.commonNetError} onRetry={onRetry} />;
     case NetState.emptyDataState:
-      return <EmptyWidget text="暂无数据" />;
+      return <EmptyWidget text={S.current.commonNoData} />;
     case NetState.timeOutState:
       return <TimeoutWidget onRetry={onRetry} />;
     case NetState.dataSuccessState:
@@ -42,6 +43,6 @@ export function MultiStateWidget({
       return null;
     case NetState.unknown:
     default:
-      return <EmptyWidget text="未知错误,请退出重试" />;
+      return <EmptyWidget text={S.current.commonUnknownError} />;
   }
 }

@@ -1,7 +1,8 @@
-// The failure view: the empty-state picture, a text and a "重新加载" button (a delayed button,
+// The failure view: the empty-state picture, a text and a reload button (a delayed button,
 // so repeated taps within 2 seconds count once). Without `onRetry` the button does nothing.
 import { DelayButton } from '../widgets/delay_button';
 import { EmptyWidget } from './empty_widget';
+import { S } from '../generated/l10n';
 
 export function RetryButton({ label, onRetry }: { label: string; onRetry?: () => void }) {
   return (
@@ -26,7 +27,7 @@ export function RetryButton({ label, onRetry }: { label: string; onRetry?: () =>
 export function NetErrorWidget({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
     <EmptyWidget text={text}>
-      <RetryButton label="重新加载" onRetry={onRetry} />
+      <RetryButton label={S.current.commonReload} onRetry={onRetry} />
     </EmptyWidget>
   );
 }

@@ -1,11 +1,12 @@
-// The time-out view: always "加载超时请重试", with a "重试" button.
+// The time-out view: a fixed text with a retry button.
 import { EmptyWidget } from './empty_widget';
 import { RetryButton } from './net_error_widget';
+import { S } from '../generated/l10n';
 
 export function TimeoutWidget({ onRetry }: { text?: string; onRetry?: () => void }) {
   return (
-    <EmptyWidget text="加载超时请重试">
-      <RetryButton label="重试" onRetry={onRetry} />
+    <EmptyWidget text={S.current.commonTimeout}>
+      <RetryButton label={S.current.commonRetry} onRetry={onRetry} />
     </EmptyWidget>
   );
 }

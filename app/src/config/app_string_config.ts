@@ -10,7 +10,7 @@ export function guidePages(): readonly GuidePageModel[] {
   pages ??= [
     new GuidePageModel('assets/images/common/onboarding_1.png'),
     new GuidePageModel('assets/images/common/onboarding_2.png'),
-    new GuidePageModel('assets/images/common/onboarding_1.png'),
+    new GuidePageModel('assets/images/home/pre_monitor_icon.png'),
   ];
   return pages;
 }

@@ -39,6 +39,11 @@ describe('the two catalogues', () => {
     expect(zhKeys).toHaveLength(new Set(zhKeys).size);
   });
 
+  it('keep Han characters out of the English texts', () => {
+    for (const [key, text] of Object.entries(catalogueTexts(messagesEn().messages)))
+      expect(text, key).not.toMatch(/\p{Script=Han}/u);
+  });
+
   it('give every key a text in both languages', () => {
     for (const texts of [
       catalogueTexts(messagesZh().messages),
@@ -50,10 +55,10 @@ describe('the two catalogues', () => {
 
   it('keeps the spoken prompts apart per language', () => {
     expect(messagesEn().messages.homePreMonitoringPlayText).toBe(
-      'assets/mock/homePreMonitoringPlayText.wav',
+      'assets/mock/homePreMonitoringPlayText.m4a',
     );
     expect(messagesZh().messages.homePreMonitoringPlayText).toBe(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
     );
   });
 });
@@ -72,7 +77,7 @@ describe('S', () => {
   it.each([
     [
       'en',
-      'Heart Rate: 72 bpm \n Respiratory Rate: 16 bpm',
+      'Heart Rate: 72 bpm \n Respiratory Rate: 16 breaths/min',
       'Resend in 59s',
       'Version v1.2.0',
       'Are you sure to switch to English',

@@ -335,10 +335,10 @@ export class S {
     return lookupMessage('监测完成\n报告生成中...', 'homeMonitoringComplete', []);
   }
 
-  /** `assets/mock/cHomeMonitoringCompletePlayText.wav` */
+  /** `assets/mock/cHomeMonitoringCompletePlayText.m4a` */
   get homeMonitoringCompletePlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringCompletePlayText.wav',
+      'assets/mock/cHomeMonitoringCompletePlayText.m4a',
       'homeMonitoringCompletePlayText',
       [],
     );
@@ -354,37 +354,37 @@ export class S {
     return lookupMessage('正在监测中，确定退出？', 'homeMonitoringExitAlertTitle', []);
   }
 
-  /** `assets/mock/cHomeMonitoringFailurePlayText.wav` */
+  /** `assets/mock/cHomeMonitoringFailurePlayText.m4a` */
   get homeMonitoringFailurePlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringFailurePlayText.wav',
+      'assets/mock/cHomeMonitoringFailurePlayText.m4a',
       'homeMonitoringFailurePlayText',
       [],
     );
   }
 
-  /** `assets/mock/cHomeMonitoringHalfwayPlayText.wav` */
+  /** `assets/mock/cHomeMonitoringHalfwayPlayText.m4a` */
   get homeMonitoringHalfwayPlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringHalfwayPlayText.wav',
+      'assets/mock/cHomeMonitoringHalfwayPlayText.m4a',
       'homeMonitoringHalfwayPlayText',
       [],
     );
   }
 
-  /** `assets/mock/cHomeMonitoringStartPlayText.wav` */
+  /** `assets/mock/cHomeMonitoringStartPlayText.m4a` */
   get homeMonitoringStartPlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomeMonitoringStartPlayText.wav',
+      'assets/mock/cHomeMonitoringStartPlayText.m4a',
       'homeMonitoringStartPlayText',
       [],
     );
   }
 
-  /** `assets/mock/cHomePreMonitoringPlayText.wav` */
+  /** `assets/mock/cHomePreMonitoringPlayText.m4a` */
   get homePreMonitoringPlayText(): string {
     return lookupMessage(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
       'homePreMonitoringPlayText',
       [],
     );
@@ -640,14 +640,14 @@ export class S {
     return lookupMessage('请输入年龄', 'mineModifyAgeHintText', []);
   }
 
-  /** `年龄必须是数字，且在 0 到 200 之间` */
+  /** `年龄必须是整数，且在 0 到 200 之间` */
   get mineModifyAgeInvalidTips(): string {
-    return lookupMessage('年龄必须是数字，且在 0 到 200 之间', 'mineModifyAgeInvalidTips', []);
+    return lookupMessage('年龄必须是整数，且在 0 到 200 之间', 'mineModifyAgeInvalidTips', []);
   }
 
-  /** `年龄需为 0 到 200 之间的数字` */
+  /** `年龄需为 0 到 200 之间的整数` */
   get mineModifyAgeTips(): string {
-    return lookupMessage('年龄需为 0 到 200 之间的数字', 'mineModifyAgeTips', []);
+    return lookupMessage('年龄需为 0 到 200 之间的整数', 'mineModifyAgeTips', []);
   }
 
   /** `图片太大或图片类型不支持，请重新上传` */
@@ -675,14 +675,22 @@ export class S {
     return lookupMessage('请输入身高', 'mineModifyHeightHintText', []);
   }
 
-  /** `身高必须是数字，且在 50 到 300 之间` */
+  /** `身高必须是数字，且在 50 到 300 之间，最多一位小数` */
   get mineModifyHeightInvalidTips(): string {
-    return lookupMessage('身高必须是数字，且在 50 到 300 之间', 'mineModifyHeightInvalidTips', []);
+    return lookupMessage(
+      '身高必须是数字，且在 50 到 300 之间，最多一位小数',
+      'mineModifyHeightInvalidTips',
+      [],
+    );
   }
 
-  /** `身高需为 50 到 300 之间的数字（单位：厘米）` */
+  /** `身高需为 50 到 300 之间的数字（单位：厘米），可保留一位小数` */
   get mineModifyHeightTips(): string {
-    return lookupMessage('身高需为 50 到 300 之间的数字（单位：厘米）', 'mineModifyHeightTips', []);
+    return lookupMessage(
+      '身高需为 50 到 300 之间的数字（单位：厘米），可保留一位小数',
+      'mineModifyHeightTips',
+      [],
+    );
   }
 
   /** `男` */
@@ -720,14 +728,22 @@ export class S {
     return lookupMessage('请输入体重', 'mineModifyWeightHintText', []);
   }
 
-  /** `体重必须是数字，且在 5 到 500 之间` */
+  /** `体重必须是数字，且在 5 到 500 之间，最多一位小数` */
   get mineModifyWeightInvalidTips(): string {
-    return lookupMessage('体重必须是数字，且在 5 到 500 之间', 'mineModifyWeightInvalidTips', []);
+    return lookupMessage(
+      '体重必须是数字，且在 5 到 500 之间，最多一位小数',
+      'mineModifyWeightInvalidTips',
+      [],
+    );
   }
 
-  /** `体重需为 5 到 500 之间的数字（单位：千克）` */
+  /** `体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数` */
   get mineModifyWeightTips(): string {
-    return lookupMessage('体重需为 5 到 500 之间的数字（单位：千克）', 'mineModifyWeightTips', []);
+    return lookupMessage(
+      '体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数',
+      'mineModifyWeightTips',
+      [],
+    );
   }
 
   /** `女` */
@@ -819,10 +835,10 @@ export class S {
     );
   }
 
-  /** `的完整内容。\n\n我们将收集和使用的信息：\n1. 必要的设备信息（包括设备SN号，仅用于设备唯一识别、问题排查和提供…` */
+  /** `的完整内容。\n\n我们将收集和使用的信息：\n1. 您的手机号（用于登录）和设备型号（仅用于排查特定机型上的测量问题…` */
   get privacyDialogContent(): string {
     return lookupMessage(
-      '的完整内容。\n\n我们将收集和使用的信息：\n1. 必要的设备信息（包括设备SN号，仅用于设备唯一识别、问题排查和提供个性化服务，我们不会将此信息用于其他目的或与第三方共享）\n2. 麦克风权限（用于心率检测和呼吸频率监测，通过采集声音振动信号进行分析）\n3. 存储权限（用于保存检测报告和数据）\n4. 网络权限（用于数据同步和更新）\n\n我们承诺：\n• 依法保护您的个人信息安全\n• 不会将您的信息用于未经授权的用途\n• 本应用不提供医疗诊断，检测结果仅供参考，如有不适请及时就医',
+      '的完整内容。\n\n我们将收集和使用的信息：\n1. 您的手机号（用于登录）和设备型号（仅用于排查特定机型上的测量问题，我们不会将此信息用于其他目的或与第三方共享）\n2. 麦克风权限（用于心率检测和呼吸频率监测，通过采集声音振动信号进行分析），以及测量期间运动传感器的读数（上传用于分析）\n3. 存储权限（用于保存检测报告和数据）\n4. 网络权限（用于数据同步和更新）\n\n我们承诺：\n• 依法保护您的个人信息安全\n• 不会将您的信息用于未经授权的用途\n• 本应用不提供医疗诊断，检测结果仅供参考，如有不适请及时就医',
       'privacyDialogContent',
       [],
     );
@@ -929,6 +945,239 @@ export class S {
   /** `《用户协议》` */
   get userAgreement(): string {
     return lookupMessage('《用户协议》', 'userAgreement', []);
+  }
+
+  // the way through the app: result advice, verdict words, framework texts, notices
+
+  /** `建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。` */
+  get detectResultAbnormalAdvice(): string {
+    return lookupMessage(
+      '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+      'detectResultAbnormalAdvice',
+      [],
+    );
+  }
+
+  /** `未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。` */
+  get detectResultRateCaution(): string {
+    return lookupMessage(
+      '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
+      'detectResultRateCaution',
+      [],
+    );
+  }
+
+  /** `心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。` */
+  get detectResultAmplitudeCause(): string {
+    return lookupMessage(
+      '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+      'detectResultAmplitudeCause',
+      [],
+    );
+  }
+
+  /** `心率变异性（SDNN）` */
+  get homeResultSdnn(): string {
+    return lookupMessage('心率变异性（SDNN）', 'homeResultSdnn', []);
+  }
+
+  /** `毫秒` */
+  get homeResultSdnnUnit(): string {
+    return lookupMessage('毫秒', 'homeResultSdnnUnit', []);
+  }
+
+  /** `相邻心跳间隔的波动程度；心律越不齐，数值越高。` */
+  get homeResultSdnnMeaning(): string {
+    return lookupMessage(
+      '相邻心跳间隔的波动程度；心律越不齐，数值越高。',
+      'homeResultSdnnMeaning',
+      [],
+    );
+  }
+
+  /** `次/分钟` */
+  get homeResultBreathUnit(): string {
+    return lookupMessage('次/分钟', 'homeResultBreathUnit', []);
+  }
+
+  /** `未发现失常节律` */
+  get healthVerdictRegular(): string {
+    return lookupMessage('未发现失常节律', 'healthVerdictRegular', []);
+  }
+
+  /** `可能存在失常节律` */
+  get healthVerdictIrregular(): string {
+    return lookupMessage('可能存在失常节律', 'healthVerdictIrregular', []);
+  }
+
+  /** `失败：幅值太小` */
+  get healthVerdictAmplitude(): string {
+    return lookupMessage('失败：幅值太小', 'healthVerdictAmplitude', []);
+  }
+
+  /** `失败：体动过大` */
+  get healthVerdictMotion(): string {
+    return lookupMessage('失败：体动过大', 'healthVerdictMotion', []);
+  }
+
+  /** `未知状态` */
+  get healthVerdictUnknown(): string {
+    return lookupMessage('未知状态', 'healthVerdictUnknown', []);
+  }
+
+  /** `网络错误` */
+  get commonNetError(): string {
+    return lookupMessage('网络错误', 'commonNetError', []);
+  }
+
+  /** `网络404了` */
+  get commonNotFound(): string {
+    return lookupMessage('网络404了', 'commonNotFound', []);
+  }
+
+  /** `重新加载` */
+  get commonReload(): string {
+    return lookupMessage('重新加载', 'commonReload', []);
+  }
+
+  /** `暂无数据` */
+  get commonNoData(): string {
+    return lookupMessage('暂无数据', 'commonNoData', []);
+  }
+
+  /** `未知错误,请退出重试` */
+  get commonUnknownError(): string {
+    return lookupMessage('未知错误,请退出重试', 'commonUnknownError', []);
+  }
+
+  /** `加载超时请重试` */
+  get commonTimeout(): string {
+    return lookupMessage('加载超时请重试', 'commonTimeout', []);
+  }
+
+  /** `重试` */
+  get commonRetry(): string {
+    return lookupMessage('重试', 'commonRetry', []);
+  }
+
+  /** `再次返回退出APP` */
+  get commonExitToast(): string {
+    return lookupMessage('再次返回退出APP', 'commonExitToast', []);
+  }
+
+  /** `历史报告` */
+  get homeReportHistoryTitle(): string {
+    return lookupMessage('历史报告', 'homeReportHistoryTitle', []);
+  }
+
+  /** `暂无保存的报告` */
+  get homeReportHistoryEmpty(): string {
+    return lookupMessage('暂无保存的报告', 'homeReportHistoryEmpty', []);
+  }
+
+  /** `记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。` */
+  get homeNoMotionData(): string {
+    return lookupMessage(
+      '记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。',
+      'homeNoMotionData',
+      [],
+    );
+  }
+
+  /** `未找到传感器` */
+  get homeSensorNotFound(): string {
+    return lookupMessage('未找到传感器', 'homeSensorNotFound', []);
+  }
+
+  /** `上次监测未完成即中断，未完成的录音已删除。` */
+  get homeMeasurementInterrupted(): string {
+    return lookupMessage(
+      '上次监测未完成即中断，未完成的录音已删除。',
+      'homeMeasurementInterrupted',
+      [],
+    );
+  }
+
+  /** `已分享` */
+  get commonShared(): string {
+    return lookupMessage('已分享', 'commonShared', []);
+  }
+
+  /** `已保存到下载目录` */
+  get commonSavedToDownloads(): string {
+    return lookupMessage('已保存到下载目录', 'commonSavedToDownloads', []);
+  }
+
+  /** `无法加载您的结果，请下拉重试。` */
+  get commonLoadFailed(): string {
+    return lookupMessage('无法加载您的结果，请下拉重试。', 'commonLoadFailed', []);
+  }
+
+  /** `文件不存在` */
+  get homeReportFileMissing(): string {
+    return lookupMessage('文件不存在', 'homeReportFileMissing', []);
+  }
+
+  /** `该路径不是有效的文件` */
+  get homeReportFileInvalid(): string {
+    return lookupMessage('该路径不是有效的文件', 'homeReportFileInvalid', []);
+  }
+
+  /** `读取或解析报告文件出错：` */
+  get homeReportFileUnreadable(): string {
+    return lookupMessage('读取或解析报告文件出错：', 'homeReportFileUnreadable', []);
+  }
+
+  /** `文件已删除` */
+  get commonFileDeleted(): string {
+    return lookupMessage('文件已删除', 'commonFileDeleted', []);
+  }
+
+  /** `未选择要导出的文件` */
+  get commonNoFilesSelected(): string {
+    return lookupMessage('未选择要导出的文件', 'commonNoFilesSelected', []);
+  }
+
+  /** `已导出` */
+  get commonExported(): string {
+    return lookupMessage('已导出', 'commonExported', []);
+  }
+
+  /** `无法读取这张图片，请选择其他图片。` */
+  get personalInfoImageUnreadable(): string {
+    return lookupMessage('无法读取这张图片，请选择其他图片。', 'personalInfoImageUnreadable', []);
+  }
+
+  /** `开启麦克风：点按地址栏左侧的图标，打开“权限”，将“麦克风”设为“允许”，然后返回并点按“开始”。` */
+  get homeMicrophoneHelpChrome(): string {
+    return lookupMessage(
+      '开启麦克风：点按地址栏左侧的图标，打开“权限”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+      'homeMicrophoneHelpChrome',
+      [],
+    );
+  }
+
+  /** `开启麦克风：点按地址栏中的“aA”，打开“网站设置”，将“麦克风”设为“允许”，然后返回并点按“开始”。` */
+  get homeMicrophoneHelpSafari(): string {
+    return lookupMessage(
+      '开启麦克风：点按地址栏中的“aA”，打开“网站设置”，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+      'homeMicrophoneHelpSafari',
+      [],
+    );
+  }
+
+  /** `开启麦克风：在浏览器中打开本网站的设置，将“麦克风”设为“允许”，然后返回并点按“开始”。` */
+  get homeMicrophoneHelpOther(): string {
+    return lookupMessage(
+      '开启麦克风：在浏览器中打开本网站的设置，将“麦克风”设为“允许”，然后返回并点按“开始”。',
+      'homeMicrophoneHelpOther',
+      [],
+    );
+  }
+
+  /** `您的设备似乎不支持该传感器` */
+  get homeSensorNotFoundTips(): string {
+    return lookupMessage('您的设备似乎不支持该传感器', 'homeSensorNotFoundTips', []);
   }
 
   // Live signal feedback, the PDF report and the trends card.

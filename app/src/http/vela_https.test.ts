@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AfPagedModel } from '../pages/health/model/af_paged_model';
+import { AuthService } from '../pages/login/service/auth_service';
 import { NavigateToLoginEvent, eventBus } from '../routers/events';
 import { SharedPreferencesUtil, type PreferencesBackend } from '../utils/shared_preferences_util';
 import { HttpRequestError, UploadFile, VelaHttp, randomUuid } from './vela_https';
@@ -263,27 +264,53 @@ describe('method words', () => {
 });
 
 describe('failures become envelopes', () => {
-  it('clears the token and announces it when the server rejects it', async () => {
+  it('clears the token through the start-up hook before it announces the rejection', async () => {
     await settings({
       token: 'old',
       tokenType: 'Bearer',
       expiryTime: '2025-06-01T00:00:00.000',
       loginPhone: '13800138000',
     });
+    // A hook that takes a while: the announcement must still come after it.
+    VelaHttp.onTokenRejected = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await AuthService.instance.clearToken();
+    };
     const http = new VelaHttp({ baseUrl });
+    const announced = new Promise<string>((resolve) => {
+      const off = eventBus.on(NavigateToLoginEvent, () => {
+        off();
+        resolve(SharedPreferencesUtil.getString('token'));
+      });
+    });
+    try {
+      const response = await http.request('/api/v1/rejected', 'GET');
+      expect(response).toMatchObject({ code: 'A0230', message: '登录已过期', data: undefined });
+      expect(SharedPreferencesUtil.getString('token')).toBe('');
+      expect(SharedPreferencesUtil.getString('tokenType')).toBe('');
+      expect(SharedPreferencesUtil.getString('expiryTime')).toBe('');
+      expect(SharedPreferencesUtil.getString('loginPhone')).toBe('13800138000');
+      expect(await announced).toBe('');
+    } finally {
+      VelaHttp.onTokenRejected = undefined;
+    }
+  });
+
+  it('still announces a rejection when the hook fails', async () => {
+    VelaHttp.onTokenRejected = () => Promise.reject(new Error('storage is gone'));
     const announced = new Promise<void>((resolve) => {
       const off = eventBus.on(NavigateToLoginEvent, () => {
         off();
         resolve();
       });
     });
-    const response = await http.request('/api/v1/rejected', 'GET');
-    expect(response).toMatchObject({ code: 'A0230', message: '登录已过期', data: undefined });
-    expect(SharedPreferencesUtil.getString('token')).toBe('');
-    expect(SharedPreferencesUtil.getString('tokenType')).toBe('');
-    expect(SharedPreferencesUtil.getString('expiryTime')).toBe('');
-    expect(SharedPreferencesUtil.getString('loginPhone')).toBe('13800138000');
-    await announced;
+    try {
+      const response = await new VelaHttp({ baseUrl }).request('/api/v1/rejected', 'GET');
+      expect(response.code).toBe('A0230');
+      await announced;
+    } finally {
+      VelaHttp.onTokenRejected = undefined;
+    }
   });
 
   it.each([

@@ -15,7 +15,6 @@ import {
   isJsonObject,
 } from '../generated/json/base/json_convert_content';
 import { MalformedEnvelopeError, ResponseModel } from '../model/response_model';
-import { AuthService } from '../pages/login/service/auth_service';
 import { NavigateToLoginEvent, eventBus } from '../routers/events';
 import { logLine } from '../utils/log_util';
 import { LogsInterceptors, headerInterceptor, maskSecretFields } from './network_interceptors';
@@ -155,6 +154,13 @@ function assetUrl(path: string): string {
 
 export class VelaHttp {
   private static _instance: VelaHttp | undefined;
+
+  /**
+   * What a rejected token ("A0230") does before the sign-in page is asked for: start-up
+   * registers the clearing of the stored token. Awaited, so the token is gone by the time
+   * `NavigateToLoginEvent` is delivered.
+   */
+  static onTokenRejected: (() => Promise<void> | void) | undefined;
 
   /** The one client, created on first use with the base address of the selected environment. */
   static get instance(): VelaHttp {
@@ -326,7 +332,11 @@ export class VelaHttp {
     if (isJsonObject(body)) {
       if (!('code' in body)) return;
       if (body['code'] === 'A0230') {
-        await AuthService.instance.clearToken();
+        try {
+          await VelaHttp.onTokenRejected?.();
+        } catch (error) {
+          logLine('token rejection hook failed:', error);
+        }
         eventBus.fire(new NavigateToLoginEvent());
       }
     }

@@ -1,33 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { AppRouters } from './app_routers';
+import { ALL_ROUTE_PATHS, HomePaths } from './route_paths';
 
-const ALL_PATHS = [
-  '/pages/health/healthHistoryListPage',
-  '/pages/home/homePage',
-  '/pages/home/info',
-  '/pages/home/preMonitoringPage',
-  '/pages/home/monitoringPage',
-  '/pages/home/reportGenerationPage',
-  '/pages/home/monitoringResultPage',
-  '/pages/home/reportHistoryPage',
-  '/pages/mine/historyCollectionData',
-  '/pages/mine/personalInfo',
-  '/pages/mine/soundVibrationSetting',
-  '/pages/mine/languageSetting',
-  '/pages/mine/aboutUs',
-  '/pages/mine/privacyPolicyAndUserAgreementPage',
-  '/pages/mine/login',
-  '/pages/mine/otherSettings',
-];
+const ALL_PATHS = [...ALL_ROUTE_PATHS];
 
 describe('AppRouters.initRoutes', () => {
   it('defines the sixteen paths once, and an unknown path falls to the not-found page', () => {
+    expect(new Set(ALL_PATHS).size).toBe(16);
     AppRouters.initRoutes();
     AppRouters.initRoutes();
     const router = AppRouters.router;
     expect([...router.paths].sort()).toEqual([...ALL_PATHS].sort());
-    expect(router.has('/pages/home/monitoringPage?x=1')).toBe(true);
+    expect(router.has(`${HomePaths.monitoringPage}?x=1`)).toBe(true);
     expect(router.has('/pages/home/unknown')).toBe(false);
     expect(router.handlerFor('/pages/home/unknown')).toBe(router.notFoundHandler);
   });

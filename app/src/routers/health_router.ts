@@ -5,9 +5,10 @@ import { logLine } from '../utils/log_util';
 import type { IRouterProvider } from './irouter_provider';
 import { lazyPage } from './lazy_page';
 import { argumentMap } from './route_arguments';
+import { HEALTH_HISTORY_LIST_PATH } from './route_paths';
 import type { RouteTable } from './route_table';
 
-export const HEALTH_HISTORY_LIST_PATH = '/pages/health/healthHistoryListPage';
+export { HEALTH_HISTORY_LIST_PATH };
 
 export class HealthRouter implements IRouterProvider {
   initRouter(router: RouteTable): void {

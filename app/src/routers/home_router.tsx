@@ -6,17 +6,10 @@ import { TabbarPage } from '../pages/tabbar/view/tabbar_page';
 import type { IRouterProvider } from './irouter_provider';
 import { lazyPage } from './lazy_page';
 import { argumentJsonObject, argumentText } from './route_arguments';
+import { HomePaths } from './route_paths';
 import type { RouteTable } from './route_table';
 
-export const HomePaths = {
-  homePage: '/pages/home/homePage',
-  info: '/pages/home/info',
-  preMonitoringPage: '/pages/home/preMonitoringPage',
-  monitoringPage: '/pages/home/monitoringPage',
-  reportGenerationPage: '/pages/home/reportGenerationPage',
-  monitoringResultPage: '/pages/home/monitoringResultPage',
-  reportHistoryPage: '/pages/home/reportHistoryPage',
-} as const;
+export { HomePaths };
 
 export class HomeRouter implements IRouterProvider {
   initRouter(router: RouteTable): void {

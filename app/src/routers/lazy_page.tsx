@@ -6,6 +6,7 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BasePage, BasePageHost } from '../base/base_stateful_page';
 import { NetErrorWidget } from '../base/net_error_widget';
+import { S } from '../generated/l10n';
 import { CrashGuardUtil } from '../utils/crash_guard_util';
 import type { RouteHandler, RouteSettings } from './route_table';
 
@@ -91,7 +92,7 @@ function LazyPageBody({ load, build, settings }: LazyPageProps) {
   if (failed) {
     return (
       <NetErrorWidget
-        text="网络错误"
+        text={S.current.commonNetError}
         onRetry={() => {
           setFailed(false);
           setAttempt((n) => n + 1);

@@ -4,18 +4,10 @@ import { CustomWebViewPage } from '../widgets/custom_webview_page';
 import type { IRouterProvider } from './irouter_provider';
 import { lazyPage } from './lazy_page';
 import { argumentText } from './route_arguments';
+import { MinePaths } from './route_paths';
 import type { RouteTable } from './route_table';
 
-export const MinePaths = {
-  historyCollectionData: '/pages/mine/historyCollectionData',
-  personalInfo: '/pages/mine/personalInfo',
-  soundVibrationSetting: '/pages/mine/soundVibrationSetting',
-  languageSetting: '/pages/mine/languageSetting',
-  aboutUs: '/pages/mine/aboutUs',
-  privacyPolicyAndUserAgreementPage: '/pages/mine/privacyPolicyAndUserAgreementPage',
-  login: '/pages/mine/login',
-  otherSettings: '/pages/mine/otherSettings',
-} as const;
+export { MinePaths };
 
 export class MineRouter implements IRouterProvider {
   initRouter(router: RouteTable): void {

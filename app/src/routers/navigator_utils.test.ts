@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HOME_PATH, LOGIN_PATH, NavigatorUtils, type AppNavigator } from './navigator_utils';
 
 /** A navigator that records what it was asked to do. */
-function fakeNavigator(current = HOME_PATH, depth = 1) {
+function fakeNavigator(current: string = HOME_PATH, depth = 1) {
   const calls: string[] = [];
   let path = current;
   const nav: AppNavigator = {

@@ -4,10 +4,11 @@
 import type { BuildContext } from '../base/build_context';
 import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/platform_util';
+import { BackGuard } from './back_guard';
 import type { RouteArguments } from './route_arguments';
+import { HOME_PATH, LOGIN_PATH } from './route_paths';
 
-export const HOME_PATH = '/pages/home/homePage';
-export const LOGIN_PATH = '/pages/mine/login';
+export { HOME_PATH, LOGIN_PATH };
 
 /** The navigator underneath, as the root view attaches it. */
 export interface AppNavigator {
@@ -87,6 +88,7 @@ export class NavigatorUtils {
   static pop(_context?: BuildContext): void {
     PlatformUtil.blurFocus();
     rootRequest = undefined;
+    BackGuard.allowNextBack();
     nav().back();
   }
 

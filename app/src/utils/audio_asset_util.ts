@@ -1,4 +1,4 @@
-/** The address of one of the app's bundled assets (e.g. "assets/mock/ultrasound.wav"). */
+/** The address of one of the app's bundled assets (e.g. "assets/images/common/app_icon.png"). */
 export function assetUrl(path: string): string {
   if (path === '' || path.includes('..') || /^[a-z]+:/i.test(path) || path.startsWith('/')) {
     throw new TypeError(`Not an asset path: ${path}`);

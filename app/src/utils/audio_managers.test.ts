@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioContext, FakeAudioElement } from './fake_audio_context';
+import { FakeAudioContext } from './fake_audio_context';
+import { readWavInfo } from './wav_format';
 import { UltrasoundManager } from './ultrasound_manager';
 import { VoicePlayerManager } from './voice_player_manager';
 
@@ -7,9 +8,7 @@ let logLines: string[];
 
 beforeEach(() => {
   FakeAudioContext.instances = [];
-  FakeAudioElement.instances = [];
   vi.stubGlobal('AudioContext', FakeAudioContext);
-  vi.stubGlobal('Audio', FakeAudioElement);
   vi.stubGlobal('fetch', async (url: string) => ({
     ok: true,
     status: 200,
@@ -99,17 +98,28 @@ describe('VoicePlayerManager', () => {
 });
 
 describe('UltrasoundManager tone', () => {
-  it('plays the tone asset at 48 kHz and full volume; stopping twice or after its end is harmless', async () => {
+  it('makes a 19.5 kHz tone with half-second fades at full volume; stopping twice or after its end is harmless', async () => {
     const manager = new UltrasoundManager();
-    const playing = manager.playUltrasound();
-    await settle();
-    const element = FakeAudioElement.instances[0];
-    expect(element.src).toBe('/assets/mock/ultrasound.wav');
-    expect(FakeAudioContext.instances[0].sampleRate).toBe(48000);
-    element.begin();
-    await playing;
+    await manager.init();
+    const context = FakeAudioContext.instances[0];
+    context.currentTime = 2;
+    await manager.playUltrasound();
+    expect(context.sampleRate).toBe(48000);
+    const [oscillator] = context.oscillators;
+    expect(oscillator.frequency.value).toBe(19500);
+    expect(oscillator.startedAt).toBe(2);
+    expect(oscillator.stopAt).toBe(92);
+    const envelope = context.gains.find((g) => g.gain.events.length > 0)!;
+    expect(envelope.gain.events).toEqual([
+      ['set', 0, 2],
+      ['ramp', 0.5, 2.5],
+      ['set', 0.5, 91.5],
+      ['ramp', 0, 92],
+    ]);
+    expect(context.gains.some((g) => g !== envelope && g.gain.value === 1)).toBe(true);
     expect(manager.playerState).toBe('playing');
-    element.onended?.();
+
+    oscillator.end();
     await settle();
     expect(logLines).toContain('Playback finished');
     expect(manager.playerState).toBe('stopped');
@@ -118,14 +128,40 @@ describe('UltrasoundManager tone', () => {
     expect(manager.playerState).toBe('stopped');
   });
 
-  it('a stop while the tone is still starting makes the start fail instead of sounding later', async () => {
+  it('a stop silences the tone at once, and a second play starts a fresh one', async () => {
     const manager = new UltrasoundManager();
-    const playing = manager.playUltrasound();
-    await settle();
+    await manager.playUltrasound();
+    const context = FakeAudioContext.instances[0];
     await manager.stopUltrasound();
-    await expect(playing).rejects.toThrow('interrupted');
-    expect(FakeAudioElement.instances[0].paused).toBe(true);
+    expect(context.oscillators[0].stopped).toBe(true);
     expect(manager.playerState).toBe('stopped');
+    await manager.playUltrasound();
+    expect(context.oscillators).toHaveLength(2);
+    context.oscillators[0].end();
+    expect(manager.playerState).toBe('playing');
+  });
+
+  it('the file form of the tone is 90 s of 16-bit mono 48 kHz PCM that fades in and out', async () => {
+    const bytes = new Uint8Array(await new UltrasoundManager().getAssetData());
+    const info = readWavInfo(bytes);
+    expect(info).toMatchObject({
+      audioFormat: 1,
+      bitsPerSample: 16,
+      channels: 1,
+      sampleRate: 48000,
+    });
+    expect(info.dataBytes / 2 / 48000).toBe(90);
+    const view = new DataView(bytes.buffer, info.dataOffset);
+    const peak = (fromS: number, toS: number) => {
+      let max = 0;
+      for (let i = fromS * 48000; i < toS * 48000; i++)
+        max = Math.max(max, Math.abs(view.getInt16(i * 2, true)));
+      return max / 32767;
+    };
+    expect(peak(0, 0.05)).toBeLessThan(0.06);
+    expect(peak(0.2, 0.3)).toBeCloseTo(0.3, 1);
+    expect(peak(10, 11)).toBeCloseTo(0.5, 2);
+    expect(peak(89.95, 90)).toBeLessThan(0.06);
   });
 
   it('stopRecording without a recording answers the empty path', async () => {

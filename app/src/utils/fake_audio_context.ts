@@ -4,8 +4,20 @@
  * the test says so, so overlapping prompts and early stops can be played out step by step.
  */
 
+/** An audio parameter that keeps its scheduled changes as [kind, value, time]. */
+export class FakeAudioParam {
+  value = 1;
+  readonly events: [string, number, number][] = [];
+  setValueAtTime(value: number, time: number): void {
+    this.events.push(['set', value, time]);
+  }
+  linearRampToValueAtTime(value: number, time: number): void {
+    this.events.push(['ramp', value, time]);
+  }
+}
+
 export class FakeGainNode {
-  gain = { value: 1 };
+  gain = new FakeAudioParam();
   connected = true;
   connect<T>(target: T): T {
     return target;
@@ -36,12 +48,38 @@ export class FakeBufferSource {
   }
 }
 
+export class FakeOscillator {
+  type = 'sine';
+  frequency = new FakeAudioParam();
+  onended: (() => void) | null = null;
+  startedAt: number | undefined;
+  stopAt: number | undefined;
+  stopped = false;
+  connect<T>(target: T): T {
+    return target;
+  }
+  disconnect(): void {}
+  start(time = 0): void {
+    this.startedAt = time;
+  }
+  stop(time?: number): void {
+    if (time === undefined) this.stopped = true;
+    else this.stopAt = time;
+  }
+  /** The test: the oscillator reached its scheduled stop. */
+  end(): void {
+    this.onended?.();
+  }
+}
+
 export class FakeAudioContext {
   static instances: FakeAudioContext[] = [];
   /** Pending decodes, resolved by the test in any order. */
   readonly decodes: { bytes: ArrayBuffer; resolve: (buffer: unknown) => void }[] = [];
   readonly sources: FakeBufferSource[] = [];
   readonly gains: FakeGainNode[] = [];
+  readonly oscillators: FakeOscillator[] = [];
+  currentTime = 0;
   state: 'running' | 'suspended' | 'closed' = 'running';
   readonly destination = {};
   readonly sampleRate: number;
@@ -57,14 +95,16 @@ export class FakeAudioContext {
     return gain;
   }
 
+  createOscillator(): FakeOscillator {
+    const oscillator = new FakeOscillator();
+    this.oscillators.push(oscillator);
+    return oscillator;
+  }
+
   createBufferSource(): FakeBufferSource {
     const source = new FakeBufferSource();
     this.sources.push(source);
     return source;
-  }
-
-  createMediaElementSource(_element: unknown): FakeGainNode {
-    return new FakeGainNode();
   }
 
   decodeAudioData(bytes: ArrayBuffer): Promise<unknown> {
@@ -78,40 +118,4 @@ export class FakeAudioContext {
   async close(): Promise<void> {
     this.state = 'closed';
   }
-}
-
-/** A media element whose `play` completes when the test calls `begin` (or fails on `pause`). */
-export class FakeAudioElement {
-  static instances: FakeAudioElement[] = [];
-  src = '';
-  preload = '';
-  onended: (() => void) | null = null;
-  paused = true;
-  private _play: { resolve: () => void; reject: (e: Error) => void } | undefined;
-
-  constructor() {
-    FakeAudioElement.instances.push(this);
-  }
-
-  play(): Promise<void> {
-    return new Promise((resolve, reject) => (this._play = { resolve, reject }));
-  }
-
-  begin(): void {
-    this.paused = false;
-    this._play?.resolve();
-  }
-
-  pause(): void {
-    this.paused = true;
-    this._play?.reject(
-      new DOMException('The play() request was interrupted by a call to pause()', 'AbortError'),
-    );
-  }
-
-  removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
-  }
-
-  load(): void {}
 }

@@ -3,9 +3,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { S } from '../generated/l10n';
+import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 
-/** How a file reached the user. */
-export type ShareOutcome = 'shared' | 'downloaded';
+/** How a file reached the user (or that the user closed the share sheet). */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -51,10 +53,24 @@ export class FileShareUtil {
         await navigator.share({ files: [file], text });
       } catch (error) {
         if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+        return 'cancelled';
       }
       return 'shared';
     }
     download(file);
     return 'downloaded';
+  }
+
+  /** The toast that tells where a shared file went; none when the user cancelled. */
+  static outcomeText(outcome: ShareOutcome): string | undefined {
+    if (outcome === 'shared') return S.current.commonShared;
+    if (outcome === 'downloaded') return S.current.commonSavedToDownloads;
+    return undefined;
+  }
+
+  /** Shows the toast for `outcome`. */
+  static toastOutcome(outcome: ShareOutcome): void {
+    const text = FileShareUtil.outcomeText(outcome);
+    if (text) VelaEasyLoading.showToast(text);
   }
 }

@@ -27,6 +27,18 @@ export function compressScale(
   return Math.min(1, Math.max(minWidth / width, minHeight / height));
 }
 
+/** True when the browser can decode `source` as an image (what a canvas would draw). */
+export async function canDecodeImage(source: Blob): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(source);
+    const drawable = bitmap.width > 0 && bitmap.height > 0;
+    bitmap.close();
+    return drawable;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * `source` re-encoded as `format` at `quality`; undefined when the image cannot be decoded or the
  * platform cannot encode that format (a canvas quietly falls back to PNG, which is refused here).

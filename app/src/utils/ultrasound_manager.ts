@@ -1,10 +1,8 @@
-import { assetUrl, loadAssetBytes, resumeAudioContext } from './audio_asset_util';
+import { resumeAudioContext } from './audio_asset_util';
 import { FileManagerUtil, FileType } from './file_manager_util';
 import { logLine } from './log_util';
+import { scheduleTone, toneWavBytes } from './ultrasound_tone';
 import { WavFileRecorder } from './wav_file_recorder';
-
-/** The tone asset: 16-bit PCM at 48 kHz. */
-const ULTRASOUND_ASSET = 'assets/mock/ultrasound.wav';
 
 export type PlayerState = 'stopped' | 'playing';
 
@@ -15,9 +13,8 @@ export type PlayerState = 'stopped' | 'playing';
  * run on one clock. `init` opens both; every other operation waits for that opening first, and
  * fails with the platform's error when it failed.
  *
- * The tone (90 s of samples) is streamed by a media element into the context rather than decoded
- * into one buffer: building that buffer would hold the page's thread for about a tenth of a
- * second just as the measurement starts.
+ * The tone is made in the context by an oscillator (see `ultrasound_tone`), so nothing has to be
+ * downloaded or decoded before it can sound.
  */
 export class UltrasoundManager {
   recordPath = '';
@@ -25,8 +22,8 @@ export class UltrasoundManager {
   readonly recorder: WavFileRecorder;
   private _player: AudioContext | undefined;
   private _opened: Promise<void> | undefined;
-  private _element: HTMLAudioElement | undefined;
-  private _source: MediaElementAudioSourceNode | undefined;
+  private _source: OscillatorNode | undefined;
+  private _envelope: GainNode | undefined;
   private _gain: GainNode | undefined;
   private _playerState: PlayerState = 'stopped';
   private _recording: Promise<void> = Promise.resolve();
@@ -57,32 +54,28 @@ export class UltrasoundManager {
     return this._player;
   }
 
-  getAssetData(): Promise<ArrayBuffer> {
-    return loadAssetBytes(ULTRASOUND_ASSET);
+  /** The tone as WAV bytes, for a native player that needs a file. */
+  async getAssetData(): Promise<ArrayBuffer> {
+    return toneWavBytes().buffer;
   }
 
   /** Plays the tone once, from its start; at its end the player stops by itself. */
   async playUltrasound(): Promise<void> {
     const player = await this._ready();
     await this.stopUltrasound();
-    const element = new Audio();
-    element.preload = 'auto';
-    element.src = assetUrl(ULTRASOUND_ASSET);
-    const source = player.createMediaElementSource(element);
+    await resumeAudioContext(player);
     const gain = player.createGain();
-    source.connect(gain).connect(player.destination);
-    element.onended = () => {
-      if (this._element !== element) return;
+    gain.connect(player.destination);
+    const { oscillator, envelope } = scheduleTone(player, gain);
+    oscillator.onended = () => {
+      if (this._source !== oscillator) return;
       logLine('Playback finished');
       void this.stopUltrasound();
     };
-    this._element = element;
-    this._source = source;
+    this._source = oscillator;
+    this._envelope = envelope;
     this._gain = gain;
     this._playerState = 'playing';
-    await resumeAudioContext(player);
-    // completes once playback has begun; a stop before that rejects it
-    await element.play();
     gain.gain.value = 1.0;
   }
 
@@ -113,16 +106,19 @@ export class UltrasoundManager {
   async stopUltrasound(): Promise<void> {
     if (this._playerState === 'stopped') return;
     this._playerState = 'stopped';
-    const element = this._element;
-    this._element = undefined;
-    if (element) {
-      element.onended = null;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    }
-    this._source?.disconnect();
+    const source = this._source;
     this._source = undefined;
+    if (source) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // already ended
+      }
+      source.disconnect();
+    }
+    this._envelope?.disconnect();
+    this._envelope = undefined;
     this._gain?.disconnect();
     this._gain = undefined;
   }

@@ -36,7 +36,7 @@ export class CustomWebViewPageState extends BasePageState<EmptyViewModel> {
 
   override initState(): void {
     super.initState();
-    this.title = '';
+    this.title = this.style === 'privacy' ? S.current.aboutUsPrivacy : S.current.aboutUsProtocol;
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     this.url = legalPageUrl(this.style, SharedPreferencesUtil.getString('languageCode'));

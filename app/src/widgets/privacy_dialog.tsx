@@ -5,7 +5,7 @@ import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { S } from '../generated/l10n';
-import { MinePaths } from '../routers/mine_router';
+import { MinePaths } from '../routers/route_paths';
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { PlatformUtil } from '../utils/platform_util';
 import { useFocusReturn } from './overlay_focus';

@@ -3,7 +3,7 @@ import { MessageLookup, type Message } from './message_lookup';
 
 const _aboutUsVersionString = (version: unknown): string => `Version v${version}`;
 const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): string =>
-  `Heart Rate: ${heartRate} bpm \n Respiratory Rate: ${respiratoryRate} bpm`;
+  `Heart Rate: ${heartRate} bpm \n Respiratory Rate: ${respiratoryRate} breaths/min`;
 const _loginResendCode = (seconds: unknown): string => `Resend in ${seconds}s`;
 const _mineChangeLanguageName = (name: unknown): string => `Are you sure to switch to ${name}`;
 
@@ -16,7 +16,7 @@ const messages: Readonly<Record<string, Message>> = {
   aboutUsCertificateInfo: 'Certificate Information',
   aboutUsCertificateInfoTips: 'No certificate information available',
   aboutUsPrivacy: 'Privacy Policy',
-  aboutUsProtocol: 'Terms of Service',
+  aboutUsProtocol: 'User Agreement',
   aboutUsVersionString: _aboutUsVersionString,
   aboutUsVersionUpdate: 'Version Update',
   aboutUsVersionUpdateTips: 'No new updates available',
@@ -70,13 +70,13 @@ const messages: Readonly<Record<string, Message>> = {
   homeLow: 'Low',
   homeMonitoring: 'Monitoring...',
   homeMonitoringComplete: 'Monitoring Complete\nGenerating Report...',
-  homeMonitoringCompletePlayText: 'assets/mock/homeMonitoringCompletePlayText.wav',
+  homeMonitoringCompletePlayText: 'assets/mock/homeMonitoringCompletePlayText.m4a',
   homeMonitoringExitAlertSubTitle: 'Exiting will require restarting the monitoring.',
   homeMonitoringExitAlertTitle: 'Monitoring in progress. Are you sure you want to exit?',
-  homeMonitoringFailurePlayText: 'assets/mock/homeMonitoringFailurePlayText.wav',
-  homeMonitoringHalfwayPlayText: 'assets/mock/homeMonitoringHalfwayPlayText.wav',
-  homeMonitoringStartPlayText: 'assets/mock/homeMonitoringStartPlayText.wav',
-  homePreMonitoringPlayText: 'assets/mock/homePreMonitoringPlayText.wav',
+  homeMonitoringFailurePlayText: 'assets/mock/homeMonitoringFailurePlayText.m4a',
+  homeMonitoringHalfwayPlayText: 'assets/mock/homeMonitoringHalfwayPlayText.m4a',
+  homeMonitoringStartPlayText: 'assets/mock/homeMonitoringStartPlayText.m4a',
+  homePreMonitoringPlayText: 'assets/mock/homePreMonitoringPlayText.m4a',
   homePreMonitoringTips: 'Lie down flat\nPlace the phone on your chest\nScreen facing up',
   homeResultBreathChart: 'Respiration Waveform',
   homeResultFailedTips:
@@ -112,7 +112,7 @@ const messages: Readonly<Record<string, Message>> = {
   loginSendCode: 'Send Code',
   loginSendCodeSuccess: 'Verification code sent successfully',
   loginSubTitle: 'Login/Register',
-  loginTerms: ' Terms of Service ',
+  loginTerms: ' User Agreement ',
   loginTickProtocol: 'Please read and agree to the terms.',
   loginTitle: 'Calmora',
   medicalRiskDisclaimer:
@@ -128,15 +128,17 @@ const messages: Readonly<Record<string, Message>> = {
   mineLogoutConfirm: 'Are you sure you want to log out?',
   mineModifyAge: 'Change Age',
   mineModifyAgeHintText: 'Please enter your age',
-  mineModifyAgeInvalidTips: 'Age must be a number between 0 and 200.',
-  mineModifyAgeTips: 'Age should be a number between 0 and 200.',
+  mineModifyAgeInvalidTips: 'Age must be a whole number between 0 and 200.',
+  mineModifyAgeTips: 'Age should be a whole number between 0 and 200.',
   mineModifyAvatarErrorTips: 'File too large or unsupported file type. Please re-upload.',
   mineModifyAvatarTips: 'Uploading avatar...',
   mineModifyContentEmptyTips: 'Input cannot be empty',
   mineModifyHeight: 'Modify Height',
   mineModifyHeightHintText: 'Please enter your height',
-  mineModifyHeightInvalidTips: 'Height must be a number between 50 and 300.',
-  mineModifyHeightTips: 'Height should be a number between 50 and 300 (in cm).',
+  mineModifyHeightInvalidTips:
+    'Height must be a number between 50 and 300, with at most one decimal.',
+  mineModifyHeightTips:
+    'Height should be a number between 50 and 300 (in cm), one decimal allowed.',
   mineModifyMen: 'Male',
   mineModifyNickName: 'Change Nickname',
   mineModifyNickNameHintText: 'Please enter your nickname',
@@ -144,8 +146,9 @@ const messages: Readonly<Record<string, Message>> = {
   mineModifyNickNameTips: 'Nickname length should be between 1 and 10 characters.',
   mineModifyWeight: 'Modify Weight',
   mineModifyWeightHintText: 'Please enter your weight',
-  mineModifyWeightInvalidTips: 'Weight must be a number between 5 and 500.',
-  mineModifyWeightTips: 'Weight should be a number between 10 and 500 (in kg).',
+  mineModifyWeightInvalidTips:
+    'Weight must be a number between 5 and 500, with at most one decimal.',
+  mineModifyWeightTips: 'Weight should be a number between 5 and 500 (in kg), one decimal allowed.',
   mineModifyWomen: 'Female',
   mineMyProfile: 'My Profile',
   mineMyProfileAge: 'Age',
@@ -165,7 +168,7 @@ const messages: Readonly<Record<string, Message>> = {
   permissionRecordAudioDescription:
     'Microphone Permission Usage Description:\nMicrophone access is required for heart rate detection and respiratory rate monitoring, which analyzes collected sound vibration signals.',
   privacyDialogContent:
-    ' in full.\n\nInformation we will collect and use:\n1. Necessary device information (including device SN, only for device identification, troubleshooting and personalized services. We will not use this information for other purposes or share it with third parties)\n2. Microphone permission (for heart rate and respiratory rate monitoring by analyzing sound vibration signals)\n3. Storage permission (for saving test reports and data)\n4. Network permission (for data synchronization and updates)\n\nWe promise:\n• Protect your personal information security in accordance with the law\n• Will not use your information for unauthorized purposes\n• This app does not provide medical diagnosis, test results are for reference only. Please consult a doctor if you feel unwell',
+    ' in full.\n\nInformation we will collect and use:\n1. Your phone number (to sign you in) and your device model (only for looking into measurement problems on particular phones; we will not use it for other purposes or share it with third parties)\n2. Microphone permission (for heart rate and respiratory rate monitoring by analyzing sound vibration signals) and the motion sensor readings during a measurement, which are uploaded for the analysis\n3. Storage permission (for saving test reports and data)\n4. Network permission (for data synchronization and updates)\n\nWe promise:\n• Protect your personal information security in accordance with the law\n• Will not use your information for unauthorized purposes\n• This app does not provide medical diagnosis, test results are for reference only. Please consult a doctor if you feel unwell',
   privacyDialogGreeting:
     'Dear User:\n\nThank you for using our application. To better protect your personal information and privacy rights, please carefully read and understand',
   privacyDialogTitle: 'User Agreement and Privacy Policy',
@@ -187,6 +190,55 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarMine: 'Profile',
   tabBarTest: 'Monitor',
   userAgreement: 'User Agreement',
+  // the way through the app: result advice, verdict words, framework texts, notices
+  detectResultAbnormalAdvice:
+    'Please have an ECG (electrocardiogram) taken and see a doctor: only an ECG can confirm or rule out an irregular rhythm.',
+  detectResultRateCaution:
+    'No irregular rhythm was found, but your heart rate or breathing rate is outside the usual range. Measure again after resting, and see a doctor if it stays so.',
+  detectResultAmplitudeCause:
+    'The heartbeat signal was too weak. Lie flat and place the phone directly on your chest, screen up, with no blanket or thick clothing in between, then measure again.',
+  homeResultSdnn: 'Heart Rate Variability (SDNN)',
+  homeResultSdnnUnit: 'ms',
+  homeResultSdnnMeaning:
+    'How much the time between heartbeats varies; a very uneven rhythm raises it.',
+  homeResultBreathUnit: 'breaths/min',
+  healthVerdictRegular: 'No Irregular Rhythm',
+  healthVerdictIrregular: 'Possible Irregular Rhythm',
+  healthVerdictAmplitude: 'Failed: Amplitude Too Low',
+  healthVerdictMotion: 'Failed: Excessive Movement',
+  healthVerdictUnknown: 'Unknown State',
+  commonNetError: 'Network Error',
+  commonNotFound: 'Network Error (404)',
+  commonReload: 'Reload',
+  commonNoData: 'No Data',
+  commonUnknownError: 'Unknown error, please exit and try again',
+  commonTimeout: 'Loading timed out, please try again',
+  commonRetry: 'Retry',
+  commonExitToast: 'Press back again to exit',
+  homeReportHistoryTitle: 'Saved Reports',
+  homeReportHistoryEmpty: 'No saved reports yet',
+  homeNoMotionData:
+    'The recording holds no usable motion data. Make sure the phone has motion sensors and lies on your chest, then measure again.',
+  homeSensorNotFound: 'Sensor Not Found',
+  homeMeasurementInterrupted:
+    'Your last measurement was interrupted before it finished. Its partial recording was deleted.',
+  commonShared: 'Shared',
+  commonSavedToDownloads: 'Saved to your downloads',
+  commonLoadFailed: 'Could not load your results. Pull down to try again.',
+  homeReportFileMissing: 'file does not exist',
+  homeReportFileInvalid: 'Provided path is not a valid file',
+  homeReportFileUnreadable: 'Error reading or parsing JSON file: ',
+  commonFileDeleted: 'File deleted',
+  commonNoFilesSelected: 'No files selected for export',
+  commonExported: 'Exported',
+  personalInfoImageUnreadable: 'This picture could not be read. Please choose another one.',
+  homeMicrophoneHelpChrome:
+    'To allow the microphone: tap the icon left of the address, open Permissions, set Microphone to Allow, then come back and tap Start.',
+  homeMicrophoneHelpSafari:
+    'To allow the microphone: tap “aA” in the address bar, open Website Settings, set Microphone to Allow, then come back and tap Start.',
+  homeMicrophoneHelpOther:
+    "To allow the microphone, open this site's settings in your browser, set Microphone to Allow, then come back and tap Start.",
+  homeSensorNotFoundTips: "It seems that your device doesn't support this Sensor",
   // Live signal feedback, the PDF report and the trends card.
   homeMonitoringLiveWaiting: 'Checking the signal…',
   homeMonitoringLiveHeartbeat: 'heartbeat found',
@@ -222,7 +274,7 @@ const messages: Readonly<Record<string, Message>> = {
   homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
   homeResultBreathChartLabel: 'Respiration waveform',
   homeResultHeartChartLabel: 'Heartbeat waveform',
-  loginAgreementLabel: 'I agree to the Terms of Service and the Privacy Policy',
+  loginAgreementLabel: 'I agree to the User Agreement and the Privacy Policy',
   commonHistoryLabel: 'History',
   homeInstructionsLabel: 'Instructions',
   homeMonitoringMuteLabel: 'Mute prompts',

@@ -26,6 +26,8 @@ export class HealthState {
   eventsByDate = new Map<string, AfCalendarList[]>();
   /** A calendar request is running. */
   isLoading = false;
+  /** The last calendar request failed: the counts shown are not the month's. */
+  loadFailed = false;
   /** The window of the last request, "yyyy-MM-dd". */
   startTime = '';
   endTime = '';

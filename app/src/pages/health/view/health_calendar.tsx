@@ -1,4 +1,4 @@
-import { addMonths, format, isSameMonth, startOfMonth } from 'date-fns';
+import { addMonths, format, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { enUS, zhCN } from 'date-fns/locale';
 import { createContext, useContext, useRef } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
@@ -32,19 +32,28 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
   else if (look.kind === 'today') disc = { background: TODAY_DISC, color: '#000000' };
   const color =
     look.kind === 'disabled' ? 'var(--health-day-disabled, #8a9099)' : 'var(--app-text, #000000)';
+  const isToday = isSameDay(day.date, scope.today);
+  // the disc's colour is not the only sign of a possibly irregular result: a mark shows it too
+  const irregular = look.kind === 'result' && look.discColor === RESULT_DISC_ABNORMAL;
   return (
     <button
       {...button}
       aria-label={dayName(day.date, look.kind === 'result' ? look.discColor : undefined)}
-      className={`health-day ${className ?? ''}`}
+      className={`health-day ${isToday ? 'health-day--today' : ''} ${className ?? ''}`}
       style={{ ...style, color }}
       data-date={format(day.date, 'yyyy-MM-dd')}
       data-look={look.kind}
       data-disc={disc?.background}
+      data-verdict={look.kind === 'result' ? (irregular ? 'irregular' : 'regular') : undefined}
       aria-disabled={modifiers.disabled || undefined}
     >
       <span className="health-day__disc" style={disc}>
         {day.date.getDate()}
+        {irregular && (
+          <span className="health-day__mark" aria-hidden="true">
+            !
+          </span>
+        )}
       </span>
     </button>
   );

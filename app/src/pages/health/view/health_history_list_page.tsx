@@ -3,7 +3,7 @@ import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { MultiStateWidget } from '../../../base/multi_state_widget';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
-import { HomePaths } from '../../../routers/home_router';
+import { HomePaths } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { LoadingCustomFooter } from '../../../widgets/loading_custom_footer';
 import { PlaceHolderType } from '../../../widgets/placeholders';

@@ -5,12 +5,13 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/health_router';
+import { HEALTH_HISTORY_LIST_PATH } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthState } from '../states/health_state';
 import { HealthTrendsViewModel } from '../view_model/health_trends_view_model';
 import { HealthViewModel } from '../view_model/health_view_model';
+import type { HistoryServices } from '../view_model/history_services';
 import { HealthCalendar } from './health_calendar';
 import { HealthStatisticsCard } from './health_statistics_card';
 import { HealthTrendsCard } from './health_trends_card';
@@ -19,8 +20,13 @@ import './health_page.css';
 
 /** The activity tab: the month calendar of results and the month's count. */
 export class HealthPage extends BasePage {
+  /** `services`: the view model's; the real ones when absent. */
+  constructor(private readonly _services?: HistoryServices) {
+    super();
+  }
+
   getState(): BasePageState {
-    return new HealthPageState(new HealthViewModel(new HealthState()));
+    return new HealthPageState(new HealthViewModel(new HealthState(), this._services));
   }
 }
 
@@ -100,6 +106,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
                   <div className="health-page__space" />
                   <HealthStatisticsCard
                     total={vm.state.totalCount}
+                    loadFailed={vm.state.loadFailed}
                     onTap={() => this._openList(vm.onStatisticsTapped())}
                   />
                   <HealthTrendsCard vm={this._trends} />

@@ -13,6 +13,7 @@ import {
   type TrendSpanDays,
 } from '../view_model/health_trends_view_model';
 import './health_trends_card.css';
+import { usePrefersDark } from '../../../utils/color_scheme_util';
 
 const HEART = '#397EF6';
 const BREATH = '#14A38B';
@@ -23,7 +24,10 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
   const { points } = vm;
   const hrMedian = vm.heartRateMedian;
   const rrMedian = vm.respiratoryRateMedian;
+  const dark = usePrefersDark();
   useEffect(() => {
+    const ink = dark ? '#ECECEC' : '#000000';
+    const grid = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.07)';
     let plot: uPlot | undefined;
     let cancelled = false;
     const element = host.current;
@@ -51,8 +55,8 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
             cursor: { show: false },
             scales: { x: { time: true }, y: { range: (_u, lo, hi) => [Math.min(0, lo), hi + 10] } },
             axes: [
-              { size: 28, font: '11px sans-serif' },
-              { size: 34, font: '11px sans-serif' },
+              { size: 28, font: '11px sans-serif', stroke: ink, grid: { stroke: grid } },
+              { size: 34, font: '11px sans-serif', stroke: ink, grid: { stroke: grid } },
             ],
             series: [
               {},
@@ -62,7 +66,13 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
                 stroke: IRREGULAR,
                 width: 0,
                 paths: () => null,
-                points: { show: true, size: 10, stroke: IRREGULAR, fill: '#FFFFFF', width: 2 },
+                points: {
+                  show: true,
+                  size: 10,
+                  stroke: IRREGULAR,
+                  fill: dark ? '#1E1E1E' : '#FFFFFF',
+                  width: 2,
+                },
               },
               { stroke: HEART, width: 1, dash: [6, 4], points: { show: false } },
               { stroke: BREATH, width: 1, dash: [6, 4], points: { show: false } },
@@ -77,7 +87,7 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
       cancelled = true;
       plot?.destroy();
     };
-  }, [points, hrMedian, rrMedian]);
+  }, [points, hrMedian, rrMedian, dark]);
   return <div ref={host} className="health-trends__chart" aria-hidden="true" />;
 }
 
@@ -139,11 +149,21 @@ export function HealthTrendsCard({ vm }: { vm: HealthTrendsViewModel }) {
       {vm.netState === NetState.dataSuccessState ? (
         <>
           <div className="health-trends__legend">
-            <span style={{ color: HEART }}>
+            <span className="health-trends__key">
+              <span
+                className="health-trends__swatch"
+                style={{ background: HEART }}
+                aria-hidden="true"
+              />
               {S.current.healthTrendsHeartRate} · {S.current.healthTrendsMedian}{' '}
               <b data-testid="trend-hr-median">{vm.heartRateMedian}</b>
             </span>
-            <span style={{ color: BREATH }}>
+            <span className="health-trends__key">
+              <span
+                className="health-trends__swatch"
+                style={{ background: BREATH }}
+                aria-hidden="true"
+              />
               {S.current.healthTrendsRespiratoryRate} · {S.current.healthTrendsMedian}{' '}
               <b data-testid="trend-rr-median">{vm.respiratoryRateMedian}</b>
             </span>

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ResponseModel } from '../../../model/response_model';
 import { AfCalendarModel } from '../model/af_calendar_model';
 import { HealthState } from '../states/health_state';
@@ -10,8 +10,6 @@ import {
   RESULT_DISC_ABNORMAL,
   RESULT_DISC_NORMAL,
 } from './health_view_model';
-
-vi.mock('../../../widgets/vela_easy_loading', () => ({ VelaEasyLoading: { showToast: vi.fn() } }));
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
 
@@ -55,7 +53,7 @@ describe('HealthViewModel', () => {
     ],
   };
 
-  it('fetches the month, fills the days and keeps them after a failure', async () => {
+  it('fetches the month, fills the days and keeps them after a failure, which it flags', async () => {
     const { services, calls, toasts } = fakeServices(today);
     const vm = new HealthViewModel(new HealthState(today), services);
     const loading = vm.getCalendarData();
@@ -74,6 +72,12 @@ describe('HealthViewModel', () => {
     expect(vm.state.isLoading).toBe(false);
     expect(vm.state.totalCount).toBe(4);
     expect(vm.state.eventsByDate.size).toBe(2);
+    // the card says the month could not be loaded, until a fetch succeeds again
+    expect(vm.state.loadFailed).toBe(true);
+    const third = vm.getCalendarData();
+    calls[2].resolve(calendar(may));
+    await third;
+    expect(vm.state.loadFailed).toBe(false);
   });
 
   it('drops an answer for a month no longer shown', async () => {

@@ -86,6 +86,7 @@ export class HealthViewModel extends BaseViewModel {
     } catch (error) {
       // a malformed answer: keep what is shown
       logLine('日历数据读取失败：', error);
+      if (startTime === this.state.startTime) this.state.loadFailed = true;
     }
     this._pending--;
     if (this.disposed) return;
@@ -94,7 +95,9 @@ export class HealthViewModel extends BaseViewModel {
     if (response && startTime === shown) {
       if (HandleState.handle(response) === NetState.dataSuccessState) {
         if (response.data) this._apply(response.data);
+        this.state.loadFailed = false;
       } else {
+        this.state.loadFailed = true;
         this._services.showToast(response.message ?? '');
       }
     }

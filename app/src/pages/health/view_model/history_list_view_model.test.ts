@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { Locale, S } from '../../../generated/l10n';
 import { ResponseModel } from '../../../model/response_model';
@@ -7,8 +7,6 @@ import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthHistoryListState } from '../states/history_list_state';
 import type { HistoryServices } from './history_services';
 import { HealthHistoryListViewModel, historyListTitle } from './history_list_view_model';
-
-vi.mock('../../../widgets/vela_easy_loading', () => ({ VelaEasyLoading: { showToast: vi.fn() } }));
 
 afterAll(() => S.load(new Locale('zh')));
 
@@ -57,7 +55,7 @@ describe('historyListTitle', () => {
     ['en', {}, 'History Data'],
     ['zh', {}, '历史数据'],
     ['en', { startTime: '2025-05-14', endTime: '2025-05-14' }, '2025-05-14'],
-    ['en', { startTime: '2025-05-01', endTime: '2025-05-31' }, '2025年05月'],
+    ['en', { startTime: '2025-05-01', endTime: '2025-05-31' }, 'May 2025'],
     ['zh', { startTime: '2025-05-01', endTime: '2025-05-14' }, '2025年05月'],
   ])('%s %j → %s', async (language, params, title) => {
     await S.load(new Locale(language));
@@ -94,10 +92,14 @@ describe('HealthHistoryListViewModel', () => {
     expect(vm.state.records.map((r) => r.id)).toEqual(Array.from({ length: 23 }, (_, i) => i + 1));
     expect(vm.state.hasMore).toBe(false);
     expect(vm.refreshController.footerStatus).toBe('noMore');
+    // pages loaded on opening or by a pull-up leave the header at rest, ready to be pulled
+    expect(vm.refreshController.headerStatus).toBe('idle');
 
+    vm.refreshController.requestRefresh();
     await vm.onRefresh();
     expect(vm.state.records).toHaveLength(10);
     expect(vm.refreshController.footerStatus).toBe('idle');
+    expect(vm.refreshController.headerStatus).toBe('completed');
   });
 
   it('says no more at once when the first page holds everything', async () => {

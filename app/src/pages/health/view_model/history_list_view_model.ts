@@ -1,4 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
 import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { S } from '../../../generated/l10n';
@@ -14,13 +16,16 @@ export const PAGED_PATH = '/api/v1/atrial-fibrillation/paged';
 
 /**
  * The list's title for its query: "History Data" without a start day, the day itself for a
- * one-day query, otherwise the start month as "yyyy年MM月" in both languages.
+ * one-day query, otherwise the start month in the current language ("2025年05月", "May 2025").
  */
 export function historyListTitle(params: AfPagedRequestParams): string {
   if (params.startTime === '') return S.current.healthHistoryData;
   if (params.startTime === params.endTime) return params.startTime;
   const start = parse(params.startTime, 'yyyy-MM-dd', new Date());
-  return isValid(start) ? format(start, 'yyyy年MM月') : params.startTime;
+  if (!isValid(start)) return params.startTime;
+  return shortLocale(getCurrentLocale()) === 'en'
+    ? format(start, 'MMMM yyyy', { locale: enUS })
+    : format(start, 'yyyy年MM月');
 }
 
 /** Verdicts 0 (no irregular rhythm) and 1 (possible irregular rhythm); all others are failures. */
@@ -90,7 +95,9 @@ export class HealthHistoryListViewModel extends BaseViewModel {
       this.state.netState = NetState.emptyDataState;
     }
     this.state.hasMore = this.state.records.length < (response.data?.total ?? 0);
-    controller.refreshCompleted();
+    // Only a running pull-down shows its "updated" note; a page loaded by a pull-up or on
+    // opening leaves the header at rest, ready for the next pull.
+    if (controller.headerStatus === 'refreshing') controller.refreshCompleted();
     controller.loadComplete();
     if (!this.state.hasMore) controller.loadNoData();
     this.notifyListeners();

@@ -42,7 +42,7 @@ export class AfibResultModel {
   respireFreqWav!: number;
   /** carried and written back, not read by the app */
   time!: number;
-  /** local time of the analysis, "yyyy/MM/dd HH:mm", set by the app */
+  /** local time of the measurement's start, "yyyy/MM/dd HH:mm", set by the app */
   createTime!: string;
   /** the service's id of the result; absent in reports saved before it was kept */
   id?: number;

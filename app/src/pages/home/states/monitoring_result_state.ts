@@ -9,21 +9,28 @@ export interface ResultStatusCard {
   subTitle: string;
   titleColor: string;
   image: string;
+  /** A line of advice under the subtitle (empty when there is none). */
+  advice: string;
 }
 
 const FAILED_IMAGE = 'assets/images/health/health_failed.png';
 const FAILED_COLOR = '#A0A0A0';
 
-/** The status card for a verdict code: 0 and 1 are completed analyses, anything else failed. */
-export function resultStatusCard(detectResult: number): ResultStatusCard {
+/**
+ * The status card for a verdict code: 0 and 1 are completed analyses, anything else failed.
+ * A regular rhythm with a heart or breathing rate out of range does not claim good health; an
+ * irregular one advises an ECG and a doctor; too low an amplitude names its usual cause.
+ */
+export function resultStatusCard(detectResult: number, rateFlagged = false): ResultStatusCard {
   const s = S.current;
   switch (detectResult) {
     case 0:
       return {
         title: s.detectResultSuccessTitle,
-        subTitle: s.detectResultSuccessSubTitle,
+        subTitle: rateFlagged ? s.detectResultRateCaution : s.detectResultSuccessSubTitle,
         titleColor: '#040404',
         image: 'assets/images/home/monitor_result_success.png',
+        advice: '',
       };
     case 1:
       return {
@@ -31,13 +38,15 @@ export function resultStatusCard(detectResult: number): ResultStatusCard {
         subTitle: s.detectResultAbnormalSubTitle,
         titleColor: '#F53F3F',
         image: 'assets/images/home/monitor_result_warn.png',
+        advice: s.detectResultAbnormalAdvice,
       };
     case -1:
       return {
         title: s.detectResultAmplitudeAbnormalTitle,
-        subTitle: s.detectResultAmplitudeAbnormalSubTitle,
+        subTitle: s.detectResultAmplitudeCause,
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
+        advice: '',
       };
     case -2:
       return {
@@ -45,6 +54,7 @@ export function resultStatusCard(detectResult: number): ResultStatusCard {
         subTitle: s.detectResultMotionAbnormalSubTitle,
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
+        advice: '',
       };
     default:
       return {
@@ -52,6 +62,7 @@ export function resultStatusCard(detectResult: number): ResultStatusCard {
         subTitle: '',
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
+        advice: '',
       };
   }
 }
@@ -72,6 +83,8 @@ export class MonitoringResultState extends BaseState {
   respireFreqImu = 0;
   /** Beats per minute. */
   heartRate = 0;
+  /** Heart-rate variability (SDNN), milliseconds. */
+  imuHrvSdnn = 0;
   heartData: ECGData[] = [];
   respireData: ECGData[] = [];
   /** Time of the measurement as text; the page title. */
@@ -97,6 +110,7 @@ export class MonitoringResultState extends BaseState {
   }
 
   get statusCard(): ResultStatusCard {
-    return resultStatusCard(this.detectResult);
+    const rateFlagged = this.heartRateAbnormalText !== '' || this.respireFreqAbnormalText !== '';
+    return resultStatusCard(this.detectResult, rateFlagged);
   }
 }

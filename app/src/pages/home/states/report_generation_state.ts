@@ -20,6 +20,8 @@ export class ReportGenerationState extends BaseState {
   responseAVIFilePath = '';
   /** The analysis result once it has arrived. */
   model: AfibResultModel | undefined = undefined;
+  /** The service found no usable motion data in the workbook: a retry cannot help, a new measurement can. */
+  noUsableMotionData = false;
   /** Asset path of the completion prompt in the current language. */
   completePlayText = S.current.homeMonitoringCompletePlayText;
   /** Voice prompts enabled. */

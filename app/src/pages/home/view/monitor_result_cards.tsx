@@ -27,6 +27,11 @@ export function StatusCard({ card }: { card: ResultStatusCard }) {
       </h2>
       <div className="result-status__divider" />
       <p className="result-status__subtitle">{card.subTitle}</p>
+      {card.advice !== '' && (
+        <p className="result-status__advice" data-testid="result-advice">
+          {card.advice}
+        </p>
+      )}
     </section>
   );
 }
@@ -55,6 +60,8 @@ export function VitalCard(props: {
   unit: string;
   abnormalText: string;
   testId: string;
+  /** A line under the value saying what it means. */
+  meaning?: string;
 }) {
   return (
     <section className="result-card result-vital" data-testid={props.testId}>
@@ -64,6 +71,7 @@ export function VitalCard(props: {
           <span className="result-vital__value">{String(props.value)}</span>
           <span className="result-vital__unit">{props.unit}</span>
         </div>
+        {props.meaning && <p className="result-vital__meaning">{props.meaning}</p>}
       </div>
       {props.abnormalText !== '' && (
         <span className="result-vital__flag">{props.abnormalText}</span>

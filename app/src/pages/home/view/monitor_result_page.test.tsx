@@ -41,11 +41,7 @@ function render(
 describe('result page content', () => {
   it.each([
     [-2, S.current.detectResultMotionAbnormalTitle, S.current.detectResultMotionAbnormalSubTitle],
-    [
-      -1,
-      S.current.detectResultAmplitudeAbnormalTitle,
-      S.current.detectResultAmplitudeAbnormalSubTitle,
-    ],
+    [-1, S.current.detectResultAmplitudeAbnormalTitle, S.current.detectResultAmplitudeCause],
     [5, S.current.detectResultUnknown, ''],
   ])(
     'verdict %i shows the status card alone and Retake over the whole bar',

@@ -130,9 +130,17 @@ export function ResultContent(props: {
               <VitalCard
                 title={s.homeResultRespiratoryRate}
                 value={state.respireFreqImu}
-                unit={s.homeResultRespiratoryRateUnit}
+                unit={s.homeResultBreathUnit}
                 abnormalText={state.respireFreqAbnormalText}
                 testId="result-respiratory-rate"
+              />
+              <VitalCard
+                title={s.homeResultSdnn}
+                value={state.imuHrvSdnn}
+                unit={s.homeResultSdnnUnit}
+                abnormalText=""
+                meaning={s.homeResultSdnnMeaning}
+                testId="result-sdnn"
               />
               <ResultReportCard state={state} onPdf={() => onSharePdf?.()} />
               <DisclaimerBox text={s.medicalRiskDisclaimer} />

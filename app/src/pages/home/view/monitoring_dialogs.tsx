@@ -1,6 +1,8 @@
 // The dialogs of the preparation and measurement pages, drawn above the whole app.
 import { S } from '../../../generated/l10n';
 import { AppAlert } from '../../../widgets/app_alert';
+import { microphoneHelp } from '../../../utils/microphone_help';
+import { PlatformUtil } from '../../../utils/platform_util';
 
 interface DialogButton {
   label: string;
@@ -62,19 +64,23 @@ export function MicrophonePermissionDialog({ onGoSettings }: { onGoSettings: () 
     <AlertDialog
       testId="microphone-permission-dialog"
       title={s.commonTips}
-      text={s.commonMicrophoneTips}
+      text={
+        PlatformUtil.isNative()
+          ? s.commonMicrophoneTips
+          : `${s.commonMicrophoneTips}\n${microphoneHelp(navigator.userAgent)}`
+      }
       buttons={[{ label: s.commonGoSetting, kind: 'primary', onTap: onGoSettings }]}
     />
   );
 }
 
-/** A sensor stream failed: no buttons, a tap outside closes it. The texts are English in both languages. */
+/** A sensor stream failed: no buttons, a tap outside closes it. */
 export function SensorNotFoundDialog({ onClose }: { onClose: () => void }) {
   return (
     <AlertDialog
       testId="sensor-not-found-dialog"
-      title="Sensor Not Found"
-      text="It seems that your device doesn't support this Sensor"
+      title={S.current.homeSensorNotFound}
+      text={S.current.homeSensorNotFoundTips}
       buttons={[]}
       onBarrierTap={onClose}
     />

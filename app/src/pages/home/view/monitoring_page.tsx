@@ -2,7 +2,6 @@
 import { useSyncExternalStore } from 'react';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
-import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { AnimationController } from '../../../utils/animation_controller';
 import { PlatformUtil } from '../../../utils/platform_util';
@@ -11,10 +10,10 @@ import { MONITORING_SECONDS, MonitoringState } from '../states/monitoring_state'
 import { MonitoringViewModel } from '../view_model/monitoring_view_model';
 import { GradientCircularProgressIndicator } from '../widgets/circular_progress';
 import { LiveSignalIndicator } from '../widgets/live_signal_indicator';
-import { MonitoringExitDialog, SensorNotFoundDialog } from './monitoring_dialogs';
-import { DisclaimerBox, MonitoringScreen, MuteButton } from './monitoring_widgets';
-import './monitoring_page.css';
 import { SecondsAnnouncer } from '../widgets/seconds_announcer';
+import { MeasuringPageState } from './measuring_page_state';
+import { SensorNotFoundDialog } from './monitoring_dialogs';
+import { DisclaimerBox } from './monitoring_widgets';
 
 /** The wait between the first frame and the start of the measurement. */
 const START_DELAY_MS = 1000;
@@ -27,26 +26,24 @@ export class MonitoringPage extends BasePage {
   }
 }
 
-class MonitoringPageState extends BasePageState<MonitoringViewModel> {
+class MonitoringPageState extends MeasuringPageState<MonitoringViewModel> {
+  protected readonly screenTestId = 'monitoring-page';
   private readonly _ring = new AnimationController(MONITORING_SECONDS * 1000);
   private _releaseWakeLock: (() => void) | undefined;
   private _startTimer: ReturnType<typeof setTimeout> | undefined;
-  private _exitDialogOpen = false;
   private _ringStarted = false;
 
   override initState(): void {
     super.initState();
-    this.showAppBar = false;
-    this.backgroundColor = '#FFFFFF';
     this._releaseWakeLock = WakeLockUtil.keepScreenOn('MonitoringPage');
-    this.viewModel.onLeft = () => this._release();
+    this.viewModel.session.onLeft = () => this._release();
     PlatformUtil.afterNextFrame(() => {
       this._startTimer = setTimeout(() => {
         this._startTimer = undefined;
         if (this.viewModel.disposed) return;
         this.viewModel.startCountdown(this.context);
         this._ringStarted = true;
-        if (!this._exitDialogOpen) this._ring.forward();
+        if (!this.exitDialogOpen) this._ring.forward();
       }, START_DELAY_MS);
     });
   }
@@ -61,21 +58,12 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
     }
   }
 
-  private _onCancelPressed(): void {
-    this.viewModel.setTimerPaused(true);
+  protected override onPaused(): void {
     this.pauseAnimation();
-    this.setState(() => (this._exitDialogOpen = true));
   }
 
-  private _onDialogCancel(): void {
-    this.viewModel.setTimerPaused(false);
+  protected override onResumed(): void {
     this.resumeAnimation();
-    this.setState(() => (this._exitDialogOpen = false));
-  }
-
-  private _onDialogExit(context: BuildContext): void {
-    this.setState(() => (this._exitDialogOpen = false));
-    void this.viewModel.cancelHandler(context);
   }
 
   /** Wake lock, start delay and ring end with the page, or as soon as the page is left. */
@@ -93,46 +81,33 @@ class MonitoringPageState extends BasePageState<MonitoringViewModel> {
     super.dispose();
   }
 
-  buildPage(context: BuildContext) {
+  protected screenTitle(): string {
+    return S.current.homeMonitoring;
+  }
+
+  protected buildCount(vm: MonitoringViewModel) {
     return (
-      <ProviderConsumerWidget
-        viewModel={this.viewModel}
-        builder={(_ctx, vm) => (
-          <MonitoringScreen testId="monitoring-page">
-            <h1 className="monitoring__title">{S.current.homeMonitoring}</h1>
-            <div className="monitoring__ring">
-              <AnimatedRing controller={this._ring} remaining={vm.state.remainingTime} />
-              <SecondsAnnouncer remaining={vm.state.remainingTime} />
-              <div className="monitoring__ring-number" data-testid="remaining-time">
-                {vm.state.remainingTime}
-              </div>
-            </div>
-            <LiveSignalIndicator feedback={vm.liveSignal} />
-            <MuteButton
-              visible={vm.state.isMicOn}
-              muted={vm.state.isMicMute}
-              onTap={() => void vm.toggleMicrophone()}
-            />
-            <button
-              type="button"
-              className="monitoring__cancel"
-              onClick={() => this._onCancelPressed()}
-            >
-              {S.current.commonCancel}
-            </button>
-            <DisclaimerBox />
-            {this._exitDialogOpen && (
-              <MonitoringExitDialog
-                onCancel={() => this._onDialogCancel()}
-                onExit={() => this._onDialogExit(context)}
-              />
-            )}
-            {vm.sensorNotFoundVisible && (
-              <SensorNotFoundDialog onClose={() => vm.dismissSensorNotFound()} />
-            )}
-          </MonitoringScreen>
+      <>
+        <div className="monitoring__ring">
+          <AnimatedRing controller={this._ring} remaining={vm.state.remainingTime} />
+          <SecondsAnnouncer remaining={vm.state.remainingTime} />
+          <div className="monitoring__ring-number" data-testid="remaining-time">
+            {vm.state.remainingTime}
+          </div>
+        </div>
+        <LiveSignalIndicator feedback={vm.liveSignal} />
+      </>
+    );
+  }
+
+  protected override buildExtras(_context: BuildContext, vm: MonitoringViewModel) {
+    return (
+      <>
+        <DisclaimerBox />
+        {vm.sensorNotFoundVisible && (
+          <SensorNotFoundDialog onClose={() => vm.dismissSensorNotFound()} />
         )}
-      />
+      </>
     );
   }
 }

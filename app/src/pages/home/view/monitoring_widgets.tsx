@@ -4,6 +4,7 @@ import { mic, micOff, warning } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
+import { useBrowserBackGuard } from '../../../routers/use_browser_back_guard';
 
 /** The prompt mute button when prompts are on; otherwise an empty space of the same size. */
 export function MuteButton({
@@ -43,10 +44,19 @@ export function DisclaimerBox() {
 
 /**
  * The dark screen of the measurement pages. While it is shown it swallows the system back key,
- * so only its own Cancel leads out.
+ * so only its own Cancel leads out; the browser's back button asks as Cancel does.
  */
-export function MonitoringScreen({ children, testId }: { children: ReactNode; testId: string }) {
+export function MonitoringScreen({
+  children,
+  testId,
+  onBrowserBack,
+}: {
+  children: ReactNode;
+  testId: string;
+  onBrowserBack?: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
+  useBrowserBackGuard(onBrowserBack);
   useEffect(
     () =>
       PlatformUtil.onBackButton(PAGE_BACK_BUTTON_PRIORITY + 1, (next) => {

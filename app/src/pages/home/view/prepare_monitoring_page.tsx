@@ -1,15 +1,13 @@
 // The 10-second preparation: microphone permission, how to lie, spoken prompt, countdown.
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
-import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { PlatformUtil } from '../../../utils/platform_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 import { PrepareMonitoringViewModel } from '../view_model/prepare_monitoring_view_model';
-import { MicrophonePermissionDialog, MonitoringExitDialog } from './monitoring_dialogs';
-import { MonitoringScreen, MuteButton } from './monitoring_widgets';
-import './monitoring_page.css';
+import { MeasuringPageState } from './measuring_page_state';
+import { MicrophonePermissionDialog } from './monitoring_dialogs';
 
 const PRE_MONITOR_ICON = '/assets/images/home/pre_monitor_icon.png';
 
@@ -21,80 +19,47 @@ export class PrepareMonitoringPage extends BasePage {
   }
 }
 
-class PrepareMonitoringPageState extends BasePageState<PrepareMonitoringViewModel> {
-  private _dialog: 'none' | 'exit' | 'permission' = 'none';
+class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringViewModel> {
+  protected readonly screenTestId = 'prepare-monitoring-page';
+  private _permissionDialogOpen = false;
 
   override initState(): void {
     super.initState();
-    this.showAppBar = false;
-    this.backgroundColor = '#FFFFFF';
     PlatformUtil.afterNextFrame(() => {
       if (this.viewModel.disposed) return;
       void this.viewModel.requestPermission(undefined, (granted) => {
         if (granted) this.viewModel.startCountdown(this.context);
-        else this.setState(() => (this._dialog = 'permission'));
+        else this.setState(() => (this._permissionDialogOpen = true));
       });
     });
   }
 
-  private _onCancelPressed(): void {
-    this.viewModel.setTimerPaused(true);
-    this.setState(() => (this._dialog = 'exit'));
-  }
-
-  private _onDialogCancel(): void {
-    this.viewModel.setTimerPaused(false);
-    this.setState(() => (this._dialog = 'none'));
-  }
-
-  private _onDialogExit(context: BuildContext): void {
-    this.setState(() => (this._dialog = 'none'));
-    void this.viewModel.cancelHandler(context);
-  }
-
   private async _onGoSettings(context: BuildContext): Promise<void> {
-    this.setState(() => (this._dialog = 'none'));
+    this.setState(() => (this._permissionDialogOpen = false));
     await SystemUtil.openAppSettings();
     await this.viewModel.cancelHandler(context);
   }
 
-  buildPage(context: BuildContext) {
+  protected screenTitle(): string {
+    return S.current.homePreMonitoringTips;
+  }
+
+  protected buildCount(vm: PrepareMonitoringViewModel) {
     return (
-      <ProviderConsumerWidget
-        viewModel={this.viewModel}
-        builder={(_ctx, vm) => (
-          <MonitoringScreen testId="prepare-monitoring-page">
-            <h1 className="monitoring__title">{S.current.homePreMonitoringTips}</h1>
-            <div className="monitoring__circle">
-              <img src={PRE_MONITOR_ICON} alt="" draggable={false} />
-              <div className="monitoring__circle-number" data-testid="remaining-time">
-                {vm.state.remainingTime}
-              </div>
-            </div>
-            <MuteButton
-              visible={vm.state.isMicOn}
-              muted={vm.state.isMicMute}
-              onTap={() => void vm.toggleMicrophone()}
-            />
-            <button
-              type="button"
-              className="monitoring__cancel"
-              onClick={() => this._onCancelPressed()}
-            >
-              {S.current.commonCancel}
-            </button>
-            {this._dialog === 'exit' && (
-              <MonitoringExitDialog
-                onCancel={() => this._onDialogCancel()}
-                onExit={() => this._onDialogExit(context)}
-              />
-            )}
-            {this._dialog === 'permission' && (
-              <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />
-            )}
-          </MonitoringScreen>
-        )}
-      />
+      <div className="monitoring__circle">
+        <img src={PRE_MONITOR_ICON} alt="" draggable={false} />
+        <div className="monitoring__circle-number" data-testid="remaining-time">
+          {vm.state.remainingTime}
+        </div>
+      </div>
+    );
+  }
+
+  protected override buildExtras(context: BuildContext) {
+    return (
+      this._permissionDialogOpen && (
+        <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />
+      )
     );
   }
 }

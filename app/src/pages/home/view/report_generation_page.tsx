@@ -8,7 +8,9 @@ import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer
 import { S } from '../../../generated/l10n';
 import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
 import { WakeLockUtil } from '../../../utils/wake_lock_util';
+import { useBrowserBackGuard } from '../../../routers/use_browser_back_guard';
 import { ReportGenerationState } from '../states/report_generation_state';
+import { NoMotionDataView } from './no_motion_data_view';
 import { ReportGenerationViewModel } from '../view_model/report_generation_view_model';
 import './report_generation_page.css';
 
@@ -68,12 +70,16 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
       <ProviderConsumerWidget
         viewModel={this.viewModel}
         builder={(_ctx, vm) => (
-          <ReportGenerationBody>
-            <MultiStateWidget
-              state={vm.state.netState}
-              onRetry={() => void vm.reloadData(context)}
-              contentBuilder={() => <GeneratingView />}
-            />
+          <ReportGenerationBody onBrowserBack={() => vm.cancelRequest()}>
+            {vm.state.noUsableMotionData ? (
+              <NoMotionDataView onRetake={() => vm.retakeHandler(context)} />
+            ) : (
+              <MultiStateWidget
+                state={vm.state.netState}
+                onRetry={() => void vm.reloadData(context)}
+                contentBuilder={() => <GeneratingView />}
+              />
+            )}
           </ReportGenerationBody>
         )}
       />
@@ -82,8 +88,16 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
 }
 
 /** Swallows the system back key while the page is shown: only the title bar's arrow leaves. */
-function ReportGenerationBody({ children }: { children: React.ReactNode }) {
+function ReportGenerationBody({
+  children,
+  onBrowserBack,
+}: {
+  children: React.ReactNode;
+  onBrowserBack: () => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
+  // the browser's back button closes the page like the arrow does: the requests stop first
+  useBrowserBackGuard(onBrowserBack, 'before');
   useEffect(
     () =>
       PlatformUtil.onBackButton(PAGE_BACK_BUTTON_PRIORITY + 1, (next) => {

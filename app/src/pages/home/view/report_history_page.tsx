@@ -2,7 +2,10 @@ import { IonItem } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
-import { HomePaths } from '../../../routers/home_router';
+import { EmptyWidget } from '../../../base/empty_widget';
+import { S } from '../../../generated/l10n';
+import { HEALTH_HISTORY_LIST_PATH, HomePaths } from '../../../routers/route_paths';
+import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
@@ -10,6 +13,13 @@ import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets
 import './report_history_page.css';
 
 const ARROW_RIGHT = '/assets/images/common/arrow_right.png';
+const ALL_RESULTS = new AfPagedRequestParams({
+  detectResult: '',
+  startTime: '',
+  endTime: '',
+  pageNum: 1,
+  pageSize: 10,
+});
 
 /** The file name without folder and extension: the text after the last "/", cut at its first ".". */
 export function reportDisplayName(path: string): string {
@@ -27,15 +37,35 @@ export class ReportHistoryPage extends BasePage {
 
 export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
   files: LocalFile[] = [];
+  /** The folder has been read (the empty view waits for it). */
+  loaded = false;
   snackBar: SnackBar | undefined;
   private _snackCount = 0;
 
   override initState(): void {
     super.initState();
-    this.title = '历史报告';
+    this.title = S.current.homeReportHistoryTitle;
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     void this._loadFiles();
+  }
+
+  /** The way on to every result the service keeps (the home tab's icon used to open that list). */
+  override right(): ReactNode {
+    return (
+      <button
+        type="button"
+        className="report-history__all"
+        data-testid="report-history-all-results"
+        onClick={() =>
+          void NavigatorUtils.push(this.context, HEALTH_HISTORY_LIST_PATH, false, {
+            arguments: { paramsModel: JSON.stringify(ALL_RESULTS.toJson()) },
+          })
+        }
+      >
+        {S.current.healthHistoryData}
+      </button>
+    );
   }
 
   private async _loadFiles(): Promise<void> {
@@ -47,6 +77,7 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
     } catch (error) {
       logLine('报告文件读取失败：', error);
     }
+    this.setState(() => (this.loaded = true));
   }
 
   private _showSnackBar(text: string): void {
@@ -58,15 +89,15 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
     let text: string;
     try {
       if (!(await FileManagerUtil.exists(file.path))) {
-        this._showSnackBar('file does not exist');
+        this._showSnackBar(S.current.homeReportFileMissing);
         return;
       }
       text = await (await FileManagerUtil.readFile(file.path)).text();
     } catch (error) {
       if (error instanceof Error && error.name === 'TypeMismatchError') {
-        this._showSnackBar('Provided path is not a valid file');
+        this._showSnackBar(S.current.homeReportFileInvalid);
       } else {
-        this._showSnackBar(`Error reading or parsing JSON file: ${String(error)}`);
+        this._showSnackBar(`${S.current.homeReportFileUnreadable}${String(error)}`);
       }
       return;
     }
@@ -79,7 +110,7 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
         arguments: { resultModel: text },
       });
     } catch (error) {
-      this._showSnackBar(`Error reading or parsing JSON file: ${String(error)}`);
+      this._showSnackBar(`${S.current.homeReportFileUnreadable}${String(error)}`);
     }
   }
 
@@ -97,13 +128,14 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
       const at = this.files.indexOf(file);
       if (at !== -1) this.files = [...this.files.slice(0, at), ...this.files.slice(at + 1)];
     });
-    this._showSnackBar('File deleted');
+    this._showSnackBar(S.current.commonFileDeleted);
   }
 
   buildPage(_context: BuildContext): ReactNode {
     return (
       <ReportHistoryList
         files={this.files}
+        loaded={this.loaded}
         onOpen={(file) => void this._naviToDetailPage(file)}
         onDelete={(index) => void this._deleteFile(index)}
         snackBar={this.snackBar}
@@ -115,12 +147,14 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
 
 function ReportHistoryList({
   files,
+  loaded,
   onOpen,
   onDelete,
   snackBar,
   onSnackBarDismiss,
 }: {
   files: LocalFile[];
+  loaded: boolean;
   onOpen: (file: LocalFile) => void;
   onDelete: (index: number) => void;
   snackBar: SnackBar | undefined;
@@ -135,11 +169,16 @@ function ReportHistoryList({
       snackBarClassName="report-history__snack-bar"
       onSnackBarDismiss={onSnackBarDismiss}
     >
+      {loaded && files.length === 0 && (
+        <div data-testid="report-history-empty">
+          <EmptyWidget text={S.current.homeReportHistoryEmpty} />
+        </div>
+      )}
       {files.map((file, index) => (
         <SwipeDeleteRow
           key={file.path}
           testId="report-row"
-          deleteLabel="删除"
+          deleteLabel={S.current.commonDelete}
           optionsClassName="report-history__options"
           deleteClassName="report-history__delete"
           onDelete={() => onDelete(index)}

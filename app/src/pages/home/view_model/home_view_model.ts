@@ -1,34 +1,25 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { AfPagedRequestParams } from '../../health/model/af_paged_request_params';
-
-export const PRE_MONITORING_PATH = '/pages/home/preMonitoringPage';
-export const GUIDE_PATH = '/pages/home/info';
-export const HISTORY_LIST_PATH = '/pages/health/healthHistoryListPage';
+import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
+import { HomePaths } from '../../../routers/route_paths';
 
 export class HomeViewModel extends BaseViewModel {
+  constructor(private readonly _navigator: NavigatorService = defaultNavigator) {
+    super();
+  }
+
   /** Opens the preparation on top of the tab bar. */
   startMonitoring(context: BuildContext): void {
-    void NavigatorUtils.push(context, PRE_MONITORING_PATH, false);
+    void this._navigator.push(context, HomePaths.preMonitoringPage, false);
   }
 
   /** Opens the guide pages. */
   infoHandler(context: BuildContext): void {
-    void NavigatorUtils.push(context, GUIDE_PATH, false);
+    void this._navigator.push(context, HomePaths.info, false);
   }
 
-  /** Opens the list of all results, first page of ten. */
+  /** Opens the reports saved on this phone. */
   historyHandler(context: BuildContext): void {
-    const params = new AfPagedRequestParams({
-      detectResult: '',
-      startTime: '',
-      endTime: '',
-      pageNum: 1,
-      pageSize: 10,
-    });
-    void NavigatorUtils.push(context, HISTORY_LIST_PATH, false, {
-      arguments: { paramsModel: JSON.stringify(params.toJson()) },
-    });
+    void this._navigator.push(context, HomePaths.reportHistoryPage, false);
   }
 }

@@ -2,19 +2,17 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
+import { fakeNavigator, fakeToast } from '../../../base/fake_services';
+import type { ViewModelServices } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { resultTimeText } from '../../../utils/result_time';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
-import {
-  MonitoringResultViewModel,
-  PREPARATION_PATH,
-  screenshotFileName,
-} from './monitoring_result_view_model';
+import { HomePaths } from '../../../routers/route_paths';
+import { MonitoringResultViewModel, screenshotFileName } from './monitoring_result_view_model';
 
 const RESULT = {
   respireFreqImu: 21,
@@ -46,8 +44,8 @@ async function openSettings(initial: Record<string, string | boolean> = {}): Pro
   });
 }
 
-function make(): MonitoringResultViewModel {
-  return new MonitoringResultViewModel(new MonitoringResultState());
+function make(services: Partial<ViewModelServices> = {}): MonitoringResultViewModel {
+  return new MonitoringResultViewModel(new MonitoringResultState(), services);
 }
 
 describe('result record', () => {
@@ -74,49 +72,90 @@ describe('result record', () => {
   });
 
   it.each([
+    // code, rates (heart, breathing), title, subtitle, advice, colour, image, completed
     [
       0,
+      [70, 15],
       'detectResultSuccessTitle',
       'detectResultSuccessSubTitle',
+      undefined,
+      '#040404',
+      'monitor_result_success.png',
+      true,
+    ],
+    [
+      0,
+      [38, 15],
+      'detectResultSuccessTitle',
+      'detectResultRateCaution',
+      undefined,
+      '#040404',
+      'monitor_result_success.png',
+      true,
+    ],
+    [
+      0,
+      [70, 9],
+      'detectResultSuccessTitle',
+      'detectResultRateCaution',
+      undefined,
       '#040404',
       'monitor_result_success.png',
       true,
     ],
     [
       1,
+      [70, 15],
       'detectResultAbnormalTitle',
       'detectResultAbnormalSubTitle',
+      'detectResultAbnormalAdvice',
       '#F53F3F',
       'monitor_result_warn.png',
       true,
     ],
     [
       -1,
+      [0, 0],
       'detectResultAmplitudeAbnormalTitle',
-      'detectResultAmplitudeAbnormalSubTitle',
+      'detectResultAmplitudeCause',
+      undefined,
       '#A0A0A0',
       'health_failed.png',
       false,
     ],
     [
       -2,
+      [0, 0],
       'detectResultMotionAbnormalTitle',
       'detectResultMotionAbnormalSubTitle',
+      undefined,
       '#A0A0A0',
       'health_failed.png',
       false,
     ],
-    [5, 'detectResultUnknown', undefined, '#A0A0A0', 'health_failed.png', false],
-  ] as const)('verdict %i shows its card', (code, title, subTitle, color, image, completed) => {
+    [5, [0, 0], 'detectResultUnknown', undefined, undefined, '#A0A0A0', 'health_failed.png', false],
+  ] as const)(
+    'verdict %i with rates %j shows its card',
+    (code, [heart, breath], title, subTitle, advice, color, image, completed) => {
+      const state = new MonitoringResultState();
+      state.detectResult = code;
+      state.heartRate = heart;
+      state.respireFreqImu = breath;
+      expect(state.statusCard).toEqual({
+        title: S.current[title],
+        subTitle: subTitle ? S.current[subTitle] : '',
+        advice: advice ? S.current[advice] : '',
+        titleColor: color,
+        image: expect.stringMatching(new RegExp(`${image}$`)),
+      });
+      expect(state.isCompleted).toBe(completed);
+    },
+  );
+
+  it('a failed amplitude names contact and placement rather than movement', () => {
     const state = new MonitoringResultState();
-    state.detectResult = code;
-    expect(state.statusCard).toEqual({
-      title: S.current[title],
-      subTitle: subTitle ? S.current[subTitle] : '',
-      titleColor: color,
-      image: expect.stringMatching(new RegExp(`${image}$`)),
-    });
-    expect(state.isCompleted).toBe(completed);
+    state.detectResult = -1;
+    expect(state.statusCard.subTitle).not.toBe(S.current.detectResultMotionAbnormalSubTitle);
   });
 });
 
@@ -125,13 +164,16 @@ describe('configWithModel', () => {
     const vm = make();
     vm.configWithModel(AfibResultModel.fromJson(RESULT));
     const s = vm.state;
-    expect([s.netState, s.date, s.heartRate, s.respireFreqImu, s.detectResult]).toEqual([
+    expect([s.netState, s.heartRate, s.respireFreqImu, s.imuHrvSdnn, s.detectResult]).toEqual([
       NetState.dataSuccessState,
-      '2025/05/01 14:04',
       39,
       21,
+      30,
       1,
     ]);
+    // the title is the measurement's start, not the time the answer was saved with
+    expect(s.date).toBe(resultTimeText(RESULT.time));
+    expect(s.date).not.toContain('14:04');
     expect(s.heartData.map((p) => [p.time, p.value])).toEqual([
       [0, 5],
       [0.01, 6],
@@ -163,6 +205,7 @@ describe('configWithInfo', () => {
   let answer: { status: number; body: unknown };
   let urls: string[];
   let toasts: string[];
+  let services: Partial<ViewModelServices>;
 
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -179,12 +222,9 @@ describe('configWithInfo', () => {
     urls = [];
     toasts = [];
     const { port } = server.address() as AddressInfo;
-    vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(
-      new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }),
-    );
-    vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
-    vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
-    vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
+    const toast = fakeToast();
+    toasts = toast.messages;
+    services = { http: new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }), toast };
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -199,9 +239,9 @@ describe('configWithInfo', () => {
 
   it('fetches the full result by id; the record keeps the entry’s date until the result arrives', async () => {
     answer = { status: 200, body: { code: '00000', message: 'ok', data: RESULT } };
-    const vm = make();
+    const vm = make(services);
     const running = vm.configWithInfo(info);
-    expect(vm.state.date).toBe('2025-05-01 14:04');
+    expect(vm.state.date).toBe(resultTimeText('2025-05-01 14:04'));
     await running;
     expect(urls).toEqual(['GET /api/v1/atrial-fibrillation/1024']);
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
@@ -229,11 +269,11 @@ describe('configWithInfo', () => {
     ],
   ])('shows the state of %s', async (_name, reply, netState, shownToasts) => {
     answer = reply;
-    const vm = make();
+    const vm = make(services);
     await vm.configWithInfo(info);
     expect(vm.state.netState).toBe(netState);
     expect(toasts).toEqual(shownToasts);
-    expect(vm.state.date).toBe('2025-05-01 14:04');
+    expect(vm.state.date).toBe(resultTimeText('2025-05-01 14:04'));
   });
 });
 
@@ -241,9 +281,13 @@ describe('actions', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('Retake replaces the page with the preparation page', () => {
-    const push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
-    make().retestHandler({ routeName: '/pages/home/monitoringResultPage' });
-    expect(push).toHaveBeenCalledWith(expect.anything(), PREPARATION_PATH, true);
+    const navigator = fakeNavigator();
+    make({ navigator }).retestHandler({ routeName: HomePaths.monitoringResultPage });
+    expect(navigator.push).toHaveBeenCalledWith(
+      expect.anything(),
+      HomePaths.preMonitoringPage,
+      true,
+    );
   });
 
   it('names screenshots by local time in ISO-8601 form', () => {

@@ -2,12 +2,13 @@ import { format } from 'date-fns';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
+import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
 import { HandleState } from '../../../http/handle_state';
-import { VelaHttp } from '../../../http/vela_https';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
+import { resultTimeText } from '../../../utils/result_time';
+import { FileShareUtil } from '../../../utils/file_share_util';
 import { ScreenshotUtil } from '../../../utils/screenshot_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';
@@ -15,7 +16,6 @@ import { MonitoringResultState } from '../states/monitoring_result_state';
 import { applyReportFields, shareReportPdf } from './result_report_service';
 
 export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
-export const PREPARATION_PATH = '/pages/home/preMonitoringPage';
 export const SHARE_TEXT = 'Check out my screenshot!';
 /** Screenshots are rendered at three times the logical resolution. */
 export const SCREENSHOT_PIXEL_RATIO = 3;
@@ -38,8 +38,14 @@ export function screenshotFileName(now: Date = new Date()): string {
 
 /** Shows one analysis result: a fresh one, a saved report, or a history entry fetched by id. */
 export class MonitoringResultViewModel extends BaseViewModel {
-  constructor(readonly state: MonitoringResultState) {
+  private readonly _services: ViewModelServices;
+
+  constructor(
+    readonly state: MonitoringResultState,
+    services: Partial<ViewModelServices> = {},
+  ) {
     super();
+    this._services = viewModelServices(services);
   }
 
   /**
@@ -48,8 +54,12 @@ export class MonitoringResultViewModel extends BaseViewModel {
    */
   configWithModel(model: AfibResultModel): void {
     const s = this.state;
-    s.date = typeof model.createTime === 'string' ? model.createTime : '';
+    // the measurement's own start when the result carries it, else the time saved with it
+    s.date = resultTimeText(
+      typeof model.time === 'number' && model.time > 0 ? model.time : model.createTime,
+    );
     s.heartRate = asInteger(model.heartRate, 0);
+    s.imuHrvSdnn = asInteger(model.imuHrvSdnn, 0);
     s.respireFreqImu = asInteger(model.respireFreqImu, 0);
     s.detectResult = asInteger(model.detectResult, Number.NaN);
     s.heartData = toPoints(model.heartXData, model.heartYData);
@@ -61,16 +71,17 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** Shows a history entry: its date at once, then the full result fetched by its id. */
   async configWithInfo(info: AfPagedList): Promise<void> {
-    this.state.date = info.date ?? '';
+    this.state.date = resultTimeText(info.date);
     if (typeof info.id === 'number') this.state.resultId = info.id;
-    VelaEasyLoading.showLoading();
+    const { http, toast } = this._services;
+    toast.showLoading();
     let response;
     try {
-      response = await VelaHttp.instance.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', {
+      response = await http.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', {
         type: AfibResultModel,
       });
     } finally {
-      VelaEasyLoading.dismiss();
+      toast.dismissLoading();
     }
     if (this.disposed) return;
     const netState = HandleState.handle(response);
@@ -81,7 +92,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
     // A success that brought no result has nothing to draw: the empty view says so.
     this.state.netState =
       netState === NetState.dataSuccessState ? NetState.emptyDataState : netState;
-    if (netState !== NetState.dataSuccessState) VelaEasyLoading.showToast(response.message ?? '');
+    if (netState !== NetState.dataSuccessState) toast.showToast(response.message ?? '');
     this.notifyListeners();
   }
 
@@ -90,7 +101,9 @@ export class MonitoringResultViewModel extends BaseViewModel {
     try {
       if (!area) throw new Error('the screenshot area is not on screen');
       const png = await ScreenshotUtil.capturePng(area, SCREENSHOT_PIXEL_RATIO, PAGE_COLOR);
-      await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT);
+      FileShareUtil.toastOutcome(
+        await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT),
+      );
     } catch (error) {
       logLine(`Error capturing screenshot: ${String(error)}`);
     }
@@ -103,6 +116,6 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** A new measurement in place of this page. */
   retestHandler(context: BuildContext): void {
-    void NavigatorUtils.push(context, PREPARATION_PATH, true);
+    void this._services.navigator.push(context, HomePaths.preMonitoringPage, true);
   }
 }

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import {
+  fakeNavigator,
+  fakeSettings,
+  fakeToast,
+  fakeVoicePlayer,
+} from '../../../base/fake_services';
 import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import type { MotionListener, MotionSensorKind } from '../../../utils/motion_sensor_util';
 import { SensorNotFoundError } from '../../../utils/motion_sensor_util';
 import type { SampleTable } from '../../../utils/sensor_sampling';
-import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { SystemUtil } from '../../../utils/system_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { MonitoringState } from '../states/monitoring_state';
-import {
-  MonitoringViewModel,
-  REPORT_GENERATION_PATH,
-  type MonitoringDevices,
-} from './monitoring_view_model';
+import { HomePaths } from '../../../routers/route_paths';
+import { MonitoringViewModel, type MonitoringServices } from './monitoring_view_model';
 
-const context = { routeName: '/pages/home/monitoringPage' };
+const context = { routeName: HomePaths.monitoringPage };
 const RECORDING = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
 const WORKBOOK = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 
-class FakeDevices implements MonitoringDevices {
+class FakeDevices implements MonitoringServices {
   log: string[] = [];
   listeners = new Map<
     MotionSensorKind,
@@ -30,15 +29,15 @@ class FakeDevices implements MonitoringDevices {
   toneStarted: Promise<void> = Promise.resolve();
   written: { gyroscope: number; accelerometer: number } | undefined;
 
-  voicePlayer = {
-    init: vi.fn(async () => void this.log.push('voice.init')),
-    playVoice: vi.fn(
-      async (path: string, volume: number) => void this.log.push(`voice.play ${path} ${volume}`),
-    ),
-    setVolume: vi.fn(async (volume: number) => void this.log.push(`voice.volume ${volume}`)),
-    stopVoice: vi.fn(async () => void this.log.push('voice.stop')),
-    dispose: vi.fn(async () => void this.log.push('voice.dispose')),
-  };
+  voicePlayer = fakeVoicePlayer(this.log);
+  navigator = fakeNavigator();
+  settings = fakeSettings({
+    isMicrophoneOpen: true,
+    isMicrophoneMute: false,
+    isVibrationOpen: true,
+  });
+  toast = fakeToast();
+  vibrate = vi.fn(async () => undefined);
 
   ultrasound = {
     init: vi.fn(async () => void this.log.push('ultrasound.init')),
@@ -96,20 +95,10 @@ class FakeDevices implements MonitoringDevices {
 
 let devices: FakeDevices;
 let root: FakeDirectoryHandle;
-let push: ReturnType<typeof vi.spyOn>;
-let pop: ReturnType<typeof vi.spyOn>;
 let logLines: string[];
 
-async function settings(values: Record<string, boolean>): Promise<void> {
-  const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
-  stored.set('isFirstOpen', 'false');
-  await SharedPreferencesUtil.init({
-    backend: {
-      get: async (key) => stored.get(key) ?? null,
-      set: async (key, value) => void stored.set(key, value),
-      remove: async (key) => void stored.delete(key),
-    },
-  });
+function settings(values: Record<string, boolean>): void {
+  devices.settings = fakeSettings(values);
 }
 
 function model(): MonitoringViewModel {
@@ -126,17 +115,11 @@ beforeEach(async () => {
   devices = new FakeDevices();
   root = new FakeDirectoryHandle();
   FileManagerUtil.setRootForTesting(root.asRoot());
-  push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue();
-  pop = vi.spyOn(NavigatorUtils, 'pop').mockImplementation(() => undefined);
-  vi.spyOn(NavigatorUtils, 'canPop').mockReturnValue(true);
-  vi.spyOn(SystemUtil, 'vibrate').mockResolvedValue();
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
-  await settings({ isMicrophoneOpen: true, isMicrophoneMute: false, isVibrationOpen: true });
 });
 
 afterEach(() => {
-  VelaEasyLoading.dismiss();
   FileManagerUtil.setRootForTesting(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -147,7 +130,7 @@ describe('a measurement without pauses', () => {
     const vm = model();
     vm.startCountdown(context);
     await vi.advanceTimersByTimeAsync(0);
-    expect(devices.log).toContain('voice.play assets/mock/cHomeMonitoringStartPlayText.wav 0.6');
+    expect(devices.log).toContain('voice.play assets/mock/cHomeMonitoringStartPlayText.m4a 0.6');
     expect(devices.log.indexOf('tone.play')).toBeLessThan(devices.log.indexOf('record.start'));
     const shown: number[] = [];
     vm.addListener(() => shown.push(vm.state.remainingTime));
@@ -157,22 +140,27 @@ describe('a measurement without pauses', () => {
       await tick();
       if (second === 30)
         expect(devices.voicePlayer.playVoice).toHaveBeenLastCalledWith(
-          'assets/mock/cHomeMonitoringHalfwayPlayText.wav',
+          'assets/mock/cHomeMonitoringHalfwayPlayText.m4a',
           0.6,
         );
     }
     expect(shown).toEqual(Array.from({ length: 60 }, (_, i) => 59 - i));
     expect(devices.voicePlayer.playVoice).toHaveBeenCalledTimes(2);
-    expect(VelaEasyLoading.isLoadingShown).toBe(true);
-    expect(push).not.toHaveBeenCalled();
+    expect(devices.toast.loadingShown).toBe(true);
+    expect(devices.navigator.push).not.toHaveBeenCalled();
 
     await tick();
     expect(devices.written).toEqual({ gyroscope: 300, accelerometer: 300 });
-    expect(SystemUtil.vibrate).toHaveBeenCalledOnce();
-    expect(push).toHaveBeenCalledWith(context, REPORT_GENERATION_PATH, true, {
-      arguments: { imuFilePath: WORKBOOK, aviFilePath: RECORDING },
-    });
-    expect(VelaEasyLoading.isLoadingShown).toBe(false);
+    expect(devices.vibrate).toHaveBeenCalledOnce();
+    expect(devices.navigator.push).toHaveBeenCalledWith(
+      context,
+      HomePaths.reportGenerationPage,
+      true,
+      {
+        arguments: { imuFilePath: WORKBOOK, aviFilePath: RECORDING },
+      },
+    );
+    expect(devices.toast.loadingShown).toBe(false);
     const stopOrder = devices.log.slice(devices.log.indexOf('accelerometer.cancel'));
     expect(stopOrder.slice(0, 5)).toEqual([
       'accelerometer.cancel',
@@ -186,24 +174,24 @@ describe('a measurement without pauses', () => {
     expect(devices.log).toEqual(expect.arrayContaining(['voice.dispose', 'ultrasound.dispose']));
 
     await tick(3);
-    expect(push).toHaveBeenCalledOnce();
+    expect(devices.navigator.push).toHaveBeenCalledOnce();
   });
 
   it.each([
     [false, 0],
     [true, 1],
   ])('vibrates at the end only when vibration is on (%s)', async (on, calls) => {
-    await settings({ isMicrophoneOpen: true, isVibrationOpen: on });
+    settings({ isMicrophoneOpen: true, isVibrationOpen: on });
     model().startCountdown(context);
     await tick(61);
-    expect(SystemUtil.vibrate).toHaveBeenCalledTimes(calls);
-    expect(push).toHaveBeenCalledOnce();
+    expect(devices.vibrate).toHaveBeenCalledTimes(calls);
+    expect(devices.navigator.push).toHaveBeenCalledOnce();
   });
 });
 
 describe('prompts and mute', () => {
   it('with prompts off no prompt plays and the voice player is never opened', async () => {
-    await settings({ isMicrophoneOpen: false });
+    settings({ isMicrophoneOpen: false });
     const vm = model();
     vm.startCountdown(context);
     await tick(61);
@@ -213,16 +201,16 @@ describe('prompts and mute', () => {
   });
 
   it('starts muted at volume 0 when muted earlier, and toggling applies and remembers the choice', async () => {
-    await settings({ isMicrophoneOpen: true, isMicrophoneMute: true });
+    settings({ isMicrophoneOpen: true, isMicrophoneMute: true });
     const vm = model();
     expect(vm.state.voiceVolume).toBe(0);
     await vm.toggleMicrophone();
     expect(vm.state).toMatchObject({ isMicMute: false, voiceVolume: 0.6 });
     expect(devices.voicePlayer.setVolume).toHaveBeenLastCalledWith(0.6);
-    expect(SharedPreferencesUtil.getBool('isMicrophoneMute')).toBe(false);
+    expect(devices.settings.getBool('isMicrophoneMute')).toBe(false);
     await vm.toggleMicrophone();
     expect(devices.voicePlayer.setVolume).toHaveBeenLastCalledWith(0);
-    expect(SharedPreferencesUtil.getBool('isMicrophoneMute')).toBe(true);
+    expect(devices.settings.getBool('isMicrophoneMute')).toBe(true);
   });
 });
 
@@ -245,7 +233,7 @@ describe('the exit dialog and leaving', () => {
   it('Exit stops everything, deletes the recording, leaves no workbook and goes back', async () => {
     const vm = model();
     const onLeft = vi.fn();
-    vm.onLeft = onLeft;
+    vm.session.onLeft = onLeft;
     vm.startCountdown(context);
     await tick(20);
     expect(
@@ -258,17 +246,17 @@ describe('the exit dialog and leaving', () => {
     expect((root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.size).toBe(
       0,
     );
-    expect(pop).toHaveBeenCalledOnce();
+    expect(devices.navigator.pop).toHaveBeenCalledOnce();
     await tick(60);
     expect(devices.written).toBeUndefined();
-    expect(push).not.toHaveBeenCalled();
+    expect(devices.navigator.push).not.toHaveBeenCalled();
   });
 
   it('without a page below, Exit replaces the page with the tab bar', async () => {
-    vi.mocked(NavigatorUtils.canPop).mockReturnValue(false);
+    devices.navigator.canPop.mockReturnValue(false);
     const vm = model();
     await vm.cancelHandler(context);
-    expect(push).toHaveBeenCalledWith(context, '/pages/home/homePage', true);
+    expect(devices.navigator.push).toHaveBeenCalledWith(context, HomePaths.homePage, true);
   });
 
   it('an Exit accepted after the completion began is ignored, so the recording is handed over', async () => {
@@ -285,9 +273,14 @@ describe('the exit dialog and leaving', () => {
     await vm.cancelHandler(context);
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(pop).not.toHaveBeenCalled();
+    expect(devices.navigator.pop).not.toHaveBeenCalled();
     expect(await FileManagerUtil.exists(RECORDING)).toBe(true);
-    expect(push).toHaveBeenCalledWith(context, REPORT_GENERATION_PATH, true, expect.anything());
+    expect(devices.navigator.push).toHaveBeenCalledWith(
+      context,
+      HomePaths.reportGenerationPage,
+      true,
+      expect.anything(),
+    );
   });
 
   it('leaving while the tone is still loading never starts the recording', async () => {
@@ -306,7 +299,6 @@ describe('the exit dialog and leaving', () => {
 describe('failures', () => {
   it('a workbook that cannot be written keeps the page at 0 with sources stopped, says so, and keeps the recording until Exit', async () => {
     devices.workbookFails = true;
-    const toast = vi.spyOn(VelaEasyLoading, 'showToast');
     const vm = model();
     vm.startCountdown(context);
     for (let second = 0; second < 60; second += 1) {
@@ -315,11 +307,13 @@ describe('failures', () => {
     }
     await tick();
     expect(logLines).toContain('Error sharing Excel file: Error: disk full');
-    expect(toast).toHaveBeenCalledExactlyOnceWith('Error sharing Excel file: Error: disk full');
-    expect(VelaEasyLoading.isLoadingShown).toBe(false);
+    expect(devices.toast.showToast).toHaveBeenCalledExactlyOnceWith(
+      'Error sharing Excel file: Error: disk full',
+    );
+    expect(devices.toast.loadingShown).toBe(false);
     expect(vm.isCompleting).toBe(false);
     expect(vm.state.remainingTime).toBe(0);
-    expect(push).not.toHaveBeenCalled();
+    expect(devices.navigator.push).not.toHaveBeenCalled();
     await tick(5);
     expect(devices.ultrasound.stopRecording).toHaveBeenCalledOnce();
     // nothing is gone before the user leaves
@@ -330,7 +324,7 @@ describe('failures', () => {
     expect(vm.disposed).toBe(false);
     await vm.cancelHandler(context);
     expect(await FileManagerUtil.exists(RECORDING)).toBe(false);
-    expect(pop).toHaveBeenCalledOnce();
+    expect(devices.navigator.pop).toHaveBeenCalledOnce();
   });
 
   it('a missing sensor shows the dialog once; the other stream goes on and both sheets are written', async () => {
@@ -345,7 +339,7 @@ describe('failures', () => {
     expect(vm.sensorNotFoundVisible).toBe(false);
     await tick(61);
     expect(devices.written).toEqual({ gyroscope: 3, accelerometer: 7 });
-    expect(push).toHaveBeenCalledOnce();
+    expect(devices.navigator.push).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,10 +1,10 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
+import { defaultToast, type ToastService } from '../../../base/view_model_services';
+import { HomePaths } from '../../../routers/route_paths';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { LiveSignalFeedback } from './live_signal_feedback';
-import { toggleMicrophoneMute } from './microphone_mute';
 import {
   MotionSensorUtil,
   wallClockMicros,
@@ -16,22 +16,15 @@ import {
   type SampleTable,
   type SensorStreamState,
 } from '../../../utils/sensor_sampling';
-import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { UltrasoundManager } from '../../../utils/ultrasound_manager';
-import { VoicePlayerManager } from '../../../utils/voice_player_manager';
 import { MotionWorkbookWriter } from '../../../utils/workbook_writer';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
-import { HALFWAY_SECONDS, MonitoringState, VOICE_VOLUME } from '../states/monitoring_state';
-
-export const REPORT_GENERATION_PATH = '/pages/home/reportGenerationPage';
+import { HALFWAY_SECONDS, MonitoringState } from '../states/monitoring_state';
+import { MeasuringSession, measuringServices, type MeasuringServices } from './measuring_session';
 
 /** The devices a measurement uses; tests hand in fakes. */
 export interface MonitoringDevices {
-  voicePlayer: Pick<
-    VoicePlayerManager,
-    'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'
-  >;
+  voicePlayer: MeasuringServices['voicePlayer'];
   ultrasound: Pick<
     UltrasoundManager,
     'init' | 'playUltrasound' | 'startRecording' | 'stopUltrasound' | 'stopRecording' | 'dispose'
@@ -43,13 +36,24 @@ export interface MonitoringDevices {
   workbookWriter: Pick<MotionWorkbookWriter, 'write' | 'dispose'>;
 }
 
-export function defaultMonitoringDevices(): MonitoringDevices {
+/** Everything a measurement needs from outside. */
+export interface MonitoringServices extends MeasuringServices, MonitoringDevices {
+  toast: ToastService;
+  vibrate(): Promise<void>;
+}
+
+/** The real services, except those given. */
+export function monitoringServices(
+  overrides: Partial<MonitoringServices> = {},
+): MonitoringServices {
   return {
-    voicePlayer: new VoicePlayerManager(),
-    ultrasound: new UltrasoundManager(),
-    subscribe: MotionSensorUtil.subscribe,
-    now: wallClockMicros,
-    workbookWriter: new MotionWorkbookWriter(),
+    ...measuringServices(overrides),
+    ultrasound: overrides.ultrasound ?? new UltrasoundManager(),
+    subscribe: overrides.subscribe ?? MotionSensorUtil.subscribe,
+    now: overrides.now ?? wallClockMicros,
+    workbookWriter: overrides.workbookWriter ?? new MotionWorkbookWriter(),
+    toast: overrides.toast ?? defaultToast,
+    vibrate: overrides.vibrate ?? (() => SystemUtil.vibrate()),
   };
 }
 
@@ -59,7 +63,7 @@ export function defaultMonitoringDevices(): MonitoringDevices {
  * exit is ignored, so the recording being handed over cannot be deleted under it.
  */
 export class MonitoringViewModel extends BaseViewModel {
-  readonly voicePlayer: MonitoringDevices['voicePlayer'];
+  readonly session: MeasuringSession;
   readonly ultrasound: MonitoringDevices['ultrasound'];
   /** The sensor subscriptions, accelerometer first. */
   readonly subscriptions: MotionSubscription[] = [];
@@ -68,27 +72,24 @@ export class MonitoringViewModel extends BaseViewModel {
   /** Shown when a sensor stream failed; closed by a tap outside. */
   sensorNotFoundVisible = false;
 
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _started = false;
   /** Set by `stopAllWorks`: a tone or recording still starting must not begin after it. */
   private _sourcesStopped = false;
   private _completing = false;
-  private _leaving = false;
+  private readonly _devices: MonitoringServices;
 
   constructor(
     readonly state: MonitoringState,
-    private readonly _devices: MonitoringDevices = defaultMonitoringDevices(),
+    services: Partial<MonitoringServices> = {},
   ) {
     super();
-    this.voicePlayer = _devices.voicePlayer;
-    this.ultrasound = _devices.ultrasound;
-    state.isMicOn = SharedPreferencesUtil.getBool('isMicrophoneOpen');
-    state.isMicMute = SharedPreferencesUtil.getBool('isMicrophoneMute');
-    if (state.isMicOn) {
-      void this.initVoicePlayer();
-      state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
-    }
+    this._devices = monitoringServices(services);
+    this.session = new MeasuringSession(state, this._devices);
+    this.ultrasound = this._devices.ultrasound;
     void this.initUltrasound();
+  }
+
+  get voicePlayer() {
+    return this.session.voicePlayer;
   }
 
   /** True from the first tick after 0 until the completion ends (only a failure ends it on this page). */
@@ -96,10 +97,8 @@ export class MonitoringViewModel extends BaseViewModel {
     return this._completing;
   }
 
-  async initVoicePlayer(): Promise<void> {
-    await this.voicePlayer
-      .init()
-      .catch((error: unknown) => logLine('voice player failed to open:', error));
+  initVoicePlayer(): Promise<void> {
+    return this.session.initVoicePlayer();
   }
 
   async initUltrasound(): Promise<void> {
@@ -111,34 +110,24 @@ export class MonitoringViewModel extends BaseViewModel {
 
   /** Starts the measurement: prompt, tone and recording, sensors, and the 1-second countdown. */
   startCountdown(context: BuildContext): void {
-    if (this._started || this._leaving || this.disposed) return;
-    this._started = true;
+    if (this.disposed || this.session.isStarted || this.session.isLeaving) return;
     void this.playText(this.state.startPlayText);
     void this.startPlayingUltrasoundAndRecording();
     this.startListening(context);
     this.liveSignal.start(() => [this.state.accelerometerData, this.state.gyroscopeData]);
-    this._timer = setInterval(() => this._tick(context), 1000);
-  }
-
-  private _tick(context: BuildContext): void {
-    const { state } = this;
-    if (state.isTimerPaused) return;
-    if (state.remainingTime <= 0) {
-      void this.completeHandler(context);
-      return;
-    }
-    state.remainingTime -= 1;
-    if (state.remainingTime === HALFWAY_SECONDS) void this.playText(state.halfwayPlayText);
-    if (state.remainingTime === 0) VelaEasyLoading.showLoading();
-    this.notifyListeners();
+    this.session.startCountdown({
+      onTick: (remainingTime) => {
+        if (remainingTime === HALFWAY_SECONDS) void this.playText(this.state.halfwayPlayText);
+        if (remainingTime === 0) this._devices.toast.showLoading();
+        this.notifyListeners();
+      },
+      onFinished: () => void this.completeHandler(context),
+    });
   }
 
   /** Plays a prompt when prompts are on; a prompt that cannot play is only logged. */
-  async playText(path: string): Promise<void> {
-    if (!this.state.isMicOn) return;
-    await this.voicePlayer
-      .playVoice(path, this.state.voiceVolume)
-      .catch((error: unknown) => logLine('prompt failed:', error));
+  playText(path: string): Promise<void> {
+    return this.session.playText(path);
   }
 
   /** The tone, and once it sounds, the recording. */
@@ -201,24 +190,24 @@ export class MonitoringViewModel extends BaseViewModel {
   }
 
   setTimerPaused(paused: boolean): void {
-    this.state.isTimerPaused = paused;
+    this.session.setTimerPaused(paused);
   }
 
   /** Flips the mute state for this and the other measuring pages. */
   async toggleMicrophone(): Promise<void> {
-    await toggleMicrophoneMute(this.state, this.voicePlayer);
+    await this.session.toggleMicrophone();
     this.notifyListeners();
   }
 
   /** The tick after 0: stop everything, write the workbook, hand over. */
   async completeHandler(context: BuildContext): Promise<void> {
-    if (this._completing || this._leaving) return;
+    if (this._completing || this.session.isLeaving) return;
     this._completing = true;
     try {
       await this.stopAllWorks();
       await this.generateExcelAndPush(context);
     } finally {
-      VelaEasyLoading.dismiss();
+      this._devices.toast.dismissLoading();
     }
   }
 
@@ -238,7 +227,7 @@ export class MonitoringViewModel extends BaseViewModel {
       }
     };
     await step('sensors', () => this.stopListening());
-    await step('prompt', () => this.voicePlayer.stopVoice());
+    await step('prompt', () => this.session.voicePlayer.stopVoice());
     await step('tone', () => this.ultrasound.stopUltrasound());
     await step('recording', async () => {
       this.state.aviFilePath = await this.ultrasound.stopRecording();
@@ -251,8 +240,7 @@ export class MonitoringViewModel extends BaseViewModel {
   }
 
   cancelTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this.session.cancelTimer();
   }
 
   /** Writes the motion workbook and answers its path. */
@@ -267,7 +255,7 @@ export class MonitoringViewModel extends BaseViewModel {
   async generateExcelAndPush(context: BuildContext): Promise<void> {
     try {
       const imuFilePath = await this.generateExcel();
-      if (SharedPreferencesUtil.getBool('isVibrationOpen')) await SystemUtil.vibrate();
+      if (this._devices.settings.getBool('isVibrationOpen')) await this._devices.vibrate();
       const { aviFilePath } = this.state;
       const [imuExists, aviExists] = await Promise.all([
         FileManagerUtil.exists(imuFilePath),
@@ -276,8 +264,9 @@ export class MonitoringViewModel extends BaseViewModel {
       logLine(
         `imuFilePath ${imuFilePath} exists: ${imuExists}; aviFilePath ${aviFilePath} exists: ${aviExists}`,
       );
-      await NavigatorUtils.push(context, REPORT_GENERATION_PATH, true, {
-        arguments: { imuFilePath, aviFilePath },
+      await this.session.replaceWith(context, HomePaths.reportGenerationPage, {
+        imuFilePath,
+        aviFilePath,
       });
       this._left();
     } catch (error) {
@@ -285,15 +274,14 @@ export class MonitoringViewModel extends BaseViewModel {
       logLine(message);
       // The page stays at 0 with every source stopped and the recording kept; the user learns
       // why nothing follows and can leave through Exit again.
-      VelaEasyLoading.showToast(message);
+      this._devices.toast.showToast(message);
       this._completing = false;
     }
   }
 
   /** The user's exit: stop everything, delete the recording, leave. Ignored once completion has begun. */
   async cancelHandler(context: BuildContext): Promise<void> {
-    if (this._completing || this._leaving) return;
-    this._leaving = true;
+    if (this._completing || !this.session.beginLeaving()) return;
     await this.stopAllWorks();
     const { aviFilePath } = this.state;
     if (aviFilePath !== '' && (await FileManagerUtil.exists(aviFilePath))) {
@@ -301,27 +289,21 @@ export class MonitoringViewModel extends BaseViewModel {
         logLine('recording not deleted:', error),
       );
     }
-    if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
-    else await NavigatorUtils.push(context, HOME_PATH, true);
+    await this.session.goBack(context);
     this._left();
   }
 
-  /** Called once the page has been left (the navigator may keep its view a while longer). */
-  onLeft: (() => void) | undefined;
-
   /** The page is gone for the user: give up the devices now rather than when its view goes. */
   private _left(): void {
-    this.onLeft?.();
-    this.onLeft = undefined;
+    this.session.left();
     this.dispose();
   }
 
   override dispose(): void {
-    this.cancelTimer();
+    this.session.dispose();
     this.liveSignal.dispose();
     this._sourcesStopped = true;
     for (const subscription of this.subscriptions) void subscription.cancel();
-    void this.voicePlayer.dispose().catch(() => undefined);
     void this.ultrasound.dispose().catch(() => undefined);
     this._devices.workbookWriter.dispose();
     super.dispose();

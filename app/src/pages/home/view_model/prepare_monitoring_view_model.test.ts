@@ -1,45 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { SystemUtil } from '../../../utils/system_util';
+import { fakeNavigator, fakeSettings, fakeVoicePlayer } from '../../../base/fake_services';
+import { HomePaths } from '../../../routers/route_paths';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
-import { MONITORING_PATH, PrepareMonitoringViewModel } from './prepare_monitoring_view_model';
+import {
+  PrepareMonitoringViewModel,
+  type PrepareMonitoringServices,
+} from './prepare_monitoring_view_model';
 
-const context = { routeName: '/pages/home/preMonitoringPage' };
+const context = { routeName: HomePaths.preMonitoringPage };
 
-function fakePlayer() {
-  return {
-    init: vi.fn(async () => undefined),
-    playVoice: vi.fn(async () => undefined),
-    setVolume: vi.fn(async () => undefined),
-    stopVoice: vi.fn(async () => undefined),
-    dispose: vi.fn(async () => undefined),
-  };
-}
+let player: ReturnType<typeof fakeVoicePlayer>;
+let navigator: ReturnType<typeof fakeNavigator>;
+let settings: ReturnType<typeof fakeSettings>;
 
-async function settings(values: Record<string, boolean>): Promise<void> {
-  const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
-  stored.set('isFirstOpen', 'false');
-  await SharedPreferencesUtil.init({
-    backend: {
-      get: async (k) => stored.get(k) ?? null,
-      set: async (k, v) => void stored.set(k, v),
-      remove: async (k) => void stored.delete(k),
-    },
+function model(overrides: Partial<PrepareMonitoringServices> = {}) {
+  return new PrepareMonitoringViewModel(new PrepareMonitoringState(), {
+    voicePlayer: player,
+    navigator,
+    settings,
+    ...overrides,
   });
 }
 
-let player: ReturnType<typeof fakePlayer>;
-let push: ReturnType<typeof vi.spyOn>;
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
-  player = fakePlayer();
-  push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue();
-  vi.spyOn(NavigatorUtils, 'pop').mockImplementation(() => undefined);
-  vi.spyOn(NavigatorUtils, 'canPop').mockReturnValue(true);
+  player = fakeVoicePlayer();
+  navigator = fakeNavigator();
+  settings = fakeSettings({ isMicrophoneOpen: true });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await settings({ isMicrophoneOpen: true });
 });
 
 afterEach(() => {
@@ -49,24 +37,25 @@ afterEach(() => {
 
 describe('preparation countdown', () => {
   it('shows 10 → 0 and opens the measurement in its place at the eleventh tick', async () => {
-    const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
+    const vm = model();
     vm.startCountdown(context);
     expect(player.playVoice).toHaveBeenCalledWith(
-      'assets/mock/cHomePreMonitoringPlayText.wav',
+      'assets/mock/cHomePreMonitoringPlayText.m4a',
       0.6,
     );
     await vi.advanceTimersByTimeAsync(10_000);
     expect(vm.state.remainingTime).toBe(0);
-    expect(push).not.toHaveBeenCalled();
+    expect(navigator.push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(player.stopVoice).toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith(context, MONITORING_PATH, true);
+    expect(navigator.push).toHaveBeenCalledWith(context, HomePaths.monitoringPage, true);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(push).toHaveBeenCalledOnce();
+    expect(navigator.push).toHaveBeenCalledOnce();
+    expect(player.dispose).toHaveBeenCalled();
   });
 
   it('the exit dialog freezes the number; after Cancel the measurement still opens one tick after 0', async () => {
-    const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
+    const vm = model();
     vm.startCountdown(context);
     await vi.advanceTimersByTimeAsync(3000);
     vm.setTimerPaused(true);
@@ -75,42 +64,59 @@ describe('preparation countdown', () => {
     vm.setTimerPaused(false);
     await vi.advanceTimersByTimeAsync(7000);
     expect(vm.state.remainingTime).toBe(0);
-    expect(push).not.toHaveBeenCalled();
+    expect(navigator.push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(push).toHaveBeenCalledOnce();
+    expect(navigator.push).toHaveBeenCalledOnce();
   });
 
-  it('Exit stops prompt and count and goes back; nothing opens afterwards', async () => {
-    const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
+  it.each([
+    ['goes back to the page below', true, 'pop'],
+    ['opens the tab bar in its place when nothing is below', false, 'push'],
+  ])('Exit stops prompt and count and %s; nothing opens afterwards', async (_, canPop, how) => {
+    navigator = fakeNavigator({ canPop });
+    const vm = model();
     vm.startCountdown(context);
     await vm.cancelHandler(context);
-    expect(NavigatorUtils.pop).toHaveBeenCalledOnce();
+    await vm.cancelHandler(context);
+    if (how === 'pop') {
+      expect(navigator.pop).toHaveBeenCalledExactlyOnceWith(context);
+      expect(navigator.push).not.toHaveBeenCalled();
+    } else {
+      expect(navigator.push).toHaveBeenCalledExactlyOnceWith(context, HomePaths.homePage, true);
+    }
+    expect(player.stopVoice).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(push).not.toHaveBeenCalled();
+    expect(vm.state.remainingTime).toBe(10);
+    expect(navigator.push).toHaveBeenCalledTimes(how === 'pop' ? 0 : 1);
   });
 
-  it('with prompts off no player is opened and nothing plays', async () => {
-    await settings({ isMicrophoneOpen: false });
-    const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
+  it('with prompts off no player is opened and nothing plays', () => {
+    settings = fakeSettings({ isMicrophoneOpen: false });
+    const vm = model();
     vm.startCountdown(context);
     expect(vm.state.isMicOn).toBe(false);
     expect(player.init).not.toHaveBeenCalled();
     expect(player.playVoice).not.toHaveBeenCalled();
   });
 
-  it('muting here is stored for the measurement page', async () => {
-    const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
+  it('starts muted when the measurement was muted, and muting here is stored for it', async () => {
+    settings = fakeSettings({ isMicrophoneOpen: true, isMicrophoneMute: true });
+    const vm = model();
+    expect(vm.state.voiceVolume).toBe(0);
     await vm.toggleMicrophone();
-    expect(player.setVolume).toHaveBeenCalledWith(0);
-    expect(SharedPreferencesUtil.getBool('isMicrophoneMute')).toBe(true);
+    expect(player.setVolume).toHaveBeenLastCalledWith(0.6);
+    expect(settings.values.get('isMicrophoneMute')).toBe(false);
+    await vm.toggleMicrophone();
+    expect(player.setVolume).toHaveBeenLastCalledWith(0);
+    expect(settings.values.get('isMicrophoneMute')).toBe(true);
   });
 
   it.each([
     [true, true],
     [false, false],
+    [null, false],
   ])('requestPermission reports %s as %s', async (answer, expected) => {
-    vi.spyOn(SystemUtil, 'requestMicrophonePermissionWithDialog').mockResolvedValue(answer);
-    const vm = new PrepareMonitoringViewModel(new PrepareMonitoringState(), player);
+    const vm = model({ requestMicrophonePermission: async () => answer });
     const callback = vi.fn();
     await vm.requestPermission(undefined, callback);
     expect(callback).toHaveBeenCalledWith(expected);

@@ -1,43 +1,46 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { HOME_PATH, NavigatorUtils } from '../../../routers/navigator_utils';
-import { logLine } from '../../../utils/log_util';
-import { toggleMicrophoneMute } from './microphone_mute';
-import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { HomePaths } from '../../../routers/route_paths';
 import { SystemUtil } from '../../../utils/system_util';
-import { VoicePlayerManager } from '../../../utils/voice_player_manager';
-import { VOICE_VOLUME } from '../states/monitoring_state';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
+import { MeasuringSession, measuringServices, type MeasuringServices } from './measuring_session';
 
-export const MONITORING_PATH = '/pages/home/monitoringPage';
+/** What the preparation needs from outside; each absent one is the real one. */
+export interface PrepareMonitoringServices extends MeasuringServices {
+  requestMicrophonePermission(place: HTMLElement | undefined): Promise<boolean | null>;
+}
 
-type VoicePlayer = Pick<
-  VoicePlayerManager,
-  'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'
->;
+export function prepareMonitoringServices(
+  overrides: Partial<PrepareMonitoringServices> = {},
+): PrepareMonitoringServices {
+  return {
+    ...measuringServices(overrides),
+    requestMicrophonePermission:
+      overrides.requestMicrophonePermission ??
+      ((place) => SystemUtil.requestMicrophonePermissionWithDialog(place)),
+  };
+}
 
 /** The 10-second preparation before a measurement, after the microphone permission. */
 export class PrepareMonitoringViewModel extends BaseViewModel {
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _leaving = false;
+  readonly session: MeasuringSession;
+  private readonly _services: PrepareMonitoringServices;
 
   constructor(
     readonly state: PrepareMonitoringState,
-    readonly voicePlayer: VoicePlayer = new VoicePlayerManager(),
+    services: Partial<PrepareMonitoringServices> = {},
   ) {
     super();
-    state.isMicOn = SharedPreferencesUtil.getBool('isMicrophoneOpen');
-    state.isMicMute = SharedPreferencesUtil.getBool('isMicrophoneMute');
-    if (state.isMicOn) {
-      void this.initVoicePlayer();
-      state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
-    }
+    this._services = prepareMonitoringServices(services);
+    this.session = new MeasuringSession(state, this._services);
   }
 
-  async initVoicePlayer(): Promise<void> {
-    await this.voicePlayer
-      .init()
-      .catch((error: unknown) => logLine('voice player failed to open:', error));
+  get voicePlayer() {
+    return this.session.voicePlayer;
+  }
+
+  initVoicePlayer(): Promise<void> {
+    return this.session.initVoicePlayer();
   }
 
   /** Asks for the microphone (with the banner) and reports the answer to `callback`. */
@@ -45,87 +48,61 @@ export class PrepareMonitoringViewModel extends BaseViewModel {
     place: HTMLElement | undefined,
     callback: (granted: boolean) => void,
   ): Promise<void> {
-    const granted = await SystemUtil.requestMicrophonePermissionWithDialog(place);
+    const granted = await this._services.requestMicrophonePermission(place);
     if (this.disposed) return;
     callback(granted === true);
   }
 
   /** Plays the preparation prompt and starts the 1-second countdown. */
   startCountdown(context: BuildContext): void {
-    if (this._timer !== undefined || this._leaving || this.disposed) return;
-    if (this.state.isMicOn) {
-      void this.voicePlayer
-        .playVoice(this.state.prePlayText, this.state.voiceVolume)
-        .catch((error: unknown) => logLine('prompt failed:', error));
-    }
-    this._timer = setInterval(() => this._tick(context), 1000);
-  }
-
-  private _tick(context: BuildContext): void {
-    if (this.state.isTimerPaused) return;
-    if (this.state.remainingTime <= 0) {
-      void this.monitorHandler(context);
-      return;
-    }
-    this.state.remainingTime -= 1;
-    this.notifyListeners();
+    if (this.disposed || this.session.isStarted || this.session.isLeaving) return;
+    void this.session.playText(this.state.prePlayText);
+    this.session.startCountdown({
+      onTick: () => this.notifyListeners(),
+      onFinished: () => void this.monitorHandler(context),
+    });
   }
 
   /** Stops the prompt and the count and opens the measurement in place of this page. */
   async monitorHandler(context: BuildContext): Promise<void> {
-    if (this._leaving) return;
-    this._leaving = true;
-    this._cancelTimer();
+    if (!this.session.beginLeaving()) return;
+    this.session.cancelTimer();
     await this.stopVoice();
-    await NavigatorUtils.push(context, MONITORING_PATH, true);
+    await this.session.replaceWith(context, HomePaths.monitoringPage);
     this._left();
   }
 
   /** Stops the prompt and the count and leaves: back, or to the tab bar when nothing is below. */
   async cancelHandler(context: BuildContext): Promise<void> {
-    if (this._leaving) return;
-    this._leaving = true;
-    this._cancelTimer();
+    if (!this.session.beginLeaving()) return;
+    this.session.cancelTimer();
     await this.stopVoice();
-    if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
-    else await NavigatorUtils.push(context, HOME_PATH, true);
+    await this.session.goBack(context);
     this._left();
   }
 
-  async stopVoice(): Promise<void> {
-    await this.voicePlayer
-      .stopVoice()
-      .catch((error: unknown) => logLine('prompt did not stop:', error));
+  stopVoice(): Promise<void> {
+    return this.session.stopVoice();
   }
 
   setTimerPaused(paused: boolean): void {
-    this.state.isTimerPaused = paused;
+    this.session.setTimerPaused(paused);
   }
 
   /** Flips the mute state for this and the other measuring pages. */
   async toggleMicrophone(): Promise<void> {
-    await toggleMicrophoneMute(this.state, this.voicePlayer);
+    await this.session.toggleMicrophone();
     this.notifyListeners();
   }
 
-  private _cancelTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
-  }
-
-  /** Called once the page has been left (the navigator may keep its view a while longer). */
-  onLeft: (() => void) | undefined;
-
   /** The page is gone for the user: give up the devices now rather than when its view goes. */
   private _left(): void {
-    this.onLeft?.();
-    this.onLeft = undefined;
+    this.session.left();
     this.dispose();
   }
 
   override dispose(): void {
-    this._cancelTimer();
-    void this.voicePlayer.dispose().catch(() => undefined);
+    this.session.dispose();
     super.dispose();
   }
 }

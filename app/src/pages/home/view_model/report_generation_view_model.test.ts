@@ -1,31 +1,23 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
+import { fakeNavigator, fakeToast, fakeVoicePlayer } from '../../../base/fake_services';
 import { AppConfig } from '../../../config/app_config';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { S } from '../../../generated/l10n';
 import { ReportGenerationState } from '../states/report_generation_state';
-import { RESULT_PAGE_PATH, ReportGenerationViewModel } from './report_generation_view_model';
-
-const playVoice = vi.fn(async (_path: string, _volume: number) => undefined);
-vi.mock('../../../utils/voice_player_manager', () => ({
-  VoicePlayerManager: class {
-    init = vi.fn(async () => undefined);
-    playVoice = playVoice;
-    dispose = vi.fn();
-  },
-}));
+import { ReportGenerationViewModel } from './report_generation_view_model';
+import { HomePaths } from '../../../routers/route_paths';
 
 const IMU_PATH = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 const AVI_PATH = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
-const context = { routeName: '/pages/home/reportGenerationPage' };
+const context = { routeName: HomePaths.reportGenerationPage };
 
 const RESULT = {
   respireFreqImu: 15,
@@ -83,6 +75,8 @@ let uploads = 0;
 let toasts: string[];
 let pushes: unknown[][];
 let events: number;
+let http: VelaHttp;
+let player: ReturnType<typeof fakeVoicePlayer>;
 let unsubscribe: () => void;
 
 beforeEach(async () => {
@@ -99,8 +93,7 @@ beforeEach(async () => {
     }),
   };
   const { port } = server.address() as AddressInfo;
-  const http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
-  vi.spyOn(VelaHttp, 'instance', 'get').mockReturnValue(http);
+  http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
   vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(false);
 
   const root = new FakeDirectoryHandle();
@@ -111,12 +104,8 @@ beforeEach(async () => {
   toasts = [];
   pushes = [];
   events = 0;
-  vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
-  vi.spyOn(VelaEasyLoading, 'showLoading').mockImplementation(() => undefined);
-  vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => undefined);
-  vi.spyOn(NavigatorUtils, 'push').mockImplementation(async (...args) => void pushes.push(args));
+  player = fakeVoicePlayer();
   unsubscribe = eventBus.on(MonitorResultEvent, () => events++);
-  playVoice.mockClear();
 });
 
 afterEach(() => {
@@ -132,7 +121,16 @@ async function makeViewModel(
   const state = new ReportGenerationState();
   state.imuFilePath = IMU_PATH;
   state.aviFilePath = AVI_PATH;
-  return new ReportGenerationViewModel(state);
+  const toast = fakeToast();
+  toasts = toast.messages;
+  const navigator = fakeNavigator();
+  navigator.push.mockImplementation(async (...args) => void pushes.push(args));
+  return new ReportGenerationViewModel(state, {
+    http,
+    toast,
+    navigator,
+    voicePlayer: player,
+  });
 }
 
 /** Opens the settings store over memory with `initial` stored (not a first start). */
@@ -175,18 +173,25 @@ describe('report generation', () => {
       boolean,
       { arguments: { resultModel: string } },
     ];
-    expect(path).toBe(RESULT_PAGE_PATH);
+    expect(path).toBe(HomePaths.monitoringResultPage);
     expect(replace).toBe(true);
     const handedOver = JSON.parse(options.arguments.resultModel);
-    // The time shown is when the analysis arrived, not what the server sent.
-    expect(handedOver.createTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
-    expect(handedOver.createTime).not.toBe(RESULT.createTime);
+    // The time kept with it is the measurement's start (the service's `time`), in local time.
+    expect(handedOver.createTime).toBe(format(new Date(RESULT.time), 'yyyy/MM/dd HH:mm'));
     // The service's answer carries no id or quality figures here: they travel as null.
     expect({ ...handedOver, createTime: RESULT.createTime }).toEqual({
       ...RESULT,
       id: null,
       quality: null,
     });
+
+    // and a copy lies among the saved reports
+    const saved = () => FileManagerUtil.getFileList('AFibReport', ['.json']);
+    await expect.poll(async () => (await saved()).length).toBe(1);
+    const reports = await saved();
+    expect(JSON.parse(await (await FileManagerUtil.readFile(reports[0].path)).text())).toEqual(
+      handedOver,
+    );
   });
 
   it('uploads both files at once in a debug build and passes both references', async () => {
@@ -232,13 +237,14 @@ describe('report generation', () => {
 
   it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => ({
-      status: 422,
-      body: { code: 'A0703', message: 'unreadable workbook' },
+      status: 500,
+      body: { code: '500', message: 'analysis failed' },
     });
     const vm = await makeViewModel();
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
-    expect(toasts).toEqual(['unreadable workbook']);
+    expect(vm.state.noUsableMotionData).toBe(false);
+    expect(toasts).toEqual(['analysis failed']);
     expect(events).toBe(0);
 
     answers['/api/v1/atrial-fibrillation'] = () => ({
@@ -266,6 +272,21 @@ describe('report generation', () => {
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
     expect(toasts).toEqual([S.current.homeAnalysisBusy]);
     expect(toasts[0]).not.toBe('');
+  });
+
+  it('says a workbook without usable motion data needs a new measurement, and retakes', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 422,
+      body: { code: 'A0703', message: 'unreadable workbook' },
+    });
+    const vm = await makeViewModel();
+    await vm.uploadFile(context);
+    expect(vm.state.noUsableMotionData).toBe(true);
+    expect(vm.state.netState).not.toBe(NetState.errorShowRefresh);
+    expect(toasts).toEqual([]);
+    expect(events).toBe(0);
+    vm.retakeHandler(context);
+    expect(pushes).toEqual([[context, '/pages/home/preMonitoringPage', true]]);
   });
 
   it('treats a success without a result as a failed analysis', async () => {
@@ -306,8 +327,8 @@ describe('completion prompt', () => {
   ])('with prompts %s', async (_name, settings, volumes) => {
     const vm = await makeViewModel(settings);
     await vm.playText();
-    expect(playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
+    expect(player.playVoice.mock.calls.map((c) => c[1])).toEqual(volumes);
     if (volumes.length)
-      expect(playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.wav$/);
+      expect(player.playVoice.mock.calls[0][0]).toMatch(/HomeMonitoringCompletePlayText\.m4a$/);
   });
 });

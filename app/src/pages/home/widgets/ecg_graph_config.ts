@@ -124,8 +124,9 @@ export function ecgOptions(input: EcgOptionsInput): uPlot.Options {
   return {
     width: input.width,
     height: input.height,
-    // top, right, bottom, left
-    padding: [4, input.marginPx, 0, input.marginPx],
+    // top, right, bottom, left; the right side also makes room for half of the last label
+    // ("60s"), which is centred on the end of the axis and would otherwise be cut off
+    padding: [4, input.marginPx + input.labelFontPx, 0, input.marginPx],
     legend: { show: false },
     cursor: { show: false, drag: { x: false, y: false, setScale: false }, points: { show: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },

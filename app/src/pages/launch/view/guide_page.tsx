@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { useS } from '../../../generated/l10n';
 import { preloadImages } from '../../../utils/image_preload_util';
-import { animateScrollLeft } from '../../../utils/scroll_animation_util';
+import { animateScrollLeft, type ScrollAnimation } from '../../../utils/scroll_animation_util';
 import { PlatformUtil } from '../../../utils/platform_util';
 import type { GuidePageModel } from '../model/guide_page_model';
 import { GuideState } from '../state/guide_state';
@@ -71,6 +71,7 @@ function GuidePager({
 }) {
   const s = useS();
   const pager = useRef<HTMLDivElement>(null);
+  const pageTurn = useRef<ScrollAnimation | undefined>(undefined);
   const { currentIndex } = viewModel.state;
   const last = currentIndex === pages.length - 1;
 
@@ -93,6 +94,7 @@ function GuidePager({
     element.addEventListener('scrollend', settle);
     return () => {
       clearTimeout(timer);
+      pageTurn.current?.cancel();
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
     };
@@ -104,8 +106,13 @@ function GuidePager({
       return;
     }
     const element = pager.current;
-    if (element)
-      void animateScrollLeft(element, (currentIndex + 1) * element.clientWidth, PAGE_TURN_MS);
+    if (!element) return;
+    pageTurn.current?.cancel();
+    pageTurn.current = animateScrollLeft(
+      element,
+      (currentIndex + 1) * element.clientWidth,
+      PAGE_TURN_MS,
+    );
   };
 
   return (

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeNavigator } from '../../../base/fake_services';
+import { HomePaths } from '../../../routers/route_paths';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { GuideState } from '../state/guide_state';
 import { GuideViewModel } from './guide_view_model';
@@ -15,19 +16,17 @@ async function settings(values: Record<string, boolean>): Promise<void> {
   });
 }
 
-beforeEach(() => {
-  vi.spyOn(NavigatorUtils, 'goRoot').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
-
 describe('guide', () => {
   it.each([[{}], [{ isFirstOpen: true }], [{ isFirstOpen: false }]])(
     'the last button leaves isFirstOpen false and shows the tab bar (%o)',
     async (stored) => {
       await settings(stored);
-      new GuideViewModel(new GuideState()).startMonitoring({ routeName: '/pages/home/info' });
+      const navigator = fakeNavigator();
+      new GuideViewModel(new GuideState(), navigator).startMonitoring({
+        routeName: HomePaths.info,
+      });
       expect(SharedPreferencesUtil.isFirstOpen()).toBe(false);
-      expect(NavigatorUtils.goRoot).toHaveBeenCalledOnce();
+      expect(navigator.goRoot).toHaveBeenCalledOnce();
     },
   );
 

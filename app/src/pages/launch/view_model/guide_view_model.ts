@@ -1,11 +1,14 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { GuideState } from '../state/guide_state';
 
 export class GuideViewModel extends BaseViewModel {
-  constructor(readonly state: GuideState) {
+  constructor(
+    readonly state: GuideState,
+    private readonly _navigator: NavigatorService = defaultNavigator,
+  ) {
     super();
   }
 
@@ -19,6 +22,6 @@ export class GuideViewModel extends BaseViewModel {
   /** Ends the guide: remembers that it was seen, then leaves the tab bar as the only page. */
   startMonitoring(context: BuildContext): void {
     if (SharedPreferencesUtil.isFirstOpen()) SharedPreferencesUtil.appIsOpened();
-    NavigatorUtils.goRoot(context);
+    this._navigator.goRoot(context);
   }
 }

@@ -169,6 +169,19 @@ describe('refreshing at start', () => {
     expect(SharedPreferencesUtil.getString('loginPhone')).toBe('13800138000');
   });
 
+  it('once installed at start-up, clears a token that any call finds rejected', async () => {
+    await start({ token: 'old', tokenType: 'Bearer', expiryTime: '2999-01-01T00:00:00.000' });
+    AuthService.clearTokenWhenRejected();
+    try {
+      answer = { status: 401, body: { code: 'A0230', message: 'expired' } };
+      const response = await VelaHttp.instance.request('/api/v1/users/profile', 'GET');
+      expect(response.code).toBe('A0230');
+      expect(SharedPreferencesUtil.isLoginIn()).toBe(false);
+    } finally {
+      VelaHttp.onTokenRejected = undefined;
+    }
+  });
+
   it('sends nothing without a stored expiry', async () => {
     await start({ token: 'old', tokenType: 'Bearer' });
     await AuthService.instance.refreshToken();

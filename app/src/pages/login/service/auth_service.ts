@@ -31,6 +31,11 @@ export class AuthService {
     return AuthService._instance;
   }
 
+  /** Start-up: a token the server rejects on any call is forgotten before the sign-in page opens. */
+  static clearTokenWhenRejected(): void {
+    VelaHttp.onTokenRejected = () => AuthService.instance.clearToken();
+  }
+
   private get _http(): VelaHttp {
     return VelaHttp.instance;
   }

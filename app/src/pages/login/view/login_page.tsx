@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { MinePaths } from '../../../routers/route_paths';
 import { DelayButton } from '../../../widgets/delay_button';
 import { LoginState } from '../states/login_state';
 import { LoginViewModel } from '../view_model/login_view_model';
@@ -12,9 +13,9 @@ import { AgreementRow } from './agreement_row';
 import { KeyboardToolbar, cutCode } from './login_fields';
 import './login_page.css';
 
-const LEGAL_PAGE_PATH = '/pages/mine/privacyPolicyAndUserAgreementPage';
 const LOGO = '/assets/images/common/app_logo.png';
 const PHONE_ICON = '/assets/images/login/login_phone.png';
+const PHONE_MAX_DIGITS = 11;
 const CODE_ICON = '/assets/images/login/login_code.png';
 
 export class LoginPage extends BasePage {
@@ -38,6 +39,11 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
     this.canGoBack = false;
   }
 
+  /** The sign-in page is a first screen with nowhere to go back to: no arrow. */
+  override left(): ReactNode {
+    return <div style={{ width: 'calc(32 * var(--wu))', height: 'calc(32 * var(--wu))' }} />;
+  }
+
   buildPage(context: BuildContext): ReactNode {
     return (
       <ProviderConsumerWidget
@@ -48,7 +54,21 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
   }
 
   private _openLegal(context: BuildContext, style: 'user_agreement' | 'privacy'): void {
-    void NavigatorUtils.push(context, LEGAL_PAGE_PATH, false, { arguments: { style } });
+    void NavigatorUtils.push(context, MinePaths.privacyPolicyAndUserAgreementPage, false, {
+      arguments: { style },
+    });
+  }
+
+  /** A mainland mobile number has eleven digits: a longer run of digits is cut there. */
+  private _onPhoneInput(viewModel: LoginViewModel): void {
+    const input = this._phoneController.current;
+    if (!input) return;
+    const text = input.value.trim();
+    if (/^\d+$/.test(text) && text.length > PHONE_MAX_DIGITS) {
+      input.value = text.slice(0, PHONE_MAX_DIGITS);
+      input.setSelectionRange(PHONE_MAX_DIGITS, PHONE_MAX_DIGITS);
+    }
+    viewModel.updatePhoneNumber(input.value.trim());
   }
 
   private _onCodeInput(viewModel: LoginViewModel): void {
@@ -86,10 +106,11 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
             className="login-page__input"
             data-testid="login-phone"
             type="text"
+            inputMode="tel"
             defaultValue={state.phoneNumber}
             placeholder={s.loginPhoneHintText}
             autoComplete="tel"
-            onChange={(event) => viewModel.updatePhoneNumber(event.target.value.trim())}
+            onChange={() => this._onPhoneInput(viewModel)}
           />
         </label>
 

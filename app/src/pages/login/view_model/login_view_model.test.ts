@@ -1,14 +1,14 @@
 import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { fakeNavigator, fakeToast } from '../../../base/fake_services';
+import type { NavigatorService } from '../../../base/view_model_services';
+import { HomePaths, LOGIN_PATH } from '../../../routers/route_paths';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
-import { AuthService } from '../service/auth_service';
 import { LoginState } from '../states/login_state';
 import { cutCode } from '../view/login_fields';
-import { LoginViewModel } from './login_view_model';
+import { LoginViewModel, type LoginServices } from './login_view_model';
 
-const context = { routeName: '/pages/mine/login' };
+const context = { routeName: LOGIN_PATH };
 
 async function openStore(stored: Record<string, string> = {}): Promise<void> {
   const values = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]));
@@ -28,7 +28,7 @@ interface Input {
 }
 
 function viewModelWith({ phone, code = '', ticked }: Input): LoginViewModel {
-  const vm = new LoginViewModel(new LoginState());
+  const vm = new LoginViewModel(new LoginState(), services());
   vm.updatePhoneNumber(phone.trim());
   vm.updateCode(code.trim());
   if (ticked) vm.updateCheckedProtocol();
@@ -39,22 +39,27 @@ type Callback = (ok: boolean) => void;
 let toast: Mock<(message: string | null | undefined) => void>;
 let sendCode: Mock<(phone: string, callback: Callback) => Promise<void>>;
 let login: Mock<(phone: string, code: string, callback: Callback) => Promise<void>>;
-let push: Mock<typeof NavigatorUtils.push>;
+let push: Mock<NavigatorService['push']>;
 let answer = true;
+
+/** The fakes of this test, as the view model takes them. */
+function services(): Partial<LoginServices> {
+  return {
+    toast: { ...fakeToast(), showToast: toast },
+    auth: { sendVerificationCode: sendCode, loginWithPhone: login },
+    navigator: { ...fakeNavigator(), push },
+  };
+}
 
 beforeEach(async () => {
   await openStore();
   answer = true;
   toast = vi.fn();
-  vi.spyOn(VelaEasyLoading, 'showToast').mockImplementation(toast);
   sendCode = vi.fn(async (_phone: string, callback: (ok: boolean) => void) => callback(answer));
   login = vi.fn(async (_phone: string, _code: string, callback: (ok: boolean) => void) =>
     callback(answer),
   );
-  vi.spyOn(AuthService.instance, 'sendVerificationCode').mockImplementation(sendCode);
-  vi.spyOn(AuthService.instance, 'loginWithPhone').mockImplementation(login);
   push = vi.fn(async () => {});
-  vi.spyOn(NavigatorUtils, 'push').mockImplementation(push);
 });
 
 afterEach(() => {
@@ -150,7 +155,7 @@ describe('signing in', () => {
     const vm = viewModelWith({ phone: '13800138000', code: '123456', ticked: true });
     vm.loginWithPhone(context);
     expect(login).toHaveBeenCalledWith('13800138000', '123456', expect.any(Function));
-    expect(push).toHaveBeenCalledExactlyOnceWith(context, '/pages/home/info', true);
+    expect(push).toHaveBeenCalledExactlyOnceWith(context, HomePaths.info, true);
     answer = false;
     push.mockClear();
     vm.loginWithPhone(context);
@@ -164,7 +169,7 @@ describe('signing in', () => {
 
   it('starts with the phone number of the last sign-in', async () => {
     await openStore({ loginPhone: '13900139000' });
-    expect(new LoginViewModel().state.phoneNumber).toBe('13900139000');
+    expect(new LoginViewModel(undefined, services()).state.phoneNumber).toBe('13900139000');
   });
 });
 

@@ -1,11 +1,11 @@
 // Validation and countdown of the sign-in page; the requests and the token belong to AuthService.
 import type { BuildContext } from '../../../base/build_context';
 import { BaseViewModel } from '../../../base/base_view_model';
+import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
-import { NavigatorUtils } from '../../../routers/navigator_utils';
+import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import { StringUtil } from '../../../utils/string_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AuthService } from '../service/auth_service';
 import { LoginState } from '../states/login_state';
 
@@ -13,20 +13,30 @@ import { LoginState } from '../states/login_state';
 export const RESEND_COUNTDOWN_SECONDS = 60;
 /** The phone number that signs in without the format check (the review account). */
 const REVIEW_PHONE = 'test';
-const GUIDE_PATH = '/pages/home/info';
 
 function maskCode(code: string): string {
   return '*'.repeat(code.length);
 }
 
+/** What the sign-in page needs from outside; each absent one is the real one. */
+export interface LoginServices extends ViewModelServices {
+  auth: Pick<AuthService, 'sendVerificationCode' | 'loginWithPhone'>;
+}
+
 export class LoginViewModel extends BaseViewModel {
   readonly state: LoginState;
-  readonly authService: AuthService = AuthService.instance;
+  readonly authService: LoginServices['auth'];
   countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _services: LoginServices;
 
-  constructor(state: LoginState = new LoginState()) {
+  constructor(state: LoginState = new LoginState(), services: Partial<LoginServices> = {}) {
     super();
     this.state = state;
+    this._services = {
+      ...viewModelServices(services),
+      auth: services.auth ?? AuthService.instance,
+    };
+    this.authService = this._services.auth;
   }
 
   updatePhoneNumber(text: string): void {
@@ -56,12 +66,12 @@ export class LoginViewModel extends BaseViewModel {
   sendVerificationCode(): void {
     const message = this._phoneProblem(false);
     if (message !== undefined) {
-      VelaEasyLoading.showToast(message);
+      this._services.toast.showToast(message);
       return;
     }
     this.startCountdown();
     void this.authService.sendVerificationCode(this.state.phoneNumber, (success) => {
-      if (success) VelaEasyLoading.showToast(S.current.loginSendCodeSuccess);
+      if (success) this._services.toast.showToast(S.current.loginSendCodeSuccess);
     });
   }
 
@@ -88,11 +98,11 @@ export class LoginViewModel extends BaseViewModel {
     const message =
       this._phoneProblem(true) ?? (this.state.code === '' ? S.current.loginInputCode : undefined);
     if (message !== undefined) {
-      VelaEasyLoading.showToast(message);
+      this._services.toast.showToast(message);
       return;
     }
     void this.authService.loginWithPhone(this.state.phoneNumber, this.state.code, (success) => {
-      if (success) void NavigatorUtils.push(context, GUIDE_PATH, true);
+      if (success) void this._services.navigator.push(context, HomePaths.info, true);
     });
   }
 

@@ -49,9 +49,9 @@ export class PersonalInfoState extends BaseState {
     return this.weight !== undefined ? `${this.weight}kg` : S.current.mineModifyWeightHintText;
   }
 
-  /** The gender the sheet starts at: the stored one, else male. */
+  /** The gender the sheet starts at: the stored one, else none (0) until the user picks one. */
   get selectedGender(): number {
-    return this.sex !== undefined && this.sex !== 0 ? this.sex : 1;
+    return this.sex ?? 0;
   }
 
   /** The text the input dialog starts with for `type`. */

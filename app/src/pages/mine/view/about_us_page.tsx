@@ -6,7 +6,7 @@ import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
-import { MinePaths } from '../../../routers/mine_router';
+import { MinePaths } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { AboutUsState } from '../states/about_us_state';
 import { AboutUsViewModel } from '../view_model/about_us_view_model';

@@ -125,7 +125,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
     const file = await this._plainFile(entry.path);
     if (!file) return;
     try {
-      await FileShareUtil.shareFile(file, 'Sharing a file');
+      FileShareUtil.toastOutcome(await FileShareUtil.shareFile(file, 'Sharing a file'));
     } catch (error) {
       logLine('文件分享失败：', error);
     }
@@ -134,7 +134,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
   /** Packs the ticked files, in the order ticked, into "selected_files.zip" and shares it. */
   async _exportSelectedFiles(): Promise<void> {
     if (this.selectedFiles.length === 0) {
-      this._showSnackBar('No files selected for export');
+      this._showSnackBar(S.current.commonNoFilesSelected);
       return;
     }
     try {
@@ -154,7 +154,9 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       });
       const path = await FileManagerUtil.temporaryFilePath(EXPORT_ARCHIVE_NAME);
       await FileManagerUtil.writeFile(path, file);
-      await FileShareUtil.shareFile(file, 'Here are your selected files');
+      FileShareUtil.toastOutcome(
+        await FileShareUtil.shareFile(file, 'Here are your selected files'),
+      );
     } catch (error) {
       logLine('文件导出失败：', error);
     }
@@ -175,7 +177,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       if (at !== -1) this.files = [...this.files.slice(0, at), ...this.files.slice(at + 1)];
       this.selectedFiles = this.selectedFiles.filter((f) => f !== file);
     });
-    this._showSnackBar('File deleted');
+    this._showSnackBar(S.current.commonFileDeleted);
   }
 
   buildPage(_context: BuildContext): ReactNode {

@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
+import { switchLocale } from '../../../config/locale_switch';
 import { Locale, S } from '../../../generated/l10n';
 import { getCurrentLocale } from '../../../generated/intl/message_lookup';
-import { MyApp } from '../../../main';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { LANGUAGE_OPTIONS, LanguageSettingState } from '../states/language_setting_state';
@@ -65,7 +65,7 @@ export class LanguageSettingPageState extends BasePageState<LanguageSettingViewM
     VelaEasyLoading.showLoading();
     await new Promise((resolve) => setTimeout(resolve, SWITCH_DELAY_MS));
     this.viewModel.changeLanguage(code);
-    void MyApp.setLocale(this.context, new Locale(code));
+    void switchLocale(this.context, new Locale(code));
     VelaEasyLoading.dismiss();
   }
 

@@ -8,7 +8,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
-import { MinePaths } from '../../../routers/mine_router';
+import { MinePaths } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MineState } from '../states/mine_state';
 import { MineViewModel } from '../view_model/mine_view_model';

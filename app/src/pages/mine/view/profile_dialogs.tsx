@@ -199,7 +199,12 @@ function GenderSheetBody({
             </div>
           ))}
         </div>
-        <button type="button" className="gender-sheet__confirm" onClick={() => onConfirm(selected)}>
+        <button
+          type="button"
+          className="gender-sheet__confirm"
+          disabled={selected === 0}
+          onClick={() => onConfirm(selected)}
+        >
           {s.commonConfirm}
         </button>
       </div>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale, S } from '../../../generated/l10n';
 import { UserInfoEvent } from '../../../routers/events';
+import { HOME_PATH } from '../../../routers/route_paths';
 import { MineState } from '../states/mine_state';
 import { fakeMineServices, memorySettings } from './mine_test_support';
 import { MineViewModel, type MineActions } from './mine_view_model';
@@ -11,7 +12,7 @@ vi.mock('../../../utils/log_util', () => ({ logLine: vi.fn() }));
 beforeAll(() => S.load(new Locale('en')));
 afterAll(() => S.load(new Locale('zh')));
 
-const context = { routeName: '/pages/home/homePage' };
+const context = { routeName: HOME_PATH };
 
 describe('MineViewModel', () => {
   let settings: Map<string, string>;

@@ -21,6 +21,7 @@ function setUp(images?: Partial<ImageServices>) {
     pick: async () => undefined,
     compress: async () => undefined,
     writeTemporary: async (name) => `/tmp/${name}`,
+    canDecode: async () => true,
     ...images,
   };
   const vm = new PersonalInfoViewModel(new PersonalInfoState(), fake.services, imageServices);
@@ -35,8 +36,8 @@ const image = (path: string, size: number): ImageFile => ({
 describe('loading the profile', () => {
   it.each([
     [
-      { age: 30, height: 170.9, weight: 64.2, gender: 2 },
-      { age: 30, height: 170, weight: 64, sex: 2 },
+      { age: 30, height: 170.9, weight: 64.25, gender: 2 },
+      { age: 30, height: 170.9, weight: 64.3, sex: 2 },
     ],
     [{ age: '45' }, { age: 45, height: undefined, weight: undefined, sex: undefined }],
     [{ age: '30.0' }, { age: undefined }],
@@ -114,7 +115,8 @@ describe('sending one change', () => {
     expect(events).toEqual([expect.objectContaining({ nickname: 'Bob', avatar: undefined })]);
 
     await vm.updateNickName('Bob');
-    await vm.updateSex(vm.state.selectedGender);
+    expect(vm.state.selectedGender).toBe(0); // nothing chosen for the user
+    await vm.updateSex(1);
     await vm.updateHeight('180');
     expect(requests.map((r) => r.params)).toEqual([
       { nickname: 'Bob' },
@@ -195,6 +197,17 @@ describe('the avatar', () => {
     await vm.pickImage();
     expect(requests).toEqual([]);
     expect(toasts).toEqual(['File too large or unsupported file type. Please re-upload.']);
+  });
+
+  it('refuses an image that cannot be drawn with a toast, and uploads nothing', async () => {
+    const { vm, requests, toasts } = setUp({
+      pick: async () => image('broken.png', 10),
+      canDecode: async () => false,
+    });
+    await vm.pickImage();
+    expect(requests).toEqual([]);
+    expect(vm.avatarFile).toBeUndefined();
+    expect(toasts).toEqual(['This picture could not be read. Please choose another one.']);
   });
 
   it('shows the new address once the upload is accepted, and the message when it is not', async () => {

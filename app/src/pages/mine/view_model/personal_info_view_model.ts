@@ -6,7 +6,11 @@ import { UploadFile } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
 import { UserInfoEvent } from '../../../routers/events';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
-import { compressImage, type CompressFormat } from '../../../utils/image_compress_util';
+import {
+  canDecodeImage,
+  compressImage,
+  type CompressFormat,
+} from '../../../utils/image_compress_util';
 import { pickGalleryImage } from '../../../utils/image_picker_util';
 import { logLine } from '../../../utils/log_util';
 import { UserProfileModel } from '../model/user_profile_model';
@@ -39,6 +43,8 @@ export interface ImageServices {
   compress(source: Blob, format: CompressFormat, quality: number): Promise<Blob | undefined>;
   /** Writes `blob` as the temporary file `fileName` and gives its path. */
   writeTemporary(fileName: string, blob: Blob): Promise<string>;
+  /** True when the image can be drawn (decoded) at all. */
+  canDecode(blob: Blob): Promise<boolean>;
 }
 
 export const defaultImageServices: ImageServices = {
@@ -47,6 +53,7 @@ export const defaultImageServices: ImageServices = {
     return file ? { path: file.name, blob: file } : undefined;
   },
   compress: (source, format, quality) => compressImage(source, { format, quality }),
+  canDecode: canDecodeImage,
   async writeTemporary(fileName, blob) {
     const path = await FileManagerUtil.temporaryFilePath(fileName);
     await FileManagerUtil.writeFile(path, blob);
@@ -63,8 +70,12 @@ function plainInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
-function truncated(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+/** Height and weight keep one decimal, as they are entered. */
+function oneDecimal(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number)
+    ? Math.round(number * 10) / 10
+    : undefined;
 }
 
 export interface ProfileChange {
@@ -107,8 +118,8 @@ export class PersonalInfoViewModel extends BaseViewModel {
     this.state.nickName = model.nickname ?? '';
     this.state.age = plainInteger(model.age);
     this.state.sex = model.gender ?? undefined;
-    this.state.height = truncated(model.height);
-    this.state.weight = truncated(model.weight);
+    this.state.height = oneDecimal(model.height);
+    this.state.weight = oneDecimal(model.weight);
     this.state.netState = NetState.dataSuccessState;
     this.notifyListeners();
   }
@@ -175,7 +186,7 @@ export class PersonalInfoViewModel extends BaseViewModel {
 
   /** A number is compared by value, so "070" equals 70; it is sent as the text typed. */
   private async _updateNumber(field: 'age' | 'height' | 'weight', text: string): Promise<void> {
-    const value = Number.parseInt(text, 10);
+    const value = field === 'age' ? Number.parseInt(text, 10) : oneDecimal(text);
     if (value === this.state[field]) return;
     await this.updateUserProfile(
       () => {
@@ -186,10 +197,17 @@ export class PersonalInfoViewModel extends BaseViewModel {
     );
   }
 
-  /** Lets the user pick an image, shrinks it below 2 MiB when needed and uploads it. */
+  /**
+   * Lets the user pick an image, shrinks it below 2 MiB when needed and uploads it. An image the
+   * phone cannot draw is refused with a toast rather than becoming a blank avatar.
+   */
   async pickImage(): Promise<void> {
     const picked = await this._images.pick();
     if (!picked) return;
+    if (!(await this._images.canDecode(picked.blob))) {
+      this._services.showToast(S.current.personalInfoImageUnreadable);
+      return;
+    }
     this.avatarFile = await this._compressImageToSize(picked, AVATAR_MAX_BYTES);
     if (!this.avatarFile) return;
     await this.updateUserAvatar();

@@ -7,9 +7,9 @@ beforeAll(() => S.load(new Locale('en')));
 afterAll(() => S.load(new Locale('zh')));
 
 const { age, height, weight, nickName } = AlertInputTextType;
-const AGE = 'Age must be a number between 0 and 200.';
-const HEIGHT = 'Height must be a number between 50 and 300.';
-const WEIGHT = 'Weight must be a number between 5 and 500.';
+const AGE = 'Age must be a whole number between 0 and 200.';
+const HEIGHT = 'Height must be a number between 50 and 300, with at most one decimal.';
+const WEIGHT = 'Weight must be a number between 5 and 500, with at most one decimal.';
 const NICK = 'Nickname length must be between 1 and 10 characters.';
 const EMPTY = 'Input cannot be empty';
 
@@ -27,6 +27,15 @@ describe('checkInputText', () => {
     [height, '50', null],
     [height, '300', null],
     [height, '301', HEIGHT],
+    [height, '175.5', null],
+    [height, '49.9', HEIGHT],
+    [height, '300.1', HEIGHT],
+    [height, '175.55', HEIGHT],
+    [height, '175.', HEIGHT],
+    [height, '.5', HEIGHT],
+    [weight, '7', null],
+    [weight, '62.4', null],
+    [weight, '4.9', WEIGHT],
     [weight, '4', WEIGHT],
     [weight, '5', null],
     [weight, '500', null],

@@ -3,6 +3,8 @@ import { S } from '../../../generated/l10n';
 import { AlertInputTextType } from '../states/personal_info_state';
 
 const DIGITS = /^\d+$/;
+/** Height and weight: a whole number or one with one decimal ("175.5"). */
+const ONE_DECIMAL = /^\d+(\.\d)?$/;
 
 /** Longest nickname, in UTF-16 code units. */
 export const NICKNAME_MAX_LENGTH = 10;
@@ -28,9 +30,10 @@ function invalidMessage(type: Exclude<AlertInputTextType, AlertInputTextType.nic
 }
 
 /**
- * Checks the dialog's text for `type`: trimmed and not empty; numbers ASCII digits only and within
- * their bounds (a digit string too long for an exact integer is out of range); a nickname of at
- * most 10 code units. Gives the trimmed text, or the message of the first failed check.
+ * Checks the dialog's text for `type`: trimmed and not empty; the age a whole number, height and
+ * weight whole or with one decimal, each within its bounds (a digit string too long for an exact
+ * number is out of range); a nickname of at most 10 code units. Gives the trimmed text, or the
+ * message of the first failed check.
  */
 export function checkInputText(type: AlertInputTextType, raw: string): InputCheck {
   const text = raw.trim();
@@ -41,9 +44,11 @@ export function checkInputText(type: AlertInputTextType, raw: string): InputChec
       : { ok: false, message: S.current.mineModifyNickNameInvalidTips };
   }
   const { min, max } = NUMBER_BOUNDS[type];
-  if (!DIGITS.test(text)) return { ok: false, message: invalidMessage(type) };
+  const pattern = type === AlertInputTextType.age ? DIGITS : ONE_DECIMAL;
+  if (!pattern.test(text)) return { ok: false, message: invalidMessage(type) };
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
+  const whole = Number(text.split('.')[0]);
+  if (!Number.isSafeInteger(whole) || value < min || value > max) {
     return { ok: false, message: invalidMessage(type) };
   }
   return { ok: true, text };

@@ -1,21 +1,24 @@
 import { BaseViewModel } from '../../../base/base_view_model';
-import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import { defaultSettings, type SettingsService } from '../../../base/view_model_services';
 import { SoundVibrationSettingState } from '../states/sound_vibration_state';
 
 export class SoundVibrationSettingViewModel extends BaseViewModel {
-  constructor(readonly state: SoundVibrationSettingState = new SoundVibrationSettingState()) {
+  constructor(
+    readonly state: SoundVibrationSettingState = new SoundVibrationSettingState(),
+    private readonly _settings: SettingsService = defaultSettings,
+  ) {
     super();
   }
 
   changeSoundSwitch(value: boolean): void {
     this.state.soundSwitch = value;
-    void SharedPreferencesUtil.setBool('isMicrophoneOpen', value);
+    void this._settings.setBool('isMicrophoneOpen', value);
     this.notifyListeners();
   }
 
   changeVibrationSwitch(value: boolean): void {
     this.state.vibrationSwitch = value;
-    void SharedPreferencesUtil.setBool('isVibrationOpen', value);
+    void this._settings.setBool('isVibrationOpen', value);
     this.notifyListeners();
   }
 }

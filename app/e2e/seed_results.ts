@@ -1,0 +1,78 @@
+// Seeds one user's results through the service's own upload and analysis calls, from generated
+// recordings whose phone clock is set to chosen wall-clock times.
+import {
+  generateRecording,
+  type RecordingKind,
+} from '../../analysis/dist/generator/generate-recording.js';
+import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
+import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
+import { randomPhone, type SmsCodes } from './fixtures';
+
+export interface SeededUser {
+  token: string;
+  /** The service's answers to the analysis requests, in the order of the recordings. */
+  results: Record<string, unknown>[];
+}
+
+async function api<T>(
+  url: string,
+  path: string,
+  init: RequestInit & { token?: string } = {},
+): Promise<T> {
+  const headers = new Headers(init.headers);
+  if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
+  const response = await fetch(`${url}${path}`, { ...init, headers });
+  const body = (await response.json()) as { code: string; message?: string; data?: T };
+  if (body.code !== '00000') throw new Error(`${path}: ${body.code} ${body.message}`);
+  return body.data as T;
+}
+
+/** A workbook of `kind` whose first sample the phone stamped at `wallClock` ("yyyy-MM-dd HH:mm:ss.SSS"). */
+export function workbookAt(kind: RecordingKind, seed: number, wallClock: string): Uint8Array {
+  const { recording } = generateRecording({ kind, seed, sampleRateHz: 100 });
+  const shift = Date.parse(`${wallClock.replace(' ', 'T')}Z`) - recording.accel.tMs[0];
+  for (const series of [recording.accel, recording.gyro]) {
+    for (let i = 0; i < series.tMs.length; i++) series.tMs[i] += shift;
+    series.startWallClock = series.tMs.length ? formatWallClockStamp(series.tMs[0]) : '';
+  }
+  return writeWorkbook(recording);
+}
+
+/** Signs a new user in through the API and has the service analyse each recording. */
+export async function seedResults(
+  service: { url: string; smsCodes: SmsCodes },
+  recordings: readonly (readonly [RecordingKind, string])[],
+): Promise<SeededUser> {
+  const phone = randomPhone();
+  const json = { 'content-type': 'application/json' };
+  await api(service.url, '/api/v1/sms/send-verification-code', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phone }),
+  });
+  const code = await service.smsCodes.latest(phone);
+  const auth = await api<{ accessToken: string }>(service.url, '/api/v1/auth/phone/login', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phone, verificationCode: code }),
+  });
+  const results: Record<string, unknown>[] = [];
+  for (const [index, [kind, wallClock]] of recordings.entries()) {
+    const form = new FormData();
+    form.append('file', new Blob([workbookAt(kind, index + 1, wallClock) as BlobPart]), 'imu.xlsx');
+    const ref = await api<string>(service.url, '/api/v1/files', {
+      method: 'POST',
+      body: form,
+      token: auth.accessToken,
+    });
+    results.push(
+      await api<Record<string, unknown>>(service.url, '/api/v1/atrial-fibrillation', {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ imuUrl: ref }),
+        token: auth.accessToken,
+      }),
+    );
+  }
+  return { token: auth.accessToken, results };
+}

@@ -1,0 +1,100 @@
+// The outside world as view models see it: the HTTP client, the toast and loading overlay, the
+// navigator, the settings store and the prompt player. Each feature's services object is built
+// from these pieces with the real ones as defaults; tests hand in their own.
+import { VelaHttp, type RequestOptions } from '../http/vela_https';
+import type { ResponseModel } from '../model/response_model';
+import { NavigatorUtils } from '../routers/navigator_utils';
+import type { RouteArguments } from '../routers/route_arguments';
+import {
+  SharedPreferencesUtil,
+  type BoolPreferenceKey,
+  type StringPreferenceKey,
+} from '../utils/shared_preferences_util';
+import { VoicePlayerManager } from '../utils/voice_player_manager';
+import { VelaEasyLoading } from '../widgets/vela_easy_loading';
+import type { BuildContext } from './build_context';
+
+export interface HttpService {
+  request<T>(path: string, method: string, options?: RequestOptions<T>): Promise<ResponseModel<T>>;
+  /** Cancels every request in flight. */
+  cancelRequest(): void;
+}
+
+export interface ToastService {
+  showToast(message: string | null | undefined): void;
+  showLoading(message?: string): void;
+  dismissLoading(): void;
+}
+
+export interface NavigatorService {
+  push(
+    context: BuildContext | undefined,
+    path: string,
+    replace?: boolean,
+    options?: { arguments?: RouteArguments },
+  ): Promise<void>;
+  pop(context?: BuildContext): void;
+  canPop(): boolean;
+  goRoot(context?: BuildContext): void;
+  goLogin(context?: BuildContext): void;
+}
+
+export interface SettingsService {
+  getBool(key: BoolPreferenceKey): boolean;
+  setBool(key: BoolPreferenceKey, value: boolean): Promise<void>;
+  getString(key: StringPreferenceKey): string;
+  setString(key: StringPreferenceKey, value: string): Promise<void>;
+}
+
+/** The prompt player as the measuring pages use it. */
+export type VoicePlayer = Pick<
+  VoicePlayerManager,
+  'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'
+>;
+
+export const defaultHttp: HttpService = {
+  request: (path, method, options) => VelaHttp.instance.request(path, method, options),
+  cancelRequest: () => VelaHttp.instance.cancelRequest(),
+};
+
+export const defaultToast: ToastService = {
+  showToast: (message) => VelaEasyLoading.showToast(message),
+  showLoading: (message) => VelaEasyLoading.showLoading({ message }),
+  dismissLoading: () => VelaEasyLoading.dismiss(),
+};
+
+export const defaultNavigator: NavigatorService = {
+  push: (context, path, replace, options) => NavigatorUtils.push(context, path, replace, options),
+  pop: (context) => NavigatorUtils.pop(context),
+  canPop: () => NavigatorUtils.canPop(),
+  goRoot: (context) => NavigatorUtils.goRoot(context),
+  goLogin: (context) => NavigatorUtils.goLogin(context),
+};
+
+export const defaultSettings: SettingsService = {
+  getBool: (key) => SharedPreferencesUtil.getBool(key),
+  setBool: (key, value) => SharedPreferencesUtil.setBool(key, value),
+  getString: (key) => SharedPreferencesUtil.getString(key),
+  setString: (key, value) => SharedPreferencesUtil.setString(key, value),
+};
+
+/** A new prompt player; each view model that speaks owns one. */
+export const newVoicePlayer = (): VoicePlayer => new VoicePlayerManager();
+
+/** The services most view models use. */
+export interface ViewModelServices {
+  http: HttpService;
+  toast: ToastService;
+  navigator: NavigatorService;
+  settings: SettingsService;
+}
+
+/** The real services, except those given. */
+export function viewModelServices(overrides: Partial<ViewModelServices> = {}): ViewModelServices {
+  return {
+    http: overrides.http ?? defaultHttp,
+    toast: overrides.toast ?? defaultToast,
+    navigator: overrides.navigator ?? defaultNavigator,
+    settings: overrides.settings ?? defaultSettings,
+  };
+}

@@ -1,0 +1,71 @@
+// Each verdict's own mark and words, so an irregular result never looks like a regular one and a
+// failed measurement tells which way it failed.
+import { IonIcon } from '@ionic/react';
+import { moveOutline, pulseOutline } from 'ionicons/icons';
+import { S } from '../../../generated/l10n';
+
+export interface VerdictLook {
+  /** What the verdict is, in words. */
+  words: string;
+  /** An image path, or an icon drawn on a disc. */
+  image?: string;
+  icon?: string;
+  /** The colour of the words. */
+  color: string;
+  kind: 'regular' | 'irregular' | 'amplitude' | 'motion' | 'unknown';
+}
+
+export function verdictLook(detectResult: number): VerdictLook {
+  const s = S.current;
+  switch (detectResult) {
+    case 0:
+      return {
+        kind: 'regular',
+        words: s.healthVerdictRegular,
+        image: '/assets/images/health/health_list_icon.png',
+        color: '#165DFF',
+      };
+    case 1:
+      return {
+        kind: 'irregular',
+        words: s.healthVerdictIrregular,
+        image: '/assets/images/home/monitor_result_warn.png',
+        color: '#D91C1C',
+      };
+    case -1:
+      return {
+        kind: 'amplitude',
+        words: s.healthVerdictAmplitude,
+        icon: pulseOutline,
+        color: '#6B7280',
+      };
+    case -2:
+      return { kind: 'motion', words: s.healthVerdictMotion, icon: moveOutline, color: '#6B7280' };
+    default:
+      return {
+        kind: 'unknown',
+        words: s.healthVerdictUnknown,
+        image: '/assets/images/health/health_list_failed.png',
+        color: '#6B7280',
+      };
+  }
+}
+
+/** The verdict's mark: its picture, or its icon on a grey disc. Decorative: the words name it. */
+export function VerdictMark({ look, className }: { look: VerdictLook; className: string }) {
+  if (look.image)
+    return (
+      <img
+        className={className}
+        src={look.image}
+        alt=""
+        draggable={false}
+        data-verdict={look.kind}
+      />
+    );
+  return (
+    <span className={`${className} verdict-mark__disc`} data-verdict={look.kind} aria-hidden="true">
+      <IonIcon icon={look.icon} />
+    </span>
+  );
+}

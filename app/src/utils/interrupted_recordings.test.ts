@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeDirectoryHandle } from './fake_file_system';
+import { FileManagerUtil } from './file_manager_util';
+import { deleteEmptyRecordings } from './interrupted_recordings';
+import { wavHeader } from './wav_format';
+
+const DIR = '/documents/AFibCollectionData';
+
+beforeEach(() => FileManagerUtil.setRootForTesting(new FakeDirectoryHandle().asRoot()));
+afterEach(() => FileManagerUtil.setRootForTesting(undefined));
+
+describe('deleteEmptyRecordings', () => {
+  it('removes only recordings without samples, and keeps workbooks and finished recordings', async () => {
+    const finished = new Uint8Array(44 + 4);
+    finished.set(wavHeader({ sampleRate: 48000, channels: 1, bitsPerSample: 16 }, 4));
+    const files: Record<string, Uint8Array<ArrayBuffer>> = {
+      'ultrasound_2025-05-01-14-03-27.wav': new Uint8Array(0),
+      'ultrasound_2025-05-01-15-03-27.wav': wavHeader(
+        { sampleRate: 48000, channels: 1, bitsPerSample: 16 },
+        0,
+      ),
+      'ultrasound_2025-05-01-16-03-27.wav': finished,
+      'imu_2025-05-01-14-04-28.xlsx': new Uint8Array(0),
+    };
+    for (const [name, bytes] of Object.entries(files))
+      await FileManagerUtil.writeFile(`${DIR}/${name}`, bytes);
+
+    expect(await deleteEmptyRecordings()).toBe(2);
+    const left = await FileManagerUtil.getFileList('AFibCollectionData', ['.wav', '.xlsx']);
+    expect(left.map((f) => f.name).sort()).toEqual([
+      'imu_2025-05-01-14-04-28.xlsx',
+      'ultrasound_2025-05-01-16-03-27.wav',
+    ]);
+    expect(await deleteEmptyRecordings()).toBe(0);
+  });
+});
