@@ -23,30 +23,35 @@ export function verdictLook(detectResult: number): VerdictLook {
         kind: 'regular',
         words: s.healthVerdictRegular,
         image: '/assets/images/health/health_list_icon.png',
-        color: '#165DFF',
+        color: 'var(--app-accent-text)',
       };
     case 1:
       return {
         kind: 'irregular',
         words: s.healthVerdictIrregular,
         image: '/assets/images/home/monitor_result_warn.png',
-        color: '#D91C1C',
+        color: 'var(--app-danger-text)',
       };
     case -1:
       return {
         kind: 'amplitude',
         words: s.healthVerdictAmplitude,
         icon: pulseOutline,
-        color: '#6B7280',
+        color: 'var(--app-text-secondary)',
       };
     case -2:
-      return { kind: 'motion', words: s.healthVerdictMotion, icon: moveOutline, color: '#6B7280' };
+      return {
+        kind: 'motion',
+        words: s.healthVerdictMotion,
+        icon: moveOutline,
+        color: 'var(--app-text-secondary)',
+      };
     default:
       return {
         kind: 'unknown',
         words: s.healthVerdictUnknown,
         image: '/assets/images/health/health_list_failed.png',
-        color: '#6B7280',
+        color: 'var(--app-text-secondary)',
       };
   }
 }
