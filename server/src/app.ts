@@ -3,29 +3,31 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import fp from 'fastify-plugin';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { ApiError, messageFor } from './lib/api-error.js';
 import { requestLang } from './lib/envelope.js';
+import { OneLinePerRequest } from './lib/request-log.js';
+import { isBrokenMultipart } from './lib/uploads.js';
 import { resolveTokenSecret } from './lib/secrets.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
-import { deleteExpiredSessions } from './db/sessions.repository.js';
-import { pruneSmsRecords } from './db/sms.repository.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
-import fileStorePlugin, { FileStore } from './plugins/file-store.js';
+import fileStorePlugin, { DatabaseFileStore, DiskFileStore } from './plugins/file-store.js';
+import housekeepingPlugin from './plugins/housekeeping.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
-import fileRoutes, { UPLOAD_MAX_BYTES } from './routes/files.js';
+import avatarRoutes from './routes/avatars.js';
+import { UPLOAD_MAX_BYTES } from './routes/files.js';
+import protectedRoutes from './routes/protected.js';
 import healthRoutes from './routes/health.js';
 import legalRoutes from './routes/legal.js';
-import reportPdfRoutes from './routes/report-pdf.js';
-import resultRoutes from './routes/results.js';
-import trendRoutes from './routes/trends.js';
 import staticAppRoutes, { isDeepLink, sendAppIndex } from './routes/static-app.js';
-import userRoutes from './routes/users.js';
 
 export interface BuildOptions {
   /** Epoch-ms clock; tests move time with it. */
@@ -57,8 +59,6 @@ export const REDACTED_PATHS = [
   '*.smsCode',
 ];
 
-const HOUSEKEEPING_INTERVAL_MS = 10 * 60_000;
-
 function loggerOptions(config: Config, stream?: DestinationStream): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
@@ -67,9 +67,135 @@ function loggerOptions(config: Config, stream?: DestinationStream): FastifyServe
   };
 }
 
+export interface CalmoraAppOptions {
+  config: Config;
+  secret: string;
+  clock: () => number;
+  handle: DatabaseHandle;
+  pool: AnalysisPool;
+  sender: SmsSender;
+}
+
 /**
- * Builds the whole service: store, shared services, then every area's routes, with the one
- * error handler that writes envelopes. Listening is the caller's business (`server.ts`).
+ * The service as one plugin: ecosystem plugins, then the app's own, the one error handler
+ * that writes envelopes, and the routes. Not encapsulated, so the server it is registered on
+ * carries its decorators (`db`, `files`, `housekeeping`, …).
+ */
+export const calmoraApp = fp<CalmoraAppOptions>(
+  async (app, { config, secret, clock, handle, pool, sender }) => {
+    // Ecosystem plugins first. JSON answers (a result with its waveforms is some 150 KB) go
+    // out compressed to clients that accept it, at a quick Brotli level since this runs per
+    // request; the app's own files come compressed from the build.
+    await app.register(compress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    await app.register(multipart, {
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 },
+    });
+    // The app's own shared services.
+    await app.register(databasePlugin, { handle, clock });
+    await app.register(smsPlugin, { sender });
+    await app.register(fileStorePlugin, {
+      store:
+        config.fileStore === 'database'
+          ? new DatabaseFileStore(config.dataDir, handle.db, clock)
+          : new DiskFileStore(config.dataDir),
+    });
+    await app.register(authPlugin, {
+      secret,
+      ttlMs: config.tokenTtlMs,
+      sessionMaxAgeMs: config.sessionMaxAgeMs,
+    });
+    await app.register(housekeepingPlugin, { unanalysedFileDays: config.unanalysedFileDays });
+
+    app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      const lang = requestLang(request);
+      if (error instanceof ApiError) {
+        if (error.status >= 500)
+          request.log.error({ err: error.cause ?? error }, `request failed with ${error.code}`);
+        return reply.code(error.status).send({ code: error.code, message: error.localised(lang) });
+      }
+      if (error.validation) {
+        const first = error.validation[0];
+        const missing = (first?.params as { missingProperty?: string } | undefined)
+          ?.missingProperty;
+        const name =
+          missing ??
+          (first?.instancePath.replace(/^\//, '').replaceAll('/', '.') ||
+            error.validationContext ||
+            'body');
+        const refusal = new ApiError('A0400', { zh: name, en: name });
+        return reply.code(400).send({ code: 'A0400', message: refusal.localised(lang) });
+      }
+      if (isBrokenMultipart(error)) {
+        request.log.info({ err: error }, 'broken multipart body');
+        const refusal = new ApiError('A0400', {
+          zh: 'multipart 表单不完整',
+          en: 'the multipart form is incomplete',
+        });
+        return reply.code(400).send({ code: 'A0400', message: refusal.localised(lang) });
+      }
+      // A client that hung up mid-request is no failure of ours; nobody reads the answer.
+      if (request.raw.destroyed || request.raw.aborted) {
+        request.log.info({ err: error }, 'client went away');
+        return reply.code(400).send({ code: 'A0400', message: messageFor('A0400', lang) });
+      }
+      const status = error.statusCode ?? 500;
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
+        return reply.code(413).send({ code: 'A0701', message: messageFor('A0701', lang) });
+      }
+      if (status === 415) {
+        return reply.code(400).send({
+          code: 'A0400',
+          message: new ApiError('A0400', { zh: 'Content-Type', en: 'Content-Type' }).localised(
+            lang,
+          ),
+        });
+      }
+      if (status >= 400 && status < 500) {
+        request.log.info({ err: error }, 'request refused');
+        return reply.code(400).send({ code: 'A0400', message: messageFor('A0400', lang) });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ code: '500', message: messageFor('500', lang) });
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      if ((request.method === 'GET' || request.method === 'HEAD') && isDeepLink(request.url)) {
+        const sent = sendAppIndex(reply, config.appDir);
+        if (sent) return sent;
+      }
+      return reply
+        .code(404)
+        .send({ code: 'A0404', message: messageFor('A0404', requestLang(request)) });
+    });
+
+    // Routes: public ones, then everything behind sign-in, then the app's own files.
+    await app.register(healthRoutes);
+    await app.register(legalRoutes);
+    await app.register(avatarRoutes);
+    await app.register(authRoutes, {
+      secret,
+      reviewPhone: config.reviewPhone,
+      reviewCode: config.reviewCode,
+    });
+    await app.register(protectedRoutes, {
+      publicUrl: config.publicUrl,
+      pool,
+      hourlyUploadBytes: config.uploadHourlyBytes,
+      storedBytesPerUser: config.storageBytesPerUser,
+    });
+    await app.register(staticAppRoutes, { appDir: config.appDir });
+  },
+  { name: 'calmora' },
+);
+
+/**
+ * Builds the whole service: opens the store and the analysis pool, then registers the app
+ * on a new Fastify instance. Listening is the caller's business (`server.ts`).
  */
 export async function buildServer(
   config: Config,
@@ -87,6 +213,7 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    logController: new OneLinePerRequest(),
     forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -105,6 +232,8 @@ export async function buildServer(
       timeoutMs: config.analysisTimeoutMs,
       analyzerModule: config.analyzerModule,
       maxHeapMb: config.analysisMaxHeapMb,
+      maxDurationMs: config.analysisMaxDurationMs,
+      perUser: config.analysisPerUser,
     });
   } catch (error) {
     await handle?.close();
@@ -123,86 +252,8 @@ export async function buildServer(
         })
       : consoleSmsSender());
 
-  await app.register(multipart, {
-    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 12 },
-  });
-  await app.register(databasePlugin, { handle, clock });
-  await app.register(smsPlugin, { sender });
-  await app.register(fileStorePlugin, { store: new FileStore(config.dataDir) });
-  await app.register(authPlugin, { secret, ttlMs: config.tokenTtlMs });
-
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const lang = requestLang(request);
-    if (error instanceof ApiError) {
-      if (error.status >= 500)
-        request.log.error({ err: error.cause ?? error }, `request failed with ${error.code}`);
-      return reply.code(error.status).send({ code: error.code, message: error.localised(lang) });
-    }
-    if (error.validation) {
-      const first = error.validation[0];
-      const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
-      const name =
-        missing ??
-        (first?.instancePath.replace(/^\//, '').replaceAll('/', '.') ||
-          error.validationContext ||
-          'body');
-      const refusal = new ApiError('A0400', { zh: name, en: name });
-      return reply.code(400).send({ code: 'A0400', message: refusal.localised(lang) });
-    }
-    const status = error.statusCode ?? 500;
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) {
-      return reply.code(413).send({ code: 'A0701', message: messageFor('A0701', lang) });
-    }
-    if (status === 415) {
-      return reply.code(400).send({
-        code: 'A0400',
-        message: new ApiError('A0400', { zh: 'Content-Type', en: 'Content-Type' }).localised(lang),
-      });
-    }
-    if (status >= 400 && status < 500) {
-      request.log.info({ err: error }, 'request refused');
-      return reply.code(400).send({ code: 'A0400', message: messageFor('A0400', lang) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ code: '500', message: messageFor('500', lang) });
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && isDeepLink(request.url)) {
-      const sent = sendAppIndex(reply, config.appDir);
-      if (sent) return sent;
-    }
-    return reply
-      .code(404)
-      .send({ code: 'A0404', message: messageFor('A0404', requestLang(request)) });
-  });
-
-  await app.register(healthRoutes);
-  await app.register(legalRoutes);
-  await app.register(authRoutes, {
-    secret,
-    reviewPhone: config.reviewPhone,
-    reviewCode: config.reviewCode,
-  });
-  await app.register(userRoutes, { publicUrl: config.publicUrl });
-  await app.register(fileRoutes);
-  await app.register(resultRoutes, { pool: analysisPool });
-  await app.register(reportPdfRoutes);
-  await app.register(trendRoutes);
-  await app.register(staticAppRoutes, { appDir: config.appDir });
-
-  // Old send records, used-up codes and expired sessions are dropped as time passes.
-  const housekeeping = setInterval(() => {
-    const now = clock();
-    Promise.all([
-      pruneSmsRecords(app.db, now - 86_400_000),
-      deleteExpiredSessions(app.db, now),
-    ]).catch((err) => app.log.warn({ err }, 'housekeeping failed'));
-  }, HOUSEKEEPING_INTERVAL_MS);
-  housekeeping.unref();
-
+  await app.register(calmoraApp, { config, secret, clock, handle, pool: analysisPool, sender });
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
     await analysisPool.close();
   });
 

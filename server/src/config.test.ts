@@ -14,6 +14,13 @@ describe('settings', () => {
       tokenTtlMs: 604_800_000,
       reviewPhone: '',
       trustProxy: false,
+      sessionMaxAgeMs: 2_592_000_000,
+      analysisPerUser: 2,
+      analysisMaxDurationMs: 600_000,
+      uploadHourlyBytes: 256 * 1024 * 1024,
+      storageBytesPerUser: 2048 * 1024 * 1024,
+      unanalysedFileDays: 7,
+      fileStore: 'disk',
     });
     expect(config.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -35,6 +42,10 @@ describe('settings', () => {
     [{ TOKEN_TTL_MS: '-5' }, 'TOKEN_TTL_MS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ PUBLIC_URL: 'not a url' }, 'PUBLIC_URL'],
+    [{ FILE_STORE: 's3' }, 'FILE_STORE'],
+    [{ SESSION_MAX_AGE_MS: 'forever' }, 'SESSION_MAX_AGE_MS'],
+    [{ ANALYSIS_PER_USER: '0' }, 'ANALYSIS_PER_USER'],
+    [{ UPLOAD_HOURLY_MB: '0' }, 'UPLOAD_HOURLY_MB'],
   ])('refuses %j naming %s', (env, variable) => {
     let caught: unknown;
     try {
@@ -59,5 +70,7 @@ describe('settings', () => {
     });
     expect(config.publicUrl).toBe('https://calmora.example');
     expect(config.trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1']);
+    // Several nodes on one PostgreSQL share their files through it.
+    expect(config.fileStore).toBe('database');
   });
 });

@@ -16,6 +16,8 @@ export interface Config {
   /** Secret for token signatures and verification-code hashes; empty: generated into dataDir. */
   tokenSecret: string;
   tokenTtlMs: number;
+  /** Lifetime of a session from its sign-in, ms; refresh fails after it. */
+  sessionMaxAgeMs: number;
   smsProvider: SmsProviderName;
   smsHttpUrl: string;
   smsHttpToken: string;
@@ -35,8 +37,23 @@ export interface Config {
   analysisTimeoutMs: number;
   /** Worker threads in the analysis pool. */
   analysisThreads: number;
-  /** Heap limit of one analysis thread, MB. */
+  /** Memory budget of one analysis (inflated workbook plus thread heap), MB. */
   analysisMaxHeapMb: number;
+  /** Longest recording accepted for analysis, ms. */
+  analysisMaxDurationMs: number;
+  /** Analyses one user may have running or waiting at once. */
+  analysisPerUser: number;
+  /** Bytes one user may upload within any hour. */
+  uploadHourlyBytes: number;
+  /** Bytes of uploads one user may keep. */
+  storageBytesPerUser: number;
+  /**
+   * Where uploads and avatars are kept: "database" (every node sees them; the default on
+   * PostgreSQL) or "disk" under dataDir (the default on SQLite).
+   */
+  fileStore: 'disk' | 'database';
+  /** Uploads never analysed are deleted after this many days. */
+  unanalysedFileDays: number;
   /** Module the analysis workers import `analyzeWorkbook` from (tests swap in a stub). */
   analyzerModule: string;
 }
@@ -52,6 +69,8 @@ export class ConfigError extends Error {
 }
 
 const serverPackageDir = fileURLToPath(new URL('..', import.meta.url));
+
+const MIB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -99,6 +118,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL', 'must be empty (SQLite) or a postgres:// URL');
+  }
+
+  const fileStore = text(env, 'FILE_STORE') || (databaseUrl === '' ? 'disk' : 'database');
+  if (fileStore !== 'disk' && fileStore !== 'database') {
+    throw new ConfigError('FILE_STORE', `must be "disk" or "database", got "${fileStore}"`);
   }
 
   const publicUrl = text(env, 'PUBLIC_URL').replace(/\/+$/, '');
@@ -165,6 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     publicUrl,
     tokenSecret,
     tokenTtlMs: integer(env, 'TOKEN_TTL_MS', 604_800_000, 60_000, 31_536_000_000),
+    sessionMaxAgeMs: integer(env, 'SESSION_MAX_AGE_MS', 2_592_000_000, 60_000, 315_360_000_000),
     smsProvider,
     smsHttpUrl,
     smsHttpToken: text(env, 'SMS_HTTP_TOKEN'),
@@ -178,7 +203,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       : path.resolve(serverPackageDir, '../app/dist'),
     analysisTimeoutMs: integer(env, 'ANALYSIS_TIMEOUT_MS', 30_000, 100, 600_000),
     analysisThreads: integer(env, 'ANALYSIS_THREADS', 2, 1, 64),
-    analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 32, 16_384),
+    analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 64, 16_384),
+    analysisMaxDurationMs: integer(env, 'ANALYSIS_MAX_DURATION_MS', 600_000, 10_000, 3_600_000),
+    analysisPerUser: integer(env, 'ANALYSIS_PER_USER', 2, 1, 100),
+    uploadHourlyBytes: integer(env, 'UPLOAD_HOURLY_MB', 256, 1, 1_048_576) * MIB,
+    storageBytesPerUser: integer(env, 'STORAGE_PER_USER_MB', 2048, 1, 1_048_576) * MIB,
+    fileStore,
+    unanalysedFileDays: integer(env, 'UNANALYSED_FILE_DAYS', 7, 1, 3650),
     analyzerModule: '@calmora/analysis',
   };
 }

@@ -1,56 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startProcess, type Running } from './test/service-process.js';
 
 const SERVER = fileURLToPath(new URL('../dist/server.js', import.meta.url));
+const PRECOMPRESS = fileURLToPath(new URL('../../app/scripts/precompress.mjs', import.meta.url));
+const MAIN_SCRIPT = Array.from({ length: 500 }, (_, i) => `console.log(${i});`).join('\n');
 
-interface Running {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-async function startProcess(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [SERVER], {
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** A GET that leaves the body as sent: no decompression on the way. */
+function rawGet(url: string, acceptEncoding: string) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
   });
-  let output = '';
-  child.stdout!.on('data', (c) => (output += c));
-  child.stderr!.on('data', (c) => (output += c));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return { child, base, output: () => output, exited };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`server did not come up:\n${output}`);
 }
 
 describe('the service process over a real port', () => {
@@ -65,8 +38,9 @@ describe('the service process over a real port', () => {
     const appDir = path.join(dir, 'app');
     fs.mkdirSync(path.join(appDir, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Calmora</title>');
-    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.x=1');
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), MAIN_SCRIPT);
+    fs.writeFileSync(path.join(appDir, 'sw.js'), `self.x=1;${'// cache list\n'.repeat(200)}`);
+    execFileSync(process.execPath, [PRECOMPRESS, appDir]);
     gateway = http.createServer((req, res) => {
       let body = '';
       req.on('data', (c) => (body += c));
@@ -135,6 +109,26 @@ describe('the service process over a real port', () => {
   });
 
   it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])(
+    'sends the app’s files compressed as %s when the browser accepts %s',
+    async (encoding, accept, decode) => {
+      const asset = await rawGet(`${running.base}/assets/index-abc123.js`, accept);
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(asset.headers['content-type']).toContain('javascript');
+      if (encoding) expect(asset.body.length).toBeLessThan(MAIN_SCRIPT.length / 3);
+      expect(decode(asset.body).toString()).toBe(MAIN_SCRIPT);
+      const worker = await rawGet(`${running.base}/sw.js`, accept);
+      expect(worker.headers['content-encoding']).toBe(encoding);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      expect(decode(worker.body).toString()).toMatch(/^self\.x=1;/);
+    },
+  );
+
+  it.each([
     ['privacy', 'zh', '隐私政策', ['手机号码', '设备型号', '注销账号', '不构成医学诊断']],
     [
       'privacy',
@@ -159,6 +153,37 @@ describe('the service process over a real port', () => {
     expect(await en.text()).toContain('Privacy Policy');
     const zh = await fetch(`${running.base}/legal/privacy`);
     expect(await zh.text()).toContain('隐私政策');
+  });
+
+  it('takes a client hanging up mid-upload calmly: no error logged, the partial file gone', async () => {
+    const tmp = path.join(dir, 'data', 'tmp');
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((r) => setTimeout(r, 20));
+    };
+    const boundary = 'calmoraboundary';
+    const url = new URL(running.base);
+    const req = http.request({
+      host: url.hostname,
+      port: url.port,
+      path: '/api/v1/files',
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': 1_000_000,
+      },
+    });
+    req.on('error', () => {});
+    req.write(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n\r\n` +
+        'RIFF\0\0\0\0WAVE' +
+        'x'.repeat(100_000),
+    );
+    await until(() => fs.readdirSync(tmp).length > 0);
+    req.destroy();
+    await until(() => fs.readdirSync(tmp).length === 0);
+    expect((await fetch(`${running.base}/healthz`)).status).toBe(200);
+    expect(running.output()).not.toMatch(/"level":(40|50)/);
   });
 
   it('finishes an upload in flight on SIGTERM, then exits 0', async () => {
@@ -216,7 +241,7 @@ describe('starting with a bad setting', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stderr = '';
-    child.stderr!.on('data', (c) => (stderr += c));
+    child.stderr!.on('data', (c: Buffer) => (stderr += c));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).toBe(2);
     expect(stderr).toContain('PORT');

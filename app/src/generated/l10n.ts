@@ -1477,6 +1477,13 @@ export class S {
   get mineCollectDataWaiting(): string {
     return lookupMessage('等待网络', 'mineCollectDataWaiting', []);
   }
+
+  // Analysis queue
+
+  /** `您的数据分析仍在进行中，请等待完成后再试` */
+  get homeAnalysisBusy(): string {
+    return lookupMessage('您的数据分析仍在进行中，请等待完成后再试', 'homeAnalysisBusy', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import type { AnalysisResult } from '@calmora/analysis';
 import { Piscina } from 'piscina';
 import { ApiError } from '../lib/api-error.js';
+import { WAVEFORM_SERIES } from '../lib/waveforms.js';
 import type { AnalysisAnswer, AnalysisTask } from './analysis-worker.js';
+import { FairQueue, QueueBusyError } from './fair-queue.js';
 
 /** The result fields the analysis library produces, as checked here from the worker's answer. */
 export type AnalysisResultFields = AnalysisResult;
@@ -16,16 +18,40 @@ export interface CheckedAnalysis {
   beatTimesS: number[];
 }
 
+/** The files of one analysis on this node's disk, released when it is over. */
+export interface AnalysisFiles {
+  xlsxPath: string;
+  wavPath?: string;
+  release(): Promise<void>;
+}
+
 export interface AnalysisPoolOptions {
   threads: number;
+  /** Limit of one analysis, ms, counted from when its thread takes it up. */
   timeoutMs: number;
   analyzerModule: string;
-  /** Heap limit of one worker thread, MB; a workbook that needs more is refused. */
+  /**
+   * Memory budget of one analysis, MB: the workbook's inflated parts take at most half, the
+   * thread's heap the rest. A workbook that needs more is refused.
+   */
   maxHeapMb?: number;
+  /** Longest recording accepted, ms; a longer one is refused before its sheets are read. */
+  maxDurationMs?: number;
+  /** Analyses one user may have running or waiting; the next answers "A0502". */
+  perUser?: number;
 }
 
 /** A 60 s, 200 Hz workbook needs well under 150 MB; four times that is room to spare. */
 const DEFAULT_MAX_HEAP_MB = 512;
+const DEFAULT_MAX_DURATION_MS = 600_000;
+const DEFAULT_PER_USER = 2;
+const MIB = 1024 * 1024;
+
+/** How one analysis's memory budget is shared between the inflated workbook and the heap. */
+export function memoryShares(budgetMb: number): { inflatedBytes: number; heapMb: number } {
+  const inflatedMb = Math.floor(budgetMb / 2);
+  return { inflatedBytes: inflatedMb * MIB, heapMb: budgetMb - inflatedMb };
+}
 
 /**
  * The compiled worker. Under the test runner this module is TypeScript source; the worker
@@ -42,14 +68,6 @@ function workerFile(): string {
   return fileURLToPath(new URL('./analysis-worker.js', import.meta.url));
 }
 
-const SERIES = [
-  'respireXData',
-  'respireYData',
-  'ibiXData',
-  'ibiYData',
-  'heartXData',
-  'heartYData',
-] as const;
 const INTEGERS = ['respireFreqImu', 'heartRate', 'imuHrvSdnn', 'respireFreqWav'] as const;
 
 /** Checks what came back across the thread boundary before anything is stored. */
@@ -66,7 +84,7 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   };
   if (!o.result || typeof o.result !== 'object') fail('result');
   const r = o.result as Record<string, unknown>;
-  for (const key of SERIES) {
+  for (const key of WAVEFORM_SERIES) {
     const series = r[key];
     if (!Array.isArray(series) || !series.every((v) => typeof v === 'number' && Number.isFinite(v)))
       fail(key);
@@ -77,7 +95,7 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
   if (![-2, -1, 0, 1].includes(r.detectResult as number)) fail('detectResult');
   if (typeof o.startWallClock !== 'string') fail('startWallClock');
   const result = {} as AnalysisResultFields;
-  for (const key of SERIES) result[key] = r[key] as number[];
+  for (const key of WAVEFORM_SERIES) result[key] = r[key] as number[];
   for (const key of INTEGERS) result[key] = Math.round(r[key] as number);
   result.detectResult = r.detectResult as AnalysisResult['detectResult'];
   const quality =
@@ -94,22 +112,62 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
  */
 export class AnalysisPool {
   private readonly pool: Piscina;
+  private readonly queue: FairQueue;
+  private readonly inflatedBytes: number;
 
   constructor(private readonly options: AnalysisPoolOptions) {
+    const shares = memoryShares(options.maxHeapMb ?? DEFAULT_MAX_HEAP_MB);
+    this.inflatedBytes = shares.inflatedBytes;
     this.pool = new Piscina({
       filename: workerFile(),
       minThreads: 0,
       maxThreads: options.threads,
       idleTimeout: 60_000,
-      // Queue at most a few tasks per thread; beyond that callers get a server-busy answer.
-      maxQueue: options.threads * 16,
       // A hostile workbook that inflates without end ends its own thread, not the service.
-      resourceLimits: { maxOldGenerationSizeMb: options.maxHeapMb ?? DEFAULT_MAX_HEAP_MB },
+      resourceLimits: { maxOldGenerationSizeMb: shares.heapMb },
+    });
+    // Piscina only ever gets as many tasks as it has threads: the waiting happens here, in turns
+    // between users, so each task's time limit starts when a thread takes it.
+    this.queue = new FairQueue({
+      slots: options.threads,
+      perOwner: options.perUser ?? DEFAULT_PER_USER,
+      perOwnerRunning: Math.max(1, options.threads - 1),
+      maxWaiting: options.threads * 16,
     });
   }
 
-  async analyse(xlsxPath: string, wavPath?: string): Promise<CheckedAnalysis> {
-    const task: AnalysisTask = { analyzerModule: this.options.analyzerModule, xlsxPath, wavPath };
+  /**
+   * Analyses a workbook for `userId`. Answers "A0502" at once when the user already has their
+   * share running or waiting, or when the queue is full. `open` puts the files where the
+   * threads can read them; it runs only once the analysis has its turn, so a refused request
+   * costs no copying, and what it opened is released whatever the outcome.
+   */
+  async analyse(userId: string, open: () => Promise<AnalysisFiles>): Promise<CheckedAnalysis> {
+    try {
+      return await this.queue.run(userId, async () => {
+        const files = await open();
+        try {
+          return await this.runNow(files.xlsxPath, files.wavPath);
+        } finally {
+          await files.release();
+        }
+      });
+    } catch (error) {
+      if (error instanceof QueueBusyError) throw new ApiError('A0502', undefined, { cause: error });
+      throw error;
+    }
+  }
+
+  private async runNow(xlsxPath: string, wavPath?: string): Promise<CheckedAnalysis> {
+    const task: AnalysisTask = {
+      analyzerModule: this.options.analyzerModule,
+      xlsxPath,
+      wavPath,
+      limits: {
+        maxInflatedBytes: this.inflatedBytes,
+        maxDurationMs: this.options.maxDurationMs ?? DEFAULT_MAX_DURATION_MS,
+      },
+    };
     const signal = AbortSignal.timeout(this.options.timeoutMs);
     let answer: AnalysisAnswer;
     try {

@@ -9,6 +9,8 @@ export interface AnalysisTask {
   analyzerModule: string;
   xlsxPath: string;
   wavPath?: string;
+  /** Bounds handed to the workbook reader. */
+  limits: { maxInflatedBytes: number; maxDurationMs: number };
 }
 
 export type AnalysisAnswer =
@@ -16,7 +18,11 @@ export type AnalysisAnswer =
   | { ok: false; kind: 'workbook'; reason: string; message: string }
   | { ok: false; kind: 'unavailable'; message: string };
 
-type Analyzer = (xlsx: Uint8Array, wav?: Uint8Array, options?: { debug?: boolean }) => unknown;
+type Analyzer = (
+  xlsx: Uint8Array,
+  wav: Uint8Array | undefined,
+  options: { limits: AnalysisTask['limits']; debug?: boolean },
+) => unknown;
 
 /**
  * Keeps the time of every detected beat (s, to the millisecond) from the analysis's intermediate
@@ -55,7 +61,10 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   const xlsx = new Uint8Array(await readFile(task.xlsxPath));
   const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
   try {
-    return { ok: true, output: withBeatTimes(await analyzeWorkbook(xlsx, wav, { debug: true })) };
+    return {
+      ok: true,
+      output: withBeatTimes(await analyzeWorkbook(xlsx, wav, { limits: task.limits, debug: true })),
+    };
   } catch (error) {
     const e = error as { name?: unknown; reason?: unknown; message?: unknown };
     if (e && e.name === 'WorkbookError') {

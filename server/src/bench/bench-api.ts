@@ -1,10 +1,12 @@
 /**
- * API benchmark: the signed-in profile read against a bare route of the same server.
+ * API benchmark: the signed-in profile read and a page of the history list, each against a
+ * bare route of the same server.
  *
  * The server runs in a child process (this file with --serve), so the load generator does not
  * share its event loop. It uses SQLite in a temporary DATA_DIR and the review account for a
- * token. Each run: autocannon, 64 connections, 20 s. Bars: profile rate at least half the bare
- * rate, profile p99 at most 20 ms, no errors or non-2xx answers.
+ * token; the account is given a few years of results first. Each run: autocannon, 64
+ * connections, 20 s. Bars: profile rate at least half the bare rate, profile p99 at most 20 ms,
+ * paged-list p99 at most 30 ms, no errors or non-2xx answers.
  *
  *   npm run bench:api            (after npm run build)
  *   BENCH_SECONDS=5 npm run bench:api   (a shorter look)
@@ -16,11 +18,26 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const BAR_RATIO = 0.5;
 const BAR_P99_MS = 20;
+const BAR_PAGED_P99_MS = 30;
+/** Results of the benchmark account: two a day for two years. */
+const SEEDED_RESULTS = 1460;
+/** A stored result carries its six waveform series as JSON, some 150 KB. */
+const WAVEFORMS = JSON.stringify({
+  heartXData: Array.from({ length: 6000 }, (_, i) => i / 100),
+  heartYData: Array.from({ length: 6000 }, (_, i) => Math.round(Math.sin(i / 7) * 1e6) / 1e6),
+});
+/** The history list as the app asks for it: valid results of the month, ten a page. */
+function pagedUrl(): string {
+  const today = new Date().toISOString().slice(0, 10);
+  const monthStart = `${today.slice(0, 8)}01`;
+  return `/api/v1/atrial-fibrillation/paged?detectResult=0,1&startTime=${monthStart}&endTime=${today}&pageNum=1&pageSize=10`;
+}
 const REVIEW_PHONE = '13800000000';
 
 async function serve(): Promise<void> {
@@ -35,6 +52,7 @@ async function serve(): Promise<void> {
     }),
   };
   const app = await buildServer(config);
+  await seedResults(app);
   app.get('/bench/bare', async () => ({ code: '00000', message: 'ok' }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -45,6 +63,41 @@ async function serve(): Promise<void> {
       process.exit(0);
     }
   });
+}
+
+/** Gives the review account SEEDED_RESULTS results, twelve hours apart, newest today. */
+async function seedResults(app: FastifyInstance): Promise<void> {
+  const { findOrCreateUserByPhone } = await import('../db/users.repository.js');
+  const now = Date.now();
+  const user = await findOrCreateUserByPhone(app.db, REVIEW_PHONE, now);
+  const rows = Array.from({ length: SEEDED_RESULTS }, (_, i) => {
+    const start = now - i * 43_200_000;
+    const iso = new Date(start).toISOString();
+    const day = iso.slice(0, 10);
+    const minute = iso.slice(11, 16);
+    return {
+      user_id: user.id,
+      workbook_sha256: `seed-${i}`,
+      detect_result: [0, 0, 0, 1, -1][i % 5]!,
+      heart_rate: 60 + (i % 30),
+      imu_hrv_sdnn: 40,
+      respire_freq_imu: 15,
+      respire_freq_wav: 0,
+      start_time: start,
+      utc_offset_min: 0,
+      local_date: day,
+      local_datetime: `${day} ${minute}`,
+      create_time: `${day.replaceAll('-', '/')} ${minute}`,
+      waveforms: WAVEFORMS,
+      created_at: start,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 100) {
+    await app.db
+      .insertInto('results')
+      .values(rows.slice(i, i + 100))
+      .execute();
+  }
 }
 
 function run(url: string, token: string): Promise<autocannon.Result> {
@@ -79,31 +132,39 @@ async function main(): Promise<void> {
     await autocannon({ url: `${base}/bench/bare`, connections: CONNECTIONS, duration: 2 });
     const bare = await run(`${base}/bench/bare`, token);
     const profile = await run(`${base}/api/v1/users/profile`, token);
+    const paged = await run(`${base}${pagedUrl()}`, token);
 
     const ratio = profile.requests.average / bare.requests.average;
     const problems = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
     const line = (name: string, r: autocannon.Result) =>
       `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms   errors ${problems(r)}`;
     const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
+    const pagedRatio = paged.requests.average / bare.requests.average;
     const ratioOk = ratio >= BAR_RATIO;
     const p99Ok = profile.latency.p99 <= BAR_P99_MS;
-    const errorsOk = problems(profile) === 0 && problems(bare) === 0;
+    const pagedP99Ok = paged.latency.p99 <= BAR_PAGED_P99_MS;
+    const errorsOk = problems(profile) === 0 && problems(bare) === 0 && problems(paged) === 0;
 
     console.log(
       `API benchmark: ${CONNECTIONS} connections, ${SECONDS} s per route, SQLite, Node ${process.version}`,
     );
     console.log(line('GET /bench/bare', bare));
     console.log(line('GET /api/v1/users/profile', profile));
+    console.log(line('GET …/paged (a month)', paged));
     console.log(
       `ratio profile/bare      ${ratio.toFixed(2)}   (bar >= ${BAR_RATIO})  ${verdict(ratioOk)}`,
     );
     console.log(
       `profile p99             ${profile.latency.p99} ms   (bar <= ${BAR_P99_MS} ms)  ${verdict(p99Ok)}`,
     );
+    console.log(`ratio paged/bare        ${pagedRatio.toFixed(2)}`);
     console.log(
-      `errors                  ${problems(profile) + problems(bare)}   (bar 0)  ${verdict(errorsOk)}`,
+      `paged p99               ${paged.latency.p99} ms   (bar <= ${BAR_PAGED_P99_MS} ms)  ${verdict(pagedP99Ok)}`,
     );
-    process.exitCode = ratioOk && p99Ok && errorsOk ? 0 : 1;
+    console.log(
+      `errors                  ${problems(profile) + problems(bare) + problems(paged)}   (bar 0)  ${verdict(errorsOk)}`,
+    );
+    process.exitCode = ratioOk && p99Ok && pagedP99Ok && errorsOk ? 0 : 1;
   } finally {
     child.send('stop');
     await new Promise((resolve) => child.once('exit', resolve));

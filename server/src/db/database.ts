@@ -74,6 +74,9 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     const migrator = new Migrator({
       db,
       provider: migrationProvider(dialect),
+      // Migrations are independent of one another, and areas number theirs in ranges of their
+      // own: a store that already has a later one still takes an earlier one added after it.
+      allowUnorderedMigrations: true,
       ...(options.pgSchema ? { migrationTableSchema: options.pgSchema } : {}),
     });
     const { error } = await migrator.migrateToLatest();

@@ -1,7 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, FileRow, NewFile } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { sql } from 'kysely';
+import type { Db, FileRow, NewFile } from './schema.js';
 
 export async function insertFile(db: Db, file: NewFile): Promise<void> {
   await db.insertInto('files').values(file).execute();
@@ -26,6 +24,45 @@ export async function listFileNames(db: Db, userId: string): Promise<string[]> {
     .selectFrom('files')
     .select('stored_name')
     .where('user_id', '=', userId)
+    .execute();
+  return rows.map((r) => r.stored_name);
+}
+
+export interface StoredBytes {
+  /** Bytes of all the user's files. */
+  total: number;
+  /** Bytes of the user's files uploaded after `since`. */
+  recent: number;
+}
+
+/** What a user keeps, and how much of it came in after `since`. */
+export async function storedBytes(db: Db, userId: string, since: number): Promise<StoredBytes> {
+  const row = await db
+    .selectFrom('files')
+    .select([
+      sql<number>`coalesce(sum(size), 0)`.as('total'),
+      sql<number>`coalesce(sum(case when created_at > ${since} then size else 0 end), 0)`.as(
+        'recent',
+      ),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), recent: Number(row.recent) };
+}
+
+/** Notes that the files took part in an analysis, so the clean-up keeps them. */
+export async function markAnalysed(db: Db, fileIds: string[], now: number): Promise<void> {
+  if (fileIds.length === 0) return;
+  await db.updateTable('files').set({ analysed_at: now }).where('id', 'in', fileIds).execute();
+}
+
+/** Removes the rows of files uploaded before `before` and never analysed; answers their names. */
+export async function deleteUnanalysedFiles(db: Db, before: number): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('files')
+    .where('analysed_at', 'is', null)
+    .where('created_at', '<', before)
+    .returning('stored_name')
     .execute();
   return rows.map((r) => r.stored_name);
 }

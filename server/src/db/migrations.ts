@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -112,6 +112,65 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .createIndex('results_user_start')
           .on('results')
           .columns(['user_id', 'start_time'])
+          .execute();
+      },
+    },
+    '0002-file-quotas': {
+      async up(db: Kysely<unknown>) {
+        // When a file was last used in an analysis; files never analysed are dropped after a week.
+        await db.schema.alterTable('files').addColumn('analysed_at', 'bigint').execute();
+        // The per-user hourly upload budget sums a user's recent uploads.
+        await db.schema
+          .createIndex('files_user_created')
+          .on('files')
+          .columns(['user_id', 'created_at'])
+          .execute();
+      },
+    },
+    '0003-results-list-indexes': {
+      async up(db: Kysely<unknown>) {
+        // The history list and the calendar read only these columns. Indexes holding all of
+        // them answer a page, its count and a month's day counts without touching the rows,
+        // whose waveforms make each one span many pages: one in time order for the whole
+        // history, one by local day for a month or a day.
+        const listed = [
+          'local_datetime',
+          'heart_rate',
+          'imu_hrv_sdnn',
+          'respire_freq_imu',
+        ] as const;
+        await db.schema
+          .createIndex('results_user_list')
+          .on('results')
+          .columns(['user_id', 'start_time', 'id', 'detect_result', 'local_date', ...listed])
+          .execute();
+        await db.schema
+          .createIndex('results_user_day_list')
+          .on('results')
+          .columns(['user_id', 'local_date', 'detect_result', 'start_time', 'id', ...listed])
+          .execute();
+        await db.schema.dropIndex('results_user_start').execute();
+        await db.schema.dropIndex('results_user_day').execute();
+      },
+    },
+    '0004-blobs': {
+      async up(db: Kysely<unknown>) {
+        const bytes = dialect === 'postgres' ? sql`bytea` : sql`blob`;
+        await db.schema
+          .createTable('blobs')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('complete', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('blob_chunks')
+          .addColumn('name', 'text', (c) =>
+            c.notNull().references('blobs.name').onDelete('cascade'),
+          )
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('data', bytes, (c) => c.notNull())
+          .addPrimaryKeyConstraint('blob_chunks_pk', ['name', 'seq'])
           .execute();
       },
     },

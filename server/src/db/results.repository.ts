@@ -1,7 +1,5 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database, NewResult, ResultRow } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { sql } from 'kysely';
+import type { Db, NewResult, ResultRow } from './schema.js';
 
 export async function findResultByWorkbook(
   db: Db,
@@ -93,31 +91,96 @@ export type PagedRow = Pick<
   'id' | 'local_datetime' | 'detect_result' | 'heart_rate' | 'imu_hrv_sdnn' | 'respire_freq_imu'
 >;
 
-/** One page of results, newest measurement first, with the size of the whole query. */
-export async function pageResults(
-  db: Db,
-  query: PageQuery,
-): Promise<{ rows: PagedRow[]; total: number }> {
+/** The two statements of one page: its rows and the size of the whole query. */
+function pageQueries(db: Db, query: PageQuery) {
   let base = db.selectFrom('results').where('user_id', '=', query.userId);
   if (query.verdicts.length > 0) base = base.where('detect_result', 'in', query.verdicts);
   if (query.startDate) base = base.where('local_date', '>=', query.startDate);
   if (query.endDate) base = base.where('local_date', '<=', query.endDate);
-  const total = await base
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const rows = await base
-    .select([
-      'id',
-      'local_datetime',
-      'detect_result',
-      'heart_rate',
-      'imu_hrv_sdnn',
-      'respire_freq_imu',
-    ])
-    .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc')
-    .offset(query.offset)
-    .limit(query.limit)
-    .execute();
-  return { rows, total: Number(total.n) };
+  return {
+    total: base.select((eb) => eb.fn.countAll<number>().as('n')),
+    rows: base
+      .select([
+        'id',
+        'local_datetime',
+        'detect_result',
+        'heart_rate',
+        'imu_hrv_sdnn',
+        'respire_freq_imu',
+      ])
+      .orderBy('start_time', 'desc')
+      .orderBy('id', 'desc')
+      .offset(query.offset)
+      .limit(query.limit),
+  };
+}
+
+/**
+ * Reads one page of results, newest measurement first, with the size of the whole query. It
+ * runs on every scroll of the history list, so the statements of each shape of query (how
+ * many verdicts, which dates) are built and compiled once, then run with new parameters:
+ * building a Kysely query costs more than SQLite takes to answer it.
+ */
+export function pagedResultsReader(
+  db: Db,
+  read: (sql: string, parameters: readonly unknown[]) => Promise<unknown[]>,
+): (query: PageQuery) => Promise<{ rows: PagedRow[]; total: number }> {
+  type Compiled = {
+    total: { sql: string; slots: number[] };
+    rows: { sql: string; slots: number[] };
+  };
+  const shapes = new Map<string, Compiled>();
+  // Stand-ins that no real parameter can equal; each compiled parameter is traced back to one.
+  const marks = (query: PageQuery): unknown[] => [
+    query.userId,
+    query.startDate,
+    query.endDate,
+    query.offset,
+    query.limit,
+    ...query.verdicts,
+  ];
+  return async (query) => {
+    const key = `${query.verdicts.length}:${query.startDate !== null}:${query.endDate !== null}`;
+    let compiled = shapes.get(key);
+    if (!compiled) {
+      const template: PageQuery = {
+        userId: '\u0000user',
+        verdicts: query.verdicts.map((_, i) => -1000 - i),
+        startDate: query.startDate === null ? null : '\u0000start',
+        endDate: query.endDate === null ? null : '\u0000end',
+        offset: -2,
+        limit: -3,
+      };
+      const known = marks(template);
+      const trace = (parameters: readonly unknown[]) =>
+        parameters.map((p) => {
+          const slot = known.indexOf(p);
+          if (slot < 0) throw new Error(`untraceable page parameter ${String(p)}`);
+          return slot;
+        });
+      const built = pageQueries(db, template);
+      const total = built.total.compile();
+      const rows = built.rows.compile();
+      compiled = {
+        total: { sql: total.sql, slots: trace(total.parameters) },
+        rows: { sql: rows.sql, slots: trace(rows.parameters) },
+      };
+      shapes.set(key, compiled);
+    }
+    const values = marks(query);
+    const [totalRows, rows] = await Promise.all([
+      read(
+        compiled.total.sql,
+        compiled.total.slots.map((i) => values[i]),
+      ),
+      read(
+        compiled.rows.sql,
+        compiled.rows.slots.map((i) => values[i]),
+      ),
+    ]);
+    return {
+      rows: rows as PagedRow[],
+      total: Number((totalRows[0] as { n: number | string }).n),
+    };
+  };
 }

@@ -1,4 +1,12 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type {
+  ColumnType,
+  Generated,
+  Insertable,
+  Kysely,
+  Selectable,
+  Transaction,
+  Updateable,
+} from 'kysely';
 
 /** Epoch milliseconds, stored as a 64-bit integer. */
 type EpochMs = number;
@@ -60,6 +68,8 @@ export interface FileTable {
   size: number;
   sha256: string;
   created_at: EpochMs;
+  /** Last use in an analysis; null for a file never analysed. */
+  analysed_at: EpochMs | null;
 }
 
 export interface ResultTable {
@@ -91,6 +101,23 @@ export interface ResultTable {
   quality: ColumnType<string, string | undefined, string>;
 }
 
+/** A file kept in the database (uploads and avatars when the service runs on several nodes). */
+export interface BlobTable {
+  /** The same random name the disk store would give the file. */
+  name: string;
+  size: number;
+  /** 1 once every chunk is written; readers ignore a blob still being written. */
+  complete: number;
+  created_at: EpochMs;
+}
+
+export interface BlobChunkTable {
+  name: string;
+  /** Position of the chunk, from 0. */
+  seq: number;
+  data: Uint8Array;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -98,6 +125,8 @@ export interface Database {
   sms_sends: SmsSendTable;
   files: FileTable;
   results: ResultTable;
+  blobs: BlobTable;
+  blob_chunks: BlobChunkTable;
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -109,3 +138,6 @@ export type FileRow = Selectable<FileTable>;
 export type NewFile = Insertable<FileTable>;
 export type ResultRow = Selectable<ResultTable>;
 export type NewResult = Insertable<ResultTable>;
+
+/** The store or a transaction on it: what every repository function takes first. */
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,7 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, UserRow } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Kysely } from 'kysely';
+import type { Database, Db, SessionRow, UserRow } from './schema.js';
 
 export async function createSession(
   db: Db,
@@ -52,6 +50,10 @@ export async function rotateSessionToken(
     .where('token_id', '=', rotation.oldTokenId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+export async function findSession(db: Db, sessionId: string): Promise<SessionRow | undefined> {
+  return db.selectFrom('sessions').selectAll().where('id', '=', sessionId).executeTakeFirst();
 }
 
 export async function deleteSession(db: Db, sessionId: string): Promise<void> {

@@ -1,7 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, SmsCodeRow } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db, SmsCodeRow } from './schema.js';
 
 export interface SendCounts {
   /** Latest send to this phone within the day, epoch ms. */
@@ -79,14 +76,26 @@ export async function findCode(db: Db, phone: string): Promise<SmsCodeRow | unde
   return db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-/** Counts one wrong try against the code that was checked (not a newer one). */
-export async function addWrongAttempt(db: Db, phone: string, codeHash: string): Promise<void> {
-  await db
+/**
+ * Takes one of the code's tries before the guess is judged, in a single conditional update, so
+ * parallel guesses on any number of nodes can never judge more than `maxTries` of them. Answers
+ * the hash to compare with, or why no try was left: no live code, or its tries used up.
+ */
+export async function claimCodeTry(
+  db: Db,
+  query: { phone: string; now: number; maxTries: number },
+): Promise<{ codeHash: string } | 'none' | 'used-up'> {
+  const claimed = await db
     .updateTable('sms_codes')
     .set((eb) => ({ wrong_attempts: eb('wrong_attempts', '+', 1) }))
-    .where('phone', '=', phone)
-    .where('code_hash', '=', codeHash)
-    .execute();
+    .where('phone', '=', query.phone)
+    .where('expires_at', '>', query.now)
+    .where('wrong_attempts', '<', query.maxTries)
+    .returning('code_hash')
+    .executeTakeFirst();
+  if (claimed) return { codeHash: claimed.code_hash };
+  const stored = await findCode(db, query.phone);
+  return stored && stored.expires_at > query.now ? 'used-up' : 'none';
 }
 
 /** Uses the code up; true when this call removed it (a code signs in once). */

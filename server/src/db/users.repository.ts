@@ -1,8 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, UserRow, UserUpdate } from './schema.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { Db, UserRow, UserUpdate } from './schema.js';
 
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

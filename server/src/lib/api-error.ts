@@ -8,10 +8,13 @@ export const CODE_STATUS = {
   A0240: 400,
   A0241: 429,
   A0501: 429,
+  A0502: 429,
   A0404: 404,
   A0701: 413,
   A0702: 415,
   A0703: 422,
+  A0704: 429,
+  A0705: 403,
   C0001: 502,
   '-100': 504,
   '500': 500,
@@ -34,12 +37,24 @@ const MESSAGES: Record<ResultCode, Text> = {
     zh: '验证码请求过于频繁，请稍后再试',
     en: 'Codes requested too often. Please try again later.',
   },
+  A0502: {
+    zh: '您的数据分析仍在进行中，请等待完成后再试',
+    en: 'Your earlier analyses are still running. Please try again when they are done.',
+  },
   A0404: { zh: '记录不存在', en: 'Not found' },
   A0701: { zh: '上传的文件过大', en: 'The uploaded file is too large' },
   A0702: { zh: '不支持的文件类型', en: 'This file type is not accepted' },
   A0703: {
     zh: '数据文件无法读取或格式不正确',
     en: 'The recording file is unreadable or not in the expected layout',
+  },
+  A0704: {
+    zh: '一小时内上传的数据过多，请稍后再试',
+    en: 'Too much uploaded within the hour. Please try again later.',
+  },
+  A0705: {
+    zh: '您的存储空间已满，请删除部分记录后再试',
+    en: 'Your storage space is full. Please delete some records and try again.',
   },
   C0001: {
     zh: '短信发送失败，请稍后再试',

@@ -28,3 +28,13 @@ export function isTooLarge(error: unknown): boolean {
 export function tooLarge(error?: unknown): ApiError {
   return new ApiError('A0701', undefined, { cause: error });
 }
+
+/**
+ * True for the multipart parser's complaints about the body itself (a missing closing boundary,
+ * a malformed part header): the client sent a broken form, which is its fault, not ours.
+ */
+export function isBrokenMultipart(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  if (!e || e.code !== undefined || typeof e.message !== 'string') return false;
+  return /multipart|boundary|part header|end of form/i.test(e.message);
+}

@@ -5,7 +5,12 @@ import { verifyAccessToken, type AccessClaims } from '../lib/access-token.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../lib/api-error.js';
 import { deriveKey, keyedHash, randomToken } from '../lib/secrets.js';
-import { createSession, rotateSessionToken, sessionUserLookup } from '../db/sessions.repository.js';
+import {
+  createSession,
+  findSession,
+  rotateSessionToken,
+  sessionUserLookup,
+} from '../db/sessions.repository.js';
 import type { UserRow } from '../db/schema.js';
 
 const ISSUER = 'calmora';
@@ -50,6 +55,8 @@ declare module 'fastify' {
 export interface AuthPluginOptions {
   secret: string;
   ttlMs: number;
+  /** Lifetime of a session from its sign-in, ms: refresh cannot carry it further. */
+  sessionMaxAgeMs: number;
 }
 
 /**
@@ -88,6 +95,7 @@ export default fp<AuthPluginOptions>(
       sessionId: string,
       tokenId: string,
       now: number,
+      expiresAt: number,
     ): Promise<string> {
       return new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -96,21 +104,29 @@ export default fp<AuthPluginOptions>(
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
         .setIssuedAt(Math.floor(now / 1000))
-        .setExpirationTime(Math.floor((now + options.ttlMs) / 1000))
+        .setExpirationTime(Math.floor(expiresAt / 1000))
         .sign(signingKey);
     }
 
-    async function issue(userId: string, sessionId: string, tokenId: string, now: number) {
+    /** Tokens valid for the usual lifetime, but never past the session's end. */
+    async function issue(
+      userId: string,
+      sessionId: string,
+      tokenId: string,
+      now: number,
+      sessionEndsAt: number,
+    ) {
       const refreshToken = randomToken(32);
+      const expiresAt = Math.min(now + options.ttlMs, sessionEndsAt);
       return {
         tokens: {
-          accessToken: await sign(userId, sessionId, tokenId, now),
+          accessToken: await sign(userId, sessionId, tokenId, now, expiresAt),
           tokenType: 'Bearer' as const,
           refreshToken,
-          expires: String(options.ttlMs),
+          expires: String(expiresAt - now),
         },
         refreshHash: keyedHash(refreshKey, refreshToken),
-        expiresAt: now + options.ttlMs,
+        expiresAt,
       };
     }
 
@@ -119,7 +135,7 @@ export default fp<AuthPluginOptions>(
         const now = app.clock();
         const sessionId = randomUUID();
         const tokenId = randomUUID();
-        const issued = await issue(userId, sessionId, tokenId, now);
+        const issued = await issue(userId, sessionId, tokenId, now, now + options.sessionMaxAgeMs);
         await createSession(app.db, {
           id: sessionId,
           userId,
@@ -132,8 +148,12 @@ export default fp<AuthPluginOptions>(
       },
       async rotate(auth) {
         const now = app.clock();
+        // A session lives a fixed time from its sign-in, however often it is refreshed.
+        const session = await findSession(app.db, auth.sessionId);
+        const endsAt = (session?.created_at ?? 0) + options.sessionMaxAgeMs;
+        if (!session || endsAt <= now) throw new ApiError('A0230');
         const tokenId = randomUUID();
-        const issued = await issue(auth.userId, auth.sessionId, tokenId, now);
+        const issued = await issue(auth.userId, auth.sessionId, tokenId, now, endsAt);
         const moved = await rotateSessionToken(app.db, {
           sessionId: auth.sessionId,
           oldTokenId: auth.tokenId,

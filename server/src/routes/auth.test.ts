@@ -96,6 +96,28 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
     expect((await login(phone, lastCode(phone))).body.code).toBe('00000');
   });
 
+  it('judges at most five of fifty parallel wrong guesses, and refuses the right code after', async () => {
+    const phone = newPhone();
+    await send(phone);
+    const code = lastCode(phone);
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => login(phone, wrong(i))));
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 'A0240')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'A0241')).toHaveLength(45);
+    expect((await login(phone, code)).body.code).toBe('A0241');
+    t.advance(61_000);
+  });
+
+  it('holds the per-address limit when forty phones ask from one address at once', async () => {
+    const address = '10.7.9.9';
+    const answers = await Promise.all(Array.from({ length: 40 }, () => send(newPhone(), address)));
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === '00000')).toHaveLength(30);
+    expect(codes.filter((c) => c === 'A0501')).toHaveLength(10);
+    t.advance(3_600_001);
+  });
+
   it('holds back a resend within 60 s and allows it after', async () => {
     const phone = newPhone();
     expect((await send(phone)).body.code).toBe('00000');
@@ -210,6 +232,30 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
         (await call(t, { method: 'POST', url: '/api/v1/auth/refreshToken', token, payload: {} }))
           .body.code,
       ).toBe('A0230');
+    });
+
+    it('ends a session 30 days after sign-in, however often it was refreshed', async () => {
+      const DAY = 86_400_000;
+      const signedIn = await signIn(t); // moves the clock 61 s on
+      const refresh = (token: string) =>
+        call(t, { method: 'POST', url: '/api/v1/auth/refreshToken', token, payload: {} });
+      let token = signedIn.token;
+      let expires = '';
+      for (let day = 6; day <= 24; day += 6) {
+        t.advance(6 * DAY);
+        const answer = await refresh(token);
+        expect(answer.body.code).toBe('00000');
+        ({ accessToken: token, expires } = answer.body.data as {
+          accessToken: string;
+          expires: string;
+        });
+      }
+      // The last refresh reaches only to the end of the thirtieth day, not a full week on.
+      expect(Number(expires)).toBe(6 * DAY - 61_000);
+      expect((await profile(token)).status).toBe(200);
+      t.advance(6 * DAY);
+      expect((await profile(token)).body.code).toBe('A0230');
+      expect((await refresh(token)).body.code).toBe('A0230');
     });
 
     it('refuses an expired token', async () => {
@@ -349,6 +395,25 @@ describe('logs', () => {
       expect(text).toContain('probe');
       expect(text).toContain('[redacted]');
       for (const secret of [code, token, refreshToken]) expect(text).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('hold one line per request at info, with method, path, status and time', async () => {
+    const t = await startTestApp(DATABASES[0]!);
+    try {
+      const { token } = await signIn(t);
+      const before = t.logs.length;
+      await call(t, { method: 'GET', url: '/api/v1/users/profile', token });
+      await call(t, { method: 'GET', url: '/api/v1/no-such-thing' });
+      const lines = t.logs.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines).toHaveLength(2);
+      expect(lines.map((l) => [l.level, l.method, l.url, l.statusCode])).toEqual([
+        [30, 'GET', '/api/v1/users/profile', 200],
+        [30, 'GET', '/api/v1/no-such-thing', 404],
+      ]);
+      expect(typeof lines[0]!.ms).toBe('number');
     } finally {
       await t.close();
     }

@@ -4,18 +4,16 @@ import { sql } from 'kysely';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { ok, requestLang } from '../lib/envelope.js';
 import { deriveKey, keyedHash, sameHash } from '../lib/secrets.js';
-import { requireAuth } from '../plugins/auth.js';
-import { deleteSession } from '../db/sessions.repository.js';
 import {
-  addWrongAttempt,
+  claimCodeTry,
   consumeCode,
   countRecentSends,
-  findCode,
   putCode,
   recordSend,
   removeSend,
 } from '../db/sms.repository.js';
 import { findOrCreateUserByPhone } from '../db/users.repository.js';
+import { loginSchema, sendCodeSchema, type LoginBody, type SendCodeBody } from './auth.schemas.js';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_ATTEMPTS = 5;
@@ -31,22 +29,7 @@ export interface AuthRoutesOptions {
   reviewCode: string;
 }
 
-const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: { type: 'string', maxLength: 32 } },
-} as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['phone', 'verificationCode'],
-  properties: {
-    phone: { type: 'string', maxLength: 32 },
-    verificationCode: { type: 'string', maxLength: 32 },
-  },
-} as const;
-
-/** SMS codes, sign-in (creating the account), token refresh and logout. */
+/** SMS codes and sign-in (creating the account on the first). */
 const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
   const codeKey = deriveKey(options.secret, 'sms-code');
   const hashCode = (phone: string, code: string) => keyedHash(codeKey, `${phone}:${code}`);
@@ -64,9 +47,9 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
     return phone;
   }
 
-  app.post<{ Body: { phone: string } }>(
+  app.post<{ Body: SendCodeBody }>(
     '/api/v1/sms/send-verification-code',
-    { schema: { body: phoneBody } },
+    { schema: sendCodeSchema },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       if (isReviewPhone(phone)) return ok(request); // the review account has a fixed code
@@ -75,10 +58,14 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
       const codeHash = hashCode(phone, code);
 
       // Check the limits and reserve the send in one transaction, so concurrent requests
-      // cannot all slip under them; on PostgreSQL a per-phone lock serialises nodes too.
+      // cannot all slip under them. On PostgreSQL the transaction first locks both the phone
+      // and the address (in a fixed order, so two sends never wait on each other), which
+      // serialises every node's sends that share either.
       const sendId = await app.db.transaction().execute(async (trx) => {
         if (app.dialect === 'postgres') {
-          await sql`select pg_advisory_xact_lock(hashtext(${'sms:' + phone}))`.execute(trx);
+          for (const key of [`sms-phone:${phone}`, `sms-ip:${request.ip}`].sort()) {
+            await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+          }
         }
         const counts = await countRecentSends(trx, {
           phone,
@@ -114,9 +101,9 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
     },
   );
 
-  app.post<{ Body: { phone: string; verificationCode: string } }>(
+  app.post<{ Body: LoginBody }>(
     '/api/v1/auth/phone/login',
-    { schema: { body: loginBody } },
+    { schema: loginSchema },
     async (request) => {
       const phone = checkPhone(request.body.phone);
       const code = request.body.verificationCode.trim();
@@ -126,31 +113,23 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) =
         if (!sameHash(hashCode(phone, code), hashCode(phone, options.reviewCode)))
           throw new ApiError('A0240');
       } else {
-        const now = app.clock();
-        const stored = await findCode(app.db, phone);
-        if (!stored || stored.expires_at <= now) throw new ApiError('A0240');
-        if (stored.wrong_attempts >= MAX_WRONG_ATTEMPTS) throw new ApiError('A0241');
-        if (!sameHash(hashCode(phone, code), stored.code_hash)) {
-          await addWrongAttempt(app.db, phone, stored.code_hash);
-          throw new ApiError('A0240');
-        }
+        // Every guess takes a try first, right or wrong, so no more than five are ever judged.
+        const claimed = await claimCodeTry(app.db, {
+          phone,
+          now: app.clock(),
+          maxTries: MAX_WRONG_ATTEMPTS,
+        });
+        if (claimed === 'used-up') throw new ApiError('A0241');
+        if (claimed === 'none') throw new ApiError('A0240');
+        if (!sameHash(hashCode(phone, code), claimed.codeHash)) throw new ApiError('A0240');
         // A code signs in once; a second request racing with the same code loses here.
-        if (!(await consumeCode(app.db, phone, stored.code_hash))) throw new ApiError('A0240');
+        if (!(await consumeCode(app.db, phone, claimed.codeHash))) throw new ApiError('A0240');
       }
 
       const user = await findOrCreateUserByPhone(app.db, phone, app.clock());
       return ok(request, await app.tokens.startSession(user.id));
     },
   );
-
-  app.post('/api/v1/auth/refreshToken', { onRequest: app.authenticate }, async (request) => {
-    return ok(request, await app.tokens.rotate(requireAuth(request)));
-  });
-
-  app.delete('/api/v1/auth/logout', { onRequest: app.authenticate }, async (request) => {
-    await deleteSession(app.db, requireAuth(request).sessionId);
-    return ok(request);
-  });
 };
 
 export default authRoutes;

@@ -28,7 +28,6 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onClose', () => pool.close());
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
     '/api/v1/atrial-fibrillation/:id/report.pdf',
-    { onRequest: app.authenticate },
     async (request, reply) => {
       const auth = requireAuth(request);
       const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : Number.NaN;

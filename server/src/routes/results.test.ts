@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DATABASES,
@@ -62,6 +63,26 @@ describe.each(DATABASES)('analysis and history on $name', (database) => {
     expect(result.heartXData).toHaveLength(6000);
     const byId = await call(t, { method: 'GET', url: `${ANALYSE}/${result.id}`, token });
     expect(byId.body.data).toEqual(result);
+  });
+
+  it('sends a result compressed to a client that accepts Brotli or gzip', async () => {
+    const { token } = await signIn(t);
+    const id = ((await measure(token, {})).body.data as Result).id;
+    const plain = await call(t, { method: 'GET', url: `${ANALYSE}/${id}`, token });
+    for (const [encoding, decode] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
+      const answer = await call(t, {
+        method: 'GET',
+        url: `${ANALYSE}/${id}`,
+        token,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.raw.rawPayload.length).toBeLessThan(plain.raw.rawPayload.length / 2);
+      expect(JSON.parse(decode(answer.raw.rawPayload).toString())).toEqual(plain.body);
+    }
   });
 
   it('keeps one result per workbook content, however often it is uploaded and analysed', async () => {

@@ -1,44 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js';
 import { ok } from '../lib/envelope.js';
+import { pickWaveforms, type Waveforms } from '../lib/waveforms.js';
 import { requireAuth } from '../plugins/auth.js';
 import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
-import { findOwnFile } from '../db/files.repository.js';
+import { findOwnFile, markAnalysed } from '../db/files.repository.js';
 import {
   countByDay,
   findOwnResult,
   findResultByWorkbook,
   insertResultOnce,
-  pageResults,
+  pagedResultsReader,
 } from '../db/results.repository.js';
-import type { ResultRow } from '../db/schema.js';
+import type { FileRow, ResultRow } from '../db/schema.js';
 import { parseStoredQuality, qualitySummary, storableQuality } from '../lib/result-quality.js';
-
-export const MAX_CALENDAR_DAYS = 62;
-export const MAX_PAGE_SIZE = 100;
-
-interface Waveforms {
-  respireXData: number[];
-  respireYData: number[];
-  ibiXData: number[];
-  ibiYData: number[];
-  heartXData: number[];
-  heartYData: number[];
-}
+import {
+  MAX_CALENDAR_DAYS,
+  analyseSchema,
+  calendarSchema,
+  pagedSchema,
+  resultSchema,
+  type AnalyseBody,
+  type CalendarQuery,
+  type PagedQuery,
+} from './results.schemas.js';
 
 /** The stored result as the app's `AfibResultModel`. */
 function resultView(row: ResultRow) {
-  const waves = JSON.parse(row.waveforms) as Waveforms;
   return {
     id: row.id,
     respireFreqImu: row.respire_freq_imu,
-    respireXData: waves.respireXData,
-    respireYData: waves.respireYData,
-    ibiXData: waves.ibiXData,
-    ibiYData: waves.ibiYData,
-    heartXData: waves.heartXData,
-    heartYData: waves.heartYData,
+    ...(JSON.parse(row.waveforms) as Waveforms),
     heartRate: row.heart_rate,
     imuHrvSdnn: row.imu_hrv_sdnn,
     detectResult: row.detect_result,
@@ -47,6 +40,17 @@ function resultView(row: ResultRow) {
     createTime: row.create_time,
     quality: qualitySummary(parseStoredQuality(row.quality)),
   };
+}
+
+/** A number query parameter the schema has checked, or its default when left out. */
+function whole(text: string | undefined, fallback: number): number {
+  return text === undefined || text.trim() === '' ? fallback : Number(text.trim());
+}
+
+/** A comma list of verdicts the schema has checked; empty for all. */
+function verdictList(text: string | undefined): number[] {
+  if (text === undefined || text.trim() === '') return [];
+  return [...new Set(text.split(',').map((s) => Number(s.trim())))];
 }
 
 /**
@@ -74,71 +78,39 @@ export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
   };
 }
 
-function dayParam(name: string, value: unknown, required: boolean): string | null {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') {
-    if (required) throw invalidParameter(name);
-    return null;
-  }
-  if (parseDay(text) === null)
-    throw invalidParameter(name, { zh: '日期格式应为 yyyy-MM-dd', en: 'a date yyyy-MM-dd' });
-  return text;
-}
-
-function positiveInt(name: string, value: unknown, fallback: number, max: number): number {
-  if (value === undefined || value === '') return fallback;
-  const text = String(value).trim();
-  const n = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isInteger(n) || n < 1 || n > max) {
-    throw invalidParameter(name, {
-      zh: `需为 1 到 ${max} 之间的整数`,
-      en: `a whole number from 1 to ${max}`,
-    });
-  }
-  return n;
-}
-
-function verdictList(value: unknown): number[] {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') return [];
-  const items = text.split(',').map((s) => s.trim());
-  if (!items.every((s) => /^-?\d$/.test(s) && Number(s) >= -2 && Number(s) <= 1)) {
-    throw invalidParameter('detectResult', {
-      zh: '需为以逗号分隔的结果代码',
-      en: 'a comma list of verdicts -2 to 1',
-    });
-  }
-  return [...new Set(items.map(Number))];
-}
-
-function textParam(name: string, value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw invalidParameter(name);
-  return value.trim();
-}
-
 export interface ResultRoutesOptions {
   pool: AnalysisPool;
 }
 
 /** Analysis of an uploaded workbook, and the history as a result, a calendar and pages. */
 const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, options) => {
-  app.post('/api/v1/atrial-fibrillation', { onRequest: app.authenticate }, async (request) => {
-    const auth = requireAuth(request);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof body !== 'object' || Array.isArray(body)) throw invalidParameter('imuUrl');
-    const imu = await findOwnFile(app.db, auth.userId, textParam('imuUrl', body.imuUrl));
-    if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
-    let wavPath: string | undefined;
-    if (body.aviUrl !== undefined && body.aviUrl !== null && body.aviUrl !== '') {
-      const wav = await findOwnFile(app.db, auth.userId, textParam('aviUrl', body.aviUrl));
-      if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
-      wavPath = app.files.uploadPath(wav.stored_name);
-    }
+  const inFlight = new Map<string, Promise<ResultRow>>();
+  const readPage = pagedResultsReader(app.db, app.rawRead);
 
-    const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
-    if (known) return ok(request, resultView(known));
-
-    const analysis = await options.pool.analyse(app.files.uploadPath(imu.stored_name), wavPath);
+  async function analyseAndStore(
+    request: FastifyRequest,
+    userId: string,
+    imu: FileRow,
+    wav: FileRow | undefined,
+  ): Promise<ResultRow> {
+    // The files may live in the database: the analysis threads get copies on this node's disk.
+    const analysis = await options.pool.analyse(userId, async () => {
+      const xlsx = await app.files.openUpload(imu.stored_name);
+      try {
+        const audio = wav ? await app.files.openUpload(wav.stored_name) : undefined;
+        return {
+          xlsxPath: xlsx.path,
+          wavPath: audio?.path,
+          release: async () => {
+            await audio?.release();
+            await xlsx.release();
+          },
+        };
+      } catch (error) {
+        await xlsx.release();
+        throw error;
+      }
+    });
     request.log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
@@ -146,7 +118,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     const when = placeInTime(analysis, imu.created_at);
     const r = analysis.result;
     const row = await insertResultOnce(app.db, {
-      user_id: auth.userId,
+      user_id: userId,
       workbook_sha256: imu.sha256,
       detect_result: r.detectResult,
       heart_rate: r.heartRate,
@@ -158,28 +130,55 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       local_date: when.localDate,
       local_datetime: when.localDateTime,
       create_time: when.createTime,
-      waveforms: JSON.stringify({
-        respireXData: r.respireXData,
-        respireYData: r.respireYData,
-        ibiXData: r.ibiXData,
-        ibiYData: r.ibiYData,
-        heartXData: r.heartXData,
-        heartYData: r.heartYData,
-      } satisfies Waveforms),
+      waveforms: JSON.stringify(pickWaveforms(r)),
       beat_times: JSON.stringify(analysis.beatTimesS),
       quality: storableQuality(analysis.quality),
       created_at: app.clock(),
     });
-    return ok(request, resultView(row));
-  });
+    return row;
+  }
 
-  app.get<{ Querystring: Record<string, unknown> }>(
-    '/api/v1/atrial-fibrillation/calendar',
-    { onRequest: app.authenticate },
+  app.post<{ Body: AnalyseBody }>(
+    '/api/v1/atrial-fibrillation',
+    { schema: analyseSchema },
     async (request) => {
       const auth = requireAuth(request);
-      const start = dayParam('startTime', request.query.startTime, true)!;
-      const end = dayParam('endTime', request.query.endTime, true)!;
+      const { imuUrl, aviUrl } = request.body;
+      const imu = await findOwnFile(app.db, auth.userId, imuUrl.trim());
+      if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
+      let wav: FileRow | undefined;
+      const used = [imu.id];
+      if (aviUrl != null && aviUrl.trim() !== '') {
+        wav = await findOwnFile(app.db, auth.userId, aviUrl.trim());
+        if (!wav || wav.kind !== 'wav') throw new ApiError('A0404');
+        used.push(wav.id);
+      }
+      // Files asked for in an analysis are kept; the clean-up only takes those never used.
+      await markAnalysed(app.db, used, app.clock());
+
+      const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
+      if (known) return ok(request, resultView(known));
+
+      // The same workbook asked for again while its analysis runs waits for that one.
+      const key = `${auth.userId}:${imu.sha256}`;
+      let pending = inFlight.get(key);
+      if (!pending) {
+        pending = analyseAndStore(request, auth.userId, imu, wav).finally(() =>
+          inFlight.delete(key),
+        );
+        inFlight.set(key, pending);
+      }
+      const row = await pending;
+      return ok(request, resultView(row));
+    },
+  );
+
+  app.get<{ Querystring: CalendarQuery }>(
+    '/api/v1/atrial-fibrillation/calendar',
+    { schema: calendarSchema },
+    async (request) => {
+      const auth = requireAuth(request);
+      const { startTime: start, endTime: end } = request.query;
       const span = parseDay(end)! - parseDay(start)!;
       if (span < 0)
         throw invalidParameter('endTime', { zh: '不能早于 startTime', en: 'before startTime' });
@@ -208,18 +207,18 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>(
+  app.get<{ Querystring: PagedQuery }>(
     '/api/v1/atrial-fibrillation/paged',
-    { onRequest: app.authenticate },
+    { schema: pagedSchema },
     async (request) => {
       const auth = requireAuth(request);
       const q = request.query;
       const verdicts = verdictList(q.detectResult);
-      const startDate = dayParam('startTime', q.startTime, false);
-      const endDate = dayParam('endTime', q.endTime, false);
-      const pageNum = positiveInt('pageNum', q.pageNum, 1, 1_000_000);
-      const pageSize = positiveInt('pageSize', q.pageSize, 10, MAX_PAGE_SIZE);
-      const { rows, total } = await pageResults(app.db, {
+      const startDate = q.startTime || null;
+      const endDate = q.endTime || null;
+      const pageNum = whole(q.pageNum, 1);
+      const pageSize = whole(q.pageSize, 10);
+      const { rows, total } = await readPage({
         userId: auth.userId,
         verdicts,
         startDate,
@@ -243,11 +242,10 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
 
   app.get<{ Params: { id: string } }>(
     '/api/v1/atrial-fibrillation/:id',
-    { onRequest: app.authenticate },
+    { schema: resultSchema },
     async (request) => {
       const auth = requireAuth(request);
-      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : Number.NaN;
-      if (!Number.isSafeInteger(id) || id < 1) throw invalidParameter('id');
+      const id = Number(request.params.id);
       if (id > 2_147_483_647) throw new ApiError('A0404'); // beyond any stored id
       const row = await findOwnResult(app.db, auth.userId, id);
       if (!row) throw new ApiError('A0404');

@@ -25,7 +25,6 @@ function day(name: string, value: unknown): string {
 const trendRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/api/v1/atrial-fibrillation/trends',
-    { onRequest: app.authenticate },
     async (request) => {
       const auth = requireAuth(request);
       const start = day('startTime', request.query.startTime);

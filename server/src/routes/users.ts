@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
@@ -8,11 +7,17 @@ import { requireAuth } from '../plugins/auth.js';
 import { listFileNames } from '../db/files.repository.js';
 import type { UserRow, UserUpdate } from '../db/schema.js';
 import { deleteUser, findUserById, updateUser } from '../db/users.repository.js';
+import {
+  avatarUploadSchema,
+  deleteAccountSchema,
+  profileChangeSchema,
+  profileSchema,
+} from './users.schemas.js';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 /** Image types accepted as avatars, by their sniffed MIME type, with the stored extension. */
-const AVATAR_TYPES: Record<string, string> = {
+export const AVATAR_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',
@@ -20,10 +25,6 @@ const AVATAR_TYPES: Record<string, string> = {
   'image/heif': 'heif',
   'image/gif': 'gif',
 };
-const EXTENSION_TYPES = Object.fromEntries(
-  Object.entries(AVATAR_TYPES).map(([type, ext]) => [ext, type]),
-);
-const AVATAR_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp|heic|heif|gif)$/;
 
 /** "13812345678" → "138****5678": digits 4 to 7 hidden. */
 export function maskPhone(phone: string): string {
@@ -131,38 +132,11 @@ function profileView(user: UserRow, origin: string) {
   };
 }
 
-const nullableNumber = { type: ['number', 'null'] } as const;
-
-/** Serialiser schema of the profile answer: the hottest signed-in read. */
-const profileResponse = {
-  type: 'object',
-  properties: {
-    code: { type: 'string' },
-    message: { type: 'string' },
-    data: {
-      type: 'object',
-      properties: {
-        id: { type: 'string' },
-        userId: { type: 'string' },
-        username: { type: 'string' },
-        nickname: { type: 'string' },
-        avatar: { type: 'string' },
-        gender: { type: 'integer' },
-        age: nullableNumber,
-        height: nullableNumber,
-        weight: nullableNumber,
-        roles: { type: 'array', items: { type: 'string' } },
-        perms: { type: 'array', items: { type: 'string' } },
-      },
-    },
-  },
-} as const;
-
 export interface UserRoutesOptions {
   publicUrl: string;
 }
 
-/** Profile, avatar and account deletion, plus serving avatars back. */
+/** Profile, avatar upload and account deletion. */
 const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) => {
   async function currentUser(request: FastifyRequest): Promise<UserRow> {
     const user = await findUserById(app.db, requireAuth(request).userId);
@@ -170,25 +144,21 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
     return user;
   }
 
-  app.get(
-    '/api/v1/users/profile',
-    { onRequest: app.authenticate, schema: { response: { 200: profileResponse } } },
-    async (request) => {
-      return ok(
-        request,
-        profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
-      );
-    },
-  );
+  app.get('/api/v1/users/profile', { schema: profileSchema }, async (request) => {
+    return ok(
+      request,
+      profileView(requireAuth(request).user, publicOrigin(request, options.publicUrl)),
+    );
+  });
 
-  app.put('/api/v1/users/profile', { onRequest: app.authenticate }, async (request) => {
+  app.put('/api/v1/users/profile', { schema: profileChangeSchema }, async (request) => {
     const changes = parseProfileChange(request.body);
     const user = await currentUser(request);
     await updateUser(app.db, user.id, { ...changes, updated_at: app.clock() });
     return ok(request);
   });
 
-  app.post('/api/v1/users/avatar', { onRequest: app.authenticate }, async (request) => {
+  app.post('/api/v1/users/avatar', { schema: avatarUploadSchema }, async (request) => {
     const user = await currentUser(request);
     const part = await fileField(request, AVATAR_MAX_BYTES);
     let bytes: Buffer;
@@ -214,35 +184,13 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
     return ok(request, `${publicOrigin(request, options.publicUrl)}/avatars/${name}`);
   });
 
-  app.delete('/api/v1/users', { onRequest: app.authenticate }, async (request) => {
+  app.delete('/api/v1/users', { schema: deleteAccountSchema }, async (request) => {
     const user = await currentUser(request);
     const uploads = await listFileNames(app.db, user.id);
     await app.db.transaction().execute((trx) => deleteUser(trx, user.id));
     await app.files.removeUploads(uploads);
     await app.files.removeAvatar(user.avatar_key);
     return ok(request);
-  });
-
-  // Avatars are public by their unguessable name (image views send no token), typed by what
-  // the upload's content was recognised as, never sniffed again by the browser.
-  app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!AVATAR_NAME.test(name)) throw new ApiError('A0404');
-    const file = app.files.avatarPath(name);
-    let size: number;
-    try {
-      size = (await fs.promises.stat(file)).size;
-    } catch {
-      throw new ApiError('A0404');
-    }
-    const type = EXTENSION_TYPES[name.slice(name.lastIndexOf('.') + 1)]!;
-    return reply
-      .header('content-type', type)
-      .header('content-length', size)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
   });
 };
 

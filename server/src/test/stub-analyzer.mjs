@@ -54,6 +54,8 @@ export function analyzeWorkbook(xlsx, wav, options = {}) {
       cleanS: directive.cleanS ?? seconds - 4.5,
       beats: beatS.length,
       intervals: Math.max(0, beatS.length - 2),
+      // The reader's bounds as the service handed them over.
+      limits: options.limits ?? null,
     },
   };
   if (options.debug) output.debug = { beats: { beatS: Float64Array.from(beatS) } };

@@ -301,6 +301,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeStartCheckWorkbook: 'The motion data writer could not be loaded.',
   mineCollectDataAnalyse: 'Analyse',
   mineCollectDataWaiting: 'Waiting for network',
+  // Analysis queue: the service is still busy with this account's analyses.
+  homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
 };
 
 let _instance: MessageLookup | undefined;

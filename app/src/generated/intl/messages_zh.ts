@@ -287,6 +287,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeStartCheckWorkbook: '运动数据记录组件未能加载。',
   mineCollectDataAnalyse: '分析',
   mineCollectDataWaiting: '等待网络',
+  // Analysis queue: the service is still busy with this account's analyses.
+  homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
 };
 
 let _instance: MessageLookup | undefined;

@@ -3,6 +3,7 @@
 // the report-generation page and by the outbox, which retries a measurement until it is analysed.
 import { format } from 'date-fns';
 import type { HttpService } from '../../../base/view_model_services';
+import { S } from '../../../generated/l10n';
 import { AppConfig } from '../../../config/app_config';
 import { UploadFile, VelaHttp } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
@@ -17,6 +18,8 @@ export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
 export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 /** The service's answer for a workbook without usable motion data. */
 export const NO_USABLE_MOTION_DATA = 'A0703';
+/** The service's answer while this account's earlier analyses still run. */
+export const ANALYSIS_BUSY_CODE = 'A0502';
 /** The envelope code of a success. */
 const SUCCESS = '00000';
 
@@ -146,6 +149,9 @@ export class MeasurementAnalysisService {
     }
     if (isRefusal(response.code))
       return { kind: 'rejected', message: response.message ?? '', code: response.code ?? '' };
+    // Busy with this account's earlier analyses: the same try later will do.
+    if (response.code === ANALYSIS_BUSY_CODE)
+      return { kind: 'waiting', message: S.current.homeAnalysisBusy };
     // A success without a result has nothing to show; its message ("success") would mislead.
     return {
       kind: 'waiting',

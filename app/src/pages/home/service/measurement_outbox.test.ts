@@ -106,7 +106,11 @@ describe('the outbox queue', () => {
 
   it('tries a workbook the service refused only when the user asks again', async () => {
     const store = memoryStore();
-    let answer: AnalysisOutcome = { kind: 'rejected', message: 'unreadable workbook', code: 'A0701' };
+    let answer: AnalysisOutcome = {
+      kind: 'rejected',
+      message: 'unreadable workbook',
+      code: 'A0701',
+    };
     const { outbox, analyse } = outboxWith(store, () => answer);
     await outbox.enqueue(A, '');
     await outbox.drain({ force: true });

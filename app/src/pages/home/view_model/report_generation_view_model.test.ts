@@ -10,7 +10,7 @@ import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
+import { S } from '../../../generated/l10n';
 import { MeasurementAnalysisService } from '../service/measurement_analysis_service';
 import { MeasurementOutbox } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
@@ -268,6 +268,18 @@ describe('report generation', () => {
     ]);
     expect(JSON.parse(seen[3].body)).toEqual({ imuUrl: 'ref-2' });
     expect(pushes).toHaveLength(1);
+  });
+
+  it('tells the user to wait when the service is still busy with their analyses', async () => {
+    answers['/api/v1/atrial-fibrillation'] = () => ({
+      status: 429,
+      body: { code: 'A0502', message: 'busy' },
+    });
+    const vm = await makeViewModel();
+    await vm.uploadFile(context);
+    expect(vm.state.netState).toBe(NetState.errorShowRefresh);
+    expect(toasts).toEqual([S.current.homeAnalysisBusy]);
+    expect(toasts[0]).not.toBe('');
   });
 
   it('says a workbook without usable motion data needs a new measurement, and retakes', async () => {

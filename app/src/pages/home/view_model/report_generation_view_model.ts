@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
@@ -14,6 +13,7 @@ import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
 import type { AfibResultModel } from '../model/afib_result_model';
 import {
+  ANALYSIS_BUSY_CODE,
   ANALYSIS_PATH,
   CREATE_TIME_PATTERN,
   MeasurementAnalysisService,
@@ -23,7 +23,13 @@ import {
 import { MeasurementOutbox } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 
-export { ANALYSIS_PATH, CREATE_TIME_PATTERN, NO_USABLE_MOTION_DATA, UPLOAD_PATH };
+export {
+  ANALYSIS_BUSY_CODE,
+  ANALYSIS_PATH,
+  CREATE_TIME_PATTERN,
+  NO_USABLE_MOTION_DATA,
+  UPLOAD_PATH,
+};
 
 /** What the report generation needs from outside; each absent one is the real one. */
 export interface ReportGenerationServices extends ViewModelServices {

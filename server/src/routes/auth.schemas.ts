@@ -1,0 +1,37 @@
+import { emptyEnvelope, envelopeOf } from '../lib/envelope-schema.js';
+
+export interface SendCodeBody {
+  phone: string;
+}
+
+export interface LoginBody {
+  phone: string;
+  verificationCode: string;
+}
+
+const phone = { type: 'string', maxLength: 32 } as const;
+
+/** The app's `AuthModel`. */
+export const authModel = {
+  type: 'object',
+  properties: {
+    accessToken: { type: 'string' },
+    tokenType: { type: 'string' },
+    refreshToken: { type: 'string' },
+    expires: { type: 'string' },
+  },
+} as const;
+
+export const sendCodeSchema = {
+  body: { type: 'object', required: ['phone'], properties: { phone } },
+  response: { 200: emptyEnvelope },
+} as const;
+
+export const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'verificationCode'],
+    properties: { phone, verificationCode: { type: 'string', maxLength: 32 } },
+  },
+  response: { 200: envelopeOf(authModel) },
+} as const;

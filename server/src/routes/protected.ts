@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnalysisPool } from '../analysis/analysis-pool.js';
+import fileRoutes from './files.js';
+import reportPdfRoutes from './report-pdf.js';
+import resultRoutes from './results.js';
+import sessionRoutes from './session.js';
+import trendRoutes from './trends.js';
+import userRoutes from './users.js';
+
+export interface ProtectedRoutesOptions {
+  publicUrl: string;
+  pool: AnalysisPool;
+  hourlyUploadBytes: number;
+  storedBytesPerUser: number;
+}
+
+/**
+ * Every route that needs a signed-in user, behind the one token check: a request without a
+ * valid token answers "A0230" before any of them sees it. A new area that needs sign-in is
+ * registered here.
+ */
+const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, options) => {
+  app.addHook('onRequest', app.authenticate);
+
+  await app.register(sessionRoutes);
+  await app.register(userRoutes, { publicUrl: options.publicUrl });
+  await app.register(fileRoutes, {
+    hourlyUploadBytes: options.hourlyUploadBytes,
+    storedBytesPerUser: options.storedBytesPerUser,
+  });
+  await app.register(resultRoutes, { pool: options.pool });
+  await app.register(reportPdfRoutes);
+  await app.register(trendRoutes);
+};
+
+export default protectedRoutes;

@@ -1,0 +1,205 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeGateway, startProcess, type Running } from './test/service-process.js';
+
+const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+const WORKBOOK_WRITER = fileURLToPath(
+  new URL('../../analysis/dist/workbook/write-workbook.js', import.meta.url),
+);
+
+interface Envelope {
+  code: string;
+  message: string;
+  data?: unknown;
+}
+
+/** A still phone on a breathing chest for 60 s at 100 Hz, as the app writes it. */
+async function chestWorkbook(): Promise<Uint8Array> {
+  const { writeWorkbook } = (await import(WORKBOOK_WRITER)) as {
+    writeWorkbook(rec: unknown): Uint8Array;
+  };
+  const n = 6000;
+  const start = Date.UTC(2026, 11, 19, 10, 0, 0);
+  const series = (g: number) => ({
+    tMs: Float64Array.from({ length: n }, (_, i) => start + i * 10),
+    x: Float64Array.from({ length: n }, (_, i) => 0.01 * Math.sin(i / 16)),
+    y: Float64Array.from({ length: n }, (_, i) => 0.02 * Math.sin(i / 95)),
+    z: Float64Array.from({ length: n }, (_, i) => g + 0.01 * Math.sin(i / 13)),
+    startWallClock: '2026-12-19 10:00:00.000',
+  });
+  return writeWorkbook({ accel: series(9.8), gyro: series(0) });
+}
+
+// Two service processes on one PostgreSQL, each with its own disk, as behind a load balancer.
+describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
+  'two nodes on one PostgreSQL',
+  () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-nodes-'));
+    let gateway: Awaited<ReturnType<typeof fakeGateway>>;
+    let a: Running;
+    let b: Running;
+
+    async function admin(statement: string) {
+      const client = new pg.Client({ connectionString: DATABASE_URL });
+      await client.connect();
+      try {
+        await client.query(statement);
+      } finally {
+        await client.end();
+      }
+    }
+
+    beforeAll(async () => {
+      await admin(`create schema ${schema}`);
+      gateway = await fakeGateway();
+      const url = new URL(DATABASE_URL);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      const shared = {
+        DATABASE_URL: url.toString(),
+        TOKEN_SECRET: randomBytes(32).toString('hex'),
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: gateway.url,
+        APP_DIR: path.join(dir, 'no-app'),
+      };
+      // One after the other, so the first brings the schema up to date.
+      a = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'a') });
+      b = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'b') });
+    }, 60_000);
+
+    afterAll(async () => {
+      for (const node of [a, b])
+        if (node && node.child.exitCode === null) node.child.kill('SIGKILL');
+      await Promise.all([a?.exited, b?.exited]);
+      await gateway?.close();
+      await admin(`drop schema if exists ${schema} cascade`);
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    async function blobCount(): Promise<number> {
+      const client = new pg.Client({ connectionString: DATABASE_URL });
+      await client.connect();
+      try {
+        const rows = await client.query(`select count(*) as n from ${schema}.blob_chunks`);
+        return Number(rows.rows[0].n);
+      } finally {
+        await client.end();
+      }
+    }
+
+    async function post(node: Running, url: string, body: unknown, token?: string) {
+      const response = await fetch(`${node.base}${url}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          lang: 'en',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as Envelope;
+    }
+    const lastCode = (phone: string) => gateway.texts.filter((m) => m.phone === phone).at(-1)!.code;
+
+    async function uploadTo(
+      node: Running,
+      token: string,
+      url: string,
+      name: string,
+      bytes: Uint8Array,
+    ) {
+      const form = new FormData();
+      form.append('file', new Blob([bytes]), name);
+      const response = await fetch(`${node.base}${url}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      return (await response.json()) as Envelope;
+    }
+
+    it('uploads through A, analyses through B and reads the result back through A', async () => {
+      const phone = '13912340001';
+      expect((await post(a, '/api/v1/sms/send-verification-code', { phone })).code).toBe('00000');
+      // The code sent through A signs in through B.
+      const login = await post(b, '/api/v1/auth/phone/login', {
+        phone,
+        verificationCode: lastCode(phone),
+      });
+      expect(login.code).toBe('00000');
+      const token = (login.data as { accessToken: string }).accessToken;
+
+      const uploaded = await uploadTo(a, token, '/api/v1/files', 'imu.xlsx', await chestWorkbook());
+      expect(uploaded.code).toBe('00000');
+      // Neither node keeps the workbook on its own disk.
+      for (const node of ['a', 'b']) {
+        const files = path.join(dir, node, 'files');
+        expect(fs.existsSync(files) ? fs.readdirSync(files) : []).toEqual([]);
+      }
+
+      const analysed = await post(
+        b,
+        '/api/v1/atrial-fibrillation',
+        { imuUrl: uploaded.data },
+        token,
+      );
+      expect(analysed.code).toBe('00000');
+      const id = (analysed.data as { id: number }).id;
+      const read = await fetch(`${a.base}/api/v1/atrial-fibrillation/${id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(((await read.json()) as Envelope).data).toEqual(analysed.data);
+
+      // An avatar uploaded through B is served by A.
+      // A 1×1 PNG with bytes after its end: big enough to span several chunks.
+      const png = Buffer.concat([
+        Buffer.from(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+          'base64',
+        ),
+        randomBytes(600_000),
+      ]);
+      const avatar = await uploadTo(b, token, '/api/v1/users/avatar', 'me.png', png);
+      expect(avatar.code).toBe('00000');
+      const avatarPath = new URL(avatar.data as string).pathname;
+      const served = await fetch(`${a.base}${avatarPath}`);
+      expect(served.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+
+      // Deleting the account through A takes its files out of the database too.
+      const deleted = await fetch(`${a.base}/api/v1/users`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(((await deleted.json()) as Envelope).code).toBe('00000');
+      expect(await blobCount()).toBe(0);
+      expect((await fetch(`${b.base}${avatarPath}`)).status).toBe(404);
+    });
+
+    it('holds the code limits across both nodes', async () => {
+      const phone = '13912340002';
+      expect((await post(a, '/api/v1/sms/send-verification-code', { phone })).code).toBe('00000');
+      expect((await post(b, '/api/v1/sms/send-verification-code', { phone })).code).toBe('A0501');
+      const code = lastCode(phone);
+      const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          post(i % 2 === 0 ? a : b, '/api/v1/auth/phone/login', {
+            phone,
+            verificationCode: wrong(i),
+          }),
+        ),
+      );
+      expect(answers.filter((x) => x.code === 'A0240')).toHaveLength(5);
+      expect(answers.filter((x) => x.code === 'A0241')).toHaveLength(25);
+      const right = await post(b, '/api/v1/auth/phone/login', { phone, verificationCode: code });
+      expect(right.code).toBe('A0241');
+      expect(a.output() + b.output()).not.toMatch(/"level":50/);
+    });
+  },
+);
