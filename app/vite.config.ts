@@ -8,7 +8,7 @@ import {
   AVATAR_PATH_SEGMENT,
   CUSTOM_IMAGE_CACHE,
   DEFAULT_IMAGE_CACHE,
-} from './src/utils/image_cache_config';
+} from './src/utils/images/image_cache_config';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -23,15 +23,15 @@ import { HOME_PATH, LOGIN_PATH } from './routers/route_paths';
 import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
 import { MeasurementOutbox } from './pages/home/service/measurement_outbox';
-import { AppUpdateUtil } from './utils/app_update_util';
-import { CrashGuardUtil } from './utils/crash_guard_util';
-import { PlatformUtil } from './utils/platform_util';
+import { AppUpdateUtil } from './utils/device/app_update_util';
+import { CrashGuardUtil } from './utils/device/crash_guard_util';
+import { PlatformUtil } from './utils/device/platform_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
 import { EasyLoadingHost, VelaEasyLoading } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
 import { BackGuard } from './routers/back_guard';
-import { sweepInterruptedRecordings } from './utils/interrupted_recordings';
+import { sweepInterruptedRecordings } from './utils/measurement/interrupted_recordings';
 
 /** How long after the first frame the other pages' code is fetched. */
 const PREFETCH_DELAY_MS = 300;

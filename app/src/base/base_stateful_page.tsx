@@ -6,7 +6,7 @@ import { createContext, useContext, useEffect, useReducer, useState, type ReactN
 import { NavigatorUtils } from '../routers/navigator_utils';
 import { HOME_PATH } from '../routers/route_paths';
 import { logLine } from '../utils/log_util';
-import { PlatformUtil } from '../utils/platform_util';
+import { PlatformUtil } from '../utils/device/platform_util';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 import { BaseViewModel } from './base_view_model';
 import { BaseWillPopPage } from './base_will_pop';
@@ -14,7 +14,7 @@ import { BuildContextScope, useBuildContext, type BuildContext } from './build_c
 import { ErrorBoundary } from './error_boundary';
 import './base_page.css';
 import { S } from '../generated/l10n';
-import { themedColor } from '../utils/theme_colors';
+import { themedColor } from '../utils/ui/theme_colors';
 
 export interface EdgeInsets {
   left: number;

@@ -3,7 +3,7 @@
 // shows the exit toast and a second one within 2000 ms ends the app.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { NavigatorUtils } from '../routers/navigator_utils';
-import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../utils/platform_util';
+import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../utils/device/platform_util';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 import { S } from '../generated/l10n';
 

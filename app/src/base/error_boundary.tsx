@@ -1,7 +1,7 @@
 // Catches render errors of the views below, reports them to the crash guard and shows the
 // toolkit's plain error view in their place; the rest of the app keeps running.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { CrashGuardUtil } from '../utils/crash_guard_util';
+import { CrashGuardUtil } from '../utils/device/crash_guard_util';
 
 export class ErrorBoundary extends Component<
   { children: ReactNode },

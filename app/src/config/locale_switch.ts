@@ -3,7 +3,7 @@
 import type { BuildContext } from '../base/build_context';
 import { Locale, S } from '../generated/l10n';
 import { NavigatorUtils } from '../routers/navigator_utils';
-import { PlatformUtil } from '../utils/platform_util';
+import { PlatformUtil } from '../utils/device/platform_util';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 
 type LocaleListener = (locale: Locale) => void;

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { BasePage, BasePageHost } from '../base/base_stateful_page';
 import { NetErrorWidget } from '../base/net_error_widget';
 import { S } from '../generated/l10n';
-import { CrashGuardUtil } from '../utils/crash_guard_util';
+import { CrashGuardUtil } from '../utils/device/crash_guard_util';
 import type { RouteHandler, RouteSettings } from './route_table';
 
 type Loader = () => Promise<unknown>;

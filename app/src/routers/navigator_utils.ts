@@ -3,7 +3,7 @@
 // page built for it.
 import type { BuildContext } from '../base/build_context';
 import { logLine } from '../utils/log_util';
-import { PlatformUtil } from '../utils/platform_util';
+import { PlatformUtil } from '../utils/device/platform_util';
 import { BackGuard } from './back_guard';
 import type { RouteArguments } from './route_arguments';
 import { HOME_PATH, LOGIN_PATH } from './route_paths';

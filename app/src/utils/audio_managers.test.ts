@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioContext } from './fake_audio_context';
-import { readWavInfo } from './wav_format';
+import { FakeAudioContext } from './audio/fake_audio_context';
+import { readWavInfo } from './audio/wav_format';
 import { UltrasoundManager } from './ultrasound_manager';
 import { VoicePlayerManager } from './voice_player_manager';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CacheManagerUtil, CustomCacheManager } from './cache_manager_util';
-import { FakeDirectoryHandle } from './fake_file_system';
+import { FakeDirectoryHandle } from './device/fake_file_system';
 import { FileManagerUtil, FileType } from './file_manager_util';
 
 vi.mock('./log_util', () => ({ logLine: vi.fn() }));

@@ -1,7 +1,7 @@
 // The image caches and the one operation that wipes what the app keeps on the phone besides its
 // settings. On the web the caches are Cache Storage caches filled by the service worker; this
 // side only names and empties them.
-import { CUSTOM_IMAGE_CACHE, DEFAULT_IMAGE_CACHE } from './image_cache_config';
+import { CUSTOM_IMAGE_CACHE, DEFAULT_IMAGE_CACHE } from './images/image_cache_config';
 import { FileManagerUtil } from './file_manager_util';
 import { logLine } from './log_util';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileManagerUtil, FileType } from './file_manager_util';
-import { FakeDirectoryHandle } from './fake_file_system';
+import { FakeDirectoryHandle } from './device/fake_file_system';
 
 let root: FakeDirectoryHandle;
 

@@ -1,8 +1,8 @@
-import { resumeAudioContext } from './audio_asset_util';
+import { resumeAudioContext } from './audio/audio_asset_util';
 import { FileManagerUtil, FileType } from './file_manager_util';
 import { logLine } from './log_util';
-import { scheduleTone, toneWavBytes } from './ultrasound_tone';
-import { WavFileRecorder } from './wav_file_recorder';
+import { scheduleTone, toneWavBytes } from './audio/ultrasound_tone';
+import { WavFileRecorder } from './audio/wav_file_recorder';
 
 export type PlayerState = 'stopped' | 'playing';
 

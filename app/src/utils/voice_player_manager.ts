@@ -1,4 +1,4 @@
-import { loadAssetBytes, resumeAudioContext } from './audio_asset_util';
+import { loadAssetBytes, resumeAudioContext } from './audio/audio_asset_util';
 import { logLine } from './log_util';
 
 export type VoicePlayerState = 'stopped' | 'playing';

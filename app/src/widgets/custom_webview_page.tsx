@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BasePage, BasePageState, EmptyViewModel } from '../base/base_stateful_page';
 import { AppConfig } from '../config/app_config';
 import { logLine } from '../utils/log_util';
-import { PlatformUtil } from '../utils/platform_util';
+import { PlatformUtil } from '../utils/device/platform_util';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import './custom_webview_page.css';
 import { S } from '../generated/l10n';

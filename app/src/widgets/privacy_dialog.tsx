@@ -7,7 +7,7 @@ import { useLocation } from 'react-router-dom';
 import { S } from '../generated/l10n';
 import { MinePaths } from '../routers/route_paths';
 import { NavigatorUtils } from '../routers/navigator_utils';
-import { PlatformUtil } from '../utils/platform_util';
+import { PlatformUtil } from '../utils/device/platform_util';
 import { useFocusReturn } from './overlay_focus';
 import './privacy_dialog.css';
 

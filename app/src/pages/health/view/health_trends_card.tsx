@@ -13,7 +13,7 @@ import {
   type TrendSpanDays,
 } from '../view_model/health_trends_view_model';
 import './health_trends_card.css';
-import { usePrefersDark } from '../../../utils/color_scheme_util';
+import { usePrefersDark } from '../../../utils/ui/color_scheme_util';
 
 const HEART = '#397EF6';
 const BREATH = '#14A38B';

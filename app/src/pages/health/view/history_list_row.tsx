@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { S } from '../../../generated/l10n';
 import type { AfPagedList } from '../model/af_paged_model';
-import { resultTimeText } from '../../../utils/result_time';
+import { resultTimeText } from '../../../utils/measurement/result_time';
 import { isValidMeasurement } from '../view_model/history_list_view_model';
 import { VerdictMark, verdictLook } from './verdict_mark';
 

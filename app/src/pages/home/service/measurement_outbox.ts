@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { mayBeOnline, onNetworkChance } from '../../../utils/connectivity_util';
+import { mayBeOnline, onNetworkChance } from '../../../utils/device/connectivity_util';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';

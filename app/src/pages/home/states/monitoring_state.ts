@@ -1,5 +1,5 @@
 import { S } from '../../../generated/l10n';
-import { SampleTable } from '../../../utils/sensor_sampling';
+import { SampleTable } from '../../../utils/measurement/sensor_sampling';
 
 /** Seconds a measurement lasts. */
 export const MONITORING_SECONDS = 60;

@@ -4,7 +4,7 @@ import { logLine } from '../../../utils/log_util';
 import type { ECGData } from '../model/ecg_data';
 import type { ECGGraphProps } from '../widgets/ecg_graph';
 import type { ResultStatusCard } from '../states/monitoring_result_state';
-import { themedColor } from '../../../utils/theme_colors';
+import { themedColor } from '../../../utils/ui/theme_colors';
 
 // The chart brings uPlot with it; it loads with the first result shown. When its code cannot be
 // fetched (offline, or an update replaced the files) the cards stay without a chart rather than

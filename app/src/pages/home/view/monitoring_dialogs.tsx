@@ -1,8 +1,8 @@
 // The dialogs of the preparation and measurement pages, drawn above the whole app.
 import { S } from '../../../generated/l10n';
 import { AppAlert } from '../../../widgets/app_alert';
-import { microphoneHelp } from '../../../utils/microphone_help';
-import { PlatformUtil } from '../../../utils/platform_util';
+import { microphoneHelp } from '../../../utils/audio/microphone_help';
+import { PlatformUtil } from '../../../utils/device/platform_util';
 
 interface DialogButton {
   label: string;

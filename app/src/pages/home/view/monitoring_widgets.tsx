@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { mic, micOff, warning } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
-import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/platform_util';
+import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../../../utils/device/platform_util';
 import { useBrowserBackGuard } from '../../../routers/use_browser_back_guard';
 
 /** The prompt mute button when prompts are on; otherwise an empty space of the same size. */

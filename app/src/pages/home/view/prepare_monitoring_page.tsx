@@ -2,12 +2,12 @@
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { S } from '../../../generated/l10n';
-import { PlatformUtil } from '../../../utils/platform_util';
+import { PlatformUtil } from '../../../utils/device/platform_util';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 import { PrepareMonitoringViewModel } from '../view_model/prepare_monitoring_view_model';
-import type { ReadinessProblem } from '../../../utils/measurement_readiness';
-import { requestMotionPermission } from '../../../utils/motion_permission_util';
+import type { ReadinessProblem } from '../../../utils/measurement/measurement_readiness';
+import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
 import { MeasuringPageState } from './measuring_page_state';
 import { MicrophonePermissionDialog } from './monitoring_dialogs';
 import { ReadinessDialog } from './readiness_dialog';

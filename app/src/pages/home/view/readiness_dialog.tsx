@@ -1,7 +1,7 @@
 // The check before the countdown found something missing: it says what, and offers to try again
 // or to leave. The countdown has not started.
 import { S } from '../../../generated/l10n';
-import type { ReadinessProblem } from '../../../utils/measurement_readiness';
+import type { ReadinessProblem } from '../../../utils/measurement/measurement_readiness';
 import { AppAlert } from '../../../widgets/app_alert';
 import './readiness_dialog.css';
 

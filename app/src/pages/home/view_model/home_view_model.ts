@@ -2,7 +2,7 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
 import { HomePaths } from '../../../routers/route_paths';
-import { requestMotionPermission } from '../../../utils/motion_permission_util';
+import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
 
 export class HomeViewModel extends BaseViewModel {
   constructor(private readonly _navigator: NavigatorService = defaultNavigator) {

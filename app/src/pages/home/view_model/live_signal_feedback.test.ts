@@ -1,7 +1,7 @@
 import type { LiveWindowAssessment } from '@calmora/analysis';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROW_WIDTH, SampleTable } from '../../../utils/sensor_sampling';
-import { packTail } from '../../../utils/live_signal_util';
+import { ROW_WIDTH, SampleTable } from '../../../utils/measurement/sensor_sampling';
+import { packTail } from '../../../utils/measurement/live_signal_util';
 import {
   LIVE_CHECK_INTERVAL_MS,
   LiveSignalFeedback,

@@ -1,8 +1,12 @@
 import type { LiveWindowAssessment } from '@calmora/analysis';
 import { BaseViewModel } from '../../../base/base_view_model';
-import { LiveSignalChecker, gentleNudge, packTail } from '../../../utils/live_signal_util';
+import {
+  LiveSignalChecker,
+  gentleNudge,
+  packTail,
+} from '../../../utils/measurement/live_signal_util';
 import { logLine } from '../../../utils/log_util';
-import type { SampleTable } from '../../../utils/sensor_sampling';
+import type { SampleTable } from '../../../utils/measurement/sensor_sampling';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 
 /** What the measurement page tells the person about the signal. */

@@ -6,7 +6,7 @@ import { fakeNavigator, fakeToast } from '../../../base/fake_services';
 import type { ViewModelServices } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
-import { resultTimeText } from '../../../utils/result_time';
+import { resultTimeText } from '../../../utils/measurement/result_time';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';

@@ -6,10 +6,10 @@ import { viewModelServices, type ViewModelServices } from '../../../base/view_mo
 import { HandleState } from '../../../http/handle_state';
 import { HomePaths } from '../../../routers/route_paths';
 import { logLine } from '../../../utils/log_util';
-import { resultTimeText } from '../../../utils/result_time';
-import { FileShareUtil } from '../../../utils/file_share_util';
-import { requestMotionPermission } from '../../../utils/motion_permission_util';
-import { ScreenshotUtil } from '../../../utils/screenshot_util';
+import { resultTimeText } from '../../../utils/measurement/result_time';
+import { FileShareUtil } from '../../../utils/device/file_share_util';
+import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
+import { ScreenshotUtil } from '../../../utils/images/screenshot_util';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';

@@ -5,11 +5,14 @@ import {
   fakeToast,
   fakeVoicePlayer,
 } from '../../../base/fake_services';
-import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
+import { FakeDirectoryHandle } from '../../../utils/device/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
-import type { MotionListener, MotionSensorKind } from '../../../utils/motion_sensor_util';
-import { SensorNotFoundError } from '../../../utils/motion_sensor_util';
-import type { SampleTable } from '../../../utils/sensor_sampling';
+import type {
+  MotionListener,
+  MotionSensorKind,
+} from '../../../utils/measurement/motion_sensor_util';
+import { SensorNotFoundError } from '../../../utils/measurement/motion_sensor_util';
+import type { SampleTable } from '../../../utils/measurement/sensor_sampling';
 import { MonitoringState } from '../states/monitoring_state';
 import { HomePaths } from '../../../routers/route_paths';
 import { MonitoringViewModel, type MonitoringServices } from './monitoring_view_model';

@@ -10,15 +10,15 @@ import {
   wallClockMicros,
   type MotionSensorKind,
   type MotionSubscription,
-} from '../../../utils/motion_sensor_util';
+} from '../../../utils/measurement/motion_sensor_util';
 import {
   acceptSample,
   type SampleTable,
   type SensorStreamState,
-} from '../../../utils/sensor_sampling';
+} from '../../../utils/measurement/sensor_sampling';
 import { SystemUtil } from '../../../utils/system_util';
 import { UltrasoundManager } from '../../../utils/ultrasound_manager';
-import { MotionWorkbookWriter } from '../../../utils/workbook_writer';
+import { MotionWorkbookWriter } from '../../../utils/measurement/workbook_writer';
 import { HALFWAY_SECONDS, MonitoringState } from '../states/monitoring_state';
 import { MeasuringSession, measuringServices, type MeasuringServices } from './measuring_session';
 

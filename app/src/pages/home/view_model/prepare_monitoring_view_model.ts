@@ -5,7 +5,7 @@ import { S } from '../../../generated/l10n';
 import {
   checkMeasurementReadiness,
   type ReadinessProblem,
-} from '../../../utils/measurement_readiness';
+} from '../../../utils/measurement/measurement_readiness';
 import { SystemUtil } from '../../../utils/system_util';
 import { PrepareMonitoringState } from '../states/prepare_monitoring_state';
 import { MeasuringSession, measuringServices, type MeasuringServices } from './measuring_session';

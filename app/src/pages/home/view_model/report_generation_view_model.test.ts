@@ -7,7 +7,7 @@ import { fakeNavigator, fakeToast, fakeVoicePlayer } from '../../../base/fake_se
 import { AppConfig } from '../../../config/app_config';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
-import { FakeDirectoryHandle } from '../../../utils/fake_file_system';
+import { FakeDirectoryHandle } from '../../../utils/device/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { S } from '../../../generated/l10n';

@@ -1,6 +1,6 @@
 import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
-import { FileShareUtil } from '../../../utils/file_share_util';
+import { FileShareUtil } from '../../../utils/device/file_share_util';
 import { logLine } from '../../../utils/log_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfibResultModel } from '../model/afib_result_model';

@@ -10,7 +10,7 @@ import {
   scrollableChartWidth,
 } from './ecg_graph_config';
 import './ecg_graph.css';
-import { usePrefersDark } from '../../../utils/color_scheme_util';
+import { usePrefersDark } from '../../../utils/ui/color_scheme_util';
 
 export interface ECGGraphProps {
   /** The points in time order; only their values are drawn, at 100 points per second. */

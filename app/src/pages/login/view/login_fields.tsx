@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, checkmark } from 'ionicons/icons';
 import { useEffect, useState, type RefObject } from 'react';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { useKeyboardInset } from '../../../utils/keyboard_util';
+import { useKeyboardInset } from '../../../utils/ui/keyboard_util';
 import { S } from '../../../generated/l10n';
 
 /** Codes are six characters; longer input (a paste) keeps its first six. */

@@ -12,13 +12,13 @@ import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stat
 import type { BuildContext } from '../../../base/build_context';
 import { S } from '../../../generated/l10n';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
-import { FileShareUtil } from '../../../utils/file_share_util';
+import { FileShareUtil } from '../../../utils/device/file_share_util';
 import { logLine } from '../../../utils/log_util';
 import { HomePaths } from '../../../routers/home_router';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MeasurementAnalysisService } from '../../home/service/measurement_analysis_service';
 import { MeasurementOutbox } from '../../home/service/measurement_outbox';
-import { zipEntries } from '../../../utils/zip_archive_util';
+import { zipEntries } from '../../../utils/device/zip_archive_util';
 import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets/swipe_delete_row';
 import './history_collection_data_page.css';
 

@@ -2,8 +2,8 @@
 // the avatar drawn through the image cache.
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
-import { PlatformUtil } from '../../../utils/platform_util';
-import { themedColor } from '../../../utils/theme_colors';
+import { PlatformUtil } from '../../../utils/device/platform_util';
+import { themedColor } from '../../../utils/ui/theme_colors';
 import { AppAlert } from '../../../widgets/app_alert';
 import './mine_widgets.css';
 

@@ -10,8 +10,8 @@ import {
   canDecodeImage,
   compressImage,
   type CompressFormat,
-} from '../../../utils/image_compress_util';
-import { pickGalleryImage } from '../../../utils/image_picker_util';
+} from '../../../utils/images/image_compress_util';
+import { pickGalleryImage } from '../../../utils/images/image_picker_util';
 import { logLine } from '../../../utils/log_util';
 import { UserProfileModel } from '../model/user_profile_model';
 import { PersonalInfoState } from '../states/personal_info_state';

@@ -8,7 +8,7 @@ import { ProviderSelectorWidget } from '../../../base/provider/provider_selector
 import { S } from '../../../generated/l10n';
 import { NavigateToLoginEvent, eventBus } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
-import { CrashGuardUtil } from '../../../utils/crash_guard_util';
+import { CrashGuardUtil } from '../../../utils/device/crash_guard_util';
 import { TabbarState } from '../state/tabbar_state';
 import { TabbarViewModel } from '../view_model/tabbar_view_model';
 import { HomePage } from '../../home/view/home_page';

@@ -1,7 +1,7 @@
 // The crash guard: every uncaught error (render errors passed in by the error boundaries,
 // errors of asynchronous work and of the main thread) is written to the log with its type,
 // message and stack, and handed to the crash-report service when one is configured.
-import { logLine } from './log_util';
+import { logLine } from '../log_util';
 
 export interface CrashReport {
   type: string;

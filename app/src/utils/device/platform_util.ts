@@ -2,7 +2,7 @@
 // orientation request, the hardware back key and the keyboard focus.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { logLine } from './log_util';
+import { logLine } from '../log_util';
 
 /** The hardware back key's priority for pages: above the router outlet, below overlays. */
 export const PAGE_BACK_BUTTON_PRIORITY = 10;

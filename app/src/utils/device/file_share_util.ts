@@ -3,8 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { S } from '../generated/l10n';
-import { VelaEasyLoading } from '../widgets/vela_easy_loading';
+import { S } from '../../generated/l10n';
+import { VelaEasyLoading } from '../../widgets/vela_easy_loading';
 
 /** How a file reached the user (or that the user closed the share sheet). */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';

@@ -2,8 +2,8 @@ import workletUrl from './pcm_recorder.worklet.ts?worker&url';
 
 /** Where the recorder's audio worklet is loaded from. */
 export const RECORDER_WORKLET_URL: string = workletUrl;
-import { FileManagerUtil } from './file_manager_util';
-import { logLine } from './log_util';
+import { FileManagerUtil } from '../file_manager_util';
+import { logLine } from '../log_util';
 import type { RecorderMessage, RecorderOptions } from './pcm_recorder.worklet';
 import { WAV_HEADER_BYTES, wavHeader } from './wav_format';
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { LiveWindowAssessment } from '@calmora/analysis';
-import { logLine } from './log_util';
+import { logLine } from '../log_util';
 import { ROW_WIDTH, type SampleTable } from './sensor_sampling';
 import type { LiveSignalRequest, LiveSignalResponse } from './live_signal.worker';
 

@@ -1,5 +1,5 @@
-import { FileManagerUtil, FileType } from './file_manager_util';
-import { logLine } from './log_util';
+import { FileManagerUtil, FileType } from '../file_manager_util';
+import { logLine } from '../log_util';
 import type { SampleTable } from './sensor_sampling';
 import type { WorkbookRequest, WorkbookResponse } from './workbook_writer.worker';
 

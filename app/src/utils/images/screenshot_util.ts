@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { FileManagerUtil } from './file_manager_util';
-import { FileShareUtil, type ShareOutcome } from './file_share_util';
+import { FileManagerUtil } from '../file_manager_util';
+import { FileShareUtil, type ShareOutcome } from '../device/file_share_util';
 
-export type { ShareOutcome } from './file_share_util';
+export type { ShareOutcome } from '../device/file_share_util';
 
 /** Rendering part of the page to a picture and handing a picture to the share sheet. */
 export class ScreenshotUtil {

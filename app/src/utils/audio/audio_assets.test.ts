@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { messagesEn } from '../generated/intl/messages_en';
-import { messagesZh } from '../generated/intl/messages_zh';
+import { messagesEn } from '../../generated/intl/messages_en';
+import { messagesZh } from '../../generated/intl/messages_zh';
 
-const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
+const PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
 const PROMPT_KEYS = [
   'homePreMonitoringPlayText',
   'homeMonitoringStartPlayText',

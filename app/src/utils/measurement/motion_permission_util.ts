@@ -1,6 +1,6 @@
 // The motion sensors' permission, where the browser wants one (iOS asks the user, and only
 // during a tap). The Start tap asks; the check before the countdown reads the answer.
-import { logLine } from './log_util';
+import { logLine } from '../log_util';
 
 type PermissionAnswer = 'granted' | 'denied';
 type MotionEventWithPermission = typeof DeviceMotionEvent & {

@@ -1,11 +1,11 @@
 // A measurement cut short by a reload or a closed tab leaves its recording unfinished: the
 // browser keeps only what was completed, which is an empty file. At the next start such files are
 // removed and the user is told, rather than finding a 0-byte recording among their data.
-import { S } from '../generated/l10n';
-import { VelaEasyLoading } from '../widgets/vela_easy_loading';
-import { FileManagerUtil, FileType } from './file_manager_util';
-import { logLine } from './log_util';
-import { WAV_HEADER_BYTES } from './wav_format';
+import { S } from '../../generated/l10n';
+import { VelaEasyLoading } from '../../widgets/vela_easy_loading';
+import { FileManagerUtil, FileType } from '../file_manager_util';
+import { logLine } from '../log_util';
+import { WAV_HEADER_BYTES } from '../audio/wav_format';
 
 /** Deletes recordings that hold no samples; answers how many were deleted. */
 export async function deleteEmptyRecordings(): Promise<number> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeDirectoryHandle } from './fake_file_system';
-import { FileManagerUtil } from './file_manager_util';
+import { FakeDirectoryHandle } from '../device/fake_file_system';
+import { FileManagerUtil } from '../file_manager_util';
 import { deleteEmptyRecordings } from './interrupted_recordings';
-import { wavHeader } from './wav_format';
+import { wavHeader } from '../audio/wav_format';
 
 const DIR = '/documents/AFibCollectionData';
 

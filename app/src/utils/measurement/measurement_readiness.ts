@@ -1,10 +1,10 @@
 // The check before a measurement's countdown: everything the minute needs must be on the phone
 // and working before the person lies down, since nothing can be fetched while they lie still.
-import { assetUrl } from './audio_asset_util';
-import { logLine } from './log_util';
+import { assetUrl } from '../audio/audio_asset_util';
+import { logLine } from '../log_util';
 import { motionPermitted } from './motion_permission_util';
 import { probeWorkbookEncoder } from './workbook_writer';
-import { RECORDER_WORKLET_URL } from './wav_file_recorder';
+import { RECORDER_WORKLET_URL } from '../audio/wav_file_recorder';
 
 /** What a measurement needs that can be missing. */
 export type ReadinessProblem = 'tone' | 'prompts' | 'workbook' | 'recorder' | 'storage' | 'motion';

@@ -1,7 +1,7 @@
 // The one way a result's time is shown: the measurement's start in the phone's local time, in one
 // format per language.
 import { format, isValid, parse } from 'date-fns';
-import { getCurrentLocale, shortLocale } from '../generated/intl/message_lookup';
+import { getCurrentLocale, shortLocale } from '../../generated/intl/message_lookup';
 
 const PATTERNS: Record<string, string> = {
   en: 'MMM d, yyyy HH:mm',

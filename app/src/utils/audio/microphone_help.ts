@@ -1,6 +1,6 @@
 // How to allow the microphone again in the browser the app runs in: a phone's settings page has no
 // say over a web page's permissions, so the help names the browser's own way.
-import { S } from '../generated/l10n';
+import { S } from '../../generated/l10n';
 
 export type BrowserFamily = 'chromium' | 'safari' | 'other';
 

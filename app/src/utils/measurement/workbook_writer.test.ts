@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDirectoryHandle } from './fake_file_system';
-import { FileManagerUtil } from './file_manager_util';
+import { FakeDirectoryHandle } from '../device/fake_file_system';
+import { FileManagerUtil } from '../file_manager_util';
 import { SampleTable } from './sensor_sampling';
 import { MotionWorkbookWriter } from './workbook_writer';
 import type { WorkbookRequest, WorkbookResponse } from './workbook_writer.worker';

@@ -1,4 +1,4 @@
-import { logLine } from './log_util';
+import { logLine } from '../log_util';
 
 /**
  * Keeps the screen on while a page needs it. Where the platform refuses (headless browsers,

@@ -4,7 +4,7 @@
 // app next starts: never under a measurement. After the switch a toast tells the user.
 import { registerSW } from 'virtual:pwa-register';
 import { recordBuild } from './app_build_marker';
-import { logLine } from './log_util';
+import { logLine } from '../log_util';
 
 /** Set just before the page reloads into a new version; read once by the new version. */
 const UPDATED_FLAG = 'calmora-app-updated';
