@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { messagesEn } from '../../generated/intl/messages_en';
 import { messagesZh } from '../../generated/intl/messages_zh';
 
-const PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
+const PUBLIC_DIR = fileURLToPath(new URL('../../../public/', import.meta.url));
 const PROMPT_KEYS = [
   'homePreMonitoringPlayText',
   'homeMonitoringStartPlayText',
