@@ -7,7 +7,7 @@ import { CHROMIUM_FLAGS, chromiumPath } from './chromium_flags';
 import { expect, test, waitForPage } from './fixtures';
 
 test.use({
-  permissions: ['microphone'],
+  permissions: ['microphone', 'accelerometer', 'gyroscope'],
   launchOptions: {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],

@@ -163,7 +163,10 @@ test.describe('the installed app', () => {
     baseURL,
   }, testInfo) => {
     const precached = precacheList();
-    const built = distFiles().filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+    // the .br and .gz copies are other encodings of the same files, chosen by the service
+    const built = distFiles().filter(
+      (f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(br|gz)$/.test(f),
+    );
     expect([...precached].sort()).toEqual(built.sort());
     const bytes = precached.reduce((sum, f) => sum + statSync(join(DIST, f)).size, 0);
     const byKind = new Map<string, number>();
@@ -215,9 +218,9 @@ test.describe('the installed app', () => {
       (path) => path !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(path) && !precached.includes(path),
     );
     expect(outside, 'files the app loaded that the service worker does not keep').toEqual([]);
-    expect([...loaded]).toEqual(
-      expect.arrayContaining(['index.html', 'assets/mock/homePreMonitoringPlayText.m4a']),
-    );
+    // the walk really went through the app: its page, its chunks and its pictures
+    expect([...loaded]).toEqual(expect.arrayContaining(['index.html']));
+    expect([...loaded].filter((path) => path.startsWith('assets/')).length).toBeGreaterThan(20);
   });
 
   test('starts offline on the tab bar', async ({ page, context, signInApp }, testInfo) => {
@@ -318,7 +321,8 @@ test.describe('the check before Start', () => {
       const dialog = page.getByTestId('readiness-dialog');
       await expect(dialog).toBeVisible({ timeout: 20_000 });
       await expect(dialog).toContainText('The measurement cannot start');
-      await expect(dialog).toContainText('The ultrasound tone could not be loaded.');
+      // the tone is made on the phone, so only files can be missing
+      await expect(dialog).not.toContainText('The ultrasound tone could not be loaded.');
       await expect(dialog).toContainText('The voice prompts could not be loaded.');
       await expect(dialog).toContainText('The motion data writer could not be loaded.');
       await expect(dialog).toContainText('The microphone recorder could not be loaded.');
@@ -333,7 +337,7 @@ test.describe('the check before Start', () => {
       // Still offline, trying again says the same; Exit leaves.
       await dialog.getByRole('button', { name: 'Try Again' }).click();
       await expect(dialog).toBeVisible();
-      await expect(dialog).toContainText('The ultrasound tone could not be loaded.');
+      await expect(dialog).toContainText('The voice prompts could not be loaded.');
       await expect(count).toHaveText('10');
       await dialog.getByRole('button', { name: 'Exit' }).click();
       await expect(page.getByTestId('home-start')).toBeVisible();
@@ -386,7 +390,7 @@ test.describe('the outbox', () => {
     const waiting = page.getByTestId('outbox-waiting');
     await expect(waiting).toBeVisible({ timeout: 30_000 });
     await expect(waiting).toContainText('Your measurement is saved');
-    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
     await takeScreenshot('waiting for the network');
     const [workbook] = (await documents(page, COLLECTED)).filter((f) => f.endsWith('.xlsx'));
     expect(workbook).toBeDefined();
@@ -496,7 +500,7 @@ test.describe('the outbox', () => {
     });
     await openCollectedData(page);
     await page.getByTestId('collection-analyse').click();
-    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('outbox-waiting')).toBeVisible();
     await page.getByRole('button', { name: 'back' }).last().click();
 
