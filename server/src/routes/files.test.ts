@@ -28,6 +28,8 @@ describe.each(DATABASES)('file upload on $name', (database) => {
     ['../../token-secret.xlsx', stubWorkbook(), 'xlsx'],
   ])('stores %s under a random name and answers an opaque reference', async (name, bytes, kind) => {
     const { token } = await signIn(t);
+    const secretPath = path.join(t.dataDir, 'token-secret');
+    const secret = fs.readFileSync(secretPath);
     const answer = await upload(t, token, name, bytes);
     expect(answer.body.code).toBe('00000');
     const ref = answer.body.data as string;
@@ -42,7 +44,7 @@ describe.each(DATABASES)('file upload on $name', (database) => {
     expect(stored.equals(Buffer.from(bytes))).toBe(true);
     expect(fs.readdirSync(path.join(t.dataDir, 'tmp'))).toEqual([]);
     // Nothing was written outside files/ whatever the name said.
-    expect(fs.readFileSync(path.join(t.dataDir, 'token-secret'), 'utf8')).not.toContain('PK');
+    expect(fs.readFileSync(secretPath).equals(secret)).toBe(true);
   });
 
   it.each([
