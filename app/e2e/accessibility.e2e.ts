@@ -3,11 +3,9 @@
 // One user's results are seeded through the service's own upload and analysis calls, so the
 // calendar, the history and the result page show real data; the browser clock is fixed.
 import type { Page } from '@playwright/test';
-import { generateRecording } from '../../analysis/dist/generator/generate-recording.js';
-import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
-import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import { findClippedText, seriousAxeFindings, setSystemTextSize } from './a11y_checks';
-import { expect, randomPhone, test, waitForPage, type SeedSettings } from './fixtures';
+import { expect, test, waitForPage, type SeedSettings } from './fixtures';
+import { seedResults } from './seed_results';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
 
@@ -20,60 +18,23 @@ interface Seeded {
 }
 let seeded: Seeded;
 
-async function api<T>(url: string, path: string, init: RequestInit & { token?: string } = {}) {
-  const headers = new Headers(init.headers);
-  if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
-  const response = await fetch(`${url}${path}`, { ...init, headers });
-  const body = (await response.json()) as { code: string; message?: string; data?: T };
-  if (body.code !== '00000') throw new Error(`${path}: ${body.code} ${body.message}`);
-  return body.data as T;
-}
-
 test.beforeAll(async ({ service }) => {
   test.setTimeout(120_000);
-  const phone = randomPhone();
-  const json = { 'content-type': 'application/json' };
-  await api(service.url, '/api/v1/sms/send-verification-code', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone }),
-  });
-  const code = await service.smsCodes.latest(phone);
-  const auth = await api<{ accessToken: string; tokenType: string }>(
-    service.url,
-    '/api/v1/auth/phone/login',
-    { method: 'POST', headers: json, body: JSON.stringify({ phone, verificationCode: code }) },
-  );
-  let result: Record<string, unknown> = {};
-  for (const [index, [kind, wallClock]] of (
+  // seeds whose recordings the analysis judges as made
+  const user = await seedResults(
+    service,
     [
       ['sinus', '2025-05-09 08:00:00.000'],
       ['af-fast', '2025-05-12 08:00:00.000'],
-    ] as const
-  ).entries()) {
-    // seeds whose recordings the analysis judges as made
-    const { recording } = generateRecording({ kind, seed: index + 101, sampleRateHz: 100 });
-    const shift = Date.parse(`${wallClock.replace(' ', 'T')}Z`) - recording.accel.tMs[0];
-    for (const series of [recording.accel, recording.gyro]) {
-      for (let i = 0; i < series.tMs.length; i++) series.tMs[i] += shift;
-      series.startWallClock = series.tMs.length ? formatWallClockStamp(series.tMs[0]) : '';
-    }
-    const form = new FormData();
-    form.append('file', new Blob([writeWorkbook(recording) as BlobPart]), `imu_${index}.xlsx`);
-    const ref = await api<string>(service.url, '/api/v1/files', {
-      method: 'POST',
-      body: form,
-      token: auth.accessToken,
-    });
-    const answer = await api<Record<string, unknown>>(service.url, '/api/v1/atrial-fibrillation', {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ imuUrl: ref }),
-      token: auth.accessToken,
-    });
-    if (index === 0) result = answer;
-  }
-  seeded = { token: auth.accessToken, tokenType: auth.tokenType, phone, result };
+    ],
+    { firstSeed: 101 },
+  );
+  seeded = {
+    token: user.token,
+    tokenType: user.tokenType,
+    phone: user.phone,
+    result: user.results[0],
+  };
 });
 
 type Lang = 'en' | 'zh';

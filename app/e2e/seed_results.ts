@@ -9,7 +9,9 @@ import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import { randomPhone, type SmsCodes } from './fixtures';
 
 export interface SeededUser {
+  phone: string;
   token: string;
+  tokenType: string;
   /** The service's answers to the analysis requests, in the order of the recordings. */
   results: Record<string, unknown>[];
 }
@@ -38,10 +40,14 @@ export function workbookAt(kind: RecordingKind, seed: number, wallClock: string)
   return writeWorkbook(recording);
 }
 
-/** Signs a new user in through the API and has the service analyse each recording. */
+/**
+ * Signs a new user in through the API and has the service analyse each recording, the n-th one
+ * generated with seed `firstSeed + n`.
+ */
 export async function seedResults(
   service: { url: string; smsCodes: SmsCodes },
   recordings: readonly (readonly [RecordingKind, string])[],
+  { firstSeed = 1 }: { firstSeed?: number } = {},
 ): Promise<SeededUser> {
   const phone = randomPhone();
   const json = { 'content-type': 'application/json' };
@@ -51,15 +57,23 @@ export async function seedResults(
     body: JSON.stringify({ phone }),
   });
   const code = await service.smsCodes.latest(phone);
-  const auth = await api<{ accessToken: string }>(service.url, '/api/v1/auth/phone/login', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone, verificationCode: code }),
-  });
+  const auth = await api<{ accessToken: string; tokenType: string }>(
+    service.url,
+    '/api/v1/auth/phone/login',
+    {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ phone, verificationCode: code }),
+    },
+  );
   const results: Record<string, unknown>[] = [];
   for (const [index, [kind, wallClock]] of recordings.entries()) {
     const form = new FormData();
-    form.append('file', new Blob([workbookAt(kind, index + 1, wallClock) as BlobPart]), 'imu.xlsx');
+    form.append(
+      'file',
+      new Blob([workbookAt(kind, firstSeed + index, wallClock) as BlobPart]),
+      'imu.xlsx',
+    );
     const ref = await api<string>(service.url, '/api/v1/files', {
       method: 'POST',
       body: form,
@@ -74,5 +88,5 @@ export async function seedResults(
       }),
     );
   }
-  return { token: auth.accessToken, results };
+  return { phone, token: auth.accessToken, tokenType: auth.tokenType, results };
 }

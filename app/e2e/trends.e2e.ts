@@ -3,15 +3,11 @@
 // them spoilt by movement), seen from two time zones with the browser clock fixed to 14 May 2025
 // at 10:00 local time. The points and the irregular marks must be the service's valid results
 // of the window, 30 days and then 90.
-import {
-  generateRecording,
-  type RecordingKind,
-} from '../../analysis/dist/generator/generate-recording.js';
-import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
-import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
+import type { RecordingKind } from '../../analysis/dist/generator/generate-recording.js';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { expect, randomPhone, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { seedResults } from './seed_results';
 
 const SHOTS = process.env.CALMORA_SHOTS_DIR;
 
@@ -28,63 +24,18 @@ interface Seeded {
 }
 let seeded: Seeded;
 
-async function api<T>(url: string, path: string, init: RequestInit & { token?: string } = {}) {
-  const headers = new Headers(init.headers);
-  if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
-  const response = await fetch(`${url}${path}`, { ...init, headers });
-  const body = (await response.json()) as { code: string; message?: string; data?: T };
-  if (body.code !== '00000') throw new Error(`${path}: ${body.code} ${body.message}`);
-  return body.data as T;
-}
-
-function workbookAt(kind: RecordingKind, seed: number, wallClock: string): Uint8Array {
-  const { recording } = generateRecording({ kind, seed, sampleRateHz: 100 });
-  const shift = Date.parse(`${wallClock.replace(' ', 'T')}Z`) - recording.accel.tMs[0];
-  for (const series of [recording.accel, recording.gyro]) {
-    for (let i = 0; i < series.tMs.length; i++) series.tMs[i] += shift;
-    series.startWallClock = series.tMs.length ? formatWallClockStamp(series.tMs[0]) : '';
-  }
-  return writeWorkbook(recording);
-}
-
 test.beforeAll(async ({ service }) => {
   test.setTimeout(240_000);
-  const phone = randomPhone();
-  const json = { 'content-type': 'application/json' };
-  await api(service.url, '/api/v1/sms/send-verification-code', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone }),
-  });
-  const code = await service.smsCodes.latest(phone);
-  const auth = await api<{ accessToken: string }>(service.url, '/api/v1/auth/phone/login', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone, verificationCode: code }),
-  });
-  const results: Seeded['results'] = [];
-  for (const [index, [kind, wallClock]] of SEED.entries()) {
-    const form = new FormData();
-    form.append('file', new Blob([workbookAt(kind, index + 1, wallClock) as BlobPart]), 'imu.xlsx');
-    const ref = await api<string>(service.url, '/api/v1/files', {
-      method: 'POST',
-      body: form,
-      token: auth.accessToken,
-    });
-    const r = await api<Record<string, unknown>>(service.url, '/api/v1/atrial-fibrillation', {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ imuUrl: ref }),
-      token: auth.accessToken,
-    });
-    results.push({
-      date: wallClock.slice(0, 16),
+  const user = await seedResults(service, SEED);
+  seeded = {
+    token: user.token,
+    results: user.results.map((r, i) => ({
+      date: SEED[i][1].slice(0, 16),
       detectResult: r.detectResult as number,
       heartRate: r.heartRate as number,
       respireFreqImu: r.respireFreqImu as number,
-    });
-  }
-  seeded = { token: auth.accessToken, results };
+    })),
+  };
 });
 
 for (const [zone, utcOfTenLocal] of [
