@@ -3,16 +3,12 @@
 // the service's own upload and analysis calls, from generated recordings whose phone clock is
 // set to the days below; the browser clock is fixed to 14 May 2025.
 import type { Locator, Page } from '@playwright/test';
-import {
-  generateRecording,
-  type RecordingKind,
-} from '../../analysis/dist/generator/generate-recording.js';
-import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
-import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
+import type { RecordingKind } from '../../analysis/dist/generator/generate-recording.js';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { HealthPaths, HomePaths } from '../src/routers/route_paths';
-import { expect, randomPhone, screenshotName, test } from './fixtures';
+import { expect, screenshotName, test } from './fixtures';
+import { seedResults } from './seed_results';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
 const BLUE = 'rgb(26, 102, 217)';
@@ -46,77 +42,19 @@ interface Seeded {
 
 let seeded: Seeded;
 
-async function api<T>(
-  url: string,
-  path: string,
-  init: RequestInit & { token?: string } = {},
-): Promise<T> {
-  const headers = new Headers(init.headers);
-  if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
-  const response = await fetch(`${url}${path}`, { ...init, headers });
-  const body = (await response.json()) as { code: string; message?: string; data?: T };
-  if (body.code !== '00000') throw new Error(`${path}: ${body.code} ${body.message}`);
-  return body.data as T;
-}
-
-/** A workbook of `kind` whose first sample the phone stamped at `wallClock`. */
-function workbookAt(kind: RecordingKind, seed: number, wallClock: string): Uint8Array {
-  const { recording } = generateRecording({ kind, seed, sampleRateHz: 100 });
-  const shift = Date.parse(`${wallClock.replace(' ', 'T')}Z`) - recording.accel.tMs[0];
-  for (const series of [recording.accel, recording.gyro]) {
-    for (let i = 0; i < series.tMs.length; i++) series.tMs[i] += shift;
-    series.startWallClock = series.tMs.length ? formatWallClockStamp(series.tMs[0]) : '';
-  }
-  return writeWorkbook(recording);
-}
-
 test.beforeAll(async ({ service }) => {
   test.setTimeout(180_000);
-  const phone = randomPhone();
-  const json = { 'content-type': 'application/json' };
-  await api(service.url, '/api/v1/sms/send-verification-code', {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone }),
+  // seeds whose recordings the analysis judges as made (a few of the generator's harder chests
+  // are judged otherwise; the analysis benchmark counts those)
+  const user = await seedResults(service, SEED, { firstSeed: 101 }).catch((error: Error) => {
+    throw new Error(`${error.message}\n${service.output()}`);
   });
-  const code = await service.smsCodes.latest(phone);
-  const auth = await api<{ accessToken: string; tokenType: string }>(
-    service.url,
-    '/api/v1/auth/phone/login',
-    {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ phone, verificationCode: code }),
-    },
-  );
-  const verdicts: number[] = [];
-  let firstResult: Record<string, unknown> = {};
-  for (const [index, [kind, wallClock]] of SEED.entries()) {
-    const form = new FormData();
-    form.append(
-      'file',
-      // seeds whose recordings the analysis judges as made (a few of the generator's harder
-      // chests are judged otherwise; the analysis benchmark counts those)
-      new Blob([workbookAt(kind, index + 101, wallClock) as BlobPart]),
-      `imu_${index}.xlsx`,
-    );
-    const ref = await api<string>(service.url, '/api/v1/files', {
-      method: 'POST',
-      body: form,
-      token: auth.accessToken,
-    });
-    const result = await api<Record<string, unknown>>(service.url, '/api/v1/atrial-fibrillation', {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ imuUrl: ref }),
-      token: auth.accessToken,
-    }).catch((error: Error) => {
-      throw new Error(`${error.message}\n${service.output()}`);
-    });
-    if (index === 0) firstResult = result;
-    verdicts.push(result.detectResult as number);
-  }
-  seeded = { token: auth.accessToken, tokenType: auth.tokenType, verdicts, firstResult };
+  seeded = {
+    token: user.token,
+    tokenType: user.tokenType,
+    verdicts: user.results.map((r) => r.detectResult as number),
+    firstResult: user.results[0],
+  };
 });
 
 async function openApp(
