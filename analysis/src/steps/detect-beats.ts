@@ -16,6 +16,7 @@ import {
   ejectionTimeS,
   estimateEjectionTime,
 } from './correct-beats.js';
+import { chooseReading, type ReadingName } from './choose-reading.js';
 import { median, movingAverage, quantile } from './dsp/signal-stats.js';
 
 export { MAX_PERIOD_S, MIN_PERIOD_S } from './beat-template.js';
@@ -37,6 +38,12 @@ export interface BeatDetection {
    * near 1 when every beat looks alike, low when the "beats" are noise or mixed heart sounds.
    */
   beatSimilarity: number;
+  /** The reading of the train the beats follow (see `chooseReading`). */
+  reading: ReadingName;
+  /** No reading of the train won clearly: its rate is not to be trusted. */
+  ambiguous: boolean;
+  /** Share of the envelope each reading explained: half rate, as found, double rate. */
+  explained: number[];
 }
 
 /** Envelope clipping, times its 99th percentile. */
@@ -245,10 +252,12 @@ export function detectBeats(
     estimateEjectionTime(smooth, cleanMask, rateHz, typicalS) ??
     ejectionTimeS(60 / (Number.isFinite(typicalS) ? typicalS : 1));
   kept = alignMixedTrain(kept, smooth, Math.round(ejectionS * rateHz));
+  const choice = chooseReading(smooth, cleanMask, kept, rateHz);
+  kept = choice.beats;
   const beatS: number[] = [];
   const heights: number[] = [];
   for (const i of kept) {
-    beatS.push(refinePeak(signal, i) / rateHz);
+    beatS.push(refinePeak(smooth, i) / rateHz);
     heights.push(smooth[i]);
   }
   const beatSimilarity = similarityToMean(
@@ -256,7 +265,17 @@ export function detectBeats(
     beatS.map((t) => Math.round(t * rateHz)),
     rateHz,
   );
-  return { beatS, heights, periodS: periodFound, periodicity, refractoryS, beatSimilarity };
+  return {
+    beatS,
+    heights,
+    periodS: periodFound,
+    periodicity,
+    refractoryS,
+    beatSimilarity,
+    reading: choice.reading,
+    ambiguous: choice.ambiguous,
+    explained: choice.readings.map((r) => r.explained),
+  };
 }
 
 /** Trend removed before the period search, s: longer than the slowest beat (2 s would blur 30 beats/min). */

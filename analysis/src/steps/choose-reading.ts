@@ -1,0 +1,285 @@
+import { ejectionTimeS, tallestHump } from './correct-beats.js';
+import {
+  alignToTemplate,
+  cycleSounds,
+  cycleTemplate,
+  typicalInterval,
+  type CycleTemplate,
+} from './cycle-template.js';
+import { median } from './dsp/signal-stats.js';
+
+/*
+ * The competing readings of a beat train: the beats as found, every other one of them (the
+ * train's period taken twice: both heart sounds had been counted) and one more in each
+ * interval (half the period: every other beat had been missed). Each reading's beats are put
+ * on the first heart sound of their own cycle template, and the reading that best explains the
+ * whole envelope wins. Beats are sample indices into the envelope, in ascending order.
+ */
+
+export type ReadingName = 'as-found' | 'half-rate' | 'double-rate';
+
+export interface Reading {
+  name: ReadingName;
+  beats: number[];
+  /** Share of the envelope's variance its beats explain (see `explainedShare`), 0…1. */
+  explained: number;
+  /** What each beat's sounds explain, as a share of the envelope's variance. */
+  perBeat: number[];
+}
+
+export interface ReadingChoice {
+  beats: number[];
+  reading: ReadingName;
+  /** No reading wins clearly while they disagree on the rate: the beats are not to be trusted. */
+  ambiguous: boolean;
+  readings: Reading[];
+}
+
+/** Fewest beats to build a cycle template from. */
+const MIN_BEATS = 8;
+/** Passes of template building and alignment. */
+const ALIGN_PASSES = 2;
+/**
+ * Half-width of a heart sound in the synthetic envelope, s: the envelope is smoothed over
+ * 0.1 s, so a sound of some tens of ms spreads to about ±0.08 s.
+ */
+const SOUND_HALF_WIDTH_S = 0.08;
+/**
+ * A reading with twice the beats must explain this share of the envelope's variance more than
+ * the one with fewer: each beat brings a height of its own, so more beats always explain a
+ * little more, even on noise.
+ */
+const MORE_BEATS_MARGIN = 0.1;
+
+/**
+ * The reading's beats put on the first heart sound of each cycle: a template over one typical
+ * interval is built, its first sound found (`cycleSounds`), the beats moved onto it and then
+ * aligned one by one to the template (within one ejection time and a fifth), twice.
+ */
+export function placeOnFirstSounds(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  rateHz: number,
+): { beats: number[]; template: CycleTemplate | null } {
+  let out = beats;
+  let template: CycleTemplate | null = null;
+  for (let pass = 0; pass < ALIGN_PASSES; pass++) {
+    if (out.length < MIN_BEATS) break;
+    const period = typicalInterval(out);
+    template = cycleTemplate(envelope, cleanMask, out, period);
+    if (!template) break;
+    const { first } = cycleSounds(template, rateHz);
+    if (first !== 0) {
+      out = out.map((b) => b + first);
+      template = cycleTemplate(envelope, cleanMask, out, period);
+      if (!template) break;
+    }
+    const ejection = ejectionTimeS((60 * rateHz) / period) * rateHz;
+    const maxShift = Math.round(Math.min(1.2 * ejection, 0.45 * period));
+    out = alignToTemplate(envelope, cleanMask, out, template, maxShift).beats;
+  }
+  if (out.length >= MIN_BEATS) {
+    template = cycleTemplate(envelope, cleanMask, out, typicalInterval(out));
+  }
+  return { beats: out, template };
+}
+
+/**
+ * Share of the envelope's variance (about its median, over clean samples) that a synthetic
+ * envelope explains: at every beat, the template's two heart sounds (±0.08 s around the first
+ * and around the second, where the template shows one, else one ejection time for its rate
+ * behind the first), each scaled by its own least-squares height; nothing in between. Only
+ * what the heart sounds of the reading's own cycles hold counts, so a reading that misses every
+ * other beat, or puts its beats on second sounds, explains less.
+ */
+export function explainedShare(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  template: CycleTemplate | null,
+  rateHz: number,
+): number {
+  return soundFits(envelope, cleanMask, beats, template, rateHz).share;
+}
+
+/** `explainedShare` and what each beat's sounds explain of the envelope's variance. */
+function soundFits(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  template: CycleTemplate | null,
+  rateHz: number,
+): { share: number; perBeat: number[] } {
+  const none = { share: 0, perBeat: beats.map(() => 0) };
+  if (!template || !beats.length) return none;
+  const clean: number[] = [];
+  for (let i = 0; i < envelope.length; i++) if (cleanMask[i]) clean.push(envelope[i]);
+  if (!clean.length) return none;
+  const base = median(clean);
+  let total = 0;
+  for (const v of clean) total += (v - base) ** 2;
+  if (!(total > 0)) return none;
+  const { shape, lead } = template;
+  const len = shape.length;
+  const sounds = cycleSounds(template, rateHz);
+  const s1 = lead + sounds.first;
+  const ejection = sounds.ejection ?? Math.round(ejectionTimeS((60 * rateHz) / len) * rateHz);
+  const half = Math.round(SOUND_HALF_WIDTH_S * rateHz);
+  // the synthetic envelope: at each beat the template's two sound windows, each scaled by its
+  // own least-squares height (sounds vary from beat to beat, and a reading must not lose for
+  // tying a beat's second sound to its first); a sample counts for one sound only
+  const used = new Uint8Array(envelope.length);
+  let explained = 0;
+  const perBeat: number[] = [];
+  for (const b of beats) {
+    let own = 0;
+    for (const offset of [s1, s1 + ejection]) {
+      const centre = b - lead + offset;
+      let dot = 0;
+      let norm = 0;
+      for (let i = centre - half; i <= centre + half; i++) {
+        if (i < 0 || i >= envelope.length || used[i] || !cleanMask[i]) continue;
+        used[i] = 1;
+        const m = Math.max(0, shape[(((i - b + lead) % len) + len) % len] - base);
+        dot += m * (envelope[i] - base);
+        norm += m * m;
+      }
+      if (dot > 0 && norm > 0) own += (dot * dot) / norm;
+    }
+    perBeat.push(own / total);
+    explained += own;
+  }
+  return { share: Math.min(1, explained / total), perBeat };
+}
+
+/** Every other beat, from the given one on. */
+const everyOther = (beats: number[], phase: number) => beats.filter((_, i) => i % 2 === phase);
+
+/** One more beat in each interval: the tallest hump in its middle fifth, else its middle. */
+function withBeatBetween(envelope: Float64Array, beats: number[]): number[] {
+  const out: number[] = [];
+  for (let k = 0; k < beats.length; k++) {
+    out.push(beats[k]);
+    if (k + 1 < beats.length) {
+      const a = beats[k];
+      const d = beats[k + 1] - a;
+      const hump = tallestHump(envelope, Math.round(a + 0.4 * d), Math.round(a + 0.6 * d));
+      out.push(hump >= 0 ? hump : Math.round(a + d / 2));
+    }
+  }
+  return out;
+}
+
+function reading(
+  name: ReadingName,
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  rateHz: number,
+): Reading {
+  const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
+  const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
+  return { name, beats: placed.beats, explained: fits.share, perBeat: fits.perBeat };
+}
+
+/**
+ * The beats one reading has beyond another (none of the other's within `SAME_BEAT_S`) are
+ * cycles of their own only when they sit no closer behind the beat before them than a second
+ * sound would (at most half of them within the ejection window of `cycleSounds`, 0.75–1.3 of
+ * the ejection time) and when their sounds are a heart's: their median fit at least half that
+ * of the shared beats (one heart beats alike; noise between beats does not).
+ */
+const SAME_BEAT_S = 0.05;
+const MAX_EXTRA_ON_SECOND_SOUNDS = 0.5;
+const MIN_EXTRA_FIT_SHARE = 0.5;
+
+export function extraBeatsAreCycles(
+  fewer: number[],
+  more: Reading,
+  ejection: number,
+  rateHz: number,
+): boolean {
+  const near = Math.round(SAME_BEAT_S * rateHz);
+  const extraFit: number[] = [];
+  const sharedFit: number[] = [];
+  let onSecond = 0;
+  let j = 0;
+  for (let k = 0; k < more.beats.length; k++) {
+    const b = more.beats[k];
+    while (j + 1 < fewer.length && fewer[j + 1] <= b) j++;
+    const shared =
+      fewer.length > 0 &&
+      (Math.abs(fewer[j] - b) <= near || (j + 1 < fewer.length && fewer[j + 1] - b <= near));
+    if (shared) {
+      sharedFit.push(more.perBeat[k]);
+      continue;
+    }
+    extraFit.push(more.perBeat[k]);
+    const lag = k > 0 ? b - more.beats[k - 1] : Infinity;
+    if (lag >= 0.75 * ejection && lag <= 1.3 * ejection) onSecond++;
+  }
+  if (!extraFit.length || !sharedFit.length) return false;
+  return (
+    onSecond <= MAX_EXTRA_ON_SECOND_SOUNDS * extraFit.length &&
+    median(extraFit) >= MIN_EXTRA_FIT_SHARE * median(sharedFit)
+  );
+}
+
+/**
+ * The reading of a beat train that best explains its envelope. The beats as found, every other
+ * one of them (the better of the two phases) and one more in each interval are each put on
+ * their first sounds and scored by `explainedShare`. A reading with twice the beats wins only
+ * when it explains `MORE_BEATS_MARGIN` more of the envelope, and the double-rate reading only
+ * when its added beats are cycles of their own, not the second sounds of the found ones. When
+ * the winner and a reading at another rate come within a quarter of the margin of that
+ * boundary, neither wins clearly: the choice is ambiguous.
+ */
+export function chooseReading(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  rateHz: number,
+): ReadingChoice {
+  const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
+  const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
+  const found: Reading = {
+    name: 'as-found',
+    beats: placed.beats,
+    explained: fits.share,
+    perBeat: fits.perBeat,
+  };
+  if (beats.length < 2 * MIN_BEATS || !placed.template)
+    return { beats: found.beats, reading: 'as-found', ambiguous: false, readings: [found] };
+  const halves = [0, 1].map((p) =>
+    reading('half-rate', envelope, cleanMask, everyOther(found.beats, p), rateHz),
+  );
+  const halfRate = halves[0].explained >= halves[1].explained ? halves[0] : halves[1];
+  const doubleRate = reading(
+    'double-rate',
+    envelope,
+    cleanMask,
+    withBeatBetween(envelope, found.beats),
+    rateHz,
+  );
+  const period = placed.template.shape.length;
+  const ejection =
+    cycleSounds(placed.template, rateHz).ejection ?? ejectionTimeS((60 * rateHz) / period) * rateHz;
+  const doubleValid = extraBeatsAreCycles(found.beats, doubleRate, ejection, rateHz);
+  // how far each rival lies past (> 0) or short of (< 0) winning against the found reading
+  const halfLead = halfRate.explained - found.explained + MORE_BEATS_MARGIN;
+  const doubleLead = doubleValid
+    ? doubleRate.explained - found.explained - MORE_BEATS_MARGIN
+    : Number.NEGATIVE_INFINITY;
+  let chosen = found;
+  if (halfLead >= 0 && halfLead >= doubleLead) chosen = halfRate;
+  else if (doubleLead >= 0) chosen = doubleRate;
+  const tie = MORE_BEATS_MARGIN / 4;
+  const ambiguous = Math.abs(halfLead) < tie || Math.abs(doubleLead) < tie;
+  return {
+    beats: chosen.beats,
+    reading: chosen.name,
+    ambiguous,
+    readings: [halfRate, found, doubleRate],
+  };
+}
