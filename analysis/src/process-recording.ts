@@ -117,6 +117,8 @@ export function analyzeRecording(
     beatSimilarity: beats.beatSimilarity,
     intervals: intervals.intervalMs.length,
     irregular: rhythm.irregular,
+    periodicity: beats.periodicity,
+    ambiguousBeats: beats.ambiguous,
   });
   const heartRate =
     rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;

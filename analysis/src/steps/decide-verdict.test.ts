@@ -13,6 +13,8 @@ const CLEAR: VerdictEvidence = {
   beatSimilarity: 0.98,
   intervals: 59,
   irregular: false,
+  periodicity: 0.3,
+  ambiguousBeats: false,
 };
 
 describe('decideVerdict', () => {
@@ -85,6 +87,16 @@ describe('decideVerdict', () => {
       'too-few-beats',
     ],
     ['too few intervals for the classifier', { irregular: null }, -1, 'too-few-beats'],
+    // readings of the beat train that disagree, or beats that contradict the envelope
+    ['no reading of the beats wins', { ambiguousBeats: true }, -1, 'ambiguous-beats'],
+    [
+      'irregular beats from an envelope repeating at 0.61',
+      { irregular: true, periodicity: 0.61 },
+      -1,
+      'ambiguous-beats',
+    ],
+    ['irregular beats, envelope at 0.59', { irregular: true, periodicity: 0.59 }, 1, 'irregular'],
+    ['regular beats, envelope at 0.9', { periodicity: 0.9 }, 0, 'regular'],
   ])('%s', (_label, change, detectResult, reason) => {
     const v = decideVerdict({ ...CLEAR, ...change });
     expect([v.detectResult, v.reason]).toEqual([detectResult, reason]);
@@ -103,6 +115,7 @@ describe('decideVerdict', () => {
       false,
     ],
     ['unclear beats', { beatSimilarity: 0.9 }, false],
+    ['beats of no clear reading', { ambiguousBeats: true }, false],
     ['movement', { motionShare: 0.7, cleanS: 18, beats: 18 }, false],
     ['no heartbeat', { pulsatility: 3, beatHeight: 2 }, false],
   ])('knows the heart rate of %s: %s', (_label, change, known) => {

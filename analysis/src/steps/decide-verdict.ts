@@ -43,6 +43,13 @@ export const MIN_BEAT_RATE_BPM = 30;
 /** Fewest intervals for a heart rate. */
 export const MIN_INTERVALS_FOR_RATE = 5;
 
+/**
+ * An envelope that repeats this strongly at one period (autocorrelation there) is a regular
+ * rhythm whatever the beats picked from it say: an irregular verdict next to it means the
+ * beats jump between the heart sounds, and the recording gets no verdict rather than a wrong one.
+ */
+export const STRONG_PERIODICITY = 0.6;
+
 /** The figures a verdict is drawn from. */
 export interface VerdictEvidence {
   /** Length of the recording, s. */
@@ -63,11 +70,18 @@ export interface VerdictEvidence {
   intervals: number;
   /** The rhythm classifier's answer: null with too few intervals. */
   irregular: boolean | null;
+  /** The envelope's autocorrelation at its beat period, 0…1. */
+  periodicity: number;
+  /** No reading of the beat train (half, found or double rate) won clearly. */
+  ambiguousBeats: boolean;
 }
 
 export interface Verdict {
   detectResult: AnalysisResult['detectResult'];
-  /** Why: 'motion', 'no-heartbeat', 'too-few-beats', 'unclear-beats', 'irregular', 'regular'. */
+  /**
+   * Why: 'motion', 'no-heartbeat', 'too-few-beats', 'unclear-beats', 'ambiguous-beats',
+   * 'irregular', 'regular'.
+   */
   reason: string;
   heartbeatPresent: boolean;
   /** Whether the recording supports a heart rate (and so a breathing-independent rate figure). */
@@ -77,7 +91,8 @@ export interface Verdict {
 /**
  * The verdict, in order of what spoils a recording: movement first (-2), then the presence of a
  * heartbeat (-1), then enough clean time and beats to judge (-1), then beats alike enough to
- * be one heart's (-1), and only then the rhythm (0 regular, 1 irregular). A recording that
+ * be one heart's (-1), then beats whose reading is clear and agrees with the envelope's
+ * periodicity (-1), and only then the rhythm (0 regular, 1 irregular). A recording that
  * cannot support a verdict never gets 0 or 1. A heart rate is known whenever a heartbeat is
  * present, the recording did not move too much, its beats are alike and it holds at least five
  * intervals: a short recording gets its rate even where its rhythm needs more beats.
@@ -105,6 +120,10 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
   } else if (e.beatSimilarity < MIN_BEAT_SIMILARITY) {
     detectResult = -1;
     reason = 'unclear-beats';
+  } else if (e.ambiguousBeats || (e.irregular && e.periodicity >= STRONG_PERIODICITY)) {
+    // the beats' rate is in doubt, or they contradict the envelope's own regularity
+    detectResult = -1;
+    reason = 'ambiguous-beats';
   } else {
     detectResult = e.irregular ? 1 : 0;
     reason = e.irregular ? 'irregular' : 'regular';
@@ -113,6 +132,7 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
     heartbeatPresent &&
     detectResult !== -2 &&
     reason !== 'unclear-beats' &&
+    reason !== 'ambiguous-beats' &&
     e.intervals >= MIN_INTERVALS_FOR_RATE;
   return { detectResult, reason, heartbeatPresent, rateKnown };
 }
