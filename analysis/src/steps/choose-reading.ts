@@ -3,6 +3,7 @@ import {
   alignToTemplate,
   cycleSounds,
   cycleTemplate,
+  soundModel,
   typicalInterval,
   type CycleTemplate,
 } from './cycle-template.js';
@@ -21,6 +22,7 @@ export type ReadingName = 'as-found' | 'half-rate' | 'double-rate';
 export interface Reading {
   name: ReadingName;
   beats: number[];
+  template: CycleTemplate | null;
   /** Share of the envelope's variance its beats explain (see `explainedShare`), 0…1. */
   explained: number;
   /** What each beat's sounds explain, as a share of the envelope's variance. */
@@ -32,18 +34,20 @@ export interface ReadingChoice {
   reading: ReadingName;
   /** No reading wins clearly while they disagree on the rate: the beats are not to be trusted. */
   ambiguous: boolean;
+  /** The chosen reading's cycle template (null with too few beats for one). */
+  template: CycleTemplate | null;
   readings: Reading[];
 }
 
 /** Fewest beats to build a cycle template from. */
 const MIN_BEATS = 8;
+/**
+ * How far a beat may move while aligned to its cycle, s, besides a jump of one ejection time:
+ * the envelope peak can lag the sound's centre by its smoothing.
+ */
+const ALIGN_JITTER_S = 0.05;
 /** Passes of template building and alignment. */
 const ALIGN_PASSES = 2;
-/**
- * Half-width of a heart sound in the synthetic envelope, s: the envelope is smoothed over
- * 0.1 s, so a sound of some tens of ms spreads to about ±0.08 s.
- */
-const SOUND_HALF_WIDTH_S = 0.08;
 /**
  * A reading with twice the beats must explain this share of the envelope's variance more than
  * the one with fewer: each beat brings a height of its own, so more beats always explain a
@@ -75,9 +79,8 @@ export function placeOnFirstSounds(
       template = cycleTemplate(envelope, cleanMask, out, period);
       if (!template) break;
     }
-    const ejection = ejectionTimeS((60 * rateHz) / period) * rateHz;
-    const maxShift = Math.round(Math.min(1.2 * ejection, 0.45 * period));
-    out = alignToTemplate(envelope, cleanMask, out, template, maxShift).beats;
+    const jitter = Math.round(ALIGN_JITTER_S * rateHz);
+    out = alignToTemplate(envelope, cleanMask, out, soundModel(template, rateHz), jitter).beats;
   }
   if (out.length >= MIN_BEATS) {
     template = cycleTemplate(envelope, cleanMask, out, typicalInterval(out));
@@ -120,30 +123,24 @@ function soundFits(
   let total = 0;
   for (const v of clean) total += (v - base) ** 2;
   if (!(total > 0)) return none;
-  const { shape, lead } = template;
-  const len = shape.length;
-  const sounds = cycleSounds(template, rateHz);
-  const s1 = lead + sounds.first;
-  const ejection = sounds.ejection ?? Math.round(ejectionTimeS((60 * rateHz) / len) * rateHz);
-  const half = Math.round(SOUND_HALF_WIDTH_S * rateHz);
   // the synthetic envelope: at each beat the template's two sound windows, each scaled by its
   // own least-squares height (sounds vary from beat to beat, and a reading must not lose for
   // tying a beat's second sound to its first); a sample counts for one sound only
+  const model = soundModel(template, rateHz);
   const used = new Uint8Array(envelope.length);
   let explained = 0;
   const perBeat: number[] = [];
   for (const b of beats) {
     let own = 0;
-    for (const offset of [s1, s1 + ejection]) {
-      const centre = b - lead + offset;
+    for (const sound of model.sounds) {
       let dot = 0;
       let norm = 0;
-      for (let i = centre - half; i <= centre + half; i++) {
+      for (let k = 0; k < sound.shape.length; k++) {
+        const i = b - model.lead + sound.from + k;
         if (i < 0 || i >= envelope.length || used[i] || !cleanMask[i]) continue;
         used[i] = 1;
-        const m = Math.max(0, shape[(((i - b + lead) % len) + len) % len] - base);
-        dot += m * (envelope[i] - base);
-        norm += m * m;
+        dot += sound.shape[k] * (envelope[i] - base);
+        norm += sound.shape[k] ** 2;
       }
       if (dot > 0 && norm > 0) own += (dot * dot) / norm;
     }
@@ -180,7 +177,13 @@ function reading(
 ): Reading {
   const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
   const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
-  return { name, beats: placed.beats, explained: fits.share, perBeat: fits.perBeat };
+  return {
+    name,
+    beats: placed.beats,
+    template: placed.template,
+    explained: fits.share,
+    perBeat: fits.perBeat,
+  };
 }
 
 /**
@@ -246,11 +249,18 @@ export function chooseReading(
   const found: Reading = {
     name: 'as-found',
     beats: placed.beats,
+    template: placed.template,
     explained: fits.share,
     perBeat: fits.perBeat,
   };
   if (beats.length < 2 * MIN_BEATS || !placed.template)
-    return { beats: found.beats, reading: 'as-found', ambiguous: false, readings: [found] };
+    return {
+      beats: found.beats,
+      reading: 'as-found',
+      ambiguous: false,
+      template: found.template,
+      readings: [found],
+    };
   const halves = [0, 1].map((p) =>
     reading('half-rate', envelope, cleanMask, everyOther(found.beats, p), rateHz),
   );
@@ -280,6 +290,7 @@ export function chooseReading(
     beats: chosen.beats,
     reading: chosen.name,
     ambiguous,
+    template: chosen.template,
     readings: [halfRate, found, doubleRate],
   };
 }

@@ -130,66 +130,123 @@ export function cycleSounds(template: CycleTemplate, rateHz: number): CycleSound
   return { first, ejection };
 }
 
-/** Pearson correlation of the template with the envelope from sample `from`, over clean samples. */
-function correlationAt(
-  envelope: Float64Array,
-  cleanMask: Uint8Array,
-  shape: Float64Array,
-  from: number,
-): number {
+/**
+ * Half-width of a heart sound in the envelope, s: the envelope is smoothed over 0.1 s, so a
+ * sound of some tens of ms spreads to about ±0.08 s.
+ */
+export const SOUND_HALF_WIDTH_S = 0.08;
+
+/**
+ * The template's two heart sounds as windows of `SOUND_HALF_WIDTH_S` around the first sound and
+ * the second (one Weissler ejection time behind the first when the template shows none), with
+ * the template's quietest level as the filling's baseline.
+ */
+export interface SoundModel {
+  /** Samples of the cycle before the beat, and the cycle's length. */
+  lead: number;
+  length: number;
+  /** Each sound: its first sample in the cycle and its shape above the baseline. */
+  sounds: { from: number; shape: Float64Array }[];
+  baseline: number;
+}
+
+export function soundModel(template: CycleTemplate, rateHz: number): SoundModel {
+  const { shape, lead } = template;
   const len = shape.length;
-  if (from < 0 || from + len > envelope.length) return Number.NaN;
-  let n = 0;
-  let sa = 0;
-  let sb = 0;
-  let sab = 0;
-  let saa = 0;
-  let sbb = 0;
-  for (let k = 0; k < len; k++) {
-    if (!cleanMask[from + k]) continue;
-    const a = shape[k];
-    const b = envelope[from + k];
-    n++;
-    sa += a;
-    sb += b;
-    sab += a * b;
-    saa += a * a;
-    sbb += b * b;
-  }
-  if (n < len / 2) return Number.NaN;
-  const cov = sab - (sa * sb) / n;
-  const va = saa - (sa * sa) / n;
-  const vb = sbb - (sb * sb) / n;
-  return va > 0 && vb > 0 ? cov / Math.sqrt(va * vb) : 0;
+  const found = cycleSounds(template, rateHz);
+  const ejection = found.ejection ?? Math.round(ejectionTimeS((60 * rateHz) / len) * rateHz);
+  let baseline = Infinity;
+  for (const v of shape) baseline = Math.min(baseline, v);
+  const half = Math.round(SOUND_HALF_WIDTH_S * rateHz);
+  const sounds = [lead + found.first, lead + found.first + ejection].map((centre) => {
+    const window = new Float64Array(2 * half + 1);
+    for (let k = 0; k < window.length; k++) {
+      const j = (((centre - half + k) % len) + len) % len;
+      window[k] = Math.max(0, shape[j] - baseline);
+    }
+    return { from: centre - half, shape: window };
+  });
+  return { lead, length: len, sounds, baseline };
 }
 
 /**
- * Each beat moved to where the template fits its cycle best (Pearson correlation), within
- * `maxShift` samples either way; a beat whose cycle cannot be compared stays. Beats that would
- * collide (closer than half the template) keep the better fitting one.
+ * Share of one cycle's envelope (above the model's baseline, from sample `from` over one
+ * cycle) that the model's two sounds explain, each scaled by its own least-squares height:
+ * a beat is judged by the order and spacing of its sounds, not by which of them is taller.
+ * NaN when the cycle runs off the envelope or is mostly unclean.
+ */
+export function twoSoundFit(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  model: SoundModel,
+  from: number,
+): number {
+  if (from < 0 || from + model.length > envelope.length) return Number.NaN;
+  let total = 0;
+  let n = 0;
+  for (let k = 0; k < model.length; k++) {
+    if (!cleanMask[from + k]) continue;
+    total += (envelope[from + k] - model.baseline) ** 2;
+    n++;
+  }
+  if (n < model.length / 2 || !(total > 0)) return Number.NaN;
+  const each = model.sounds.map((sound) => {
+    let dot = 0;
+    let norm = 0;
+    for (let k = 0; k < sound.shape.length; k++) {
+      const i = from + sound.from + k;
+      if (i < 0 || i >= envelope.length || !cleanMask[i]) continue;
+      dot += sound.shape[k] * (envelope[i] - model.baseline);
+      norm += sound.shape[k] ** 2;
+    }
+    return dot > 0 && norm > 0 ? (dot * dot) / norm : 0;
+  });
+  return (each[0] + each[1]) / total;
+}
+
+/** How much more of its cycle a beat must explain one ejection time away to move there. */
+const JUMP_MARGIN = 0.1;
+
+/**
+ * Each beat moved to where the two-sound model fits its cycle best (`twoSoundFit`): near where
+ * it was found (within `jitter` samples either way), or one ejection time earlier or later
+ * (a beat found on its second sound belongs one ejection time earlier; one found on the
+ * ghost of a second sound before its first, one later). A beat whose cycle cannot be compared
+ * stays. Beats that would collide (within one ejection time) keep the better fitting one.
  */
 export function alignToTemplate(
   envelope: Float64Array,
   cleanMask: Uint8Array,
   beats: number[],
-  template: CycleTemplate,
-  maxShift: number,
+  model: SoundModel,
+  jitter: number,
 ): { beats: number[]; fit: number[] } {
   const placed: { b: number; r: number }[] = [];
+  const ejection = model.sounds[1].from - model.sounds[0].from;
   for (const b of beats) {
-    let best = b;
-    let bestR = correlationAt(envelope, cleanMask, template.shape, b - template.lead);
-    for (let s = -maxShift; s <= maxShift; s++) {
-      const r = correlationAt(envelope, cleanMask, template.shape, b + s - template.lead);
-      if (r > bestR || (Number.isNaN(bestR) && Number.isFinite(r))) {
-        bestR = r;
-        best = b + s;
+    // the best placement near each of the three centres
+    const near = [b, b - ejection, b + ejection].map((centre) => {
+      let at = centre;
+      let r = Number.NaN;
+      for (let s = -jitter; s <= jitter; s++) {
+        const f = twoSoundFit(envelope, cleanMask, model, centre + s - model.lead);
+        if (f > r || (Number.isNaN(r) && Number.isFinite(f))) {
+          r = f;
+          at = centre + s;
+        }
       }
-    }
-    placed.push({ b: best, r: bestR });
+      return { b: at, r };
+    });
+    // a jump of one ejection time must fit clearly better: where the beat's other sound is too
+    // weak to see, both placements explain the one sound alike and the beat stays
+    let best = near[0];
+    for (const jump of near.slice(1))
+      if (jump.r >= (Number.isFinite(best.r) ? best.r : 0) + JUMP_MARGIN) best = jump;
+    placed.push(best);
   }
   placed.sort((x, y) => x.b - y.b);
-  const minGap = template.shape.length / 2;
+  // two beats within one ejection time of each other are one beat's two sounds
+  const minGap = ejection;
   const out: { b: number; r: number }[] = [];
   for (const p of placed) {
     const last = out[out.length - 1];
@@ -200,6 +257,25 @@ export function alignToTemplate(
     out.push(p);
   }
   return { beats: out.map((p) => p.b), fit: out.map((p) => p.r) };
+}
+
+/**
+ * Beat times to a fraction of a sample: the model's fit one sample either side of each beat
+ * and a parabola through the three (a beat whose neighbours cannot be compared, or that is
+ * no fit maximum, stays where it is).
+ */
+export function refineOnTemplate(
+  envelope: Float64Array,
+  cleanMask: Uint8Array,
+  beats: number[],
+  model: SoundModel,
+): number[] {
+  return beats.map((b) => {
+    const r = [-1, 0, 1].map((s) => twoSoundFit(envelope, cleanMask, model, b + s - model.lead));
+    const curvature = r[0] - 2 * r[1] + r[2];
+    if (!r.every(Number.isFinite) || !(curvature < 0) || r[1] < r[0] || r[1] < r[2]) return b;
+    return b + (0.5 * (r[0] - r[2])) / curvature;
+  });
 }
 
 /** The tallest hump of the envelope within `halfWidth` samples of each beat (the beat where none). */

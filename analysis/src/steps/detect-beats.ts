@@ -17,6 +17,7 @@ import {
   estimateEjectionTime,
 } from './correct-beats.js';
 import { chooseReading, type ReadingName } from './choose-reading.js';
+import { refineOnTemplate, soundModel } from './cycle-template.js';
 import { median, movingAverage, quantile } from './dsp/signal-stats.js';
 
 export { MAX_PERIOD_S, MIN_PERIOD_S } from './beat-template.js';
@@ -244,22 +245,17 @@ export function detectBeats(
   // a beat found on its second sound goes back to its first
   // (twice: a displaced beat next to another spoils its neighbour test until that one is moved)
   kept = moveLateBeats(moveLateBeats(kept, smooth, cleanMask, rateHz), smooth, cleanMask, rateHz);
-  // a train that mixes first and second sounds (as tall as each other) is put on the first
-  // ones, told apart by the ejection time that separates them
-  const spacing = kept.slice(1).map((x, i) => (x - kept[i]) / rateHz);
-  const typicalS = spacing.length ? median(spacing) : Number.NaN;
-  const ejectionS =
-    estimateEjectionTime(smooth, cleanMask, rateHz, typicalS) ??
-    ejectionTimeS(60 / (Number.isFinite(typicalS) ? typicalS : 1));
-  kept = alignMixedTrain(kept, smooth, Math.round(ejectionS * rateHz));
   const choice = chooseReading(smooth, cleanMask, kept, rateHz);
   kept = choice.beats;
   const beatS: number[] = [];
   const heights: number[] = [];
-  for (const i of kept) {
-    beatS.push(refinePeak(smooth, i) / rateHz);
+  const exact = choice.template
+    ? refineOnTemplate(smooth, cleanMask, kept, soundModel(choice.template, rateHz))
+    : kept.map((i) => refinePeak(smooth, i));
+  kept.forEach((i, k) => {
+    beatS.push(exact[k] / rateHz);
     heights.push(smooth[i]);
-  }
+  });
   const beatSimilarity = similarityToMean(
     smooth,
     beatS.map((t) => Math.round(t * rateHz)),
