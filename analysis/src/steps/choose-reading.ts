@@ -3,6 +3,7 @@ import {
   alignToTemplate,
   cycleSounds,
   cycleTemplate,
+  ejectionWindow,
   soundModel,
   typicalInterval,
   type CycleTemplate,
@@ -189,18 +190,19 @@ function reading(
 /**
  * The beats one reading has beyond another (none of the other's within `SAME_BEAT_S`) are
  * cycles of their own only when they sit no closer behind the beat before them than a second
- * sound would (at most half of them within the ejection window of `cycleSounds`, 0.75–1.3 of
- * the ejection time) and when their sounds are a heart's: their median fit at least half that
+ * sound would (at most half of them at a lag `ejectionWindow` allows, and under 45 % of the
+ * found period, where a missed beat of a regular rhythm sits at half) and when their sounds are a heart's: their median fit at least half that
  * of the shared beats (one heart beats alike; noise between beats does not).
  */
 const SAME_BEAT_S = 0.05;
+const MISSED_BEAT_SHARE = 0.45;
 const MAX_EXTRA_ON_SECOND_SOUNDS = 0.5;
 const MIN_EXTRA_FIT_SHARE = 0.5;
 
 export function extraBeatsAreCycles(
   fewer: number[],
   more: Reading,
-  ejection: number,
+  ejection: readonly [number, number],
   rateHz: number,
 ): boolean {
   const near = Math.round(SAME_BEAT_S * rateHz);
@@ -220,7 +222,7 @@ export function extraBeatsAreCycles(
     }
     extraFit.push(more.perBeat[k]);
     const lag = k > 0 ? b - more.beats[k - 1] : Infinity;
-    if (lag >= 0.75 * ejection && lag <= 1.3 * ejection) onSecond++;
+    if (lag >= ejection[0] && lag <= ejection[1]) onSecond++;
   }
   if (!extraFit.length || !sharedFit.length) return false;
   return (
@@ -273,8 +275,10 @@ export function chooseReading(
     rateHz,
   );
   const period = placed.template.shape.length;
-  const ejection =
-    cycleSounds(placed.template, rateHz).ejection ?? ejectionTimeS((60 * rateHz) / period) * rateHz;
+  // where a second sound can follow a found beat: within the ejection window of its cycle and
+  // before the middle of the interval, where a missed beat of a regular rhythm would sit
+  const [lo, hi] = ejectionWindow(period, rateHz);
+  const ejection = [lo, Math.min(hi, MISSED_BEAT_SHARE * period)] as const;
   const doubleValid = extraBeatsAreCycles(found.beats, doubleRate, ejection, rateHz);
   // how far each rival lies past (> 0) or short of (< 0) winning against the found reading
   const halfLead = halfRate.explained - found.explained + MORE_BEATS_MARGIN;

@@ -64,19 +64,31 @@ export interface CycleSounds {
 }
 
 /**
- * The ejection time of one person lies within 15 % of the Weissler line at their rate; the
- * rate of a reading is itself only a candidate, so the window is widened to 0.75–1.3 of the
- * line, and never reaches half the period.
+ * The ejection time of one person lies within 15 % of the Weissler line at their rate, and
+ * about 0.25–0.45 s at any rate; the rate of a reading is itself only a candidate, so the
+ * window reaches from 0.75 of the line to 1.3 of it or 0.45 s, whichever is later, and always
+ * stays under half the period.
  */
 const EJECTION_WINDOW: readonly [number, number] = [0.75, 1.3];
+const LONGEST_EJECTION_S = 0.45;
 const MAX_EJECTION_SHARE = 0.45;
+
+/** Shortest and longest first-to-second-sound delay in a cycle of `periodSamples`, samples. */
+export function ejectionWindow(periodSamples: number, rateHz: number): [number, number] {
+  const nominal = ejectionTimeS((60 * rateHz) / periodSamples) * rateHz;
+  const longest = Math.max(EJECTION_WINDOW[1] * nominal, LONGEST_EJECTION_S * rateHz);
+  return [
+    Math.round(EJECTION_WINDOW[0] * nominal),
+    Math.min(Math.round(longest), Math.ceil(MAX_EJECTION_SHARE * periodSamples) - 1),
+  ];
+}
 /** A second sound must stand this share of the first's height out of the filling's quiet. */
 const SECOND_SOUND_SHARE = 0.25;
 
 /**
  * Where the heart sounds sit in a cycle template (read circularly: it is one period). The
  * tallest hump is one of the two sounds; the other is the tallest hump one ejection time
- * (`EJECTION_WINDOW` around the Weissler value at the template's rate) after it or before it,
+ * (`ejectionWindow` at the template's period) after it or before it,
  * standing at least a quarter of the tallest's height out of the quiet filling. The first
  * sound is the one that opens that short gap, whichever is taller: a hump after the tallest
  * makes the tallest the first sound, one before it makes itself the first. Without such a
@@ -93,12 +105,7 @@ export function cycleSounds(template: CycleTemplate, rateHz: number): CycleSound
   if (tallest < 0) return { first: 0, ejection: null };
   let floor = Infinity;
   for (const v of shape) floor = Math.min(floor, v);
-  const nominal = ejectionTimeS((60 * rateHz) / len) * rateHz;
-  const lo = Math.round(EJECTION_WINDOW[0] * nominal);
-  const hi = Math.min(
-    Math.round(EJECTION_WINDOW[1] * nominal),
-    Math.floor(MAX_EJECTION_SHARE * len),
-  );
+  const [lo, hi] = ejectionWindow(len, rateHz);
   const enough = SECOND_SOUND_SHARE * (shape[tallest] - floor);
   // the best partner hump on each side: its lag and height
   const partner = (direction: 1 | -1) => {
