@@ -178,6 +178,16 @@ function reading(
 ): Reading {
   const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
   const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
+  // the placement must not explain the envelope clearly worse than the beats where they were
+  // found (half the margin a doubling of the beats must pay): in a fibrillation the mean cycle
+  // is smeared and can mislead it
+  const asGiven =
+    beats.length >= MIN_BEATS
+      ? cycleTemplate(envelope, cleanMask, beats, typicalInterval(beats))
+      : null;
+  const given = soundFits(envelope, cleanMask, beats, asGiven, rateHz);
+  if (given.share > fits.share + MORE_BEATS_MARGIN / 2)
+    return { name, beats, template: asGiven, explained: given.share, perBeat: given.perBeat };
   return {
     name,
     beats: placed.beats,
@@ -246,16 +256,8 @@ export function chooseReading(
   beats: number[],
   rateHz: number,
 ): ReadingChoice {
-  const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
-  const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
-  const found: Reading = {
-    name: 'as-found',
-    beats: placed.beats,
-    template: placed.template,
-    explained: fits.share,
-    perBeat: fits.perBeat,
-  };
-  if (beats.length < 2 * MIN_BEATS || !placed.template)
+  const found = reading('as-found', envelope, cleanMask, beats, rateHz);
+  if (beats.length < 2 * MIN_BEATS || !found.template)
     return {
       beats: found.beats,
       reading: 'as-found',
@@ -274,9 +276,9 @@ export function chooseReading(
     withBeatBetween(envelope, found.beats),
     rateHz,
   );
-  const period = placed.template.shape.length;
   // where a second sound can follow a found beat: within the ejection window of its cycle and
   // before the middle of the interval, where a missed beat of a regular rhythm would sit
+  const period = found.template.shape.length;
   const [lo, hi] = ejectionWindow(period, rateHz);
   const ejection = [lo, Math.min(hi, MISSED_BEAT_SHARE * period)] as const;
   const doubleValid = extraBeatsAreCycles(found.beats, doubleRate, ejection, rateHz);
