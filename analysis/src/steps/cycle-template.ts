@@ -79,7 +79,7 @@ export function ejectionWindow(periodSamples: number, rateHz: number): [number, 
   const longest = Math.max(EJECTION_WINDOW[1] * nominal, LONGEST_EJECTION_S * rateHz);
   return [
     Math.round(EJECTION_WINDOW[0] * nominal),
-    Math.min(Math.round(longest), Math.ceil(MAX_EJECTION_SHARE * periodSamples) - 1),
+    Math.min(Math.round(longest), Math.round(MAX_EJECTION_SHARE * periodSamples)),
   ];
 }
 /** A second sound must stand this share of the first's height out of the filling's quiet. */
