@@ -1,4 +1,4 @@
-import { ejectionTimeS, tallestHump } from './correct-beats.js';
+import { tallestHump } from './correct-beats.js';
 import {
   alignToTemplate,
   cycleSounds,

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  alignMixedTrain,
-  dropSecondSounds,
-  ejectionTimeS,
-  keepOnePerCycle,
-  moveLateBeats,
-  searchBack,
-} from './correct-beats.js';
+import { dropSecondSounds, ejectionTimeS, searchBack } from './correct-beats.js';
 
 const RATE = 100;
 
@@ -59,39 +52,6 @@ describe('searchBack', () => {
   });
 });
 
-describe('keepOnePerCycle', () => {
-  const alternate = (short: number, long: number, count: number) => {
-    const beats = [at(0.5)];
-    for (let k = 1; k < count; k++) beats.push(beats[k - 1] + at(k % 2 ? short : long));
-    return beats;
-  };
-  it.each([
-    ['both heart sounds, 0.3 s and 0.7 s apart', alternate(0.3, 0.7, 40), 20],
-    [
-      'intervals alternating 0.55 / 0.65 s (no second sound is that late)',
-      alternate(0.55, 0.65, 40),
-      40,
-    ],
-    ['a regular train', train(0.8, 30), 30],
-  ])('%s: %i beats kept', (_label, beats, count) => {
-    expect(keepOnePerCycle(beats, RATE).length).toBe(count);
-  });
-});
-
-describe('moveLateBeats', () => {
-  it('puts a beat found 0.3 s late back on its first sound, and leaves the rest', () => {
-    const truth = train(1, 20);
-    const found = truth.map((b, k) => (k === 10 ? b + at(0.3) : b));
-    const env = envelope([
-      ...truth.map((b) => [b / RATE, 10] as [number, number]),
-      [found[10] / RATE, 12],
-    ]);
-    const out = moveLateBeats(found, env, new Uint8Array(env.length).fill(1), RATE);
-    expect(Math.abs(out[10] - truth[10])).toBeLessThanOrEqual(1);
-    expect(out.filter((b, k) => k !== 10)).toEqual(truth.filter((_, k) => k !== 10));
-  });
-});
-
 describe('ejectionTimeS', () => {
   it.each([
     [60, 0.311],
@@ -99,27 +59,5 @@ describe('ejectionTimeS', () => {
     [45, 0.3365],
   ])('at %i beats/min is %f s', (bpm, seconds) => {
     expect(ejectionTimeS(bpm)).toBeCloseTo(seconds, 4);
-  });
-});
-
-describe('alignMixedTrain', () => {
-  // 60 beats/min, the second sound 0.31 s after the first and as tall or taller
-  const firsts = train(1, 20);
-  const seconds = firsts.map((b) => b + at(0.31));
-  const env = envelope([
-    ...firsts.map((b) => [b / RATE, 10] as [number, number]),
-    ...seconds.map((b) => [b / RATE, 11] as [number, number]),
-  ]);
-  const mixed = (onSecond: (k: number) => boolean) =>
-    firsts.map((b, k) => (onSecond(k) ? seconds[k] : b));
-  it.each([
-    ['a train with every third beat on its second sound', mixed((k) => k % 3 === 1), firsts],
-    ['a train with a run of beats on their second sounds', mixed((k) => k >= 6 && k < 12), firsts],
-    ['a train on the first sounds', firsts, firsts],
-    // a single odd beat is no group: left alone
-    ['a train with one beat on its second sound', mixed((k) => k === 7), mixed((k) => k === 7)],
-  ])('%s', (_label, beats, expected) => {
-    const out = alignMixedTrain(beats, env, at(0.31));
-    out.forEach((b, k) => expect(Math.abs(b - expected[k])).toBeLessThanOrEqual(1));
   });
 });

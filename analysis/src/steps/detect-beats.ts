@@ -5,17 +5,7 @@ import {
   TEMPLATE_SPAN_S,
   meanBeat,
 } from './beat-template.js';
-import {
-  dropSecondSounds,
-  keepOnePerCycle,
-  moveLateBeats,
-  searchBack,
-  SLOW_RHYTHM_PERIOD_S,
-  strongBeatSpacing,
-  alignMixedTrain,
-  ejectionTimeS,
-  estimateEjectionTime,
-} from './correct-beats.js';
+import { dropSecondSounds, searchBack, strongBeatSpacing } from './correct-beats.js';
 import { chooseReading, type ReadingName } from './choose-reading.js';
 import { refineOnTemplate, soundModel } from './cycle-template.js';
 import { median, movingAverage, quantile } from './dsp/signal-stats.js';
@@ -185,10 +175,10 @@ function matchedFilter(
  * filter (the envelope correlated with the mean envelope around the beats found so far) then
  * lock every beat onto the same heart sound; a weak peak 0.25–0.45 s behind a beat is dropped
  * as its second heart sound; peaks below 20 % of the median beat height or 2 × the noise floor
- * are dropped; long gaps are searched again with a lower threshold; and intervals that
- * alternate short/long (both heart sounds taken for beats) are paired into one beat per
- * cycle. Peak times are refined
- * by a parabola. Envelope-peak detection with a period prior follows the common SCG
+ * are dropped; long gaps are searched again with a lower threshold. The train is then read at
+ * its found rate, at half and at double that (`chooseReading`): each reading's beats are put
+ * on the first sound of a whole-cycle template and the reading that best explains the
+ * envelope wins. Beat times are refined by a parabola through the template's fit. Envelope-peak detection with a period prior follows the common SCG
  * practice (e.g. Tadi et al., "Accelerometer-based method for extracting respiratory and
  * cardiac gating information", Sensors 2016).
  */
@@ -230,21 +220,8 @@ export function detectBeats(
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
-  // the rhythm is slow by its period when that is clear, else by the beats' own spacing
-  const slow =
-    (regular ? periodS : median(kept.slice(1).map((b, i) => b - kept[i])) / rateHz) >
-    SLOW_RHYTHM_PERIOD_S;
   kept = searchBack(kept, smooth, cleanMask, refractory);
-  // in a slow rhythm search-back can pick up a second sound in a long gap: sift again (a fast
-  // one would lose real short beats to it)
-  if (slow) kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS, spacingS);
-  // both heart sounds taken for beats all along (second sound as tall as the first): pair them
-  const paired = keepOnePerCycle(kept, rateHz);
-  const periodFound = paired.length < kept.length ? 2 * periodS : periodS;
-  kept = paired;
-  // a beat found on its second sound goes back to its first
-  // (twice: a displaced beat next to another spoils its neighbour test until that one is moved)
-  kept = moveLateBeats(moveLateBeats(kept, smooth, cleanMask, rateHz), smooth, cleanMask, rateHz);
+  const periodFound = periodS;
   const choice = chooseReading(smooth, cleanMask, kept, rateHz);
   kept = choice.beats;
   const beatS: number[] = [];
