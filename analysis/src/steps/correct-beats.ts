@@ -147,6 +147,8 @@ export function strongBeatSpacing(beats: number[], envelope: Float64Array, rateH
  * passes, so a gap of three intervals can get both of its beats back.
  */
 const SEARCH_BACK_GAP_SHARE = 1.5;
+/** Beat period above which second sounds are sifted out again after the search-back, s (under 90 beats/min). */
+export const SLOW_RHYTHM_PERIOD_S = 0.67;
 const SEARCH_BACK_ABSOLUTE = 1.6;
 const SEARCH_BACK_RELATIVE = 0.25;
 

@@ -5,7 +5,12 @@ import {
   TEMPLATE_SPAN_S,
   meanBeat,
 } from './beat-template.js';
-import { dropSecondSounds, searchBack, strongBeatSpacing } from './correct-beats.js';
+import {
+  dropSecondSounds,
+  searchBack,
+  SLOW_RHYTHM_PERIOD_S,
+  strongBeatSpacing,
+} from './correct-beats.js';
 import { chooseReading, type ReadingName } from './choose-reading.js';
 import { refineOnTemplate, soundModel } from './cycle-template.js';
 import { median, movingAverage, quantile } from './dsp/signal-stats.js';
@@ -220,9 +225,17 @@ export function detectBeats(
   const ref = median(picked.map((i) => signal[i]));
   const relativeFloor = RELATIVE_HEIGHT * (Number.isFinite(ref) ? ref : 0);
   let kept = picked.filter((i) => signal[i] >= relativeFloor && smooth[i] >= ABSOLUTE_HEIGHT);
+  // the rhythm is slow by its period when that is clear, else by the beats' own spacing
+  const slow =
+    (regular ? periodS : median(kept.slice(1).map((b, i) => b - kept[i])) / rateHz) >
+    SLOW_RHYTHM_PERIOD_S;
   kept = searchBack(kept, smooth, cleanMask, refractory);
-  const periodFound = periodS;
+  // in a slow rhythm search-back can pick up a second sound in a long gap: sift again (a fast
+  // one would lose real short beats to it); a window of a few seconds holds too few beats for
+  // the readings to compare
+  if (slow) kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS, spacingS);
   const choice = chooseReading(smooth, cleanMask, kept, rateHz);
+  const periodFound = choice.template ? choice.template.shape.length / rateHz : periodS;
   kept = choice.beats;
   const beatS: number[] = [];
   const heights: number[] = [];
