@@ -213,13 +213,19 @@ export function twoSoundFit(
 
 /** How much more of its cycle a beat must explain one ejection time away to move there. */
 const JUMP_MARGIN = 0.1;
+/**
+ * …and how many ejection times it must then stay from its neighbours: the ejection is under
+ * half the period, so neighbouring first sounds lie more than two ejection times apart; 1.2
+ * leaves room for a fibrillation's short intervals and the ejection's own spread.
+ */
+const NEIGHBOUR_EJECTIONS = 1.2;
 
 /**
  * Each beat moved to where the two-sound model fits its cycle best (`twoSoundFit`): near where
  * it was found (within `jitter` samples either way), or one ejection time earlier or later
  * (a beat found on its second sound belongs one ejection time earlier; one found on the
- * ghost of a second sound before its first, one later). A beat whose cycle cannot be compared
- * stays. Beats that would collide (within one ejection time) keep the better fitting one.
+ * ghost of a second sound before its first, one later), as long as that keeps 1.2 ejection
+ * times from the neighbouring beats. A beat whose cycle cannot be compared stays. Beats that would collide (within one ejection time) keep the better fitting one.
  */
 export function alignToTemplate(
   envelope: Float64Array,
@@ -230,7 +236,7 @@ export function alignToTemplate(
 ): { beats: number[]; fit: number[] } {
   const placed: { b: number; r: number }[] = [];
   const ejection = model.sounds[1].from - model.sounds[0].from;
-  for (const b of beats) {
+  beats.forEach((b, k) => {
     // the best placement near each of the three centres
     const near = [b, b - ejection, b + ejection].map((centre) => {
       let at = centre;
@@ -246,11 +252,19 @@ export function alignToTemplate(
     });
     // a jump of one ejection time must fit clearly better: where the beat's other sound is too
     // weak to see, both placements explain the one sound alike and the beat stays
+    // and it must keep the beat a full cycle's worth from its neighbours: one that lands about
+    // an ejection time behind the beat before it has jumped onto that beat's second sound
+    const previous = placed.length ? placed[placed.length - 1].b : -Infinity;
+    const next = k + 1 < beats.length ? beats[k + 1] : Infinity;
+    const roomy = (at: number) =>
+      at - previous >= NEIGHBOUR_EJECTIONS * ejection &&
+      next - at >= NEIGHBOUR_EJECTIONS * ejection;
     let best = near[0];
     for (const jump of near.slice(1))
-      if (jump.r >= (Number.isFinite(best.r) ? best.r : 0) + JUMP_MARGIN) best = jump;
+      if (roomy(jump.b) && jump.r >= (Number.isFinite(best.r) ? best.r : 0) + JUMP_MARGIN)
+        best = jump;
     placed.push(best);
-  }
+  });
   placed.sort((x, y) => x.b - y.b);
   // two beats within one ejection time of each other are one beat's two sounds
   const minGap = ejection;
