@@ -198,46 +198,34 @@ function reading(
 }
 
 /**
- * The beats one reading has beyond another (none of the other's within `SAME_BEAT_S`) are
- * cycles of their own only when they sit no closer behind the beat before them than a second
- * sound would (at most half of them at a lag `ejectionWindow` allows, and under 45 % of the
- * found period, where a missed beat of a regular rhythm sits at half) and when their sounds are a heart's: their median fit at least half that
- * of the shared beats (one heart beats alike; noise between beats does not).
+ * The beats the double-rate reading adds (every other one of its beats, as they were put
+ * between the found ones) are cycles of their own only when they sit no closer behind the beat
+ * before them than a second sound would (at most half of them at a lag in `ejection`) and when
+ * their sounds are a heart's: their median fit at least half that of the others (one heart
+ * beats alike; noise between beats does not).
  */
-const SAME_BEAT_S = 0.05;
-const MISSED_BEAT_SHARE = 0.45;
 const MAX_EXTRA_ON_SECOND_SOUNDS = 0.5;
 const MIN_EXTRA_FIT_SHARE = 0.5;
+/** Where a missed beat of a regular rhythm sits in its interval: at half; a second sound comes earlier. */
+const MISSED_BEAT_SHARE = 0.45;
 
-export function extraBeatsAreCycles(
-  fewer: number[],
-  more: Reading,
-  ejection: readonly [number, number],
-  rateHz: number,
-): boolean {
-  const near = Math.round(SAME_BEAT_S * rateHz);
-  const extraFit: number[] = [];
-  const sharedFit: number[] = [];
+export function addedBeatsAreCycles(double: Reading, ejection: readonly [number, number]): boolean {
+  const addedFit: number[] = [];
+  const foundFit: number[] = [];
   let onSecond = 0;
-  let j = 0;
-  for (let k = 0; k < more.beats.length; k++) {
-    const b = more.beats[k];
-    while (j + 1 < fewer.length && fewer[j + 1] <= b) j++;
-    const shared =
-      fewer.length > 0 &&
-      (Math.abs(fewer[j] - b) <= near || (j + 1 < fewer.length && fewer[j + 1] - b <= near));
-    if (shared) {
-      sharedFit.push(more.perBeat[k]);
-      continue;
+  double.beats.forEach((b, k) => {
+    if (k % 2 === 0) {
+      foundFit.push(double.perBeat[k]);
+      return;
     }
-    extraFit.push(more.perBeat[k]);
-    const lag = k > 0 ? b - more.beats[k - 1] : Infinity;
+    addedFit.push(double.perBeat[k]);
+    const lag = b - double.beats[k - 1];
     if (lag >= ejection[0] && lag <= ejection[1]) onSecond++;
-  }
-  if (!extraFit.length || !sharedFit.length) return false;
+  });
+  if (!addedFit.length || !foundFit.length) return false;
   return (
-    onSecond <= MAX_EXTRA_ON_SECOND_SOUNDS * extraFit.length &&
-    median(extraFit) >= MIN_EXTRA_FIT_SHARE * median(sharedFit)
+    onSecond <= MAX_EXTRA_ON_SECOND_SOUNDS * addedFit.length &&
+    median(addedFit) >= MIN_EXTRA_FIT_SHARE * median(foundFit)
   );
 }
 
@@ -281,7 +269,7 @@ export function chooseReading(
   const period = found.template.shape.length;
   const [lo, hi] = ejectionWindow(period, rateHz);
   const ejection = [lo, Math.min(hi, MISSED_BEAT_SHARE * period)] as const;
-  const doubleValid = extraBeatsAreCycles(found.beats, doubleRate, ejection, rateHz);
+  const doubleValid = addedBeatsAreCycles(doubleRate, ejection);
   // how far each rival lies past (> 0) or short of (< 0) winning against the found reading
   const halfLead = halfRate.explained - found.explained + MORE_BEATS_MARGIN;
   const doubleLead = doubleValid
