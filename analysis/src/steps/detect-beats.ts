@@ -234,6 +234,7 @@ export function detectBeats(
   // one would lose real short beats to it); a window of a few seconds holds too few beats for
   // the readings to compare
   if (slow) kept = dropSecondSounds(kept, signal, smooth, rateHz, periodS, spacingS);
+  const peaks = kept;
   const choice = chooseReading(smooth, cleanMask, kept, rateHz);
   const periodFound = choice.template ? choice.template.shape.length / rateHz : periodS;
   kept = choice.beats;
@@ -246,9 +247,12 @@ export function detectBeats(
     beatS.push(exact[k] / rateHz);
     heights.push(smooth[i]);
   });
+  // the beats' likeness is judged on the envelope's own peaks when the reading kept the found
+  // rate (the template's fiducial can sit a few samples off a noisy hump, which says nothing
+  // about the beats being alike), else on the beats of the reading chosen
   const beatSimilarity = similarityToMean(
     smooth,
-    beatS.map((t) => Math.round(t * rateHz)),
+    choice.reading === 'as-found' ? peaks : beatS.map((t) => Math.round(t * rateHz)),
     rateHz,
   );
   return {
