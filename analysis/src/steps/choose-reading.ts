@@ -107,6 +107,22 @@ export function explainedShare(
   return soundFits(envelope, cleanMask, beats, template, rateHz).share;
 }
 
+/** Median of the clean envelope and the variance about it, kept per envelope. */
+const spreadCache = new WeakMap<Float64Array, { mask: Uint8Array; base: number; total: number }>();
+
+function spread(envelope: Float64Array, cleanMask: Uint8Array): { base: number; total: number } {
+  const cached = spreadCache.get(envelope);
+  if (cached && cached.mask === cleanMask) return cached;
+  const clean: number[] = [];
+  for (let i = 0; i < envelope.length; i++) if (cleanMask[i]) clean.push(envelope[i]);
+  const base = clean.length ? median(clean) : 0;
+  let total = 0;
+  for (const v of clean) total += (v - base) ** 2;
+  const out = { mask: cleanMask, base, total };
+  spreadCache.set(envelope, out);
+  return out;
+}
+
 /** `explainedShare` and what each beat's sounds explain of the envelope's variance. */
 function soundFits(
   envelope: Float64Array,
@@ -117,12 +133,7 @@ function soundFits(
 ): { share: number; perBeat: number[] } {
   const none = { share: 0, perBeat: beats.map(() => 0) };
   if (!template || !beats.length) return none;
-  const clean: number[] = [];
-  for (let i = 0; i < envelope.length; i++) if (cleanMask[i]) clean.push(envelope[i]);
-  if (!clean.length) return none;
-  const base = median(clean);
-  let total = 0;
-  for (const v of clean) total += (v - base) ** 2;
+  const { base, total } = spread(envelope, cleanMask);
   if (!(total > 0)) return none;
   // the synthetic envelope: at each beat the template's two sound windows, each scaled by its
   // own least-squares height (sounds vary from beat to beat, and a reading must not lose for

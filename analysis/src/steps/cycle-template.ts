@@ -152,8 +152,8 @@ export interface SoundModel {
   /** Samples of the cycle before the beat, and the cycle's length. */
   lead: number;
   length: number;
-  /** Each sound: its first sample in the cycle and its shape above the baseline. */
-  sounds: { from: number; shape: Float64Array }[];
+  /** Each sound: its first sample in the cycle, its shape above the baseline and that shape's squared norm. */
+  sounds: { from: number; shape: Float64Array; norm: number }[];
   baseline: number;
 }
 
@@ -171,9 +171,38 @@ export function soundModel(template: CycleTemplate, rateHz: number): SoundModel 
       const j = (((centre - half + k) % len) + len) % len;
       window[k] = Math.max(0, shape[j] - baseline);
     }
-    return { from: centre - half, shape: window };
+    let norm = 0;
+    for (const v of window) norm += v * v;
+    return { from: centre - half, shape: window, norm };
   });
   return { lead, length: len, sounds, baseline };
+}
+
+interface RunningSums {
+  mask: Uint8Array;
+  count: Float64Array;
+  sum: Float64Array;
+  squares: Float64Array;
+}
+/** Running sums of the clean envelope, kept per envelope: the fit is taken at many places. */
+const sumsCache = new WeakMap<Float64Array, RunningSums>();
+
+function runningSums(envelope: Float64Array, cleanMask: Uint8Array): RunningSums {
+  const cached = sumsCache.get(envelope);
+  if (cached && cached.mask === cleanMask) return cached;
+  const n = envelope.length;
+  const count = new Float64Array(n + 1);
+  const sum = new Float64Array(n + 1);
+  const squares = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) {
+    const clean = cleanMask[i] ? 1 : 0;
+    count[i + 1] = count[i] + clean;
+    sum[i + 1] = sum[i] + clean * envelope[i];
+    squares[i + 1] = squares[i] + clean * envelope[i] * envelope[i];
+  }
+  const sums = { mask: cleanMask, count, sum, squares };
+  sumsCache.set(envelope, sums);
+  return sums;
 }
 
 /**
@@ -189,26 +218,41 @@ export function twoSoundFit(
   from: number,
 ): number {
   if (from < 0 || from + model.length > envelope.length) return Number.NaN;
-  let total = 0;
-  let n = 0;
-  for (let k = 0; k < model.length; k++) {
-    if (!cleanMask[from + k]) continue;
-    total += (envelope[from + k] - model.baseline) ** 2;
-    n++;
-  }
+  // the cycle's variance above the baseline from running sums: Σ(e − c)² = Σe² − 2cΣe + nc²
+  const sums = runningSums(envelope, cleanMask);
+  const to = from + model.length;
+  const n = sums.count[to] - sums.count[from];
+  const s1 = sums.sum[to] - sums.sum[from];
+  const s2 = sums.squares[to] - sums.squares[from];
+  const c = model.baseline;
+  const total = s2 - 2 * c * s1 + n * c * c;
   if (n < model.length / 2 || !(total > 0)) return Number.NaN;
-  const each = model.sounds.map((sound) => {
+  let explained = 0;
+  for (const sound of model.sounds) {
+    const start = from + sound.from;
+    const shape = sound.shape;
+    const len = shape.length;
     let dot = 0;
     let norm = 0;
-    for (let k = 0; k < sound.shape.length; k++) {
-      const i = from + sound.from + k;
-      if (i < 0 || i >= envelope.length || !cleanMask[i]) continue;
-      dot += sound.shape[k] * (envelope[i] - model.baseline);
-      norm += sound.shape[k] ** 2;
+    if (
+      start >= 0 &&
+      start + len <= envelope.length &&
+      sums.count[start + len] - sums.count[start] === len
+    ) {
+      // a wholly clean window: the shape's own norm
+      for (let k = 0; k < len; k++) dot += shape[k] * (envelope[start + k] - c);
+      norm = sound.norm;
+    } else {
+      for (let k = 0; k < len; k++) {
+        const i = start + k;
+        if (i < 0 || i >= envelope.length || !cleanMask[i]) continue;
+        dot += shape[k] * (envelope[i] - c);
+        norm += shape[k] * shape[k];
+      }
     }
-    return dot > 0 && norm > 0 ? (dot * dot) / norm : 0;
-  });
-  return (each[0] + each[1]) / total;
+    if (dot > 0 && norm > 0) explained += (dot * dot) / norm;
+  }
+  return explained / total;
 }
 
 /** How much more of its cycle a beat must explain one ejection time away to move there. */
