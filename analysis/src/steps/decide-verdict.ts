@@ -75,6 +75,7 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
     sensorRateHz: e.sensorRateHz,
     pulsatility: e.pulsatility,
     crest: e.crest,
+    cleanS: e.cleanS,
     beatRateBpm: e.cleanS > 0 ? (e.beats / e.cleanS) * 60 : 0,
     beatHeight: e.beatHeight,
     beatSimilarity: e.beatSimilarity,

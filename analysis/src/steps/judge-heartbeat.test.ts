@@ -12,6 +12,7 @@ const NOISE: HeartbeatEvidence = {
   sensorRateHz: 60,
   pulsatility: 4.5,
   crest: 5.5,
+  cleanS: 60,
   beatRateBpm: 70,
   beatHeight: 2.8,
   beatSimilarity: 0.955,
@@ -31,6 +32,10 @@ describe('judgeHeartbeat', () => {
     ['a crest of 5.5 on a 90 Hz phone', { sensorRateHz: 90, crest: 5.5 }, 'faint'],
     ['a crest of 5.4 on a 200 Hz phone', { sensorRateHz: 200, crest: 5.4 }, 'absent'],
     ['a crest of 5.9 on an 85 Hz phone', { sensorRateHz: 85, crest: 5.9 }, 'absent'],
+    // a short stretch has chance peaks too few to trust its crest
+    ['a crest of 8 over 45 s', { crest: 8, cleanS: 45 }, 'faint'],
+    ['a crest of 8 over 44 s', { crest: 8, cleanS: 44 }, 'absent'],
+    ['beats 3.5 × the noise over 12 s', { beatHeight: 3.5, cleanS: 12 }, 'clear'],
     ['a crest of 6 over beats alike only 0.945', { crest: 6, beatSimilarity: 0.945 }, 'absent'],
     ['tall beats alike only 0.945', { beatHeight: 3.5, beatSimilarity: 0.945, crest: 8 }, 'absent'],
     [

@@ -25,6 +25,12 @@ export const MIN_CREST_FULL_BAND = 5.5;
 /** …and a slower one (its band stops at 45 % of its rate, under 40 Hz below 89 samples/s). */
 export const MIN_CREST = 6;
 export const FULL_BAND_SENSOR_HZ = 89;
+/**
+ * The crest counts only over this much clean signal, s: the noise figures above hold from 45 s
+ * on (none of 720 table and blanket recordings of 45 s reaches a limit), while over 30 s the
+ * 99th percentile rests on so few chance peaks that a blanket reached 6.5, and over 10 s 7.4.
+ */
+export const MIN_FAINT_CLEAN_S = 45;
 /** Beats this tall one by one (× the noise floor) are each a beat, not a chance peak. */
 export const MIN_WEAK_BEAT_HEIGHT = 3.2;
 /** Beats of a weaker heartbeat must be at least this alike. */
@@ -44,6 +50,8 @@ export interface HeartbeatEvidence {
   pulsatility: number;
   /** p99 / median of the fused envelope. */
   crest: number;
+  /** Clean time the figures come from, s. */
+  cleanS: number;
   /** Beats found per minute of clean time. */
   beatRateBpm: number;
   /** Median height of the beats found over the noise floor. */
@@ -55,10 +63,10 @@ export interface HeartbeatEvidence {
 /**
  * - `strong`: the beats lift the band energy's 95th percentile clear of the noise;
  * - `clear`: a weaker heartbeat whose beats stand clear of the noise one by one, and alike;
- * - `faint`: the envelope's crest stands clear of the noise and the beats are alike, but the
- *   beats found one by one are no taller than the highest chance peaks, so some may be missed
- *   or taken from the noise: the heartbeat is there and a steady rhythm can be read, but an
- *   irregular one cannot be told from beats lost in the noise;
+ * - `faint`: over at least 45 s the envelope's crest stands clear of the noise and the beats
+ *   are alike, but the beats found one by one are no taller than the highest chance peaks, so
+ *   some may be missed or taken from the noise: the heartbeat is there and a steady rhythm can
+ *   be read, but an irregular one cannot be told from beats lost in the noise;
  * - `absent`: nothing noise alone could not give.
  */
 export type HeartbeatPresence = 'strong' | 'clear' | 'faint' | 'absent';
@@ -70,6 +78,6 @@ export function judgeHeartbeat(e: HeartbeatEvidence): HeartbeatPresence {
     return 'absent';
   if (e.beatHeight >= MIN_WEAK_BEAT_HEIGHT) return 'clear';
   const minCrest = e.sensorRateHz >= FULL_BAND_SENSOR_HZ ? MIN_CREST_FULL_BAND : MIN_CREST;
-  if (e.crest >= minCrest) return 'faint';
+  if (e.cleanS >= MIN_FAINT_CLEAN_S && e.crest >= minCrest) return 'faint';
   return 'absent';
 }
