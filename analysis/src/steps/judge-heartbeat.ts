@@ -2,10 +2,10 @@
  * Whether the heartbeat component holds a heartbeat, and how far its beats can be trusted.
  *
  * Three kinds of evidence, each with a limit that noise alone does not reach. The noise figures
- * come from 1 877 table and blanket recordings of the generator (sensor noise, quantisation,
- * table knocks, a heartbeat damped below the noise, twitches), 50–500 samples/s:
+ * come from 1 877 table and blanket recordings of the generator's tuning seeds (sensor noise,
+ * quantisation, table knocks, a heartbeat damped below the noise, twitches), 50–500 samples/s:
  * - pulsatility, the 95th percentile of the band energy over its median: noise gives at most
- *   4.5 (at 50 Hz; 3.1–3.3 from 100 Hz on). It needs beats that fill 5 % of the time, which
+ *   4.5 (at 50 Hz; 3.1–3.4 from 100 Hz on). It needs beats that fill 5 % of the time, which
  *   tall, narrow heart sounds at a slow rate do not;
  * - the crest of the fused envelope, its 99th percentile over its median: every heart sound is
  *   at least one energy window (70 ms) wide, so at 30 beats/min and more the sounds fill over
@@ -15,7 +15,7 @@
  *   one that keeps the whole band (100–500 Hz);
  * - the beats found one by one: their median height over the noise floor (noise picked the same
  *   way gives at most 2.8; one table's knocks reached 3.1, unlike each other) and how alike they
- *   are (noise "beats" resemble each other by chance up to 0.955).
+ *   are (noise "beats" resemble each other by chance up to 0.956).
  */
 
 /** Pulsatility above every noise recording: the beats stand clear of the noise. */
