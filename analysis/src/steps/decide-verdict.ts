@@ -68,7 +68,8 @@ export interface Verdict {
  * beats may be lost in the noise, so it gets a regular verdict or -1, never 1). A recording that
  * cannot support a verdict never gets 0 or 1. A heart rate is known whenever a heartbeat is
  * present, the recording did not move too much, its beats are alike (and, if faint, steady) and
- * it holds at least five intervals: a short recording gets its rate even where its rhythm needs more beats.
+ * it holds at least five intervals: a short recording gets its rate even where its rhythm needs
+ * more beats.
  */
 export function decideVerdict(e: VerdictEvidence): Verdict {
   const presence = judgeHeartbeat({

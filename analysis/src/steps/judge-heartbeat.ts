@@ -14,11 +14,14 @@
  *   the energy few degrees of freedom, so its chance peaks stand taller) and at most 4.9 on
  *   one that keeps the whole band (100–500 Hz);
  * - the beats found one by one: their median height over the noise floor (noise picked the same
- *   way gives at most 2.8; one table's knocks reached 3.1, unlike each other) and how alike they
+ *   way gives at most 2.85; one table's knocks reached 3.1, unlike each other) and how alike they
  *   are (noise "beats" resemble each other by chance up to 0.956).
  */
 
-/** Pulsatility above every noise recording: the beats stand clear of the noise. */
+/**
+ * Pulsatility above every noise recording: the beats stand clear of the noise. The real chest
+ * recordings give 6–58; the two below 5 (4.0 and 4.3) hold no beats one can trust by eye.
+ */
 export const MIN_PULSATILITY = 5;
 /** Crest above every noise recording, with a margin of a tenth: a phone with the whole band… */
 export const MIN_CREST_FULL_BAND = 5.5;
