@@ -122,7 +122,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** Fetches the printable report and offers it through the share sheet (or a download). */
   async shareReportPdf(): Promise<void> {
-    await shareReportPdf(this.state.resultId);
+    await shareReportPdf(this.state.resultId, this._services);
   }
 
   /** A new measurement in place of this page. */
