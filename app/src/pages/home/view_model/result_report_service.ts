@@ -38,7 +38,10 @@ export function formatSeconds(s: number): string {
  */
 export async function shareReportPdf(
   id: number | null,
-  { toast, log }: { toast: ToastService; log: LogService } = { toast: defaultToast, log: defaultLog },
+  { toast, log }: { toast: ToastService; log: LogService } = {
+    toast: defaultToast,
+    log: defaultLog,
+  },
 ): Promise<void> {
   if (id === null) return;
   toast.showLoading();
