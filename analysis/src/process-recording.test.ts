@@ -65,8 +65,10 @@ describe('analyzeRecording on generated recordings', () => {
     ['sinus', 200, 13],
     ['bradycardia', 100, 3],
     ['bradycardia', 400, 4],
+    // beats under 3 × the noise one by one, but tall, narrow sounds give the envelope a crest
+    ['sinus', 200, 4],
   ] as [RecordingKind, number, number][])(
-    'judges a weak %s heartbeat (%i Hz, seed %i) by the height of its beats',
+    'judges a weak %s heartbeat (%i Hz, seed %i) by its beats or its crest',
     (kind, rate, seed) => {
       // beats only 3–4 × over the noise, or too sparse to lift the 95th percentile far
       const { recording, truth } = generateRecording({ kind, seed, sampleRateHz: rate });
@@ -74,6 +76,19 @@ describe('analyzeRecording on generated recordings', () => {
       expect(quality.pulsatility).toBeLessThan(5);
       expect(result.detectResult, JSON.stringify(quality)).toBe(truth.expected);
       expect(Math.abs(result.heartRate - truth.bpm)).toBeLessThan(truth.expected === 1 ? 6 : 2);
+    },
+  );
+
+  it.each([
+    ['premature-beats', 50, 3],
+    ['sinus-arrhythmia', 400, 2],
+  ] as [RecordingKind, number, number][])(
+    'gives a faint %s heartbeat (%i Hz, seed %i) no irregular verdict from beats lost in the noise',
+    (kind, rate, seed) => {
+      const { recording } = generateRecording({ kind, seed, sampleRateHz: rate });
+      const { result, quality } = analyzeRecording(recording);
+      expect(quality.pulsatility).toBeLessThan(5);
+      expect(result.detectResult, JSON.stringify(quality)).not.toBe(1);
     },
   );
 

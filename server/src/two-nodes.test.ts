@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestSchema, dropTestSchema } from './test/schema-lock.js';
 import { fakeGateway, startProcess, type Running } from './test/service-process.js';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
@@ -45,19 +46,9 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
     let a: Running;
     let b: Running;
 
-    async function admin(statement: string) {
-      const client = new pg.Client({ connectionString: DATABASE_URL });
-      await client.connect();
-      try {
-        await client.query(statement);
-      } finally {
-        await client.end();
-      }
-    }
-
     beforeAll(async () => {
-      await admin(`create schema ${schema}`);
       gateway = await fakeGateway();
+      const releaseSchemaLock = await createTestSchema(DATABASE_URL, schema);
       const url = new URL(DATABASE_URL);
       url.searchParams.set('options', `-c search_path=${schema}`);
       const shared = {
@@ -67,9 +58,13 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
         SMS_HTTP_URL: gateway.url,
         APP_DIR: path.join(dir, 'no-app'),
       };
-      // One after the other, so the first brings the schema up to date.
-      a = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'a') });
-      b = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'b') });
+      try {
+        // One after the other, so the first brings the schema up to date.
+        a = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'a') });
+        b = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'b') });
+      } finally {
+        await releaseSchemaLock();
+      }
     }, 60_000);
 
     afterAll(async () => {
@@ -77,7 +72,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
         if (node && node.child.exitCode === null) node.child.kill('SIGKILL');
       await Promise.all([a?.exited, b?.exited]);
       await gateway?.close();
-      await admin(`drop schema if exists ${schema} cascade`);
+      await dropTestSchema(DATABASE_URL, schema);
       fs.rmSync(dir, { recursive: true, force: true });
     });
 

@@ -80,6 +80,7 @@ interface Row {
   seed: number;
   reason: string;
   pulsatility: number;
+  crest: number;
   expected: number;
   got: number;
   hrTrue: number;
@@ -182,6 +183,7 @@ function generateRows(references: ReferenceRecord[], firstSeed: number): Row[] {
           seed,
           reason: String(quality.reason),
           pulsatility: Number(quality.pulsatility),
+          crest: Number(quality.crest),
           expected: g.truth.expected,
           got: result.detectResult,
           hrTrue: g.truth.bpm,
@@ -260,11 +262,11 @@ function printMeasures(title: string, rows: Row[]): Measures {
   );
   if (wrong.length) {
     console.log(
-      '    wrong verdicts or rates (kind, rate, seed: expected → got, reason, pulsatility, HR):',
+      '    wrong verdicts or rates (kind, rate, seed: expected → got, reason, pulsatility, crest, HR):',
     );
     for (const r of wrong)
       console.log(
-        `      ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility}) HR ${r.hrTrue.toFixed(0)} → ${r.hrGot}`,
+        `      ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility}, ${r.crest}) HR ${r.hrTrue.toFixed(0)} → ${r.hrGot}`,
       );
   }
   console.log('    per rate: sens / spec / HR MAE');

@@ -8,6 +8,7 @@ const CLEAR: VerdictEvidence = {
   motionShare: 0,
   cleanS: 60,
   pulsatility: 12,
+  crest: 20,
   beats: 60,
   beatHeight: 8,
   beatSimilarity: 0.98,
@@ -31,13 +32,39 @@ describe('decideVerdict', () => {
       -1,
       'unclear-beats',
     ],
-    // heartbeat gate: pulsatility 5, or weak beats standing 3.2 × over the noise and alike
-    ['pulsatility 5.1', { pulsatility: 5.1, beatHeight: 2.5 }, 0, 'regular'],
+    // heartbeat gate: pulsatility 5, or weak beats standing 3.2 × over the noise and alike,
+    // or a crest of 5.5 over alike beats at 100 Hz (each limit alone in judge-heartbeat.test.ts)
+    ['pulsatility 5.1', { pulsatility: 5.1, beatHeight: 2.5, crest: 4 }, 0, 'regular'],
     [
-      'pulsatility 4.9 with beats only 3.1 × the noise',
-      { pulsatility: 4.9, beatHeight: 3.1 },
+      'pulsatility 4.9 with beats only 3.1 × the noise and a crest of 5.4',
+      { pulsatility: 4.9, beatHeight: 3.1, crest: 5.4 },
       -1,
       'no-heartbeat',
+    ],
+    // a faint heartbeat gets a regular verdict or none: its irregularity may be lost beats
+    [
+      'a faint steady heartbeat',
+      { pulsatility: 4, beatHeight: 2.8, crest: 7, beatSimilarity: 0.96 },
+      0,
+      'regular',
+    ],
+    [
+      'a faint irregular heartbeat',
+      { pulsatility: 4, beatHeight: 2.8, crest: 7, beatSimilarity: 0.96, irregular: true },
+      -1,
+      'faint-irregular',
+    ],
+    [
+      'weak irregular beats that stand clear one by one',
+      { pulsatility: 4, beatHeight: 3.3, crest: 7, beatSimilarity: 0.96, irregular: true },
+      1,
+      'irregular',
+    ],
+    [
+      'a strong irregular heartbeat with short beats',
+      { pulsatility: 6, beatHeight: 2.8, crest: 7, irregular: true },
+      1,
+      'irregular',
     ],
     [
       'pulsatility 4 with beats 3.3 × the noise, alike',
@@ -47,7 +74,7 @@ describe('decideVerdict', () => {
     ],
     [
       'pulsatility 4 with beats 3.3 × the noise, alike only 0.945',
-      { pulsatility: 4, beatHeight: 3.3, beatSimilarity: 0.945 },
+      { pulsatility: 4, beatHeight: 3.3, crest: 7, beatSimilarity: 0.945 },
       -1,
       'no-heartbeat',
     ],
@@ -117,7 +144,17 @@ describe('decideVerdict', () => {
     ['unclear beats', { beatSimilarity: 0.9 }, false],
     ['beats of no clear reading', { ambiguousBeats: true }, false],
     ['movement', { motionShare: 0.7, cleanS: 18, beats: 18 }, false],
-    ['no heartbeat', { pulsatility: 3, beatHeight: 2 }, false],
+    ['no heartbeat', { pulsatility: 3, beatHeight: 2, crest: 4 }, false],
+    [
+      'a faint irregular heartbeat',
+      { pulsatility: 4, beatHeight: 2.8, crest: 7, beatSimilarity: 0.96, irregular: true },
+      false,
+    ],
+    [
+      'a faint steady heartbeat',
+      { pulsatility: 4, beatHeight: 2.8, crest: 7, beatSimilarity: 0.96 },
+      true,
+    ],
   ])('knows the heart rate of %s: %s', (_label, change, known) => {
     expect(decideVerdict({ ...CLEAR, ...change }).rateKnown).toBe(known);
   });

@@ -1,4 +1,7 @@
 import type { AnalysisResult } from '../result.js';
+import { judgeHeartbeat } from './judge-heartbeat.js';
+
+export { MIN_PULSATILITY } from './judge-heartbeat.js';
 
 /**
  * Movement (over 10 % of the recording) that leaves less clean signal than half the recording
@@ -14,32 +17,11 @@ const MOTION_SHARE_NOTICED = 0.1;
  */
 export const MIN_VERDICT_S = 15;
 /**
- * Heartbeat present: the best axis's beats must rise this far above its noise (p95 / median
- * of the band energy). Pure noise gives ≈ 2.5–2.9; the real chest recordings give 6–58, and the
- * two below 5 (4.0 and 4.3) hold no beats one can trust by eye either.
- */
-export const MIN_PULSATILITY = 5;
-/**
  * The beats found must look alike (median correlation of each beat's envelope with the mean
  * beat over −0.15…+0.2 s). Generated recordings of every rhythm stay above 0.95; the real
  * recordings whose "beats" are noise or a mix of heart sounds fall to 0.93, and get no verdict.
  */
 export const MIN_BEAT_SIMILARITY = 0.94;
-/**
- * A weaker heartbeat (pulsatility under 5: beats that fill too little of the time to lift the
- * 95th percentile, as in bradycardia, or stand only 3–4 × over the noise) still counts when
- * the beats found stand clear of the noise one by one: their median height at least 3.2 ×
- * the noise floor, and alike. Noise alone, picked the same way, gives 2.1–2.85 on 840 table
- * and blanket recordings from 50 to 1000 Hz (one table's knocks reached 3.1, unlike each other),
- * and its "beats" resemble each other by chance up to 0.95. A phone under 45 samples/s is left
- * out of this: its narrow band gives the noise envelope so few degrees of freedom that noise
- * "beats" reach 3.2 and look alike (30–40 Hz).
- */
-export const MIN_WEAK_BEAT_HEIGHT = 3.2;
-export const MIN_WEAK_BEAT_SIMILARITY = 0.95;
-export const MIN_WEAK_BEAT_SENSOR_HZ = 45;
-/** …and the beats found must cover the clean time at no less than this rate, beats/min. */
-export const MIN_BEAT_RATE_BPM = 30;
 /** Fewest intervals for a heart rate. */
 export const MIN_INTERVALS_FOR_RATE = 5;
 
@@ -61,6 +43,8 @@ export interface VerdictEvidence {
   cleanS: number;
   /** The heartbeat component's pulsatility (p95 / median of its band energy). */
   pulsatility: number;
+  /** The fused envelope's crest (p99 / median). */
+  crest: number;
   /** Beats found, and their median height over the noise floor. */
   beats: number;
   beatHeight: number;
@@ -79,8 +63,9 @@ export interface VerdictEvidence {
 export interface Verdict {
   detectResult: AnalysisResult['detectResult'];
   /**
-   * Why: 'motion', 'no-heartbeat', 'too-few-beats', 'unclear-beats', 'ambiguous-beats',
-   * 'irregular', 'regular'.
+   * Why: 'motion', 'no-heartbeat', 'too-few-beats', 'unclear-beats', 'ambiguous-beats' (no
+   * reading of the beats wins, or irregular beats from a strongly periodic envelope),
+   * 'faint-irregular' (a faint heartbeat whose beats come out irregular), 'irregular', 'regular'.
    */
   reason: string;
   heartbeatPresent: boolean;
@@ -92,19 +77,24 @@ export interface Verdict {
  * The verdict, in order of what spoils a recording: movement first (-2), then the presence of a
  * heartbeat (-1), then enough clean time and beats to judge (-1), then beats alike enough to
  * be one heart's (-1), then beats whose reading is clear and agrees with the envelope's
- * periodicity (-1), and only then the rhythm (0 regular, 1 irregular). A recording that
+ * periodicity (-1), and only then the rhythm (0 regular, 1 irregular; a faint heartbeat's
+ * beats may be lost in the noise, so it gets a regular verdict or -1, never 1). A recording that
  * cannot support a verdict never gets 0 or 1. A heart rate is known whenever a heartbeat is
- * present, the recording did not move too much, its beats are alike and it holds at least five
- * intervals: a short recording gets its rate even where its rhythm needs more beats.
+ * present, the recording did not move too much, its beats are alike (and, if faint, steady) and
+ * it holds at least five intervals: a short recording gets its rate even where its rhythm needs
+ * more beats.
  */
 export function decideVerdict(e: VerdictEvidence): Verdict {
-  const beatRateBpm = e.cleanS > 0 ? (e.beats / e.cleanS) * 60 : 0;
-  const weakBeatsClear =
-    e.sensorRateHz >= MIN_WEAK_BEAT_SENSOR_HZ &&
-    e.beatHeight >= MIN_WEAK_BEAT_HEIGHT &&
-    e.beatSimilarity >= MIN_WEAK_BEAT_SIMILARITY;
-  const heartbeatPresent =
-    beatRateBpm >= MIN_BEAT_RATE_BPM && (e.pulsatility >= MIN_PULSATILITY || weakBeatsClear);
+  const presence = judgeHeartbeat({
+    sensorRateHz: e.sensorRateHz,
+    pulsatility: e.pulsatility,
+    crest: e.crest,
+    cleanS: e.cleanS,
+    beatRateBpm: e.cleanS > 0 ? (e.beats / e.cleanS) * 60 : 0,
+    beatHeight: e.beatHeight,
+    beatSimilarity: e.beatSimilarity,
+  });
+  const heartbeatPresent = presence !== 'absent';
   const neededCleanS = MIN_CLEAN_SHARE * e.durationS;
   let detectResult: AnalysisResult['detectResult'];
   let reason: string;
@@ -124,6 +114,11 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
     // the beats' rate is in doubt, or they contradict the envelope's own regularity
     detectResult = -1;
     reason = 'ambiguous-beats';
+  } else if (e.irregular && presence === 'faint') {
+    // beats no taller than chance peaks: an irregular train may be a steady one with beats
+    // lost in the noise, so it gets no verdict rather than a false alarm
+    detectResult = -1;
+    reason = 'faint-irregular';
   } else {
     detectResult = e.irregular ? 1 : 0;
     reason = e.irregular ? 'irregular' : 'regular';
@@ -133,6 +128,7 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
     detectResult !== -2 &&
     reason !== 'unclear-beats' &&
     reason !== 'ambiguous-beats' &&
+    reason !== 'faint-irregular' &&
     e.intervals >= MIN_INTERVALS_FOR_RATE;
   return { detectResult, reason, heartbeatPresent, rateKnown };
 }

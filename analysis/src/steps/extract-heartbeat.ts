@@ -17,6 +17,13 @@ export interface HeartbeatComponent {
   axisWeights: number[];
   /** Highest pulsatility of an axis or of the fused envelope: how far the beats rise above the noise. */
   pulsatility: number;
+  /**
+   * Crest of the fused envelope: its 99th percentile over its median (0 when no axis carries
+   * beats). Every heart sound is at least one energy window wide (≥ 70 ms), so even at
+   * 30 beats/min the sounds fill more than 1 % of the time and the crest reaches their height,
+   * however narrow they are; the 95th percentile misses tall, narrow sounds.
+   */
+  crest: number;
 }
 
 /** Seismocardiogram band on the accelerometer, Hz: the aortic opening and closing complexes (Inan et al. 2015). */
@@ -116,11 +123,13 @@ export function extractHeartbeat(
     for (let i = 0; i < n; i++) envelope[i] = cleanMask[i] ? envelope[i] / weightSum : 0;
   // the fused envelope can stand further above its noise than any one axis
   let fusedPulsatility = 0;
+  let crest = 0;
   if (weightSum > 0) {
     const clean = new Float64Array(cleanCount);
     for (let i = 0, j = 0; i < n; i++) if (cleanMask[i]) clean[j++] = envelope[i];
-    const [med, p95] = quantiles(clean, [0.5, 0.95]);
+    const [med, p95, p99] = quantiles(clean, [0.5, 0.95, 0.99]);
     fusedPulsatility = med > 0 ? p95 / med : 0;
+    crest = med > 0 ? p99 / med : 0;
   }
 
   const shown = axes[bestAxis] ?? new Float64Array(n);
@@ -134,5 +143,6 @@ export function extractHeartbeat(
     axisPulsatility,
     axisWeights,
     pulsatility: Math.max(0, bestPulsatility, fusedPulsatility),
+    crest,
   };
 }

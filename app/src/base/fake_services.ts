@@ -1,7 +1,8 @@
-// Test doubles of the view-model services: a navigator, a toast, a settings store and a prompt
-// player that record what they were asked to do.
+// Test doubles of the view-model services: a navigator, a toast, a settings store, a prompt
+// player and a log that record what they were asked to do.
 import { vi } from 'vitest';
 import type {
+  LogService,
   NavigatorService,
   SettingsService,
   ToastService,
@@ -60,4 +61,11 @@ export function fakeVoicePlayer(log?: string[]) {
     stopVoice: vi.fn(async () => void log?.push('voice.stop')),
     dispose: vi.fn(async () => void log?.push('voice.dispose')),
   } satisfies VoicePlayer;
+}
+
+/** A log that keeps its lines (parts joined by spaces) instead of writing them out. */
+export function fakeLog() {
+  const lines: string[] = [];
+  const log: LogService = (...parts) => void lines.push(parts.map(String).join(' '));
+  return Object.assign(log, { lines });
 }

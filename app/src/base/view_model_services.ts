@@ -1,6 +1,7 @@
 // The outside world as view models see it: the HTTP client, the toast and loading overlay, the
-// navigator, the settings store and the prompt player. Each feature's services object is built
+// navigator, the settings store, the prompt player, the log and the build's configuration. Each feature's services object is built
 // from these pieces with the real ones as defaults; tests hand in their own.
+import { AppConfig } from '../config/app_config';
 import { VelaHttp, type RequestOptions } from '../http/vela_https';
 import type { ResponseModel } from '../model/response_model';
 import { NavigatorUtils } from '../routers/navigator_utils';
@@ -10,6 +11,7 @@ import {
   type BoolPreferenceKey,
   type StringPreferenceKey,
 } from '../utils/shared_preferences_util';
+import { logLine } from '../utils/log_util';
 import { VoicePlayerManager } from '../utils/voice_player_manager';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 import type { BuildContext } from './build_context';
@@ -52,6 +54,15 @@ export type VoicePlayer = Pick<
   'init' | 'playVoice' | 'setVolume' | 'stopVoice' | 'dispose'
 >;
 
+/** One diagnostic line: the parts joined by spaces, secrets masked. */
+export type LogService = (...parts: unknown[]) => void;
+
+/** What the build decides. */
+export interface ConfigService {
+  /** Debug builds also upload the audio recording. */
+  readonly isDebug: boolean;
+}
+
 export const defaultHttp: HttpService = {
   request: (path, method, options) => VelaHttp.instance.request(path, method, options),
   cancelRequest: () => VelaHttp.instance.cancelRequest(),
@@ -78,6 +89,14 @@ export const defaultSettings: SettingsService = {
   setString: (key, value) => SharedPreferencesUtil.setString(key, value),
 };
 
+export const defaultLog: LogService = (...parts) => logLine(...parts);
+
+export const defaultConfig: ConfigService = {
+  get isDebug() {
+    return AppConfig.isDebug;
+  },
+};
+
 /** A new prompt player; each view model that speaks owns one. */
 export const newVoicePlayer = (): VoicePlayer => new VoicePlayerManager();
 
@@ -87,6 +106,7 @@ export interface ViewModelServices {
   toast: ToastService;
   navigator: NavigatorService;
   settings: SettingsService;
+  log: LogService;
 }
 
 /** The real services, except those given. */
@@ -96,5 +116,6 @@ export function viewModelServices(overrides: Partial<ViewModelServices> = {}): V
     toast: overrides.toast ?? defaultToast,
     navigator: overrides.navigator ?? defaultNavigator,
     settings: overrides.settings ?? defaultSettings,
+    log: overrides.log ?? defaultLog,
   };
 }

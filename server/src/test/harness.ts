@@ -5,10 +5,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { strToU8, zipSync } from 'fflate';
-import pg from 'pg';
 import { buildServer } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import type { SmsSender } from '../plugins/sms.js';
+import { createTestSchema, dropTestSchema } from './schema-lock.js';
 
 export interface TestDatabase {
   name: 'sqlite' | 'postgres';
@@ -51,12 +51,10 @@ export async function startTestApp(
   let now = START;
   const sent: TestApp['sent'] = [];
   let schema: string | undefined;
+  let releaseSchemaLock = async () => {};
   if (database.name === 'postgres') {
     schema = `t_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
+    releaseSchemaLock = await createTestSchema(database.url, schema);
   }
   const config: Config = {
     ...loadConfig({ DATA_DIR: dataDir, SMS_PROVIDER: 'console', LOG_LEVEL: 'info' }, dataDir),
@@ -78,7 +76,7 @@ export async function startTestApp(
         sent.push(message);
       },
     },
-  });
+  }).finally(releaseSchemaLock);
   return {
     app,
     config,
@@ -94,12 +92,7 @@ export async function startTestApp(
     },
     async close() {
       await app.close();
-      if (schema) {
-        const client = new pg.Client({ connectionString: database.url });
-        await client.connect();
-        await client.query(`drop schema ${schema} cascade`);
-        await client.end();
-      }
+      if (schema) await dropTestSchema(database.url, schema);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -20,19 +20,28 @@ import './health_page.css';
 
 /** The activity tab: the month calendar of results and the month's count. */
 export class HealthPage extends BasePage {
-  /** `services`: the view model's; the real ones when absent. */
+  /** `services`: the calendar's and the trends card's; the real ones when absent. */
   constructor(private readonly _services?: HistoryServices) {
     super();
   }
 
   getState(): BasePageState {
-    return new HealthPageState(new HealthViewModel(new HealthState(), this._services));
+    return new HealthPageState(
+      new HealthViewModel(new HealthState(), this._services),
+      new HealthTrendsViewModel(this._services),
+    );
   }
 }
 
 class HealthPageState extends BasePageState<HealthViewModel> {
   private _unsubscribe: (() => void) | undefined;
-  private readonly _trends = new HealthTrendsViewModel();
+
+  constructor(
+    viewModel: HealthViewModel,
+    private readonly _trends: HealthTrendsViewModel,
+  ) {
+    super(viewModel);
+  }
 
   override initState(): void {
     super.initState();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import type { ResponseModel } from '../../../model/response_model';
+import { fakeLog } from '../../../base/fake_services';
 import type { HistoryServices } from './history_services';
 import { HealthTrendsViewModel, median, trendWindow } from './health_trends_view_model';
 
@@ -16,6 +17,7 @@ function services(
     },
     showToast: () => undefined,
     now: () => now,
+    log: fakeLog(),
   };
   return { s, asked };
 }

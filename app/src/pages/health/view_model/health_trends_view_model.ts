@@ -2,7 +2,6 @@ import { format, subDays } from 'date-fns';
 import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { HandleState } from '../../../http/handle_state';
-import { logLine } from '../../../utils/log_util';
 import { trendPointsFromJson, type AfTrendPoint } from '../model/af_trend_model';
 import { defaultHistoryServices, type HistoryServices } from './history_services';
 
@@ -79,7 +78,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
       state = HandleState.handle(response);
       if (state === NetState.dataSuccessState) points = trendPointsFromJson(response.data);
     } catch (error) {
-      logLine('trends not read:', error);
+      this._services.log('trends not read:', error);
       state = NetState.errorShowRefresh;
     }
     if (this.disposed || request !== this._request) return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ResponseModel } from '../../../model/response_model';
 import { AfCalendarModel } from '../model/af_calendar_model';
 import { HealthState } from '../states/health_state';
+import { fakeLog } from '../../../base/fake_services';
 import type { HistoryServices } from './history_services';
 import {
   calendarWindow,
@@ -26,6 +27,7 @@ function fakeServices(today: Date) {
       new Promise((resolve) => calls.push({ params: options.params, resolve: resolve as never })),
     showToast: (message) => toasts.push(message),
     now: () => today,
+    log: fakeLog(),
   };
   return { services, calls, toasts };
 }

@@ -3,7 +3,6 @@ import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { HandleState } from '../../../http/handle_state';
 import type { ResponseModel } from '../../../model/response_model';
-import { logLine } from '../../../utils/log_util';
 import { AfCalendarModel, type AfCalendarList } from '../model/af_calendar_model';
 import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthState } from '../states/health_state';
@@ -85,7 +84,7 @@ export class HealthViewModel extends BaseViewModel {
       });
     } catch (error) {
       // a malformed answer: keep what is shown
-      logLine('日历数据读取失败：', error);
+      this._services.log('日历数据读取失败：', error);
       if (startTime === this.state.startTime) this.state.loadFailed = true;
     }
     this._pending--;
@@ -117,7 +116,7 @@ export class HealthViewModel extends BaseViewModel {
 
   /** The calendar shows another month; `day` lies in it. */
   onMonthChanged(day: Date): Promise<void> {
-    logLine(`新月份：${day.toString()}`);
+    this._services.log(`新月份：${day.toString()}`);
     this.updateFocusedDay(day);
     return this.getCalendarData();
   }

@@ -5,6 +5,7 @@ import { ResponseModel } from '../../../model/response_model';
 import { AfPagedModel } from '../model/af_paged_model';
 import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthHistoryListState } from '../states/history_list_state';
+import { fakeLog } from '../../../base/fake_services';
 import type { HistoryServices } from './history_services';
 import { HealthHistoryListViewModel, historyListTitle } from './history_list_view_model';
 
@@ -46,6 +47,7 @@ function fakeServer(total: number) {
     },
     showToast: (message) => toasts.push(message),
     now: () => new Date(),
+    log: fakeLog(),
   };
   return { services, queries, toasts, fail: (r: ResponseModel<unknown>) => (failNext = r) };
 }

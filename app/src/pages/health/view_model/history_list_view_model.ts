@@ -6,7 +6,6 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import { S } from '../../../generated/l10n';
 import { HandleState } from '../../../http/handle_state';
 import type { ResponseModel } from '../../../model/response_model';
-import { logLine } from '../../../utils/log_util';
 import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
@@ -73,7 +72,7 @@ export class HealthHistoryListViewModel extends BaseViewModel {
         type: AfPagedModel,
       });
     } catch (error) {
-      logLine('历史记录读取失败：', error);
+      this._services.log('历史记录读取失败：', error);
       response = { code: undefined, message: undefined } as ResponseModel<AfPagedModel>;
     }
     if (this.disposed) return;

@@ -1,5 +1,7 @@
-// What the history view models need from outside: the HTTP client, the toast and the clock.
+// What the history view models need from outside: the HTTP client, the toast, the log and the
+// clock.
 // Tests hand in their own.
+import { defaultLog, type LogService } from '../../../base/view_model_services';
 import { VelaHttp, type RequestOptions } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
@@ -8,10 +10,12 @@ export interface HistoryServices {
   request<T>(path: string, method: string, options: RequestOptions<T>): Promise<ResponseModel<T>>;
   showToast(message: string): void;
   now(): Date;
+  log: LogService;
 }
 
 export const defaultHistoryServices: HistoryServices = {
   request: (path, method, options) => VelaHttp.instance.request(path, method, options),
   showToast: (message) => VelaEasyLoading.showToast(message),
   now: () => new Date(),
+  log: defaultLog,
 };

@@ -2,9 +2,12 @@
 // recording), ask the service for the analysis, and keep the result as a local report. Used by
 // the report-generation page and by the outbox, which retries a measurement until it is analysed.
 import { format } from 'date-fns';
-import type { HttpService } from '../../../base/view_model_services';
+import {
+  defaultConfig,
+  type ConfigService,
+  type HttpService,
+} from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
-import { AppConfig } from '../../../config/app_config';
 import { UploadFile, VelaHttp } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
 import { FileManagerUtil, FileType } from '../../../utils/file_manager_util';
@@ -87,9 +90,10 @@ export class MeasurementAnalysisService {
     imuUrl: string,
     aviUrl: string,
     http: HttpService = VelaHttp.instance,
+    config: ConfigService = defaultConfig,
   ): Promise<ResponseModel<AfibResultModel>> {
     const params: Record<string, unknown> = { imuUrl };
-    if (AppConfig.isDebug) params.aviUrl = aviUrl;
+    if (config.isDebug) params.aviUrl = aviUrl;
     return http.request(ANALYSIS_PATH, 'POST', { params, type: AfibResultModel });
   }
 
@@ -103,11 +107,12 @@ export class MeasurementAnalysisService {
     aviFilePath: string,
     hooks: AnalysisHooks = {},
     http: HttpService = VelaHttp.instance,
+    config: ConfigService = defaultConfig,
   ): Promise<AnalysisOutcome> {
     let refs: (ResponseModel<string> | undefined)[];
     try {
       logLine(`imuFilePath upload: ${imuFilePath}`);
-      if (!AppConfig.isDebug) {
+      if (!config.isDebug) {
         refs = [await MeasurementAnalysisService.requestFilePath(imuFilePath, http)];
       } else {
         logLine(`aviFilePath upload: ${aviFilePath}`);
@@ -128,12 +133,17 @@ export class MeasurementAnalysisService {
     const [imuRef, aviRef] = refs.map((r) =>
       typeof r?.data === 'string' && r.data !== '' ? r.data : undefined,
     );
-    if (!imuRef || (AppConfig.isDebug && !aviRef)) return { kind: 'waiting', message: undefined };
+    if (!imuRef || (config.isDebug && !aviRef)) return { kind: 'waiting', message: undefined };
 
     hooks.onAnalysing?.();
     let response: ResponseModel<AfibResultModel>;
     try {
-      response = await MeasurementAnalysisService.afibCalculation(imuRef, aviRef ?? '', http);
+      response = await MeasurementAnalysisService.afibCalculation(
+        imuRef,
+        aviRef ?? '',
+        http,
+        config,
+      );
     } finally {
       hooks.onAnalysed?.();
     }

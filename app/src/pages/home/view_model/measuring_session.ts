@@ -2,15 +2,16 @@
 // 1-second countdown that the exit dialog pauses, and leaving the page.
 import type { BuildContext } from '../../../base/build_context';
 import {
+  defaultLog,
   defaultNavigator,
   defaultSettings,
   newVoicePlayer,
+  type LogService,
   type NavigatorService,
   type SettingsService,
   type VoicePlayer,
 } from '../../../base/view_model_services';
 import { HomePaths } from '../../../routers/route_paths';
-import { logLine } from '../../../utils/log_util';
 import { VOICE_VOLUME } from '../states/monitoring_state';
 
 /** The fields of a measuring page's record that the session drives. */
@@ -27,6 +28,7 @@ export interface MeasuringServices {
   navigator: NavigatorService;
   settings: SettingsService;
   voicePlayer: VoicePlayer;
+  log: LogService;
 }
 
 export function measuringServices(overrides: Partial<MeasuringServices> = {}): MeasuringServices {
@@ -34,6 +36,7 @@ export function measuringServices(overrides: Partial<MeasuringServices> = {}): M
     navigator: overrides.navigator ?? defaultNavigator,
     settings: overrides.settings ?? defaultSettings,
     voicePlayer: overrides.voicePlayer ?? newVoicePlayer(),
+    log: overrides.log ?? defaultLog,
   };
 }
 
@@ -80,7 +83,7 @@ export class MeasuringSession {
   async initVoicePlayer(): Promise<void> {
     await this.voicePlayer
       .init()
-      .catch((error: unknown) => logLine('voice player failed to open:', error));
+      .catch((error: unknown) => this.services.log('voice player failed to open:', error));
   }
 
   /** Plays a prompt when prompts are on; a prompt that cannot play is only logged. */
@@ -88,13 +91,13 @@ export class MeasuringSession {
     if (!this.state.isMicOn) return;
     await this.voicePlayer
       .playVoice(path, this.state.voiceVolume)
-      .catch((error: unknown) => logLine('prompt failed:', error));
+      .catch((error: unknown) => this.services.log('prompt failed:', error));
   }
 
   async stopVoice(): Promise<void> {
     await this.voicePlayer
       .stopVoice()
-      .catch((error: unknown) => logLine('prompt did not stop:', error));
+      .catch((error: unknown) => this.services.log('prompt did not stop:', error));
   }
 
   /**
@@ -108,7 +111,7 @@ export class MeasuringSession {
     state.voiceVolume = state.isMicMute ? 0 : VOICE_VOLUME;
     await this.voicePlayer
       .setVolume(state.voiceVolume)
-      .catch((error: unknown) => logLine('volume failed:', error));
+      .catch((error: unknown) => this.services.log('volume failed:', error));
   }
 
   setTimerPaused(paused: boolean): void {

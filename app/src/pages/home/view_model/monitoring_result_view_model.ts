@@ -5,7 +5,6 @@ import type { BuildContext } from '../../../base/build_context';
 import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
 import { HandleState } from '../../../http/handle_state';
 import { HomePaths } from '../../../routers/route_paths';
-import { logLine } from '../../../utils/log_util';
 import { resultTimeText } from '../../../utils/measurement/result_time';
 import { FileShareUtil } from '../../../utils/device/file_share_util';
 import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
@@ -117,13 +116,13 @@ export class MonitoringResultViewModel extends BaseViewModel {
         await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT),
       );
     } catch (error) {
-      logLine(`Error capturing screenshot: ${String(error)}`);
+      this._services.log(`Error capturing screenshot: ${String(error)}`);
     }
   }
 
   /** Fetches the printable report and offers it through the share sheet (or a download). */
   async shareReportPdf(): Promise<void> {
-    await shareReportPdf(this.state.resultId);
+    await shareReportPdf(this.state.resultId, this._services);
   }
 
   /** A new measurement in place of this page. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  fakeLog,
   fakeNavigator,
   fakeSettings,
   fakeToast,
@@ -22,7 +23,9 @@ const RECORDING = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.
 const WORKBOOK = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
 
 class FakeDevices implements MonitoringServices {
-  log: string[] = [];
+  /** What was asked of the devices, in order. */
+  calls: string[] = [];
+  log = fakeLog();
   listeners = new Map<
     MotionSensorKind,
     { data: MotionListener; error: (e: Error) => void; active: boolean }
@@ -32,7 +35,7 @@ class FakeDevices implements MonitoringServices {
   toneStarted: Promise<void> = Promise.resolve();
   written: { gyroscope: number; accelerometer: number } | undefined;
 
-  voicePlayer = fakeVoicePlayer(this.log);
+  voicePlayer = fakeVoicePlayer(this.calls);
   navigator = fakeNavigator();
   settings = fakeSettings({
     isMicrophoneOpen: true,
@@ -43,21 +46,21 @@ class FakeDevices implements MonitoringServices {
   vibrate = vi.fn(async () => undefined);
 
   ultrasound = {
-    init: vi.fn(async () => void this.log.push('ultrasound.init')),
+    init: vi.fn(async () => void this.calls.push('ultrasound.init')),
     playUltrasound: vi.fn(async () => {
       await this.toneStarted;
-      this.log.push('tone.play');
+      this.calls.push('tone.play');
     }),
     startRecording: vi.fn(async () => {
-      this.log.push('record.start');
+      this.calls.push('record.start');
       await FileManagerUtil.writeFile(RECORDING, 'RIFF');
     }),
-    stopUltrasound: vi.fn(async () => void this.log.push('tone.stop')),
+    stopUltrasound: vi.fn(async () => void this.calls.push('tone.stop')),
     stopRecording: vi.fn(async () => {
-      this.log.push('record.stop');
+      this.calls.push('record.stop');
       return this.ultrasound.startRecording.mock.calls.length > 0 ? RECORDING : '';
     }),
-    dispose: vi.fn(async () => void this.log.push('ultrasound.dispose')),
+    dispose: vi.fn(async () => void this.calls.push('ultrasound.dispose')),
   };
 
   subscribe = (kind: MotionSensorKind, data: MotionListener, error: (e: Error) => void) => {
@@ -66,7 +69,7 @@ class FakeDevices implements MonitoringServices {
     return {
       cancel: async () => {
         entry.active = false;
-        this.log.push(`${kind}.cancel`);
+        this.calls.push(`${kind}.cancel`);
       },
     };
   };
@@ -83,7 +86,7 @@ class FakeDevices implements MonitoringServices {
   workbookWriter = {
     write: (gyroscope: SampleTable, accelerometer: SampleTable) =>
       this.writeWorkbook(gyroscope, accelerometer),
-    dispose: vi.fn(() => void this.log.push('workbook.dispose')),
+    dispose: vi.fn(() => void this.calls.push('workbook.dispose')),
   };
 
   /** One event on each live stream, 10 ms apart. */
@@ -98,7 +101,6 @@ class FakeDevices implements MonitoringServices {
 
 let devices: FakeDevices;
 let root: FakeDirectoryHandle;
-let logLines: string[];
 
 function settings(values: Record<string, boolean>): void {
   devices.settings = fakeSettings(values);
@@ -118,8 +120,6 @@ beforeEach(async () => {
   devices = new FakeDevices();
   root = new FakeDirectoryHandle();
   FileManagerUtil.setRootForTesting(root.asRoot());
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
 });
 
 afterEach(() => {
@@ -133,8 +133,8 @@ describe('a measurement without pauses', () => {
     const vm = model();
     vm.startCountdown(context);
     await vi.advanceTimersByTimeAsync(0);
-    expect(devices.log).toContain('voice.play assets/mock/cHomeMonitoringStartPlayText.m4a 0.6');
-    expect(devices.log.indexOf('tone.play')).toBeLessThan(devices.log.indexOf('record.start'));
+    expect(devices.calls).toContain('voice.play assets/mock/cHomeMonitoringStartPlayText.m4a 0.6');
+    expect(devices.calls.indexOf('tone.play')).toBeLessThan(devices.calls.indexOf('record.start'));
     const shown: number[] = [];
     vm.addListener(() => shown.push(vm.state.remainingTime));
 
@@ -164,7 +164,7 @@ describe('a measurement without pauses', () => {
       },
     );
     expect(devices.toast.loadingShown).toBe(false);
-    const stopOrder = devices.log.slice(devices.log.indexOf('accelerometer.cancel'));
+    const stopOrder = devices.calls.slice(devices.calls.indexOf('accelerometer.cancel'));
     expect(stopOrder.slice(0, 5)).toEqual([
       'accelerometer.cancel',
       'gyroscope.cancel',
@@ -174,7 +174,7 @@ describe('a measurement without pauses', () => {
     ]);
     // once handed over, the devices are given up even if the navigator keeps the page's view
     expect(vm.disposed).toBe(true);
-    expect(devices.log).toEqual(expect.arrayContaining(['voice.dispose', 'ultrasound.dispose']));
+    expect(devices.calls).toEqual(expect.arrayContaining(['voice.dispose', 'ultrasound.dispose']));
 
     await tick(3);
     expect(devices.navigator.push).toHaveBeenCalledOnce();
@@ -245,7 +245,7 @@ describe('the exit dialog and leaving', () => {
     await vm.cancelHandler(context);
     expect(onLeft).toHaveBeenCalledOnce();
     expect(vm.disposed).toBe(true);
-    expect(devices.log).toContain('record.stop');
+    expect(devices.calls).toContain('record.stop');
     expect((root.find('documents/AFibCollectionData') as FakeDirectoryHandle).children.size).toBe(
       0,
     );
@@ -295,7 +295,7 @@ describe('the exit dialog and leaving', () => {
     toneReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(devices.ultrasound.startRecording).not.toHaveBeenCalled();
-    expect(devices.log.filter((l) => l === 'tone.stop')).toHaveLength(2);
+    expect(devices.calls.filter((l) => l === 'tone.stop')).toHaveLength(2);
   });
 });
 
@@ -309,7 +309,7 @@ describe('failures', () => {
       await tick();
     }
     await tick();
-    expect(logLines).toContain('Error sharing Excel file: Error: disk full');
+    expect(devices.log.lines).toContain('Error sharing Excel file: Error: disk full');
     expect(devices.toast.showToast).toHaveBeenCalledExactlyOnceWith(
       'Error sharing Excel file: Error: disk full',
     );
@@ -367,7 +367,7 @@ describe('sampling', () => {
     vm.dispose();
     await tick(2);
     expect(vm.state.remainingTime).toBe(60);
-    expect(devices.log).toEqual(
+    expect(devices.calls).toEqual(
       expect.arrayContaining([
         'accelerometer.cancel',
         'gyroscope.cancel',

@@ -3,7 +3,6 @@ import type { BuildContext } from '../../../base/build_context';
 import { defaultToast, type ToastService } from '../../../base/view_model_services';
 import { HomePaths } from '../../../routers/route_paths';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
-import { logLine } from '../../../utils/log_util';
 import { LiveSignalFeedback } from './live_signal_feedback';
 import {
   MotionSensorUtil,
@@ -104,7 +103,7 @@ export class MonitoringViewModel extends BaseViewModel {
   async initUltrasound(): Promise<void> {
     await this.ultrasound
       .init()
-      .catch((error: unknown) => logLine('ultrasound manager failed to open:', error));
+      .catch((error: unknown) => this._devices.log('ultrasound manager failed to open:', error));
     this.state.aviFilePath = '';
   }
 
@@ -140,7 +139,7 @@ export class MonitoringViewModel extends BaseViewModel {
       }
       await this.ultrasound.startRecording();
     } catch (error) {
-      logLine('tone or recording failed to start:', error);
+      this._devices.log('tone or recording failed to start:', error);
     }
   }
 
@@ -179,7 +178,7 @@ export class MonitoringViewModel extends BaseViewModel {
   }
 
   private _onSensorError(error: Error): void {
-    logLine('sensor stream failed:', error);
+    this._devices.log('sensor stream failed:', error);
     this.sensorNotFoundVisible = true;
     this.notifyListeners();
   }
@@ -223,7 +222,7 @@ export class MonitoringViewModel extends BaseViewModel {
       try {
         await work();
       } catch (error) {
-        logLine(`stopping ${name} failed:`, error);
+        this._devices.log(`stopping ${name} failed:`, error);
       }
     };
     await step('sensors', () => this.stopListening());
@@ -261,7 +260,7 @@ export class MonitoringViewModel extends BaseViewModel {
         FileManagerUtil.exists(imuFilePath),
         FileManagerUtil.exists(aviFilePath),
       ]);
-      logLine(
+      this._devices.log(
         `imuFilePath ${imuFilePath} exists: ${imuExists}; aviFilePath ${aviFilePath} exists: ${aviExists}`,
       );
       await this.session.replaceWith(context, HomePaths.reportGenerationPage, {
@@ -271,7 +270,7 @@ export class MonitoringViewModel extends BaseViewModel {
       this._left();
     } catch (error) {
       const message = `Error sharing Excel file: ${String(error)}`;
-      logLine(message);
+      this._devices.log(message);
       // The page stays at 0 with every source stopped and the recording kept; the user learns
       // why nothing follows and can leave through Exit again.
       this._devices.toast.showToast(message);
@@ -286,7 +285,7 @@ export class MonitoringViewModel extends BaseViewModel {
     const { aviFilePath } = this.state;
     if (aviFilePath !== '' && (await FileManagerUtil.exists(aviFilePath))) {
       await FileManagerUtil.deleteFile(aviFilePath).catch((error: unknown) =>
-        logLine('recording not deleted:', error),
+        this._devices.log('recording not deleted:', error),
       );
     }
     await this.session.goBack(context);

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { fakeNavigator, fakeToast, fakeVoicePlayer } from '../../../base/fake_services';
-import { AppConfig } from '../../../config/app_config';
+import type { ConfigService } from '../../../base/view_model_services';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { FakeDirectoryHandle } from '../../../utils/device/fake_file_system';
@@ -79,6 +79,8 @@ let pushes: unknown[][];
 let events: number;
 let http: VelaHttp;
 let player: ReturnType<typeof fakeVoicePlayer>;
+/** A release build unless a test says otherwise. */
+let config: ConfigService;
 let unsubscribe: () => void;
 
 beforeEach(async () => {
@@ -96,7 +98,7 @@ beforeEach(async () => {
   };
   const { port } = server.address() as AddressInfo;
   http = new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` });
-  vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(false);
+  config = { isDebug: false };
 
   const root = new FakeDirectoryHandle();
   FileManagerUtil.setRootForTesting(root.asRoot());
@@ -129,7 +131,7 @@ async function makeViewModel(settings: Record<string, string | boolean> = {}) {
   // the outbox this page hands its measurement to, sending through the same test service
   const outbox = new MeasurementOutbox({
     analyse: (item, hooks) =>
-      MeasurementAnalysisService.analyse(item.imuFilePath, item.aviFilePath, hooks, http),
+      MeasurementAnalysisService.analyse(item.imuFilePath, item.aviFilePath, hooks, http, config),
   });
   MeasurementOutbox.setInstanceForTesting(outbox);
   return new ReportGenerationViewModel(state, {
@@ -138,6 +140,7 @@ async function makeViewModel(settings: Record<string, string | boolean> = {}) {
     navigator,
     voicePlayer: player,
     outbox,
+    config,
   });
 }
 
@@ -203,7 +206,7 @@ describe('report generation', () => {
   });
 
   it('uploads both files at once in a debug build and passes both references', async () => {
-    vi.spyOn(AppConfig, 'isDebug', 'get').mockReturnValue(true);
+    config = { isDebug: true };
     const vm = await makeViewModel();
     await vm.uploadFile(context);
     const names = seen

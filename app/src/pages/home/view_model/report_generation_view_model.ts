@@ -2,15 +2,16 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
 import {
+  defaultConfig,
   newVoicePlayer,
   viewModelServices,
+  type ConfigService,
   type ViewModelServices,
   type VoicePlayer,
 } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { HomePaths } from '../../../routers/route_paths';
-import { logLine } from '../../../utils/log_util';
 import type { AfibResultModel } from '../model/afib_result_model';
 import {
   ANALYSIS_BUSY_CODE,
@@ -36,6 +37,8 @@ export interface ReportGenerationServices extends ViewModelServices {
   voicePlayer: VoicePlayer;
   /** The queue that keeps the measurement until it is analysed. */
   outbox: MeasurementOutbox;
+  /** Whether this is a debug build, which also uploads the recording. */
+  config: ConfigService;
 }
 
 /**
@@ -59,17 +62,18 @@ export class ReportGenerationViewModel extends BaseViewModel {
       ...viewModelServices(services),
       voicePlayer: services.voicePlayer ?? newVoicePlayer(),
       outbox: services.outbox ?? MeasurementOutbox.instance,
+      config: services.config ?? defaultConfig,
     };
     this._voicePlayer = this._services.voicePlayer;
     void this._voicePlayer
       .init()
-      .catch((error: unknown) => logLine('voice player failed to open:', error));
+      .catch((error: unknown) => this._services.log('voice player failed to open:', error));
   }
 
   /** Plays the completion prompt when prompts are on (muted: at volume 0). */
   async playText(): Promise<void> {
     const { isMicOn, voiceVolume, completePlayText } = this.state;
-    logLine(
+    this._services.log(
       `playText: state.isMicOn ${isMicOn} state.voiceVolume ${voiceVolume} state.file ${completePlayText}`,
     );
     if (isMicOn) await this._voicePlayer.playVoice(completePlayText, voiceVolume);
@@ -88,7 +92,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
       await this._services.outbox.enqueue(imuFilePath, aviFilePath);
     } catch (error) {
       // Without the queue the page still tries once; only a retry after leaving is lost.
-      logLine(`measurement not queued: ${String(error)}`);
+      this._services.log(`measurement not queued: ${String(error)}`);
     }
     if (this._abandoned) return;
     const hooks = {
@@ -104,6 +108,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
           aviFilePath,
           hooks,
           this._services.http,
+          this._services.config,
         );
     if (this._abandoned) return;
     switch (outcome.kind) {

@@ -1,8 +1,12 @@
+import {
+  defaultLog,
+  defaultToast,
+  type LogService,
+  type ToastService,
+} from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
 import { FileShareUtil } from '../../../utils/device/file_share_util';
-import { logLine } from '../../../utils/log_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfibResultModel } from '../model/afib_result_model';
 import type { MonitoringResultState } from '../states/monitoring_result_state';
 
@@ -32,9 +36,15 @@ export function formatSeconds(s: number): string {
  * Downloads the report (in the app's language, through the one HTTP client so the sign-in and
  * the language travel with it) and hands it to the share sheet; a failure is told in a toast.
  */
-export async function shareReportPdf(id: number | null): Promise<void> {
+export async function shareReportPdf(
+  id: number | null,
+  { toast, log }: { toast: ToastService; log: LogService } = {
+    toast: defaultToast,
+    log: defaultLog,
+  },
+): Promise<void> {
   if (id === null) return;
-  VelaEasyLoading.showLoading();
+  toast.showLoading();
   try {
     const response = await VelaHttp.instance.client.get<Blob>(reportPdfPath(id), {
       responseType: 'blob',
@@ -46,11 +56,11 @@ export async function shareReportPdf(id: number | null): Promise<void> {
       /filename="([^"]+)"/.exec(String(response.headers['content-disposition'] ?? ''))?.[1] ??
       `calmora-report-${id}.pdf`;
     const file = new File([response.data], name, { type: 'application/pdf' });
-    VelaEasyLoading.dismiss();
+    toast.dismissLoading();
     await FileShareUtil.shareFile(file, REPORT_PDF_TEXT);
   } catch (error) {
-    VelaEasyLoading.dismiss();
-    logLine(`Error sharing the report: ${String(error)}`);
-    VelaEasyLoading.showToast(S.current.homeResultPdfFailed);
+    toast.dismissLoading();
+    log(`Error sharing the report: ${String(error)}`);
+    toast.showToast(S.current.homeResultPdfFailed);
   }
 }

@@ -1,13 +1,18 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
-import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
-import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import {
+  defaultNavigator,
+  defaultSettings,
+  type NavigatorService,
+  type SettingsService,
+} from '../../../base/view_model_services';
 import { GuideState } from '../state/guide_state';
 
 export class GuideViewModel extends BaseViewModel {
   constructor(
     readonly state: GuideState,
     private readonly _navigator: NavigatorService = defaultNavigator,
+    private readonly _settings: SettingsService = defaultSettings,
   ) {
     super();
   }
@@ -21,7 +26,7 @@ export class GuideViewModel extends BaseViewModel {
 
   /** Ends the guide: remembers that it was seen, then leaves the tab bar as the only page. */
   startMonitoring(context: BuildContext): void {
-    if (SharedPreferencesUtil.isFirstOpen()) SharedPreferencesUtil.appIsOpened();
+    void this._settings.setBool('isFirstOpen', false);
     this._navigator.goRoot(context);
   }
 }

@@ -4,7 +4,6 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
 import { S } from '../../../generated/l10n';
 import { HomePaths } from '../../../routers/route_paths';
-import { logLine } from '../../../utils/log_util';
 import { StringUtil } from '../../../utils/string_util';
 import { AuthService } from '../service/auth_service';
 import { LoginState } from '../states/login_state';
@@ -47,7 +46,7 @@ export class LoginViewModel extends BaseViewModel {
 
   updateCode(text: string): void {
     // The code is a secret: the line shows its length only.
-    logLine(`state.code:${maskCode(this.state.code)} and code:${maskCode(text)}`);
+    this._services.log(`state.code:${maskCode(this.state.code)} and code:${maskCode(text)}`);
     if (text === this.state.code) return;
     this.state.code = text;
     this.notifyListeners();

@@ -1,5 +1,6 @@
 // What the profile view models need from outside: the HTTP client, the toast and the loading
-// overlay, the event bus and the settings store. Tests hand in their own.
+// overlay, the event bus, the log and the settings store. Tests hand in their own.
+import { defaultLog, type LogService } from '../../../base/view_model_services';
 import { VelaHttp, type RequestOptions } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
@@ -12,6 +13,7 @@ export interface MineServices {
   showLoading(message?: string): void;
   dismissLoading(): void;
   fireUserInfo(event: UserInfoEvent): void;
+  log: LogService;
 }
 
 export const defaultMineServices: MineServices = {
@@ -20,6 +22,7 @@ export const defaultMineServices: MineServices = {
   showLoading: (message) => VelaEasyLoading.showLoading({ message }),
   dismissLoading: () => VelaEasyLoading.dismiss(),
   fireUserInfo: (event) => eventBus.fire(event),
+  log: defaultLog,
 };
 
 /** Forgets the stored token, its type and its expiry (the last phone number stays). */

@@ -19,6 +19,8 @@ export function fakeMineServices() {
   const toasts: string[] = [];
   const events: UserInfoEvent[] = [];
   const log: string[] = [];
+  /** Diagnostic lines, kept apart from the call order in `log`. */
+  const logged: string[] = [];
   const answers: { code: string; message?: string; data?: unknown }[] = [];
   const services: MineServices = {
     request: async (path, method, options) => {
@@ -34,6 +36,7 @@ export function fakeMineServices() {
     showLoading: (message) => log.push(`loading ${message ?? ''}`.trim()),
     dismissLoading: () => log.push('dismiss'),
     fireUserInfo: (event) => events.push(event),
+    log: (...parts) => void logged.push(parts.map(String).join(' ')),
   };
   return {
     services,
@@ -41,6 +44,7 @@ export function fakeMineServices() {
     toasts,
     events,
     log,
+    logged,
     answer: (init: { code: string; message?: string; data?: unknown }) => answers.push(init),
   };
 }

@@ -7,8 +7,6 @@ import { fakeMineServices, memorySettings } from './mine_test_support';
 import { MineViewModel, type MineActions } from './mine_view_model';
 import { OtherSettingsViewModel } from './other_settings_view_model';
 
-vi.mock('../../../utils/log_util', () => ({ logLine: vi.fn() }));
-
 beforeAll(() => S.load(new Locale('en')));
 afterAll(() => S.load(new Locale('zh')));
 

@@ -10,8 +10,6 @@ import {
   type ImageServices,
 } from './personal_info_view_model';
 
-vi.mock('../../../utils/log_util', () => ({ logLine: vi.fn() }));
-
 beforeAll(() => S.load(new Locale('en')));
 afterAll(() => S.load(new Locale('zh')));
 
@@ -190,6 +188,17 @@ describe('the avatar', () => {
       await failing.vm._compressImageToSize(image('a.heic', 3_000_000), AVATAR_MAX_BYTES),
     ).toBeUndefined();
     expect(failing.toasts).toEqual([]);
+
+    const throwing = setUp({
+      compress: async () => {
+        throw new Error('codec gone');
+      },
+    });
+    expect(
+      await throwing.vm._compressImageToSize(image('a.jpg', 3_000_000), AVATAR_MAX_BYTES),
+    ).toBeUndefined();
+    expect(throwing.toasts).toEqual([]);
+    expect(throwing.logged.at(-1)).toContain('codec gone');
   });
 
   it('refuses a large image of a type it cannot re-encode, and uploads nothing', async () => {

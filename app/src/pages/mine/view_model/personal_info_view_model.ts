@@ -12,7 +12,6 @@ import {
   type CompressFormat,
 } from '../../../utils/images/image_compress_util';
 import { pickGalleryImage } from '../../../utils/images/image_picker_util';
-import { logLine } from '../../../utils/log_util';
 import { UserProfileModel } from '../model/user_profile_model';
 import { PersonalInfoState } from '../states/personal_info_state';
 import { defaultMineServices, type MineServices } from './mine_services';
@@ -223,9 +222,9 @@ export class PersonalInfoViewModel extends BaseViewModel {
     picked: ImageFile,
     targetBytes: number,
   ): Promise<ImageFile | undefined> {
-    logLine(`文件大小：${picked.blob.size}`);
+    this._services.log(`文件大小：${picked.blob.size}`);
     if (picked.blob.size <= targetBytes) return picked;
-    logLine(`originalImage:${picked.path}`);
+    this._services.log(`originalImage:${picked.path}`);
     const extension = picked.path.slice(picked.path.lastIndexOf('.') + 1).toLowerCase();
     const format = picked.path.includes('.') ? FORMATS[extension] : undefined;
     if (!format) {
@@ -242,7 +241,7 @@ export class PersonalInfoViewModel extends BaseViewModel {
         if (blob.size <= targetBytes) break;
       }
     } catch (error) {
-      logLine('图片压缩失败：', error);
+      this._services.log('图片压缩失败：', error);
       return undefined;
     }
     return result;
