@@ -126,7 +126,10 @@ for (const languageCode of ['en', 'zh'] as const) {
     });
     await page.goto('/');
     await page.getByRole('tab', { name: /Activity|活动/ }).click();
-    await page.locator('button[data-date="2025-05-13"]').click();
+    // a day opens its list once the month's results have marked it
+    const day = page.locator('button[data-date="2025-05-13"]');
+    await expect(day).toHaveAttribute('data-look', 'result');
+    await day.click();
     await page.getByTestId('history-row').locator('visible=true').first().click();
     const result = page.getByTestId('monitor-result');
     await expect(result).toBeVisible();
