@@ -1,4 +1,4 @@
-import { ejectionTimeS, tallestHump } from './correct-beats.js';
+import { ejectionTimeS } from './correct-beats.js';
 import { median } from './dsp/signal-stats.js';
 
 /*
@@ -340,13 +340,5 @@ export function refineOnTemplate(
     const curvature = r[0] - 2 * r[1] + r[2];
     if (!r.every(Number.isFinite) || !(curvature < 0) || r[1] < r[0] || r[1] < r[2]) return b;
     return b + (0.5 * (r[0] - r[2])) / curvature;
-  });
-}
-
-/** The tallest hump of the envelope within `halfWidth` samples of each beat (the beat where none). */
-export function snapToHumps(envelope: Float64Array, beats: number[], halfWidth: number): number[] {
-  return beats.map((b) => {
-    const i = tallestHump(envelope, b - halfWidth, b + halfWidth);
-    return i < 0 ? b : i;
   });
 }
