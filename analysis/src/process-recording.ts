@@ -120,6 +120,8 @@ export function analyzeRecording(
     irregular: rhythm.irregular,
     periodicity: beats.periodicity,
     ambiguousBeats: beats.ambiguous,
+    meanIntervalMs: rhythm.meanIntervalMs,
+    periodS: beats.periodS,
   });
   const heartRate =
     rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;

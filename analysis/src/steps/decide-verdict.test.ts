@@ -16,6 +16,8 @@ const CLEAR: VerdictEvidence = {
   irregular: false,
   periodicity: 0.3,
   ambiguousBeats: false,
+  meanIntervalMs: 1000,
+  periodS: 1,
 };
 
 describe('decideVerdict', () => {
@@ -141,6 +143,23 @@ describe('decideVerdict', () => {
       { durationS: 12, cleanS: 12, beats: 12, intervals: 4, irregular: null },
       false,
     ],
+    // a short recording's rate must agree with the envelope's period within 10 %
+    [
+      'a 12 s recording whose beats run 9 % off the period',
+      { durationS: 12, cleanS: 12, beats: 12, intervals: 11, irregular: null, periodS: 1.09 },
+      true,
+    ],
+    [
+      'a 12 s recording whose beats run at twice the period',
+      { durationS: 12, cleanS: 12, beats: 24, intervals: 23, irregular: null, meanIntervalMs: 500 },
+      false,
+    ],
+    [
+      'a 12 s recording whose envelope shows no period',
+      { durationS: 12, cleanS: 12, beats: 12, intervals: 11, irregular: null, periodS: Number.NaN },
+      false,
+    ],
+    ['a minute whose beats run at twice the period', { meanIntervalMs: 500 }, true],
     ['unclear beats', { beatSimilarity: 0.9 }, false],
     ['beats of no clear reading', { ambiguousBeats: true }, false],
     ['movement', { motionShare: 0.7, cleanS: 18, beats: 18 }, false],

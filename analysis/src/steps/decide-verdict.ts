@@ -58,6 +58,9 @@ export interface VerdictEvidence {
   periodicity: number;
   /** No reading of the beat train (half, found or double rate) won clearly. */
   ambiguousBeats: boolean;
+  /** Mean interval of the beats, ms, and the envelope's own period, s (NaN when none). */
+  meanIntervalMs: number;
+  periodS: number;
 }
 
 export interface Verdict {
@@ -82,8 +85,22 @@ export interface Verdict {
  * cannot support a verdict never gets 0 or 1. A heart rate is known whenever a heartbeat is
  * present, the recording did not move too much, its beats are alike (and, if faint, steady) and
  * it holds at least five intervals: a short recording gets its rate even where its rhythm needs
- * more beats.
+ * more beats, when that rate agrees with the envelope's period.
  */
+/**
+ * A rate without a rhythm verdict stands on a few seconds of beats: it is given only when the
+ * beats' own rate and the envelope's period agree within 10 %. On generated 10–12 s recordings
+ * this keeps 99 % of the right rates and drops about 40 % of the wrong ones (trains read at
+ * twice or half their rate) and most rates found on a phone lying on a table.
+ */
+export const SHORT_RATE_AGREEMENT = 0.1;
+
+function ratesAgree(meanIntervalMs: number, periodS: number): boolean {
+  if (!(meanIntervalMs > 0) || !(periodS > 0)) return false;
+  const beatBpm = 60_000 / meanIntervalMs;
+  return Math.abs(60 / periodS - beatBpm) <= SHORT_RATE_AGREEMENT * beatBpm;
+}
+
 export function decideVerdict(e: VerdictEvidence): Verdict {
   const presence = judgeHeartbeat({
     sensorRateHz: e.sensorRateHz,
@@ -129,6 +146,7 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
     reason !== 'unclear-beats' &&
     reason !== 'ambiguous-beats' &&
     reason !== 'faint-irregular' &&
+    (reason !== 'too-few-beats' || ratesAgree(e.meanIntervalMs, e.periodS)) &&
     e.intervals >= MIN_INTERVALS_FOR_RATE;
   return { detectResult, reason, heartbeatPresent, rateKnown };
 }
