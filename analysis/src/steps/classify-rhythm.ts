@@ -409,49 +409,9 @@ function fitSinusArrhythmia(
   if (n < 10 || breathing.inPhase.length !== n || breathing.quadrature.length !== n) return null;
   const m = median(intervalMs);
   const use = intervalMs.map((v) => Math.abs(v - m) < 0.3 * m);
-  // normal equations for [1, a, b]
-  let s1 = 0,
-    sa = 0,
-    sb = 0,
-    saa = 0,
-    sbb = 0,
-    sab = 0,
-    sy = 0,
-    say = 0,
-    sby = 0,
-    syy = 0;
-  for (let i = 0; i < n; i++) {
-    if (!use[i]) continue;
-    const a = breathing.inPhase[i];
-    const b = breathing.quadrature[i];
-    const y = intervalMs[i];
-    s1++;
-    sa += a;
-    sb += b;
-    saa += a * a;
-    sbb += b * b;
-    sab += a * b;
-    sy += y;
-    say += a * y;
-    sby += b * y;
-    syy += y * y;
-  }
-  if (s1 < 10) return null;
-  // centre, then solve the 2 × 2 system for the slopes
-  const ma = sa / s1;
-  const mb = sb / s1;
-  const my = sy / s1;
-  const caa = saa / s1 - ma * ma;
-  const cbb = sbb / s1 - mb * mb;
-  const cab = sab / s1 - ma * mb;
-  const cay = say / s1 - ma * my;
-  const cby = sby / s1 - mb * my;
-  const cyy = syy / s1 - my * my;
-  const det = caa * cbb - cab * cab;
-  if (!(det > 0) || !(cyy > 0)) return null;
-  const ka = (cay * cbb - cby * cab) / det;
-  const kb = (cby * caa - cay * cab) / det;
-  const explainedShare = (ka * cay + kb * cby) / cyy;
+  const fit = fitTwo(intervalMs, breathing.inPhase, breathing.quadrature, use);
+  if (!fit) return null;
+  const { share: explainedShare, ka, kb, ma, mb } = fit;
   if (!(explainedShare >= MIN_BREATHING_SHARE)) return null;
   const residualMs = intervalMs.map(
     (v, i) => v - ka * (breathing.inPhase[i] - ma) - kb * (breathing.quadrature[i] - mb),
