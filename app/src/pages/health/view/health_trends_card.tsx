@@ -91,9 +91,10 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
   return <div ref={host} className="health-trends__chart" aria-hidden="true" />;
 }
 
+/** The same figures as the chart, for screen readers. */
 function PointList({ points }: { points: AfTrendPoint[] }) {
   return (
-    <ul className="health-trends__points" data-testid="trend-points">
+    <ul className="visually-hidden" data-testid="trend-points">
       {points.map((p) => (
         <li
           key={p.id}
