@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { generateChestSignal } from './chest_signal';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium_flags';
 import { expect, test } from './fixtures';
+import { keepBrowserMotionOutAndRecordLongTasks } from './page_instruments';
 
 const FEED_RATE_HZ = 100;
 const STATE_BAR_MS = 4000;
@@ -36,25 +37,11 @@ declare global {
     __phase: Phase;
     __phaseAt: Record<string, number>;
     __states: { at: number; state: string }[];
-    __longTasks: { start: number; duration: number }[];
   }
 }
 
-/** Before the app: the browser's own (null) motion events are kept away, long tasks recorded. */
-function instrumentPage(): void {
-  window.addEventListener(
-    'devicemotion',
-    (event) => {
-      if (event.isTrusted) event.stopImmediatePropagation();
-    },
-    { capture: true },
-  );
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  // Every change of the live line, on the page's clock.
+/** Before the app: every change of the live line, on the page's clock. */
+function recordLiveStates(): void {
   window.__states = [];
   new MutationObserver(() => {
     const line = document.querySelector('[data-testid="live-signal"]');
@@ -157,7 +144,8 @@ test('the live line follows a resting chest, movement and a flat table, each wit
     if (m.type() === 'error' || /live signal/.test(m.text())) console.log(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  await page.addInitScript(instrumentPage);
+  await page.addInitScript(keepBrowserMotionOutAndRecordLongTasks);
+  await page.addInitScript(recordLiveStates);
   await signInApp({ languageCode: 'en' });
   // Vibration on: the nudge at the start of movement must not disturb anything in a browser.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isVibrationOpen', 'true'));

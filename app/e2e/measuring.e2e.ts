@@ -12,6 +12,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { breathingToneWav, generateChestSignal } from './chest_signal';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium_flags';
 import { expect, test } from './fixtures';
+import { keepBrowserMotionOutAndRecordLongTasks } from './page_instruments';
 
 const HEART_RATE_BPM = 72;
 const BREATHS_PER_MIN = 15;
@@ -56,36 +57,10 @@ test.use({
   },
 });
 
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
 declare global {
   interface Window {
-    __longTasks: LongTask[];
     __feedChest?: { stop(): void; sent(): number };
   }
-}
-
-/**
- * Runs before the app: the browser's own motion events (a headless browser has no sensors and
- * reports null readings) are kept from the app, so it hears only the recording the test plays;
- * and every long task of the main thread is recorded.
- */
-function instrumentPage(): void {
-  window.addEventListener(
-    'devicemotion',
-    (event) => {
-      if (event.isTrusted) event.stopImmediatePropagation();
-    },
-    { capture: true },
-  );
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
 }
 
 /** Plays the recording as `devicemotion` events on the page's own clock, sample by sample. */
@@ -259,7 +234,7 @@ async function startMeasurement(
   page.on('console', (message) => {
     if (message.type() === 'error') console.log(`console error: ${message.text()}`);
   });
-  await page.addInitScript(instrumentPage);
+  await page.addInitScript(keepBrowserMotionOutAndRecordLongTasks);
   await signInApp({ languageCode: 'en' });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isMicrophoneOpen', 'true'));
   await page.goto('/');
