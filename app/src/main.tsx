@@ -30,6 +30,7 @@ import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
 import { EasyLoadingHost, VelaEasyLoading } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
+import { installPageLock } from './widgets/overlay_root_lock';
 import { BackGuard } from './routers/back_guard';
 import { sweepInterruptedRecordings } from './utils/measurement/interrupted_recordings';
 
@@ -158,6 +159,7 @@ async function main(): Promise<void> {
     BackGuard.install();
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
+    installPageLock();
     AppUpdateUtil.start();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
