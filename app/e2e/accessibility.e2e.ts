@@ -122,6 +122,7 @@ for (const lang of ['en', 'zh'] as const) {
         await page.getByTestId('privacy-dialog').getByRole('button').last().click();
         await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
         await expect(page.getByTestId('login-page')).toBeVisible();
+        await expect(page.getByRole('heading', { level: 1, name: 'Calmora' })).toHaveCount(1);
         await audit(page, 'sign-in', findings);
         expect(findings).toEqual({});
       });
@@ -132,9 +133,18 @@ for (const lang of ['en', 'zh'] as const) {
         const findings: Record<string, unknown> = {};
         await expect(page.getByTestId('home-page')).toBeVisible();
         await audit(page, 'home', findings);
+        // The tab bar is a navigation landmark, and a screen without a title still has a name.
+        await expect(page.getByRole('navigation')).toHaveCount(1);
+        await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(3);
+        await expect(page.getByRole('heading', { level: 1, name: 'Calmora' })).toHaveCount(1);
         await openTab(page, 0, 'health-statistics-card');
         await expect(page.locator('.health-day[data-look="result"]')).toHaveCount(2);
         await audit(page, 'activity', findings);
+        // The month buttons speak the UI's language.
+        await expect(page.locator('.rdp-button_previous')).toHaveAttribute(
+          'aria-label',
+          lang === 'zh' ? /[\u4e00-\u9fff]/ : /month/i,
+        );
         await openTab(page, 2, 'mine-page');
         await audit(page, 'profile', findings);
         await page.getByTestId('mine-logout-dialog').waitFor({ state: 'detached' });
@@ -147,6 +157,7 @@ for (const lang of ['en', 'zh'] as const) {
           '/pages/mine/otherSettings',
           '/pages/mine/historyCollectionData',
           '/pages/health/healthHistoryListPage',
+          '/pages/home/reportHistoryPage',
           '/pages/home/info',
         ]) {
           await push(page, path);
@@ -164,6 +175,29 @@ for (const lang of ['en', 'zh'] as const) {
         await page.getByTestId('mine-page').locator('button.mine-row').last().click();
         await expect(page.getByTestId('mine-logout-dialog')).toBeVisible();
         await audit(page, 'log-out dialog', findings);
+        expect(findings).toEqual({});
+      });
+
+      test("a new user's empty screens", async ({ page, signInApp }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.clock.setFixedTime(TODAY);
+        await signInApp({ languageCode: lang });
+        await page.goto('/');
+        await waitForPage(page);
+        const findings: Record<string, unknown> = {};
+        await expect(page.getByTestId('home-page')).toBeVisible();
+        await audit(page, 'home', findings);
+        await openTab(page, 0, 'health-statistics-card');
+        await audit(page, 'activity', findings);
+        for (const path of [
+          '/pages/health/healthHistoryListPage',
+          '/pages/home/reportHistoryPage',
+          '/pages/mine/historyCollectionData',
+        ]) {
+          await push(page, path);
+          await audit(page, path, findings);
+          await pop(page);
+        }
         expect(findings).toEqual({});
       });
     });
