@@ -208,7 +208,7 @@ test.describe('at twice the system text size', () => {
   test.use({ locale: 'en-US' });
 
   for (const lang of ['en', 'zh'] as const) {
-    test(`no text is cut off on the sign-in, home, result and profile screens (${lang})`, async ({
+    test(`no text is cut off, covered or out of its box on the main screens (${lang})`, async ({
       page,
       seedSettings,
       takeScreenshot,
@@ -249,6 +249,11 @@ test.describe('at twice the system text size', () => {
         '/pages/mine/soundVibrationSetting',
         '/pages/mine/otherSettings',
         '/pages/mine/aboutUs',
+        '/pages/mine/languageSetting',
+        '/pages/mine/historyCollectionData',
+        '/pages/health/healthHistoryListPage',
+        '/pages/home/reportHistoryPage',
+        '/pages/home/info',
       ]) {
         await push(page, path);
         await check(path);
@@ -257,6 +262,14 @@ test.describe('at twice the system text size', () => {
       await push(page, resultPath, { resultModel: JSON.stringify(seeded.result) });
       await expect(page.getByTestId('result-heart-rate')).toBeVisible();
       await check('result');
+      // Down to its last buttons (Retake Monitoring).
+      await page.getByTestId('result-screenshot-area').evaluate((el) => {
+        let box: Element | null = el;
+        while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+        box?.scrollTo({ top: box.scrollHeight });
+      });
+      await expect(page.getByTestId('result-disclaimer')).toBeInViewport();
+      await check('result, bottom');
       expect(clipped).toEqual({});
     });
   }
