@@ -204,6 +204,8 @@ async function oneRun(service, auth, browser) {
   await flow.endTimespan();
 
   const result = await flow.createFlowResult();
+  if (process.env.BENCH_WEB_JSON)
+    writeFileSync(process.env.BENCH_WEB_JSON, JSON.stringify(result.steps.map((s) => s.lhr)));
   if (process.env.BENCH_WEB_REPORT)
     writeFileSync(process.env.BENCH_WEB_REPORT, await flow.generateReport());
   await page.close();

@@ -11,6 +11,7 @@ import {
 } from './ecg_graph_config';
 import './ecg_graph.css';
 import { usePrefersDark } from '../../../utils/ui/color_scheme_util';
+import { PlatformUtil } from '../../../utils/device/platform_util';
 
 export interface ECGGraphProps {
   /** The points in time order; only their values are drawn, at 100 points per second. */
@@ -33,6 +34,26 @@ export function loadUPlot(): Promise<typeof uPlot> {
     },
   );
   return uPlotLoader;
+}
+
+/**
+ * Chart drawing waits until the page has been painted, and each chart gets a frame of its own:
+ * opening a result shows its texts at once, and no single task draws every chart.
+ */
+let drawQueue: Promise<void> = Promise.resolve();
+function drawAfterPaint(draw: () => void): void {
+  drawQueue = drawQueue.then(
+    () =>
+      new Promise<void>((done) =>
+        PlatformUtil.afterNextFrame(() => {
+          try {
+            draw();
+          } finally {
+            done();
+          }
+        }),
+      ),
+  );
 }
 
 /** CSS pixels per design width unit (the design is 375 units wide). */
@@ -83,17 +104,18 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
     let cancelled = false;
     const host = plotHostRef.current;
     loadUPlot().then(
-      (UPlot) => {
-        if (cancelled) return;
-        plotRef.current?.destroy();
-        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx, dark });
-        plotRef.current = new UPlot(
-          opts,
-          [xs, shownRef.current.length ? shownRef.current : ys],
-          host,
-        );
-        if (!shownRef.current.length) shownRef.current = ys;
-      },
+      (UPlot) =>
+        drawAfterPaint(() => {
+          if (cancelled) return;
+          plotRef.current?.destroy();
+          const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx, dark });
+          plotRef.current = new UPlot(
+            opts,
+            [xs, shownRef.current.length ? shownRef.current : ys],
+            host,
+          );
+          if (!shownRef.current.length) shownRef.current = ys;
+        }),
       (error: unknown) =>
         logLine(`waveform chart could not load its drawing library: ${String(error)}`),
     );
