@@ -1484,6 +1484,13 @@ export class S {
   get homeAnalysisBusy(): string {
     return lookupMessage('您的数据分析仍在进行中，请等待完成后再试', 'homeAnalysisBusy', []);
   }
+
+  // App updates: a new version fetched while the app runs.
+
+  /** `Calmora 新版本已准备就绪，下次启动应用时生效。` */
+  get appUpdateWaiting(): string {
+    return lookupMessage('Calmora 新版本已准备就绪，下次启动应用时生效。', 'appUpdateWaiting', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -303,6 +303,8 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: 'Waiting for network',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
+  // App updates: a new version fetched while the app runs.
+  appUpdateWaiting: 'A new version of Calmora is ready. It opens the next time you start the app.',
 };
 
 let _instance: MessageLookup | undefined;

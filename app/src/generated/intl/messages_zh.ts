@@ -289,6 +289,8 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: '等待网络',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
+  // App updates: a new version fetched while the app runs.
+  appUpdateWaiting: 'Calmora 新版本已准备就绪，下次启动应用时生效。',
 };
 
 let _instance: MessageLookup | undefined;
