@@ -76,44 +76,29 @@ let installed = false;
 export function installPageLock(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  const overlayOf = (event: Event) =>
-    event.target instanceof Element && event.target.matches(OVERLAYS) ? event.target : undefined;
-  for (const name of PRESENT_EVENTS) {
-    document.addEventListener(
-      name,
-      (event) => {
-        const overlay = overlayOf(event);
-        if (!overlay) return;
-        presenting.add(overlay);
-        dismissing.delete(overlay);
-        syncPageLock();
-      },
-      true,
-    );
-  }
-  for (const name of PRESENTED_EVENTS) {
-    document.addEventListener(
-      name,
-      (event) => {
-        const overlay = overlayOf(event);
-        if (overlay) presenting.delete(overlay);
-      },
-      true,
-    );
-  }
-  for (const name of DISMISS_EVENTS) {
-    document.addEventListener(
-      name,
-      (event) => {
-        const overlay = overlayOf(event);
-        if (!overlay) return;
-        presenting.delete(overlay);
-        dismissing.add(overlay);
-        syncPageLock();
-      },
-      true,
-    );
-  }
+  /** Calls `handle` with the overlay that sent any of the events `names`. */
+  const onOverlay = (names: readonly string[], handle: (overlay: Element) => void) => {
+    for (const name of names)
+      document.addEventListener(
+        name,
+        (event) => {
+          if (event.target instanceof Element && event.target.matches(OVERLAYS))
+            handle(event.target);
+        },
+        true,
+      );
+  };
+  onOverlay(PRESENT_EVENTS, (overlay) => {
+    presenting.add(overlay);
+    dismissing.delete(overlay);
+    syncPageLock();
+  });
+  onOverlay(PRESENTED_EVENTS, (overlay) => presenting.delete(overlay));
+  onOverlay(DISMISS_EVENTS, (overlay) => {
+    presenting.delete(overlay);
+    dismissing.add(overlay);
+    syncPageLock();
+  });
   // Overlays that leave the document without dismissing, and anything else that sets the lock
   // (Ionic itself, a page transition) are answered after the change.
   new MutationObserver((records) => {
