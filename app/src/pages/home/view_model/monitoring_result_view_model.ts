@@ -97,6 +97,10 @@ export class MonitoringResultViewModel extends BaseViewModel {
     if (this.disposed) return;
     const netState = HandleState.handle(response);
     if (netState === NetState.dataSuccessState && response.data) {
+      // The answer was read and converted in this task; the page is drawn in the next one, so
+      // neither holds the screen for long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.disposed) return;
       this.configWithModel(response.data);
       return;
     }
