@@ -143,64 +143,56 @@ export class S {
     return lookupMessage('提示', 'commonTips', []);
   }
 
-  /** `建议定期监测，定期监测可以早期发现失常节律征兆` */
+  /** `请在几天内做心电图并就医；如有胸痛或晕厥，请立即拨打急救电话。` */
   get detectResultAbnormalSubTitle(): string {
     return lookupMessage(
-      '建议定期监测，定期监测可以早期发现失常节律征兆',
+      '请在几天内做心电图并就医；如有胸痛或晕厥，请立即拨打急救电话。',
       'detectResultAbnormalSubTitle',
       [],
     );
   }
 
-  /** `异常\n可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get detectResultAbnormalTitle(): string {
-    return lookupMessage('异常\n可能存在失常节律', 'detectResultAbnormalTitle', []);
+    return lookupMessage('可能存在心律不齐', 'detectResultAbnormalTitle', []);
   }
 
-  /** `测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测` */
+  /** `心跳信号不够清晰，无法判断心律。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。` */
   get detectResultAmplitudeAbnormalSubTitle(): string {
     return lookupMessage(
-      '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
+      '心跳信号不够清晰，无法判断心律。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
       'detectResultAmplitudeAbnormalSubTitle',
       [],
     );
   }
 
-  /** `监测失败\n幅值太小，请重新监测` */
+  /** `未得出结果\n心跳信号不够清晰` */
   get detectResultAmplitudeAbnormalTitle(): string {
-    return lookupMessage(
-      '监测失败\n幅值太小，请重新监测',
-      'detectResultAmplitudeAbnormalTitle',
-      [],
-    );
+    return lookupMessage('未得出结果\n心跳信号不够清晰', 'detectResultAmplitudeAbnormalTitle', []);
   }
 
-  /** `测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测` */
+  /** `这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。` */
   get detectResultMotionAbnormalSubTitle(): string {
     return lookupMessage(
-      '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
+      '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
       'detectResultMotionAbnormalSubTitle',
       [],
     );
   }
 
-  /** `监测失败\n体动过大，请重新监测` */
+  /** `未得出结果\n身体移动过多` */
   get detectResultMotionAbnormalTitle(): string {
-    return lookupMessage('监测失败\n体动过大，请重新监测', 'detectResultMotionAbnormalTitle', []);
+    return lookupMessage('未得出结果\n身体移动过多', 'detectResultMotionAbnormalTitle', []);
   }
 
-  /** `您的身体很健康，继续保持良好的生活习惯，定期监测` */
+  /** `这一分钟内未见心律不齐的迹象。` */
   get detectResultSuccessSubTitle(): string {
-    return lookupMessage(
-      '您的身体很健康，继续保持良好的生活习惯，定期监测',
-      'detectResultSuccessSubTitle',
-      [],
-    );
+    return lookupMessage('这一分钟内未见心律不齐的迹象。', 'detectResultSuccessSubTitle', []);
   }
 
-  /** `好消息\n未发现失常节律` */
+  /** `未发现心律不齐` */
   get detectResultSuccessTitle(): string {
-    return lookupMessage('好消息\n未发现失常节律', 'detectResultSuccessTitle', []);
+    return lookupMessage('未发现心律不齐', 'detectResultSuccessTitle', []);
   }
 
   /** `未知状态` */
@@ -270,14 +262,14 @@ export class S {
     return lookupMessage('注意事项', 'guideTitle3', []);
   }
 
-  /** `未发现失常节律迹象` */
+  /** `未见心律不齐迹象` */
   get healthAFSignalNo(): string {
-    return lookupMessage('未发现失常节律迹象', 'healthAFSignalNo', []);
+    return lookupMessage('未见心律不齐迹象', 'healthAFSignalNo', []);
   }
 
-  /** `发现失常节律迹象` */
+  /** `有心律不齐迹象` */
   get healthAFSignalYes(): string {
-    return lookupMessage('发现失常节律迹象', 'healthAFSignalYes', []);
+    return lookupMessage('有心律不齐迹象', 'healthAFSignalYes', []);
   }
 
   /** `历史数据` */
@@ -295,9 +287,9 @@ export class S {
     );
   }
 
-  /** `测试失败` */
+  /** `未得出结果` */
   get healthTestFailed(): string {
-    return lookupMessage('测试失败', 'healthTestFailed', []);
+    return lookupMessage('未得出结果', 'healthTestFailed', []);
   }
 
   /** `次` */
@@ -949,28 +941,28 @@ export class S {
 
   // the way through the app: result advice, verdict words, framework texts, notices
 
-  /** `建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。` */
+  /** `只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。` */
   get detectResultAbnormalAdvice(): string {
     return lookupMessage(
-      '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+      '只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。',
       'detectResultAbnormalAdvice',
       [],
     );
   }
 
-  /** `未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。` */
+  /** `本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。` */
   get detectResultRateCaution(): string {
     return lookupMessage(
-      '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
+      '本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。',
       'detectResultRateCaution',
       [],
     );
   }
 
-  /** `心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。` */
+  /** `手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。` */
   get detectResultAmplitudeCause(): string {
     return lookupMessage(
-      '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+      '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
       'detectResultAmplitudeCause',
       [],
     );
@@ -1000,24 +992,24 @@ export class S {
     return lookupMessage('次/分钟', 'homeResultBreathUnit', []);
   }
 
-  /** `未发现失常节律` */
+  /** `未发现心律不齐` */
   get healthVerdictRegular(): string {
-    return lookupMessage('未发现失常节律', 'healthVerdictRegular', []);
+    return lookupMessage('未发现心律不齐', 'healthVerdictRegular', []);
   }
 
-  /** `可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get healthVerdictIrregular(): string {
-    return lookupMessage('可能存在失常节律', 'healthVerdictIrregular', []);
+    return lookupMessage('可能存在心律不齐', 'healthVerdictIrregular', []);
   }
 
-  /** `失败：幅值太小` */
+  /** `未得出结果：心跳信号不清` */
   get healthVerdictAmplitude(): string {
-    return lookupMessage('失败：幅值太小', 'healthVerdictAmplitude', []);
+    return lookupMessage('未得出结果：心跳信号不清', 'healthVerdictAmplitude', []);
   }
 
-  /** `失败：体动过大` */
+  /** `未得出结果：身体移动过多` */
   get healthVerdictMotion(): string {
-    return lookupMessage('失败：体动过大', 'healthVerdictMotion', []);
+    return lookupMessage('未得出结果：身体移动过多', 'healthVerdictMotion', []);
   }
 
   /** `未知状态` */
@@ -1253,9 +1245,9 @@ export class S {
   get healthTrendsMedian(): string {
     return lookupMessage('中位数', 'healthTrendsMedian', []);
   }
-  /** `可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get healthTrendsIrregular(): string {
-    return lookupMessage('可能存在失常节律', 'healthTrendsIrregular', []);
+    return lookupMessage('可能存在心律不齐', 'healthTrendsIrregular', []);
   }
   /** `此期间暂无有效监测记录` */
   get healthTrendsEmpty(): string {
@@ -1296,9 +1288,9 @@ export class S {
     );
   }
 
-  /** `可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get healthCalendarIrregular(): string {
-    return lookupMessage('可能存在失常节律', 'healthCalendarIrregular', []);
+    return lookupMessage('可能存在心律不齐', 'healthCalendarIrregular', []);
   }
 
   /** `图例` */
@@ -1306,9 +1298,9 @@ export class S {
     return lookupMessage('图例', 'healthCalendarLegendLabel', []);
   }
 
-  /** `未见失常节律` */
+  /** `未见心律不齐` */
   get healthCalendarNormal(): string {
-    return lookupMessage('未见失常节律', 'healthCalendarNormal', []);
+    return lookupMessage('未见心律不齐', 'healthCalendarNormal', []);
   }
 
   /** `使用指南` */
@@ -1483,6 +1475,119 @@ export class S {
   /** `您的数据分析仍在进行中，请等待完成后再试` */
   get homeAnalysisBusy(): string {
     return lookupMessage('您的数据分析仍在进行中，请等待完成后再试', 'homeAnalysisBusy', []);
+  }
+
+  /** `未发现心律不齐\n心率或呼吸超出常见范围` */
+  get detectResultRateTitle(): string {
+    return lookupMessage('未发现心律不齐\n心率或呼吸超出常见范围', 'detectResultRateTitle', []);
+  }
+
+  /** `本次心率低于每分钟 40 次。经常锻炼的人或服用某些药物时可能如此；如同时感到头晕、快要晕倒、气短或异常疲倦，请尽快就医。` */
+  get detectResultHeartRateLow(): string {
+    return lookupMessage(
+      '本次心率低于每分钟 40 次。经常锻炼的人或服用某些药物时可能如此；如同时感到头晕、快要晕倒、气短或异常疲倦，请尽快就医。',
+      'detectResultHeartRateLow',
+      [],
+    );
+  }
+
+  /** `本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。` */
+  get detectResultHeartRateHigh(): string {
+    return lookupMessage(
+      '本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。',
+      'detectResultHeartRateHigh',
+      [],
+    );
+  }
+
+  /** `未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。` */
+  get detectResultFailedBody(): string {
+    return lookupMessage(
+      '未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。',
+      'detectResultFailedBody',
+      [],
+    );
+  }
+
+  /** `本次未使用麦克风：结论和各项数值仅来自胸部运动，未包含超声呼吸频率。` */
+  get homeResultNoMicrophone(): string {
+    return lookupMessage(
+      '本次未使用麦克风：结论和各项数值仅来自胸部运动，未包含超声呼吸频率。',
+      'homeResultNoMicrophone',
+      [],
+    );
+  }
+
+  /** `这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。` */
+  get resultReasonMotion(): string {
+    return lookupMessage(
+      '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
+      'resultReasonMotion',
+      [],
+    );
+  }
+
+  /** `手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。` */
+  get resultReasonNoHeartbeat(): string {
+    return lookupMessage(
+      '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
+      'resultReasonNoHeartbeat',
+      [],
+    );
+  }
+
+  /** `这一分钟里保持静止的时间太短，无法判断心律：至少需要 15 秒不动。请整分钟保持静止，然后重新监测。` */
+  get resultReasonTooFewBeats(): string {
+    return lookupMessage(
+      '这一分钟里保持静止的时间太短，无法判断心律：至少需要 15 秒不动。请整分钟保持静止，然后重新监测。',
+      'resultReasonTooFewBeats',
+      [],
+    );
+  }
+
+  /** `检测到了心跳，但信号形态不够一致，无法判断心律。请把手机平贴在胸口，保持安静不动，然后重新监测。` */
+  get resultReasonUnclearBeats(): string {
+    return lookupMessage(
+      '检测到了心跳，但信号形态不够一致，无法判断心律。请把手机平贴在胸口，保持安静不动，然后重新监测。',
+      'resultReasonUnclearBeats',
+      [],
+    );
+  }
+
+  /** `心跳信号有不止一种读法，因此不给出心律结论。请把手机稍微移向胸口中间，然后重新监测。` */
+  get resultReasonAmbiguousBeats(): string {
+    return lookupMessage(
+      '心跳信号有不止一种读法，因此不给出心律结论。请把手机稍微移向胸口中间，然后重新监测。',
+      'resultReasonAmbiguousBeats',
+      [],
+    );
+  }
+
+  /** `心跳信号较弱，且心跳间隔不均：可能是干扰，也可能是心律不齐。请将手机直接贴在胸口重新监测；如再次出现或感到心悸，请做心电图检查。` */
+  get resultReasonFaintIrregular(): string {
+    return lookupMessage(
+      '心跳信号较弱，且心跳间隔不均：可能是干扰，也可能是心律不齐。请将手机直接贴在胸口重新监测；如再次出现或感到心悸，请做心电图检查。',
+      'resultReasonFaintIrregular',
+      [],
+    );
+  }
+
+  /** `这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。` */
+  get resultReasonIrregular(): string {
+    return lookupMessage(
+      '这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。',
+      'resultReasonIrregular',
+      [],
+    );
+  }
+
+  /** `一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。` */
+  get resultReasonRegular(): string {
+    return lookupMessage(
+      '一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。',
+      'resultReasonRegular',
+      [],
+    );
   }
 }
 

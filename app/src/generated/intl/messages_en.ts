@@ -33,17 +33,16 @@ const messages: Readonly<Record<string, Message>> = {
   commonShare: 'Share',
   commonTips: 'Tips',
   detectResultAbnormalSubTitle:
-    'Regular monitoring is recommended, as it can help detect early signs of irregular rhythm.',
-  detectResultAbnormalTitle: 'Abnormal\nPossible Irregular Rhythm',
+    'Have an ECG taken and see a doctor within days; call emergency services for chest pain or fainting.',
+  detectResultAbnormalTitle: 'Possible Irregular Rhythm',
   detectResultAmplitudeAbnormalSubTitle:
-    'Your phone may have moved during the measurement. Movement can affect the measurement results. If necessary, please retest.',
-  detectResultAmplitudeAbnormalTitle: 'Monitoring Failed\nAmplitude Too Low',
+    'The heartbeat could not be read clearly enough to judge the rhythm. Lie flat, place the phone screen up directly on your chest with no blanket or thick clothing in between, and measure again.',
+  detectResultAmplitudeAbnormalTitle: 'No Result\nHeartbeat Not Clear Enough',
   detectResultMotionAbnormalSubTitle:
-    'Your phone may have moved during the measurement. Movement can affect the measurement results. If necessary, please retest.',
-  detectResultMotionAbnormalTitle: 'Monitoring Failed\nExcessive Movement',
-  detectResultSuccessSubTitle:
-    'Your health looks great! Maintain good habits and monitor regularly.',
-  detectResultSuccessTitle: 'Good News\nNo Irregular Rhythm Detected',
+    'The phone moved for much of the minute. Lie flat and still, breathe normally, do not talk, and keep your hands off the phone; then measure again.',
+  detectResultMotionAbnormalTitle: 'No Result\nToo Much Movement',
+  detectResultSuccessSubTitle: 'No sign of an irregular rhythm in this minute.',
+  detectResultSuccessTitle: 'No Irregular Rhythm Detected',
   detectResultUnknown: 'Unknown State',
   disagreeAndExit: 'Disagree and exit',
   guideButtonNext: 'Next',
@@ -58,11 +57,11 @@ const messages: Readonly<Record<string, Message>> = {
   guideTitle1: 'Surface Vibration Monitoring',
   guideTitle2: 'Monitoring Method',
   guideTitle3: 'Precautions',
-  healthAFSignalNo: 'No signs of irregular rhythm',
+  healthAFSignalNo: 'No sign of irregular rhythm',
   healthAFSignalYes: 'Signs of irregular rhythm',
   healthHistoryData: 'History Data',
   healthHistoryListDesc: _healthHistoryListDesc,
-  healthTestFailed: 'Monitoring Failed',
+  healthTestFailed: 'No Result',
   healthTimes: 'times',
   homeAttentionString: 'Tap to view instructions\nand precautions',
   homeDataAnalysis: 'Analyzing Data...',
@@ -192,11 +191,11 @@ const messages: Readonly<Record<string, Message>> = {
   userAgreement: 'User Agreement',
   // the way through the app: result advice, verdict words, framework texts, notices
   detectResultAbnormalAdvice:
-    'Please have an ECG (electrocardiogram) taken and see a doctor: only an ECG can confirm or rule out an irregular rhythm.',
+    'Only an ECG can confirm or rule this out. Show this result, or its PDF report, to the doctor.',
   detectResultRateCaution:
-    'No irregular rhythm was found, but your heart rate or breathing rate is outside the usual range. Measure again after resting, and see a doctor if it stays so.',
+    'Your breathing rate was outside the usual 12–20 breaths per minute. Measure again after resting quietly; see a doctor if you feel short of breath.',
   detectResultAmplitudeCause:
-    'The heartbeat signal was too weak. Lie flat and place the phone directly on your chest, screen up, with no blanket or thick clothing in between, then measure again.',
+    'No heartbeat could be felt through the phone. Lie flat and place the phone screen up on the left of your chest, below the collarbone, with no blanket or thick clothing in between; then measure again.',
   homeResultSdnn: 'Heart Rate Variability (SDNN)',
   homeResultSdnnUnit: 'ms',
   homeResultSdnnMeaning:
@@ -204,8 +203,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeResultBreathUnit: 'breaths/min',
   healthVerdictRegular: 'No Irregular Rhythm',
   healthVerdictIrregular: 'Possible Irregular Rhythm',
-  healthVerdictAmplitude: 'Failed: Amplitude Too Low',
-  healthVerdictMotion: 'Failed: Excessive Movement',
+  healthVerdictAmplitude: 'No result: heartbeat unclear',
+  healthVerdictMotion: 'No result: too much movement',
   healthVerdictUnknown: 'Unknown State',
   commonNetError: 'Network Error',
   commonNotFound: 'Network Error (404)',
@@ -266,9 +265,9 @@ const messages: Readonly<Record<string, Message>> = {
   commonCloseLabel: 'Close',
   commonLoadingLabel: 'Loading',
   healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}, ${verdict}`,
-  healthCalendarIrregular: 'irregular rhythm',
+  healthCalendarIrregular: 'possible irregular rhythm',
   healthCalendarLegendLabel: 'Legend',
-  healthCalendarNormal: 'normal rhythm',
+  healthCalendarNormal: 'no irregular rhythm',
   homeGuidePagerLabel: 'Guide pages',
   homeMonitoringProgressLabel: 'Measurement progress',
   homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
@@ -303,6 +302,33 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: 'Waiting for network',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
+  // Result words: what one minute can and cannot tell, and what to do next
+  detectResultRateTitle: 'No Irregular Rhythm\nRate Outside the Usual Range',
+  detectResultHeartRateLow:
+    'Your heart rate was below 40 beats per minute. This can be normal for very fit people or with some medicines; see a doctor soon if you also feel dizzy, faint, breathless or unusually tired.',
+  detectResultHeartRateHigh:
+    'Your heart rate was above 100 beats per minute. Rest quietly for 10 minutes and measure again; see a doctor if it stays above 100 at rest, and at once if you have chest pain or feel faint.',
+  detectResultFailedBody:
+    'No result says nothing about your heart either way. If you have palpitations, dizziness, breathlessness, fainting or chest pain, see a doctor whatever the app shows.',
+  homeResultNoMicrophone:
+    'Measured without the microphone: the verdict and rates come from chest motion alone, and the ultrasound breathing rate is left out.',
+  // Verdict reasons
+  resultReasonMotion:
+    'The phone moved for much of the minute. Lie flat and still, breathe normally, do not talk, and keep your hands off the phone; then measure again.',
+  resultReasonNoHeartbeat:
+    'No heartbeat could be felt through the phone. Lie flat and place the phone screen up on the left of your chest, below the collarbone, with no blanket or thick clothing in between; then measure again.',
+  resultReasonTooFewBeats:
+    'The still part of the minute was too short to judge the rhythm: at least 15 seconds without movement are needed. Keep still for the whole minute and measure again.',
+  resultReasonUnclearBeats:
+    'Heartbeats were found, but they were too uneven in shape to judge the rhythm. Press the phone flat onto your chest, stay still and quiet, and measure again.',
+  resultReasonAmbiguousBeats:
+    'The heartbeat signal could be read in more than one way, so no rhythm is given. Move the phone a little towards the middle of your chest and measure again.',
+  resultReasonFaintIrregular:
+    'The heartbeat signal was faint and its beats came out uneven: this may be noise or an irregular rhythm. Measure again with the phone directly on your chest; if it happens again, or you feel palpitations, have an ECG taken.',
+  resultReasonIrregular:
+    'The time between heartbeats varied irregularly through the minute, as it can in atrial fibrillation.',
+  resultReasonRegular:
+    'One minute can miss an irregular rhythm that comes and goes. Whatever this shows, see a doctor if you have palpitations, dizziness, breathlessness, fainting or chest pain.',
 };
 
 let _instance: MessageLookup | undefined;

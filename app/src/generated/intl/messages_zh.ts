@@ -32,16 +32,16 @@ const messages: Readonly<Record<string, Message>> = {
   commonMicrophoneTips: '请开启麦克风权限，以便正常使用功能',
   commonShare: '分享',
   commonTips: '提示',
-  detectResultAbnormalSubTitle: '建议定期监测，定期监测可以早期发现失常节律征兆',
-  detectResultAbnormalTitle: '异常\n可能存在失常节律',
+  detectResultAbnormalSubTitle: '请在几天内做心电图并就医；如有胸痛或晕厥，请立即拨打急救电话。',
+  detectResultAbnormalTitle: '可能存在心律不齐',
   detectResultAmplitudeAbnormalSubTitle:
-    '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
-  detectResultAmplitudeAbnormalTitle: '监测失败\n幅值太小，请重新监测',
+    '心跳信号不够清晰，无法判断心律。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+  detectResultAmplitudeAbnormalTitle: '未得出结果\n心跳信号不够清晰',
   detectResultMotionAbnormalSubTitle:
-    '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
-  detectResultMotionAbnormalTitle: '监测失败\n体动过大，请重新监测',
-  detectResultSuccessSubTitle: '您的身体很健康，继续保持良好的生活习惯，定期监测',
-  detectResultSuccessTitle: '好消息\n未发现失常节律',
+    '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
+  detectResultMotionAbnormalTitle: '未得出结果\n身体移动过多',
+  detectResultSuccessSubTitle: '这一分钟内未见心律不齐的迹象。',
+  detectResultSuccessTitle: '未发现心律不齐',
   detectResultUnknown: '未知状态',
   disagreeAndExit: '不同意并退出',
   guideButtonNext: '下一步',
@@ -54,11 +54,11 @@ const messages: Readonly<Record<string, Message>> = {
   guideTitle1: '体表振动监测',
   guideTitle2: '监测方式',
   guideTitle3: '注意事项',
-  healthAFSignalNo: '未发现失常节律迹象',
-  healthAFSignalYes: '发现失常节律迹象',
+  healthAFSignalNo: '未见心律不齐迹象',
+  healthAFSignalYes: '有心律不齐迹象',
   healthHistoryData: '历史数据',
   healthHistoryListDesc: _healthHistoryListDesc,
-  healthTestFailed: '测试失败',
+  healthTestFailed: '未得出结果',
   healthTimes: '次',
   homeAttentionString: '点击查看监测示范\n及注意事项',
   homeDataAnalysis: '数据分析中...',
@@ -184,19 +184,19 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarTest: '监测',
   userAgreement: '《用户协议》',
   // the way through the app: result advice, verdict words, framework texts, notices
-  detectResultAbnormalAdvice: '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+  detectResultAbnormalAdvice: '只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。',
   detectResultRateCaution:
-    '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
+    '本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。',
   detectResultAmplitudeCause:
-    '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+    '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
   homeResultSdnn: '心率变异性（SDNN）',
   homeResultSdnnUnit: '毫秒',
   homeResultSdnnMeaning: '相邻心跳间隔的波动程度；心律越不齐，数值越高。',
   homeResultBreathUnit: '次/分钟',
-  healthVerdictRegular: '未发现失常节律',
-  healthVerdictIrregular: '可能存在失常节律',
-  healthVerdictAmplitude: '失败：幅值太小',
-  healthVerdictMotion: '失败：体动过大',
+  healthVerdictRegular: '未发现心律不齐',
+  healthVerdictIrregular: '可能存在心律不齐',
+  healthVerdictAmplitude: '未得出结果：心跳信号不清',
+  healthVerdictMotion: '未得出结果：身体移动过多',
   healthVerdictUnknown: '未知状态',
   commonNetError: '网络错误',
   commonNotFound: '网络404了',
@@ -245,7 +245,7 @@ const messages: Readonly<Record<string, Message>> = {
   healthTrendsHeartRate: '静息心率（次/分钟）',
   healthTrendsRespiratoryRate: '呼吸频率（次/分钟）',
   healthTrendsMedian: '中位数',
-  healthTrendsIrregular: '可能存在失常节律',
+  healthTrendsIrregular: '可能存在心律不齐',
   healthTrendsEmpty: '此期间暂无有效监测记录',
   healthTrendsFailed: '趋势加载失败',
   healthTrendsRetry: '重试',
@@ -254,9 +254,9 @@ const messages: Readonly<Record<string, Message>> = {
   commonCloseLabel: '关闭',
   commonLoadingLabel: '加载中',
   healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
-  healthCalendarIrregular: '可能存在失常节律',
+  healthCalendarIrregular: '可能存在心律不齐',
   healthCalendarLegendLabel: '图例',
-  healthCalendarNormal: '未见失常节律',
+  healthCalendarNormal: '未见心律不齐',
   homeGuidePagerLabel: '使用指南',
   homeMonitoringProgressLabel: '测量进度',
   homeMonitoringSecondsLeft: (seconds: unknown): string => `剩余${seconds}秒`,
@@ -289,6 +289,31 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: '等待网络',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
+  // Result words: what one minute can and cannot tell, and what to do next
+  detectResultRateTitle: '未发现心律不齐\n心率或呼吸超出常见范围',
+  detectResultHeartRateLow:
+    '本次心率低于每分钟 40 次。经常锻炼的人或服用某些药物时可能如此；如同时感到头晕、快要晕倒、气短或异常疲倦，请尽快就医。',
+  detectResultHeartRateHigh:
+    '本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。',
+  detectResultFailedBody:
+    '未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。',
+  homeResultNoMicrophone: '本次未使用麦克风：结论和各项数值仅来自胸部运动，未包含超声呼吸频率。',
+  // Verdict reasons
+  resultReasonMotion:
+    '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
+  resultReasonNoHeartbeat:
+    '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
+  resultReasonTooFewBeats:
+    '这一分钟里保持静止的时间太短，无法判断心律：至少需要 15 秒不动。请整分钟保持静止，然后重新监测。',
+  resultReasonUnclearBeats:
+    '检测到了心跳，但信号形态不够一致，无法判断心律。请把手机平贴在胸口，保持安静不动，然后重新监测。',
+  resultReasonAmbiguousBeats:
+    '心跳信号有不止一种读法，因此不给出心律结论。请把手机稍微移向胸口中间，然后重新监测。',
+  resultReasonFaintIrregular:
+    '心跳信号较弱，且心跳间隔不均：可能是干扰，也可能是心律不齐。请将手机直接贴在胸口重新监测；如再次出现或感到心悸，请做心电图检查。',
+  resultReasonIrregular: '这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。',
+  resultReasonRegular:
+    '一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。',
 };
 
 let _instance: MessageLookup | undefined;
