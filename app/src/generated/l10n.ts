@@ -959,15 +959,6 @@ export class S {
     );
   }
 
-  /** `手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。` */
-  get detectResultAmplitudeCause(): string {
-    return lookupMessage(
-      '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
-      'detectResultAmplitudeCause',
-      [],
-    );
-  }
-
   /** `心率变异性（SDNN）` */
   get homeResultSdnn(): string {
     return lookupMessage('心率变异性（SDNN）', 'homeResultSdnn', []);
@@ -1393,10 +1384,10 @@ export class S {
     ]);
   }
 
-  /** `暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。` */
+  /** `本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。` */
   get homeOutboxWaiting(): string {
     return lookupMessage(
-      '暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。',
+      '本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。',
       'homeOutboxWaiting',
       [],
     );
@@ -1586,6 +1577,48 @@ export class S {
     return lookupMessage(
       '一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。',
       'resultReasonRegular',
+      [],
+    );
+  }
+
+  /** `无法连接服务` */
+  get homeSendOfflineTitle(): string {
+    return lookupMessage('无法连接服务', 'homeSendOfflineTitle', []);
+  }
+
+  /** `服务出现问题` */
+  get homeSendServiceTitle(): string {
+    return lookupMessage('服务出现问题', 'homeSendServiceTitle', []);
+  }
+
+  /** `服务出现问题；本次测量已保存。应用会在约半分钟内自动重试。` */
+  get homeSendServiceRetrying(): string {
+    return lookupMessage(
+      '服务出现问题；本次测量已保存。应用会在约半分钟内自动重试。',
+      'homeSendServiceRetrying',
+      [],
+    );
+  }
+
+  /** `服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。` */
+  get homeSendServiceStopped(): string {
+    return lookupMessage(
+      '服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。',
+      'homeSendServiceStopped',
+      [],
+    );
+  }
+
+  /** `返回首页` */
+  get homeSendGoHome(): string {
+    return lookupMessage('返回首页', 'homeSendGoHome', []);
+  }
+
+  /** `本次测量已保存，分析完成后结果会显示在首页。` */
+  get homeResultWillAppearOnHome(): string {
+    return lookupMessage(
+      '本次测量已保存，分析完成后结果会显示在首页。',
+      'homeResultWillAppearOnHome',
       [],
     );
   }

@@ -194,8 +194,6 @@ const messages: Readonly<Record<string, Message>> = {
     'Only an ECG can confirm or rule this out. Show this result, or its PDF report, to the doctor.',
   detectResultRateCaution:
     'Your breathing rate was outside the usual 12–20 breaths per minute. Measure again after resting quietly; see a doctor if you feel short of breath.',
-  detectResultAmplitudeCause:
-    'No heartbeat could be felt through the phone. Lie flat and place the phone screen up on the left of your chest, below the collarbone, with no blanket or thick clothing in between; then measure again.',
   homeResultSdnn: 'Heart Rate Variability (SDNN)',
   homeResultSdnnUnit: 'ms',
   homeResultSdnnMeaning:
@@ -286,7 +284,7 @@ const messages: Readonly<Record<string, Message>> = {
   appUpdatedTo: (version: unknown): string => `Calmora has been updated to version ${version}`,
   homeOutboxAnalysed: (time: unknown): string => `Your measurement of ${time} has been analysed`,
   homeOutboxWaiting:
-    'No connection to the service. Your measurement is saved and will be analysed as soon as the network is back; you may leave this page.',
+    'Your minute is saved on this phone and will be sent for analysis when the network is back. You can leave this page: the result will appear on Home.',
   homeResultMeasuredAt: (time: unknown): string => `Measured: ${time}`,
   homeStartCheckHint:
     'Check the network connection and try again. Once the app has loaded completely, it also works without a network.',
@@ -329,6 +327,16 @@ const messages: Readonly<Record<string, Message>> = {
     'The time between heartbeats varied irregularly through the minute, as it can in atrial fibrillation.',
   resultReasonRegular:
     'One minute can miss an irregular rhythm that comes and goes. Whatever this shows, see a doctor if you have palpitations, dizziness, breathlessness, fainting or chest pain.',
+  // Sending a finished minute: offline, a failing service, leaving before the result
+  homeSendOfflineTitle: 'No connection to the service',
+  homeSendServiceTitle: 'The service has a problem',
+  homeSendServiceRetrying:
+    'The service has a problem; your minute is saved. The app tries again by itself for about half a minute.',
+  homeSendServiceStopped:
+    'The service has a problem; your minute is saved. The app has stopped trying by itself: tap Retry later, or leave this page. The result will appear on Home once it is analysed.',
+  homeSendGoHome: 'Back to Home',
+  homeResultWillAppearOnHome:
+    'Your minute is saved. Its result will appear on Home when it is ready.',
 };
 
 let _instance: MessageLookup | undefined;

@@ -187,8 +187,6 @@ const messages: Readonly<Record<string, Message>> = {
   detectResultAbnormalAdvice: '只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。',
   detectResultRateCaution:
     '本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。',
-  detectResultAmplitudeCause:
-    '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
   homeResultSdnn: '心率变异性（SDNN）',
   homeResultSdnnUnit: '毫秒',
   homeResultSdnnMeaning: '相邻心跳间隔的波动程度；心律越不齐，数值越高。',
@@ -274,7 +272,8 @@ const messages: Readonly<Record<string, Message>> = {
   // Offline use: the check before Start, the outbox, Collected Data, updates.
   appUpdatedTo: (version: unknown): string => `Calmora 已更新至版本 ${version}`,
   homeOutboxAnalysed: (time: unknown): string => `${time} 的测量已完成分析`,
-  homeOutboxWaiting: '暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。',
+  homeOutboxWaiting:
+    '本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。',
   homeResultMeasuredAt: (time: unknown): string => `测量时间：${time}`,
   homeStartCheckHint: '请检查网络连接后重试。应用完整加载一次后，无网络时也可使用。',
   homeStartCheckMotion: '此设备没有运动传感器，或不允许使用运动传感器。',
@@ -314,6 +313,14 @@ const messages: Readonly<Record<string, Message>> = {
   resultReasonIrregular: '这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。',
   resultReasonRegular:
     '一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。',
+  // Sending a finished minute: offline, a failing service, leaving before the result
+  homeSendOfflineTitle: '无法连接服务',
+  homeSendServiceTitle: '服务出现问题',
+  homeSendServiceRetrying: '服务出现问题；本次测量已保存。应用会在约半分钟内自动重试。',
+  homeSendServiceStopped:
+    '服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。',
+  homeSendGoHome: '返回首页',
+  homeResultWillAppearOnHome: '本次测量已保存，分析完成后结果会显示在首页。',
 };
 
 let _instance: MessageLookup | undefined;

@@ -26,6 +26,12 @@ export const FIRST_RETRY_MS = 2_000;
  * within a quarter of a minute even when the phone never noticed it was gone.
  */
 export const MAX_RETRY_MS = 15_000;
+/**
+ * Tries the outbox makes on its own timer after the service failed: about half a minute of
+ * backing off (2, 4, 8, 15 s). Then the measurement waits for the user, or for a moment the
+ * network or the app comes back, rather than knocking on a failing service without end.
+ */
+export const MAX_TIMED_TRIES = 5;
 
 /** One measurement waiting for its analysis. */
 export interface OutboxItem {
@@ -37,6 +43,8 @@ export interface OutboxItem {
   queuedAt: number;
   /** Failed tries so far. */
   attempts: number;
+  /** Why the last try failed; absent before the first failure. */
+  lastCause?: 'offline' | 'service';
   /** Not tried on its own before this time, ms since the epoch. */
   nextAttemptAt: number;
   /** The service's refusal of the workbook: then it is tried again only when the user asks. */
@@ -46,6 +54,11 @@ export interface OutboxItem {
    * after a change of account the measurement waits until the user asks (Analyse).
    */
   owner?: string;
+}
+
+/** Whether the outbox has stopped trying this measurement on its own timer. */
+export function timedTriesOver(item: OutboxItem): boolean {
+  return item.attempts >= MAX_TIMED_TRIES;
 }
 
 /** The pause after the `attempts`-th failed try. */
@@ -263,7 +276,7 @@ export class MeasurementOutbox {
     if (!this._canSend() || !mayBeOnline()) return;
     for (const item of await this.items()) {
       if (!this._sendsOnItsOwn(item)) continue;
-      if (!force && item.nextAttemptAt > this._now()) continue;
+      if (!force && (item.nextAttemptAt > this._now() || timedTriesOver(item))) continue;
       if (!(await this.has(item.imuFilePath))) continue;
       await (this._inFlight.get(item.imuFilePath) ?? this._try(item, {}));
     }
@@ -276,7 +289,7 @@ export class MeasurementOutbox {
         outcome = await this._analyse(item, hooks);
       } catch (error) {
         logLine(`analysis try failed: ${String(error)}`);
-        outcome = { kind: 'waiting', message: undefined };
+        outcome = { kind: 'waiting', message: undefined, cause: 'service' };
       }
       await this._settle(item.imuFilePath, outcome);
       // The next try, unless a drain that is running sets it when it ends.
@@ -303,7 +316,12 @@ export class MeasurementOutbox {
       } else {
         const attempts = item.attempts + 1;
         const { rejected: _dropped, ...rest } = item;
-        items[index] = { ...rest, attempts, nextAttemptAt: this._now() + retryDelayMs(attempts) };
+        items[index] = {
+          ...rest,
+          attempts,
+          lastCause: outcome.cause,
+          nextAttemptAt: this._now() + retryDelayMs(attempts),
+        };
       }
       return true;
     });
@@ -331,7 +349,7 @@ export class MeasurementOutbox {
     // Offline or signed out nothing can be sent; coming back (online, foreground) drains again.
     if (!this._stopTriggers || !this._canSend() || !mayBeOnline()) return;
     const due = (await this._loaded())
-      .filter((item) => this._sendsOnItsOwn(item))
+      .filter((item) => this._sendsOnItsOwn(item) && !timedTriesOver(item))
       .map((item) => item.nextAttemptAt);
     if (due.length === 0) return;
     const waitMs = Math.max(0, Math.min(...due) - this._now());
