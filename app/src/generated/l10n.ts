@@ -1377,13 +1377,6 @@ export class S {
     ]);
   }
 
-  /** `${time} 的测量已完成分析` */
-  homeOutboxAnalysed(time: unknown): string {
-    return lookupMessage((time: unknown) => `${time} 的测量已完成分析`, 'homeOutboxAnalysed', [
-      time,
-    ]);
-  }
-
   /** `本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。` */
   get homeOutboxWaiting(): string {
     return lookupMessage(
@@ -1621,6 +1614,37 @@ export class S {
       'homeResultWillAppearOnHome',
       [],
     );
+  }
+
+  /** `新的监测结果` */
+  get homeLateResultsTitle(): string {
+    return lookupMessage('新的监测结果', 'homeLateResultsTitle', []);
+  }
+
+  /** `不再显示 ${time} 的结果` */
+  homeLateResultDismiss(time: unknown): string {
+    return lookupMessage((time: unknown) => `不再显示 ${time} 的结果`, 'homeLateResultDismiss', [
+      time,
+    ]);
+  }
+
+  /** `历史记录` */
+  get healthHistoryTitle(): string {
+    return lookupMessage('历史记录', 'healthHistoryTitle', []);
+  }
+
+  /** `还没有测量记录。测量结果会按日期、时间和结论显示在这里。` */
+  get healthHistoryEmpty(): string {
+    return lookupMessage(
+      '还没有测量记录。测量结果会按日期、时间和结论显示在这里。',
+      'healthHistoryEmpty',
+      [],
+    );
+  }
+
+  /** `此手机上没有记录文件。` */
+  get mineCollectDataEmpty(): string {
+    return lookupMessage('此手机上没有记录文件。', 'mineCollectDataEmpty', []);
   }
 }
 

@@ -282,7 +282,6 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectionSelectLabel: 'Select',
   // Offline use: the check before Start, the outbox, Collected Data, updates.
   appUpdatedTo: (version: unknown): string => `Calmora has been updated to version ${version}`,
-  homeOutboxAnalysed: (time: unknown): string => `Your measurement of ${time} has been analysed`,
   homeOutboxWaiting:
     'Your minute is saved on this phone and will be sent for analysis when the network is back. You can leave this page: the result will appear on Home.',
   homeResultMeasuredAt: (time: unknown): string => `Measured: ${time}`,
@@ -337,6 +336,12 @@ const messages: Readonly<Record<string, Message>> = {
   homeSendGoHome: 'Back to Home',
   homeResultWillAppearOnHome:
     'Your minute is saved. Its result will appear on Home when it is ready.',
+  // Late results on Home, and the one history
+  homeLateResultsTitle: 'New results',
+  homeLateResultDismiss: (time: unknown): string => `Dismiss the result of ${time}`,
+  healthHistoryTitle: 'History',
+  healthHistoryEmpty: 'No measurements yet. Your results appear here by date, time and verdict.',
+  mineCollectDataEmpty: 'No recording files on this phone.',
 };
 
 let _instance: MessageLookup | undefined;

@@ -271,7 +271,6 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectionSelectLabel: '选择',
   // Offline use: the check before Start, the outbox, Collected Data, updates.
   appUpdatedTo: (version: unknown): string => `Calmora 已更新至版本 ${version}`,
-  homeOutboxAnalysed: (time: unknown): string => `${time} 的测量已完成分析`,
   homeOutboxWaiting:
     '本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。',
   homeResultMeasuredAt: (time: unknown): string => `测量时间：${time}`,
@@ -321,6 +320,12 @@ const messages: Readonly<Record<string, Message>> = {
     '服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。',
   homeSendGoHome: '返回首页',
   homeResultWillAppearOnHome: '本次测量已保存，分析完成后结果会显示在首页。',
+  // Late results on Home, and the one history
+  homeLateResultsTitle: '新的监测结果',
+  homeLateResultDismiss: (time: unknown): string => `不再显示 ${time} 的结果`,
+  healthHistoryTitle: '历史记录',
+  healthHistoryEmpty: '还没有测量记录。测量结果会按日期、时间和结论显示在这里。',
+  mineCollectDataEmpty: '此手机上没有记录文件。',
 };
 
 let _instance: MessageLookup | undefined;

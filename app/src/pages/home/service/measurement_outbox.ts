@@ -2,20 +2,18 @@
 // the service has analysed it. It is tried at once, then again with growing pauses, and at once
 // whenever the app starts, the network comes back or the app returns to the foreground. The
 // queue is a small JSON file beside the reports, so it outlives reloads and restarts.
-import { format } from 'date-fns';
-import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { mayBeOnline, onNetworkChance } from '../../../utils/device/connectivity_util';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfibResultModel } from '../model/afib_result_model';
 import {
   type AnalysisHooks,
   type AnalysisOutcome,
   MeasurementAnalysisService,
 } from './measurement_analysis_service';
+import { LateResults } from './late_results';
 
 /** Where the queue is kept. */
 export const OUTBOX_PATH = `${FileManagerUtil.documentsDirectory}/AFibOutbox/outbox.json`;
@@ -102,10 +100,10 @@ function isItem(value: unknown): value is OutboxItem {
   );
 }
 
-/** A result arrived while the user was elsewhere: a toast says which measurement it is. */
-function announceResult(item: OutboxItem): void {
-  VelaEasyLoading.showToast(
-    S.current.homeOutboxAnalysed(format(item.queuedAt, 'yyyy/MM/dd HH:mm')),
+/** A result arrived while the user was elsewhere: Home shows it until the user has seen it. */
+function announceResult(_item: OutboxItem, model: AfibResultModel): void {
+  void LateResults.add(model).catch((error: unknown) =>
+    logLine(`late result not kept: ${String(error)}`),
   );
 }
 

@@ -1,12 +1,31 @@
+import { format } from 'date-fns';
 import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
-import { HomePaths } from '../../../routers/route_paths';
+import { HealthPaths, HomePaths } from '../../../routers/route_paths';
 import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
+import { LateResults, type LateResult } from '../service/late_results';
+
+/** The query of the one history list: every result, newest first, ten a page. */
+export const ALL_RESULTS_QUERY = JSON.stringify({
+  detectResult: '',
+  startTime: '',
+  endTime: '',
+  pageNum: 1,
+  pageSize: 10,
+});
 
 export class HomeViewModel extends BaseViewModel {
+  /** Results that arrived while the user was elsewhere, until each is opened or dismissed. */
+  lateResults: LateResult[] = LateResults.list();
+  private readonly _unsubscribe: () => void;
+
   constructor(private readonly _navigator: NavigatorService = defaultNavigator) {
     super();
+    this._unsubscribe = LateResults.subscribe(() => {
+      this.lateResults = LateResults.list();
+      this.notifyListeners();
+    });
   }
 
   /** Opens the preparation on top of the tab bar (asking for the motion sensors in the tap). */
@@ -20,8 +39,37 @@ export class HomeViewModel extends BaseViewModel {
     void this._navigator.push(context, HomePaths.info, false);
   }
 
-  /** Opens the reports saved on this phone. */
+  /** Opens the one history: every measurement by date, time and verdict. */
   historyHandler(context: BuildContext): void {
-    void this._navigator.push(context, HomePaths.reportHistoryPage, false);
+    void this._navigator.push(context, HealthPaths.healthHistoryListPage, false, {
+      arguments: { paramsModel: ALL_RESULTS_QUERY },
+    });
+  }
+
+  /** Opens a late result; it has then been seen. */
+  openLateResult(context: BuildContext, result: LateResult): void {
+    void LateResults.remove(result.id);
+    const date = result.startTime > 0 ? format(result.startTime, 'yyyy-MM-dd HH:mm') : '';
+    void this._navigator.push(context, HomePaths.monitoringResultPage, false, {
+      arguments: {
+        afInfo: JSON.stringify({
+          id: result.id,
+          date,
+          detectResult: result.detectResult,
+          heartRate: 0,
+          imuHrvSdnn: 0,
+          respireFreqImu: 0,
+        }),
+      },
+    });
+  }
+
+  dismissLateResult(result: LateResult): void {
+    void LateResults.remove(result.id);
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
   }
 }
