@@ -272,9 +272,9 @@ export class S {
     return lookupMessage('有心律不齐迹象', 'healthAFSignalYes', []);
   }
 
-  /** `历史数据` */
+  /** `历史记录` */
   get healthHistoryData(): string {
-    return lookupMessage('历史数据', 'healthHistoryData', []);
+    return lookupMessage('历史记录', 'healthHistoryData', []);
   }
 
   /** 心率 {heartRate}次/每分钟 \\n呼吸 {respiratoryRate}次/每分钟 */
@@ -463,9 +463,9 @@ export class S {
     return lookupMessage('开始', 'homeStart', []);
   }
 
-  /** `点击开始\n体表微动测量` */
+  /** `点击开始\n一分钟心律检测` */
   get homeStartMonitorText(): string {
-    return lookupMessage('点击开始\n体表微动测量', 'homeStartMonitorText', []);
+    return lookupMessage('点击开始\n一分钟心律检测', 'homeStartMonitorText', []);
   }
 
   /** `取消请求` */
@@ -498,9 +498,9 @@ export class S {
     return lookupMessage('登录', 'loginButtonTitle', []);
   }
 
-  /** `请输入验证码` */
+  /** `验证码` */
   get loginCodeHintText(): string {
-    return lookupMessage('请输入验证码', 'loginCodeHintText', []);
+    return lookupMessage('验证码', 'loginCodeHintText', []);
   }
 
   /** `未注册的手机号验证通过后将自动注册` */
@@ -602,9 +602,9 @@ export class S {
     return lookupMessage('清除成功', 'mineClearCacheSuccess', []);
   }
 
-  /** `历史采集数据` */
+  /** `本机记录文件` */
   get mineHistoryCollectData(): string {
-    return lookupMessage('历史采集数据', 'mineHistoryCollectData', []);
+    return lookupMessage('本机记录文件', 'mineHistoryCollectData', []);
   }
 
   /** `语言选择` */
@@ -720,19 +720,19 @@ export class S {
     return lookupMessage('请输入体重', 'mineModifyWeightHintText', []);
   }
 
-  /** `体重必须是数字，且在 5 到 500 之间，最多一位小数` */
+  /** `体重必须是数字，且在 20 到 300 之间，最多一位小数` */
   get mineModifyWeightInvalidTips(): string {
     return lookupMessage(
-      '体重必须是数字，且在 5 到 500 之间，最多一位小数',
+      '体重必须是数字，且在 20 到 300 之间，最多一位小数',
       'mineModifyWeightInvalidTips',
       [],
     );
   }
 
-  /** `体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数` */
+  /** `体重需为 20 到 300 之间的数字（单位：千克），可保留一位小数` */
   get mineModifyWeightTips(): string {
     return lookupMessage(
-      '体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数',
+      '体重需为 20 到 300 之间的数字（单位：千克），可保留一位小数',
       'mineModifyWeightTips',
       [],
     );
@@ -788,9 +788,9 @@ export class S {
     return lookupMessage('其他设置', 'mineOtherSettings', []);
   }
 
-  /** `监测记录` */
+  /** `活动日历` */
   get mineRecord(): string {
-    return lookupMessage('监测记录', 'mineRecord', []);
+    return lookupMessage('活动日历', 'mineRecord', []);
   }
 
   /** `开启声音` */
@@ -1048,9 +1048,9 @@ export class S {
     return lookupMessage('再次返回退出APP', 'commonExitToast', []);
   }
 
-  /** `历史报告` */
+  /** `本机保存的报告` */
   get homeReportHistoryTitle(): string {
-    return lookupMessage('历史报告', 'homeReportHistoryTitle', []);
+    return lookupMessage('本机保存的报告', 'homeReportHistoryTitle', []);
   }
 
   /** `暂无保存的报告` */

@@ -249,7 +249,7 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
   pen.text(t.tachogramX, tachoBox.x + tachoBox.w / 2 - 20, tachoBox.y - 22, 7, GREY);
   pen.text(t.poincareX, poincareBox.x + poincareBox.w / 2 - 30, poincareBox.y - 22, 7, GREY);
   pen.vertical(t.tachogramY, MARGIN - 4, tachoBox.y + plotH / 2 - 20, 7, GREY);
-  pen.vertical(t.poincareY, poincareBox.x - 18, poincareBox.y + plotH / 2 - 30, 7, GREY);
+  pen.vertical(t.poincareY, poincareBox.x - 24, poincareBox.y + plotH / 2 - 30, 7, GREY);
   y -= plotH + 34;
   if (intervals.all.length > intervals.clean.length) {
     const legend = wrap(t.leftOut(intervals.all.length - intervals.clean.length), font, 8, width);

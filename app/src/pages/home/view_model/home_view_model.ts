@@ -4,16 +4,8 @@ import type { BuildContext } from '../../../base/build_context';
 import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
 import { HealthPaths, HomePaths } from '../../../routers/route_paths';
 import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
+import { ALL_RESULTS_QUERY } from '../../health/model/af_paged_request_params';
 import { LateResults, type LateResult } from '../service/late_results';
-
-/** The query of the one history list: every result, newest first, ten a page. */
-export const ALL_RESULTS_QUERY = JSON.stringify({
-  detectResult: '',
-  startTime: '',
-  endTime: '',
-  pageNum: 1,
-  pageSize: 10,
-});
 
 export class HomeViewModel extends BaseViewModel {
   /** Results that arrived while the user was elsewhere, until each is opened or dismissed. */
