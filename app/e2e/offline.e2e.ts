@@ -527,7 +527,7 @@ test.describe('the outbox', () => {
     await page.getByTestId('collection-analyse').click();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('outbox-waiting')).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await expect(page.getByTestId('collection-page')).toBeVisible();
     await expect(page.getByTestId('collection-waiting')).toBeVisible();
