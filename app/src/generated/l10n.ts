@@ -277,11 +277,11 @@ export class S {
     return lookupMessage('历史记录', 'healthHistoryData', []);
   }
 
-  /** 心率 {heartRate}次/每分钟 \\n呼吸 {respiratoryRate}次/每分钟 */
+  /** 心率 {heartRate} 次/分钟 \\n呼吸 {respiratoryRate} 次/分钟 */
   healthHistoryListDesc(heartRate: unknown, respiratoryRate: unknown): string {
     return lookupMessage(
       (heartRate: unknown, respiratoryRate: unknown) =>
-        `心率 ${heartRate}次/每分钟 \n呼吸 ${respiratoryRate}次/每分钟`,
+        `心率 ${heartRate} 次/分钟 \n呼吸 ${respiratoryRate} 次/分钟`,
       'healthHistoryListDesc',
       [heartRate, respiratoryRate],
     );
@@ -582,9 +582,11 @@ export class S {
     return lookupMessage('关于我们', 'mineAbout', []);
   }
 
-  /** 确定切换到{name} */
+  /** 确定切换到{name}吗？ */
   mineChangeLanguageName(name: unknown): string {
-    return lookupMessage((name: unknown) => `确定切换到${name}`, 'mineChangeLanguageName', [name]);
+    return lookupMessage((name: unknown) => `确定切换到${name}吗？`, 'mineChangeLanguageName', [
+      name,
+    ]);
   }
 
   /** `清除缓存` */
@@ -1645,6 +1647,11 @@ export class S {
   /** `此手机上没有记录文件。` */
   get mineCollectDataEmpty(): string {
     return lookupMessage('此手机上没有记录文件。', 'mineCollectDataEmpty', []);
+  }
+
+  /** `规律心律结果的中位数` */
+  get healthTrendsMedianRegular(): string {
+    return lookupMessage('规律心律结果的中位数', 'healthTrendsMedianRegular', []);
   }
 }
 

@@ -5,7 +5,7 @@ const _aboutUsVersionString = (version: unknown): string => `Version v${version}
 const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): string =>
   `Heart Rate: ${heartRate} bpm \n Respiratory Rate: ${respiratoryRate} breaths/min`;
 const _loginResendCode = (seconds: unknown): string => `Resend in ${seconds}s`;
-const _mineChangeLanguageName = (name: unknown): string => `Are you sure to switch to ${name}`;
+const _mineChangeLanguageName = (name: unknown): string => `Switch the language to ${name}?`;
 
 // Live signal feedback, the PDF report and the trends card.
 const _homeMonitoringLiveRate = (rate: unknown): string => `${rate} bpm`;
@@ -343,6 +343,8 @@ const messages: Readonly<Record<string, Message>> = {
   healthHistoryTitle: 'History',
   healthHistoryEmpty: 'No measurements yet. Your results appear here by date, time and verdict.',
   mineCollectDataEmpty: 'No recording files on this phone.',
+  // Trends: the resting rate's median
+  healthTrendsMedianRegular: 'median of regular results',
 };
 
 let _instance: MessageLookup | undefined;

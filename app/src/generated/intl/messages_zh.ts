@@ -3,9 +3,9 @@ import { MessageLookup, type Message } from './message_lookup';
 
 const _aboutUsVersionString = (version: unknown): string => `版本 v${version}`;
 const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): string =>
-  `心率 ${heartRate}次/每分钟 \n呼吸 ${respiratoryRate}次/每分钟`;
+  `心率 ${heartRate} 次/分钟 \n呼吸 ${respiratoryRate} 次/分钟`;
 const _loginResendCode = (seconds: unknown): string => `${seconds}s重新获取`;
-const _mineChangeLanguageName = (name: unknown): string => `确定切换到${name}`;
+const _mineChangeLanguageName = (name: unknown): string => `确定切换到${name}吗？`;
 
 // Live signal feedback, the PDF report and the trends card.
 const _homeMonitoringLiveRate = (rate: unknown): string => `${rate} 次/分钟`;
@@ -326,6 +326,8 @@ const messages: Readonly<Record<string, Message>> = {
   healthHistoryTitle: '历史记录',
   healthHistoryEmpty: '还没有测量记录。测量结果会按日期、时间和结论显示在这里。',
   mineCollectDataEmpty: '此手机上没有记录文件。',
+  // Trends: the resting rate's median
+  healthTrendsMedianRegular: '规律心律结果的中位数',
 };
 
 let _instance: MessageLookup | undefined;
