@@ -1402,10 +1402,10 @@ export class S {
     );
   }
 
-  /** `此设备没有运动传感器，或不允许使用运动传感器。` */
+  /** `此设备没有运动传感器，无法测量。请使用带有运动传感器的手机。` */
   get homeStartCheckMotion(): string {
     return lookupMessage(
-      '此设备没有运动传感器，或不允许使用运动传感器。',
+      '此设备没有运动传感器，无法测量。请使用带有运动传感器的手机。',
       'homeStartCheckMotion',
       [],
     );
@@ -1495,11 +1495,11 @@ export class S {
     );
   }
 
-  /** `本次未使用麦克风：结论和各项数值仅来自胸部运动，未包含超声呼吸频率。` */
-  get homeResultNoMicrophone(): string {
+  /** `未使用麦克风：本次一分钟测量仅依据胸部运动，只是不包含超声呼吸频率。` */
+  get homeMonitoringNoMicrophone(): string {
     return lookupMessage(
-      '本次未使用麦克风：结论和各项数值仅来自胸部运动，未包含超声呼吸频率。',
-      'homeResultNoMicrophone',
+      '未使用麦克风：本次一分钟测量仅依据胸部运动，只是不包含超声呼吸频率。',
+      'homeMonitoringNoMicrophone',
       [],
     );
   }
@@ -1652,6 +1652,49 @@ export class S {
   /** `规律心律结果的中位数` */
   get healthTrendsMedianRegular(): string {
     return lookupMessage('规律心律结果的中位数', 'healthTrendsMedianRegular', []);
+  }
+
+  /** `麦克风未获允许` */
+  get homeMicrophoneDeniedTitle(): string {
+    return lookupMessage('麦克风未获允许', 'homeMicrophoneDeniedTitle', []);
+  }
+
+  /** `没有可用的麦克风` */
+  get homeMicrophoneAbsentTitle(): string {
+    return lookupMessage('没有可用的麦克风', 'homeMicrophoneAbsentTitle', []);
+  }
+
+  /** `此手机或浏览器没有可供本应用使用的麦克风。` */
+  get homeMicrophoneAbsent(): string {
+    return lookupMessage('此手机或浏览器没有可供本应用使用的麦克风。', 'homeMicrophoneAbsent', []);
+  }
+
+  /** `仅用运动传感器测量` */
+  get homeMeasureMotionAlone(): string {
+    return lookupMessage('仅用运动传感器测量', 'homeMeasureMotionAlone', []);
+  }
+
+  /** `本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。` */
+  get homeStartCheckMotionDenied(): string {
+    return lookupMessage(
+      '本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。',
+      'homeStartCheckMotionDenied',
+      [],
+    );
+  }
+
+  /** `还未开始测量，确定离开吗？` */
+  get homePreMonitoringExitAlertTitle(): string {
+    return lookupMessage('还未开始测量，确定离开吗？', 'homePreMonitoringExitAlertTitle', []);
+  }
+
+  /** `尚未开始测量，您可以随时重新开始。` */
+  get homePreMonitoringExitAlertSubTitle(): string {
+    return lookupMessage(
+      '尚未开始测量，您可以随时重新开始。',
+      'homePreMonitoringExitAlertSubTitle',
+      [],
+    );
   }
 }
 

@@ -288,7 +288,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeResultMeasuredAt: (time: unknown): string => `Measured: ${time}`,
   homeStartCheckHint:
     'Check the network connection and try again. Once the app has loaded completely, it also works without a network.',
-  homeStartCheckMotion: 'This device has no motion sensors, or they may not be used.',
+  homeStartCheckMotion:
+    'This device has no motion sensors, so it cannot measure. Use a phone with motion sensors.',
   homeStartCheckPrompts: 'The voice prompts could not be loaded.',
   homeStartCheckRecorder: 'The microphone recorder could not be loaded.',
   homeStartCheckRetry: 'Try Again',
@@ -308,8 +309,8 @@ const messages: Readonly<Record<string, Message>> = {
     'Your heart rate was above 100 beats per minute. Rest quietly for 10 minutes and measure again; see a doctor if it stays above 100 at rest, and at once if you have chest pain or feel faint.',
   detectResultFailedBody:
     'No result says nothing about your heart either way. If you have palpitations, dizziness, breathlessness, fainting or chest pain, see a doctor whatever the app shows.',
-  homeResultNoMicrophone:
-    'Measured without the microphone: the verdict and rates come from chest motion alone, and the ultrasound breathing rate is left out.',
+  homeMonitoringNoMicrophone:
+    'Without the microphone the minute is measured from chest motion alone; only the ultrasound breathing rate is left out.',
   // Verdict reasons
   resultReasonMotion:
     'The phone moved for much of the minute. Lie flat and still, breathe normally, do not talk, and keep your hands off the phone; then measure again.',
@@ -345,6 +346,16 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataEmpty: 'No recording files on this phone.',
   // Trends: the resting rate's median
   healthTrendsMedianRegular: 'median of regular results',
+  // Permissions: refused versus absent; leaving before the start
+  homeMicrophoneDeniedTitle: 'The microphone is not allowed',
+  homeMicrophoneAbsentTitle: 'No microphone available',
+  homeMicrophoneAbsent: 'This phone or browser has no microphone that the app can open.',
+  homeMeasureMotionAlone: 'Measure with motion alone',
+  homeStartCheckMotionDenied:
+    "The motion sensors are not allowed for this app. Allow Motion & Orientation access for this site in your browser's settings, then tap Try Again.",
+  homePreMonitoringExitAlertTitle: 'Leave before the measurement starts?',
+  homePreMonitoringExitAlertSubTitle:
+    'Nothing has been measured yet. You can start again at any time.',
 };
 
 let _instance: MessageLookup | undefined;

@@ -275,7 +275,7 @@ const messages: Readonly<Record<string, Message>> = {
     '本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。',
   homeResultMeasuredAt: (time: unknown): string => `测量时间：${time}`,
   homeStartCheckHint: '请检查网络连接后重试。应用完整加载一次后，无网络时也可使用。',
-  homeStartCheckMotion: '此设备没有运动传感器，或不允许使用运动传感器。',
+  homeStartCheckMotion: '此设备没有运动传感器，无法测量。请使用带有运动传感器的手机。',
   homeStartCheckPrompts: '语音提示未能加载。',
   homeStartCheckRecorder: '麦克风录音组件未能加载。',
   homeStartCheckRetry: '重试',
@@ -295,7 +295,8 @@ const messages: Readonly<Record<string, Message>> = {
     '本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。',
   detectResultFailedBody:
     '未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。',
-  homeResultNoMicrophone: '本次未使用麦克风：结论和各项数值仅来自胸部运动，未包含超声呼吸频率。',
+  homeMonitoringNoMicrophone:
+    '未使用麦克风：本次一分钟测量仅依据胸部运动，只是不包含超声呼吸频率。',
   // Verdict reasons
   resultReasonMotion:
     '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
@@ -328,6 +329,15 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataEmpty: '此手机上没有记录文件。',
   // Trends: the resting rate's median
   healthTrendsMedianRegular: '规律心律结果的中位数',
+  // Permissions: refused versus absent; leaving before the start
+  homeMicrophoneDeniedTitle: '麦克风未获允许',
+  homeMicrophoneAbsentTitle: '没有可用的麦克风',
+  homeMicrophoneAbsent: '此手机或浏览器没有可供本应用使用的麦克风。',
+  homeMeasureMotionAlone: '仅用运动传感器测量',
+  homeStartCheckMotionDenied:
+    '本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。',
+  homePreMonitoringExitAlertTitle: '还未开始测量，确定离开吗？',
+  homePreMonitoringExitAlertSubTitle: '尚未开始测量，您可以随时重新开始。',
 };
 
 let _instance: MessageLookup | undefined;
