@@ -360,7 +360,7 @@ test.describe('the check before Start', () => {
     await expect(dialog).toBeVisible({ timeout: 20_000 });
     await expect(dialog).not.toContainText('超声信号音');
     await expect(dialog).toContainText('无法开始监测');
-    await expect(dialog).toContainText('此设备没有运动传感器，或不允许使用运动传感器。');
+    await expect(dialog).toContainText('此设备没有运动传感器，无法测量。');
     await takeScreenshot('no motion sensors');
     await expect(page.getByTestId('remaining-time')).toHaveText('10');
     await expect(page.getByTestId('monitoring-page')).toHaveCount(0);

@@ -1074,10 +1074,10 @@ export class S {
     return lookupMessage('未找到传感器', 'homeSensorNotFound', []);
   }
 
-  /** `上次监测未完成即中断，未完成的录音已删除。` */
+  /** `上次测量在一分钟结束前被中断（页面被刷新或关闭），因此没有结果。` */
   get homeMeasurementInterrupted(): string {
     return lookupMessage(
-      '上次监测未完成即中断，未完成的录音已删除。',
+      '上次测量在一分钟结束前被中断（页面被刷新或关闭），因此没有结果。',
       'homeMeasurementInterrupted',
       [],
     );
@@ -1695,6 +1695,16 @@ export class S {
       'homePreMonitoringExitAlertSubTitle',
       [],
     );
+  }
+
+  /** `重新测量` */
+  get homeMeasureAgain(): string {
+    return lookupMessage('重新测量', 'homeMeasureAgain', []);
+  }
+
+  /** `暂不` */
+  get homeNotNow(): string {
+    return lookupMessage('暂不', 'homeNotNow', []);
   }
 }
 

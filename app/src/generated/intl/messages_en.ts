@@ -219,7 +219,7 @@ const messages: Readonly<Record<string, Message>> = {
     'The recording holds no usable motion data. Make sure the phone has motion sensors and lies on your chest, then measure again.',
   homeSensorNotFound: 'Sensor Not Found',
   homeMeasurementInterrupted:
-    'Your last measurement was interrupted before it finished. Its partial recording was deleted.',
+    'Your last measurement was interrupted before its minute was over (the page was reloaded or closed), so it has no result.',
   commonShared: 'Shared',
   commonSavedToDownloads: 'Saved to your downloads',
   commonLoadFailed: 'Could not load your results. Pull down to try again.',
@@ -356,6 +356,9 @@ const messages: Readonly<Record<string, Message>> = {
   homePreMonitoringExitAlertTitle: 'Leave before the measurement starts?',
   homePreMonitoringExitAlertSubTitle:
     'Nothing has been measured yet. You can start again at any time.',
+  // An interrupted minute: measure again
+  homeMeasureAgain: 'Measure again',
+  homeNotNow: 'Not now',
 };
 
 let _instance: MessageLookup | undefined;

@@ -208,7 +208,7 @@ const messages: Readonly<Record<string, Message>> = {
   homeReportHistoryEmpty: '暂无保存的报告',
   homeNoMotionData: '记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。',
   homeSensorNotFound: '未找到传感器',
-  homeMeasurementInterrupted: '上次监测未完成即中断，未完成的录音已删除。',
+  homeMeasurementInterrupted: '上次测量在一分钟结束前被中断（页面被刷新或关闭），因此没有结果。',
   commonShared: '已分享',
   commonSavedToDownloads: '已保存到下载目录',
   commonLoadFailed: '无法加载您的结果，请下拉重试。',
@@ -338,6 +338,9 @@ const messages: Readonly<Record<string, Message>> = {
     '本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。',
   homePreMonitoringExitAlertTitle: '还未开始测量，确定离开吗？',
   homePreMonitoringExitAlertSubTitle: '尚未开始测量，您可以随时重新开始。',
+  // An interrupted minute: measure again
+  homeMeasureAgain: '重新测量',
+  homeNotNow: '暂不',
 };
 
 let _instance: MessageLookup | undefined;

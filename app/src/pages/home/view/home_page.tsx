@@ -56,11 +56,34 @@ class HomePageState extends BasePageState<HomeViewModel> {
         <ProviderConsumerWidget
           viewModel={this.viewModel}
           builder={(_ctx, vm) => (
-            <LateResultsCard
-              results={vm.lateResults}
-              onOpen={(result) => vm.openLateResult(context, result)}
-              onDismiss={(result) => vm.dismissLateResult(result)}
-            />
+            <>
+              {vm.interrupted && (
+                <section className="home__late" data-testid="interrupted-notice" role="status">
+                  <p className="home__late-title">{s.homeMeasurementInterrupted}</p>
+                  <div className="home__interrupted-actions">
+                    <button
+                      type="button"
+                      className="home__interrupted-again"
+                      onClick={() => vm.measureAgain(context)}
+                    >
+                      {s.homeMeasureAgain}
+                    </button>
+                    <button
+                      type="button"
+                      className="home__interrupted-dismiss"
+                      onClick={() => vm.dismissInterrupted()}
+                    >
+                      {s.homeNotNow}
+                    </button>
+                  </div>
+                </section>
+              )}
+              <LateResultsCard
+                results={vm.lateResults}
+                onOpen={(result) => vm.openLateResult(context, result)}
+                onDismiss={(result) => vm.dismissLateResult(result)}
+              />
+            </>
           )}
         />
         <h2 className="home__headline">{s.homeStartMonitorText}</h2>

@@ -4,13 +4,21 @@ import type { BuildContext } from '../../../base/build_context';
 import { defaultNavigator, type NavigatorService } from '../../../base/view_model_services';
 import { HealthPaths, HomePaths } from '../../../routers/route_paths';
 import { requestMotionPermission } from '../../../utils/measurement/motion_permission_util';
+import {
+  clearInterruptedNotice,
+  onInterruptedNotice,
+  wasMeasurementInterrupted,
+} from '../../../utils/measurement/interrupted_recordings';
 import { ALL_RESULTS_QUERY } from '../../health/model/af_paged_request_params';
 import { LateResults, type LateResult } from '../service/late_results';
 
 export class HomeViewModel extends BaseViewModel {
   /** Results that arrived while the user was elsewhere, until each is opened or dismissed. */
   lateResults: LateResult[] = LateResults.list();
+  /** The last measurement was cut short by a reload or a closed page. */
+  interrupted = wasMeasurementInterrupted();
   private readonly _unsubscribe: () => void;
+  private readonly _unsubscribeInterrupted: () => void;
 
   constructor(private readonly _navigator: NavigatorService = defaultNavigator) {
     super();
@@ -18,6 +26,20 @@ export class HomeViewModel extends BaseViewModel {
       this.lateResults = LateResults.list();
       this.notifyListeners();
     });
+    this._unsubscribeInterrupted = onInterruptedNotice(() => {
+      this.interrupted = wasMeasurementInterrupted();
+      this.notifyListeners();
+    });
+  }
+
+  /** The interrupted minute measured again. */
+  measureAgain(context: BuildContext): void {
+    clearInterruptedNotice();
+    this.startMonitoring(context);
+  }
+
+  dismissInterrupted(): void {
+    clearInterruptedNotice();
   }
 
   /** Opens the preparation on top of the tab bar (asking for the motion sensors in the tap). */
@@ -62,6 +84,7 @@ export class HomeViewModel extends BaseViewModel {
 
   override dispose(): void {
     this._unsubscribe();
+    this._unsubscribeInterrupted();
     super.dispose();
   }
 }
