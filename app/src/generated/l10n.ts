@@ -1706,6 +1706,11 @@ export class S {
   get homeNotNow(): string {
     return lookupMessage('暂不', 'homeNotNow', []);
   }
+
+  /** `您的账号及其数据已删除。` */
+  get settingsDeleteAccountDone(): string {
+    return lookupMessage('您的账号及其数据已删除。', 'settingsDeleteAccountDone', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

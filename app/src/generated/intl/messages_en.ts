@@ -359,6 +359,8 @@ const messages: Readonly<Record<string, Message>> = {
   // An interrupted minute: measure again
   homeMeasureAgain: 'Measure again',
   homeNotNow: 'Not now',
+  // Account deletion done
+  settingsDeleteAccountDone: 'Your account and its data have been deleted.',
 };
 
 let _instance: MessageLookup | undefined;

@@ -341,6 +341,8 @@ const messages: Readonly<Record<string, Message>> = {
   // An interrupted minute: measure again
   homeMeasureAgain: '重新测量',
   homeNotNow: '暂不',
+  // Account deletion done
+  settingsDeleteAccountDone: '您的账号及其数据已删除。',
 };
 
 let _instance: MessageLookup | undefined;

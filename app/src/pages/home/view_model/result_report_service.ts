@@ -45,6 +45,22 @@ export async function shareReportPdf(
   },
 ): Promise<void> {
   if (id === null) return;
+  // A second tap while the first report is on its way would only bring a second copy.
+  if (reportsOnTheirWay.has(id)) return;
+  reportsOnTheirWay.add(id);
+  try {
+    await fetchAndShare(id, { toast, log });
+  } finally {
+    reportsOnTheirWay.delete(id);
+  }
+}
+
+const reportsOnTheirWay = new Set<number>();
+
+async function fetchAndShare(
+  id: number,
+  { toast, log }: { toast: ToastService; log: LogService },
+): Promise<void> {
   toast.showLoading();
   try {
     const response = await VelaHttp.instance.client.get<Blob>(reportPdfPath(id), {
