@@ -90,7 +90,6 @@ test.describe('preparation with the motion sensors refused', () => {
   test('says they are not allowed and how to allow them, not that there are none', async ({
     page,
     signInApp,
-    seedSettings,
     takeScreenshot,
   }) => {
     await signInApp();
