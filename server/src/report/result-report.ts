@@ -398,7 +398,8 @@ function stripWindow(input: ReportInput): StripWindow | null {
 /**
  * The strip: the window's heartbeat component over a 1-s grid with the detected beats marked,
  * and a bar for the amplitude scale at its right. The component is shown relative to this
- * recording's own beats (it is scaled to about ±1), so the bar says how much 0.5 of it is.
+ * recording's own beats (it is scaled to about ±1), so the bar says how tall a round value of
+ * that scale (1, 0.5, 0.2, …) is on the page.
  */
 function drawStrip(
   pen: Pen,
@@ -440,17 +441,18 @@ function drawStrip(
     if (beat < start || beat > end) continue;
     pen.page.drawCircle({ x: sx(beat), y: box.y + box.h - 6, size: 1.8, color: INK });
   }
-  // amplitude bar: 0.5 of the shown scale, beside the strip
-  if (scale > 0) {
+  // amplitude bar beside the strip: the largest round value that fits its height
+  const barValue = [1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01].find((v) => v * scale <= box.h * 0.8);
+  if (scale > 0 && barValue !== undefined) {
     const barX = box.x + box.w + 8;
-    const barH = 0.5 * scale;
+    const barH = barValue * scale;
     pen.page.drawLine({
       start: { x: barX, y: mid - barH / 2 },
       end: { x: barX, y: mid + barH / 2 },
       thickness: 1.2,
       color: INK,
     });
-    pen.text('0.5', barX + 3, mid - 3, 7, INK);
+    pen.text(String(barValue), barX + 3, mid - 3, 7, INK);
     pen.vertical(amplitudeLabel, barX + 30, box.y + 4, 6.5, GREY);
   }
 }
