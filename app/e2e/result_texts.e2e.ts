@@ -297,7 +297,7 @@ const ENGLISH_FRAMEWORK_TEXTS = [
   'Reload',
   'No Data',
   'Press back again',
-  'Saved Reports',
+  'Saved reports on this phone',
   'No saved reports',
   'Sensor Not Found',
   'times',
