@@ -52,7 +52,8 @@ export function reasonText(reason: VerdictReason): string {
   }
 }
 
-const REASONS: readonly string[] = [
+/** Every verdict reason the analysis gives. */
+export const VERDICT_REASONS: readonly VerdictReason[] = [
   'motion',
   'no-heartbeat',
   'too-few-beats',
@@ -65,7 +66,9 @@ const REASONS: readonly string[] = [
 
 /** A reason as read from a result: a known one, or null (older results carry none). */
 export function asVerdictReason(value: unknown): VerdictReason | null {
-  return typeof value === 'string' && REASONS.includes(value) ? (value as VerdictReason) : null;
+  return typeof value === 'string' && (VERDICT_REASONS as readonly string[]).includes(value)
+    ? (value as VerdictReason)
+    : null;
 }
 
 /** Which of a completed result's rates are outside the usual range. */

@@ -13,20 +13,11 @@ import { AfibResultModel } from '../model/afib_result_model';
 import {
   MonitoringResultState,
   reasonText,
-  type VerdictReason,
+  VERDICT_REASONS,
 } from '../states/monitoring_result_state';
 import { Locale } from '../../../generated/l10n';
 
-const REASONS: VerdictReason[] = [
-  'motion',
-  'no-heartbeat',
-  'too-few-beats',
-  'unclear-beats',
-  'ambiguous-beats',
-  'faint-irregular',
-  'irregular',
-  'regular',
-];
+const REASONS = VERDICT_REASONS;
 import { HomePaths } from '../../../routers/route_paths';
 import { MonitoringResultViewModel, screenshotFileName } from './monitoring_result_view_model';
 
