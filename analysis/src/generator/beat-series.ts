@@ -101,22 +101,28 @@ export function fibrillationBeats(rng: RandomSource, o: FibrillationOptions): Be
   return { beatS, ectopic: beatS.map(() => false) };
 }
 
-/** One beat of a reference record: time (s), interval to the previous beat (s), rhythm label. */
+/**
+ * One beat of a reference record: time (s), interval to the previous beat (s), rhythm label,
+ * and the beat's own type where the database has one ('N' normal, 'V' ventricular premature…).
+ */
 export interface ReferenceBeat {
   beatS: number;
   rrS: number;
   rhythm: string;
+  beat?: string;
 }
 
-/** Parses the "beat_s,rr_s,rhythm" text of the AF database beat files. */
+/** Parses the "beat_s,rr_s,rhythm[,beat]" text of the beat database files. */
 export function parseReferenceBeats(text: string): ReferenceBeat[] {
   const beats: ReferenceBeat[] = [];
   const lines = text.split('\n');
   for (let i = 1; i < lines.length; i++) {
     const line = lines[i].trim();
     if (!line) continue;
-    const [b, r, rhythm] = line.split(',');
-    beats.push({ beatS: Number(b), rrS: Number(r), rhythm: rhythm ?? '' });
+    const [b, r, rhythm, beat] = line.split(',');
+    const row: ReferenceBeat = { beatS: Number(b), rrS: Number(r), rhythm: rhythm ?? '' };
+    if (beat) row.beat = beat;
+    beats.push(row);
   }
   return beats;
 }

@@ -1,4 +1,5 @@
 import type { MotionRecording, SensorSeries } from '../workbook/motion-recording.js';
+import { standardDeviation } from '../steps/dsp/signal-stats.js';
 import { formatWallClockStamp } from '../workbook/wall-clock-stamp.js';
 import {
   fibrillationBeats,
@@ -52,6 +53,11 @@ export interface RecordingTruth {
   beatS: number[];
   /** Seconds of the recording covered by body movement. */
   motionS: number;
+  /**
+   * SDNN of the true intervals inside the recording, ms, leaving out the premature beats'
+   * intervals and the pauses after them; 0 without a heartbeat signal.
+   */
+  sdnnMs: number;
 }
 
 export interface GeneratedRecording {
@@ -307,6 +313,13 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
   const rr: number[] = [];
   for (let i = 1; i < inside.length; i++) rr.push(inside[i] - inside[i - 1]);
   const meanRr = rr.reduce((a, b) => a + b, 0) / Math.max(1, rr.length);
+  const nn: number[] = [];
+  for (let i = 1; i < beats.beatS.length; i++) {
+    if (beats.beatS[i - 1] < 0 || beats.beatS[i] > durationS) continue;
+    if (beats.ectopic[i] || beats.ectopic[i - 1]) continue;
+    nn.push(1000 * (beats.beatS[i] - beats.beatS[i - 1]));
+  }
+  const sdnnMs = nn.length > 1 ? standardDeviation(nn) : 0;
   return {
     recording,
     truth: {
@@ -318,6 +331,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
         : 0,
       beatS: heartbeatVisible ? inside : [],
       motionS: motion.reduce((s, m) => s + m.lengthS, 0),
+      sdnnMs: heartbeatVisible ? sdnnMs : 0,
     },
   };
 }
