@@ -30,7 +30,7 @@ import {
   type RecordingKind,
 } from '../generator/generate-recording.js';
 import { analyzeRecording, analyzeWorkbook } from '../process-recording.js';
-import { classifyRhythm } from '../steps/classify-rhythm.js';
+import { classifyRhythm, setRhythmDecision } from '../steps/classify-rhythm.js';
 import { median, quantile } from '../steps/dsp/signal-stats.js';
 import { writeWorkbook } from '../workbook/write-workbook.js';
 import {
@@ -497,6 +497,14 @@ function databaseRhythms(databases: Map<string, DatabaseRecord[]>): void {
     }
     const mitAf = pick(['mitdb'], 'af');
     if (mitAf.length) report('  AF sensitivity, mitdb', tallyWindows(mitAf), null, 'missed');
+    // the logistic model on the same windows, for comparison: the rules decide the verdict
+    // because the model calls far more of the real volunteers' recordings irregular
+    setRhythmDecision('model');
+    const rate = (t: WindowTally) => pct(t.right / t.n);
+    console.log(
+      `    logistic model instead (not used): AF ${rate(tallyWindows(pick(afDbs, 'af')))}, normal ${rate(tallyWindows(pick(normalDbs, 'normal')))}, frequent premature ${rate(tallyWindows(pick(ectopyDbs, 'ectopy')))}`,
+    );
+    setRhythmDecision('rules');
   }
 }
 
