@@ -22,7 +22,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { referenceWindow } from '../generator/beat-series.js';
+import { RandomSource } from '../generator/random-source.js';
 import {
+  AF_RATES_BPM,
   generateRecording,
   HELD_OUT_SEEDS,
   RECORDING_KINDS,
@@ -35,17 +38,14 @@ import { median, quantile } from '../steps/dsp/signal-stats.js';
 import { writeWorkbook } from '../workbook/write-workbook.js';
 import {
   databaseSplit,
+  halvesBySubject,
   loadRhythmDatabases,
   rhythmWindows,
   type DatabaseRecord,
   type RhythmWindow,
   type WindowClass,
 } from './rhythm-databases.js';
-import {
-  hasRhythmWindow,
-  loadReferenceRecords,
-  type ReferenceRecord,
-} from './reference-records.js';
+import { hasRhythmWindow, type ReferenceRecord } from './reference-records.js';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -187,18 +187,30 @@ function measure(rows: Row[]): Measures {
   };
 }
 
-function generateRows(references: ReferenceRecord[], firstSeed: number): Row[] {
-  const sinusRefs = references.filter((r) => hasRhythmWindow(r.beats, 'N', 60));
-  const afRefs = references.filter((r) => hasRhythmWindow(r.beats, 'AFIB', 60));
+/**
+ * The real beat records a half's generated recordings draw their rhythms from: the tuning half
+ * from the AF database, the held-out half from the long-term AF database (fibrillation) and the
+ * held-out half of the normal-rhythm database (sinus), other people's records.
+ */
+function referencePools(references: ReferenceRecord[]): Record<string, ReferenceRecord[]> {
+  const withAf = (range?: readonly [number, number]) =>
+    references.filter((r) => referenceWindow(new RandomSource(1), r.beats, 'AFIB', 60, range));
+  return {
+    'reference-sinus': references.filter((r) => hasRhythmWindow(r.beats, 'N', 60)),
+    'reference-af': withAf(),
+    'af-slow': withAf(AF_RATES_BPM['af-slow']),
+    'af-fast': withAf(AF_RATES_BPM['af-fast']),
+  };
+}
+
+function generateRows(pools: Record<string, ReferenceRecord[]>, firstSeed: number): Row[] {
   const rows: Row[] = [];
   for (const kind of RECORDING_KINDS) {
     for (const rateHz of QUALITY_RATES_HZ) {
       for (let seed = firstSeed; seed < firstSeed + seeds; seed++) {
-        const pool = kind === 'reference-af' ? afRefs : sinusRefs;
         // each seed its own reference record, the same across rates
-        const reference = kind.startsWith('reference')
-          ? pool[(seed * 7 + rateHz) % pool.length].beats
-          : undefined;
+        const pool = pools[kind];
+        const reference = pool?.length ? pool[(seed * 7 + rateHz) % pool.length].beats : undefined;
         const g = generateRecording({ kind, seed, sampleRateHz: rateHz, reference });
         const { result, quality } = analyzeRecording(g.recording);
         rows.push({
@@ -335,14 +347,28 @@ function printMeasures(title: string, rows: Row[]): Measures {
   return m;
 }
 
-function generatedQuality(references: ReferenceRecord[]): void {
+function generatedQuality(
+  tuningRefs: ReferenceRecord[],
+  heldOutSinus: ReferenceRecord[],
+  heldOutAf: ReferenceRecord[],
+): void {
+  const tuningPools = referencePools(tuningRefs);
+  const sinusPools = referencePools(heldOutSinus);
+  const afPools = referencePools(heldOutAf);
+  const heldOutPools: Record<string, ReferenceRecord[]> = {
+    ...afPools,
+    'reference-sinus': sinusPools['reference-sinus'],
+  };
+  console.log(
+    `\nReal rhythms: tuning half from the AF database (${tuningPools['reference-af'].length} records with AF); held-out half from ltafdb (${heldOutPools['reference-af'].length} records with AF, ${heldOutPools['af-slow'].length} at 55–85/min, ${heldOutPools['af-fast'].length} at 100–150/min) and the held-out half of nsr2db (${heldOutPools['reference-sinus'].length} records)`,
+  );
   console.log(
     `\nGenerated recordings (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds per half, 60 s)`,
   );
   const tuningOnly = () =>
     printMeasures(
       `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
-      generateRows(references, TUNING_SEEDS.first),
+      generateRows(tuningPools, TUNING_SEEDS.first),
     );
   if (half === 'tuning') {
     tuningOnly();
@@ -350,11 +376,11 @@ function generatedQuality(references: ReferenceRecord[]): void {
   }
   const heldOut = printMeasures(
     `HELD-OUT seeds ${HELD_OUT_SEEDS.first}–${HELD_OUT_SEEDS.first + seeds - 1}`,
-    generateRows(references, HELD_OUT_SEEDS.first),
+    generateRows(heldOutPools, HELD_OUT_SEEDS.first),
   );
   const tuning = printMeasures(
     `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
-    generateRows(references, TUNING_SEEDS.first),
+    generateRows(tuningPools, TUNING_SEEDS.first),
   );
   section = 'gap between the halves';
   console.log('\n  gap between the halves (tuning − held-out)');
@@ -696,9 +722,15 @@ if (timeFile >= 0 || memoryFile >= 0) {
 }
 const started = performance.now();
 if (parts.has('timing')) timing();
-const references = loadReferenceRecords(join(dataDir, 'af-database-rhythms'));
-if (parts.has('generated')) generatedQuality(references);
-if (parts.has('reference')) databaseRhythms(loadRhythmDatabases(dataDir));
+const databases =
+  parts.has('generated') || parts.has('reference') ? loadRhythmDatabases(dataDir) : new Map();
+if (parts.has('generated'))
+  generatedQuality(
+    databases.get('afdb') ?? [],
+    halvesBySubject(databases.get('nsr2db') ?? [])[1],
+    databases.get('ltafdb') ?? [],
+  );
+if (parts.has('reference')) databaseRhythms(databases);
 if (parts.has('real')) realRecordings();
 console.log(`\nbenchmark took ${((performance.now() - started) / 1000).toFixed(1)} s`);
 if (missed.length) {

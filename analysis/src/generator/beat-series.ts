@@ -127,16 +127,32 @@ export function parseReferenceBeats(text: string): ReferenceBeat[] {
   return beats;
 }
 
+/** Whether the beats from `start` over `span` s beat at a mean rate within the range. */
+function rateWithin(
+  beats: ReferenceBeat[],
+  start: number,
+  span: number,
+  [low, high]: readonly [number, number],
+): boolean {
+  let end = start;
+  while (end + 1 < beats.length && beats[end + 1].beatS - beats[start].beatS < span) end++;
+  if (end === start) return false;
+  const bpm = (60 * (end - start)) / (beats[end].beatS - beats[start].beatS);
+  return bpm >= low && bpm <= high;
+}
+
 /**
  * A window of `durationS` (+1 s margin) from a reference record in which every beat carries
  * the given rhythm label, shifted to start near 0; null when the record has no such stretch.
- * Windows whose intervals hold an annotation gap (> 3 s) are skipped.
+ * Windows whose intervals hold an annotation gap (> 3 s) are skipped, and with `bpmRange` those
+ * whose mean rate lies outside it.
  */
 export function referenceWindow(
   rng: RandomSource,
   beats: ReferenceBeat[],
   rhythm: string,
   durationS: number,
+  bpmRange?: readonly [number, number],
 ): BeatSeries | null {
   const span = durationS + 1.5;
   const starts: number[] = [];
@@ -149,7 +165,9 @@ export function referenceWindow(
       if (beats[end].beatS - beats[runStart].beatS > span) {
         // candidate starts every ~10 beats inside the run
         for (let s = runStart + 1; s < end; s += 10) {
-          if (beats[end].beatS - beats[s].beatS > span) starts.push(s);
+          if (beats[end].beatS - beats[s].beatS <= span) continue;
+          if (bpmRange && !rateWithin(beats, s, span, bpmRange)) continue;
+          starts.push(s);
         }
       }
       runStart = -1;
