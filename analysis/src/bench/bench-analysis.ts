@@ -672,8 +672,8 @@ function timing(): void {
       line(
         `${rateHz} Hz (${g.recording.accel.tMs.length}+${g.recording.gyro.tMs.length} rows, ${(bytes.length / 1024).toFixed(0)} KiB)`,
         `${medianMs.toFixed(1)} ms`,
-        atBar ? '≤ 60 ms' : '',
-        atBar ? medianMs <= 60 : null,
+        atBar ? '≤ 40 ms' : '',
+        atBar ? medianMs <= 40 : null,
       );
       const mib = single.maxRssMiB;
       line(
