@@ -1,6 +1,6 @@
 import { mean, median, standardDeviation } from './dsp/signal-stats.js';
 import type { IntervalSeries } from './compute-intervals.js';
-import { fibrillationProbability } from './rhythm-model.js';
+import { fibrillationProbability, type RhythmMeasures } from './rhythm-model.js';
 import { RHYTHM_MODEL } from './rhythm-model-weights.js';
 
 /** Which decides fibrillation: the logistic model or the threshold rules. */
@@ -285,7 +285,7 @@ export function classifyRhythm(
   // only a repeating pattern (bigeminy, trigeminy) vetoes fibrillation, never a series that
   // is irregular beat by beat, however low its entropy
   const organised = patternRatio < PATTERNED_RATIO;
-  const probability = fibrillationProbability({
+  const measures: RhythmMeasures = {
     medianSuccessiveChange,
     allSuccessiveChange,
     normalisedRmssd,
@@ -296,7 +296,8 @@ export function classifyRhythm(
     patternRatio,
     scatterSpread,
     medianIntervalMs: medianNn,
-  });
+  };
+  const probability = fibrillationProbability(measures);
   const byRules = changesLikeFibrillation && !organised;
   const irregular = enough
     ? decideBy === 'model'
@@ -316,16 +317,7 @@ export function classifyRhythm(
     meanIntervalMs: plausible.length ? mean(plausible) : Number.NaN,
     kept,
     sdnnMs: nnKept.length > 1 ? standardDeviation(nnKept) : 0,
-    normalisedRmssd,
-    medianSuccessiveChange,
-    irregularShare,
-    ectopicShare,
-    turningPointRatio,
-    entropyCoefficient,
-    patternRatio,
-    scatterSpread,
-    allSuccessiveChange,
-    medianIntervalMs: medianNn,
+    ...measures,
     probability,
     changesLikeFibrillation,
     score,
