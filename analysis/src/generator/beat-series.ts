@@ -112,16 +112,36 @@ export interface ReferenceBeat {
   beat?: string;
 }
 
-/** Parses the "beat_s,rr_s,rhythm[,beat]" text of the beat database files. */
+/**
+ * Parses the "beat_s,rr_s,rhythm[,beat]" text of the beat database files. Long records hold
+ * millions of rows: the text is walked line by line without splitting it, and the few label
+ * strings are shared.
+ */
 export function parseReferenceBeats(text: string): ReferenceBeat[] {
   const beats: ReferenceBeat[] = [];
-  const lines = text.split('\n');
-  for (let i = 1; i < lines.length; i++) {
-    const line = lines[i].trim();
+  const labels = new Map<string, string>();
+  const label = (v: string) => {
+    const known = labels.get(v);
+    if (known !== undefined) return known;
+    labels.set(v, v);
+    return v;
+  };
+  let start = text.indexOf('\n') + 1; // past the header
+  while (start > 0 && start < text.length) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const line = text.slice(start, end).trim();
+    start = end + 1;
     if (!line) continue;
-    const [b, r, rhythm, beat] = line.split(',');
-    const row: ReferenceBeat = { beatS: Number(b), rrS: Number(r), rhythm: rhythm ?? '' };
-    if (beat) row.beat = beat;
+    const a = line.indexOf(',');
+    const b = line.indexOf(',', a + 1);
+    const c = b < 0 ? -1 : line.indexOf(',', b + 1);
+    const row: ReferenceBeat = {
+      beatS: Number(line.slice(0, a)),
+      rrS: Number(b < 0 ? line.slice(a + 1) : line.slice(a + 1, b)),
+      rhythm: b < 0 ? '' : label(c < 0 ? line.slice(b + 1) : line.slice(b + 1, c)),
+    };
+    if (c >= 0 && c + 1 < line.length) row.beat = label(line.slice(c + 1));
     beats.push(row);
   }
   return beats;
