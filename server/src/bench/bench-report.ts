@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     heartYData: r.heartYData,
     ibiXData: r.ibiXData,
     ibiYData: r.ibiYData,
-    ibiKept: null,
+    ibiKept: r.ibiKept,
     beatTimesS: Array.from(output.debug?.beats.beatS ?? []),
     quality: qualitySummary(output.quality),
     recordId: 1,

@@ -56,7 +56,7 @@ describe('the report of a recording with a cut-out stretch in its middle', () =>
       heartYData: r.heartYData,
       ibiXData: r.ibiXData,
       ibiYData: r.ibiYData,
-      ibiKept: null,
+      ibiKept: r.ibiKept,
       beatTimesS: [],
       quality: qualitySummary(output.quality),
       recordId: 5,
