@@ -79,8 +79,13 @@ test.describe('with the CPU four times slower', () => {
         await expect(page).toHaveURL(new RegExp(path));
         await page.evaluate(() => (window as unknown as AppWindow).__calmoraNavigator.pop());
         await expect(page).toHaveURL(/\/pages\/home\/homePage/);
-        await expectAppReachable(page, 'Log Out');
+        // A back this early may find nothing to close yet and bring a new tab bar instead:
+        // either way the tab bar is in reach.
+        await expectAppReachable(page, /./);
+        await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
       }
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect(mine).toBeVisible();
     });
 
     await test.step('the gender sheet answered while its request’s overlay comes', async () => {
