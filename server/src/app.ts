@@ -11,7 +11,7 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { ApiError, messageFor } from './lib/api-error.js';
 import { requestLang } from './lib/envelope.js';
-import { OneLinePerRequest } from './lib/request-log.js';
+import { OneLinePerRequest, loggablePath } from './lib/request-log.js';
 import { isBrokenMultipart } from './lib/uploads.js';
 import { resolveTokenSecret } from './lib/secrets.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
@@ -20,6 +20,7 @@ import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import fileStorePlugin, { DatabaseFileStore, DiskFileStore } from './plugins/file-store.js';
 import housekeepingPlugin from './plugins/housekeeping.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatars.js';
@@ -63,6 +64,13 @@ function loggerOptions(config: Config, stream?: DestinationStream): FastifyServe
   return {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: { method?: string; url?: string; id?: string }) => ({
+        method: req.method,
+        url: loggablePath(req.url ?? ''),
+        id: req.id,
+      }),
+    },
     ...(stream ? { stream } : {}),
   };
 }
@@ -83,9 +91,10 @@ export interface CalmoraAppOptions {
  */
 export const calmoraApp = fp<CalmoraAppOptions>(
   async (app, { config, secret, clock, handle, pool, sender }) => {
-    // Ecosystem plugins first. JSON answers (a result with its waveforms is some 150 KB) go
+    // Ecosystem plugins first: security headers on every answer, then compression. JSON answers (a result with its waveforms is some 150 KB) go
     // out compressed to clients that accept it, at a quick Brotli level since this runs per
     // request; the app's own files come compressed from the build.
+    await app.register(securityHeadersPlugin, { hsts: config.hsts });
     await app.register(compress, {
       global: true,
       threshold: 1024,
@@ -102,7 +111,7 @@ export const calmoraApp = fp<CalmoraAppOptions>(
       store:
         config.fileStore === 'database'
           ? new DatabaseFileStore(config.dataDir, handle.db, clock)
-          : new DiskFileStore(config.dataDir),
+          : new DiskFileStore(config.dataDir, handle.db),
     });
     await app.register(authPlugin, {
       secret,
@@ -215,8 +224,21 @@ export async function buildServer(
     return503OnClosing: true,
     logController: new OneLinePerRequest(),
     forceCloseConnections: 'idle',
+    // Slow or idle clients must not hold connections (and file descriptors) for long: headers
+    // get a short time, the whole request a longer one, an idle kept-alive connection its own.
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node checks those two limits; the default 30 s would let them overrun.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 2)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+
+  // Past the cap new connections are closed at once, so a flood cannot use up the process's
+  // file descriptors; the timeouts above free the slots it holds.
+  app.server.maxConnections = config.maxConnections;
 
   let handle: DatabaseHandle | undefined;
   let pool: AnalysisPool | undefined;

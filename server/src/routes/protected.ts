@@ -23,7 +23,11 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
   app.addHook('onRequest', app.authenticate);
 
   await app.register(sessionRoutes);
-  await app.register(userRoutes, { publicUrl: options.publicUrl });
+  await app.register(userRoutes, {
+    publicUrl: options.publicUrl,
+    hourlyUploadBytes: options.hourlyUploadBytes,
+    storedBytesPerUser: options.storedBytesPerUser,
+  });
   await app.register(fileRoutes, {
     hourlyUploadBytes: options.hourlyUploadBytes,
     storedBytesPerUser: options.storedBytesPerUser,
