@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
 import fileRoutes from './files.js';
+import measurementRoutes from './measurements.js';
 import reportPdfRoutes from './report-pdf.js';
 import resultRoutes from './results.js';
 import sessionRoutes from './session.js';
@@ -33,6 +34,7 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
     storedBytesPerUser: options.storedBytesPerUser,
   });
   await app.register(resultRoutes, { pool: options.pool });
+  await app.register(measurementRoutes);
   await app.register(reportPdfRoutes);
   await app.register(trendRoutes);
 };

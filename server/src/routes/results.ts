@@ -6,6 +6,7 @@ import { pickWaveforms, type Waveforms } from '../lib/waveforms.js';
 import { requireAuth } from '../plugins/auth.js';
 import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
 import { findOwnFile, markAnalysed } from '../db/files.repository.js';
+import { linkFilesToResult } from '../db/measurements.repository.js';
 import {
   countByDay,
   findOwnResult,
@@ -135,6 +136,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       quality: storableQuality(analysis.quality),
       created_at: app.clock(),
     });
+    await linkFilesToResult(app.db, wav ? [imu.id, wav.id] : [imu.id], row.id);
     return row;
   }
 
