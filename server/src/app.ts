@@ -196,6 +196,7 @@ export const calmoraApp = fp<CalmoraAppOptions>(
       pool,
       hourlyUploadBytes: config.uploadHourlyBytes,
       storedBytesPerUser: config.storageBytesPerUser,
+      reportsPerUser: config.reportsPerUser,
     });
     await app.register(staticAppRoutes, { appDir: config.appDir });
   },

@@ -13,6 +13,7 @@ export interface ProtectedRoutesOptions {
   pool: AnalysisPool;
   hourlyUploadBytes: number;
   storedBytesPerUser: number;
+  reportsPerUser: number;
 }
 
 /**
@@ -35,7 +36,7 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
   });
   await app.register(resultRoutes, { pool: options.pool });
   await app.register(measurementRoutes);
-  await app.register(reportPdfRoutes);
+  await app.register(reportPdfRoutes, { reportsPerUser: options.reportsPerUser });
   await app.register(trendRoutes);
 };
 
