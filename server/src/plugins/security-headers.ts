@@ -30,6 +30,13 @@ export const APP_CSP_DIRECTIVES = {
 };
 
 /**
+ * The legal pages: plain text with an inline style sheet, shown inside the app's own web view
+ * (a frame of the app's page), so framed by the service's own pages only.
+ */
+export const LEGAL_PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+/**
  * Security headers on every answer: the content policy above (no framing anywhere), no
  * referrer leaving the app, no MIME sniffing, and HSTS only when the operator says the service
  * is behind TLS (sent over plain HTTP it would lock browsers out of a local install).

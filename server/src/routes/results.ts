@@ -95,23 +95,27 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     wav: FileRow | undefined,
   ): Promise<ResultRow> {
     // The files may live in the database: the analysis threads get copies on this node's disk.
-    const analysis = await options.pool.analyse(userId, async () => {
-      const xlsx = await app.files.openUpload(imu.stored_name);
-      try {
-        const audio = wav ? await app.files.openUpload(wav.stored_name) : undefined;
-        return {
-          xlsxPath: xlsx.path,
-          wavPath: audio?.path,
-          release: async () => {
-            await audio?.release();
-            await xlsx.release();
-          },
-        };
-      } catch (error) {
-        await xlsx.release();
-        throw error;
-      }
-    });
+    const analysis = await options.pool.analyse(
+      userId,
+      async () => {
+        const xlsx = await app.files.openUpload(imu.stored_name);
+        try {
+          const audio = wav ? await app.files.openUpload(wav.stored_name) : undefined;
+          return {
+            xlsxPath: xlsx.path,
+            wavPath: audio?.path,
+            release: async () => {
+              await audio?.release();
+              await xlsx.release();
+            },
+          };
+        } catch (error) {
+          await xlsx.release();
+          throw error;
+        }
+      },
+      imu.size,
+    );
     request.log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
