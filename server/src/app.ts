@@ -14,6 +14,7 @@ import { requestLang } from './lib/envelope.js';
 import { OneLinePerRequest, loggablePath } from './lib/request-log.js';
 import { isBrokenMultipart } from './lib/uploads.js';
 import { resolveTokenSecret } from './lib/secrets.js';
+import { AnalysisJobs } from './analysis/analysis-jobs.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import authPlugin from './plugins/auth.js';
@@ -81,6 +82,8 @@ export interface CalmoraAppOptions {
   clock: () => number;
   handle: DatabaseHandle;
   pool: AnalysisPool;
+  /** On PostgreSQL: analysis jobs shared by every node. */
+  jobs?: AnalysisJobs;
   sender: SmsSender;
 }
 
@@ -90,7 +93,7 @@ export interface CalmoraAppOptions {
  * carries its decorators (`db`, `files`, `housekeeping`, …).
  */
 export const calmoraApp = fp<CalmoraAppOptions>(
-  async (app, { config, secret, clock, handle, pool, sender }) => {
+  async (app, { config, secret, clock, handle, pool, jobs, sender }) => {
     // Ecosystem plugins first: security headers on every answer, then compression. JSON answers (a result with its waveforms is some 150 KB) go
     // out compressed to clients that accept it, at a quick Brotli level since this runs per
     // request; the app's own files come compressed from the build.
@@ -194,6 +197,7 @@ export const calmoraApp = fp<CalmoraAppOptions>(
     await app.register(protectedRoutes, {
       publicUrl: config.publicUrl,
       pool,
+      jobs,
       hourlyUploadBytes: config.uploadHourlyBytes,
       storedBytesPerUser: config.storageBytesPerUser,
       reportsPerUser: config.reportsPerUser,
@@ -264,6 +268,19 @@ export async function buildServer(
     throw error;
   }
   const analysisPool = pool;
+  // On PostgreSQL analyses are jobs in the database, so a job outlives the node that took it.
+  const jobs =
+    handle.dialect === 'postgres'
+      ? new AnalysisJobs({
+          databaseUrl: config.databaseUrl,
+          pgSchema: options.pgSchema,
+          threads: config.analysisThreads,
+          perUser: config.analysisPerUser,
+          leaseSeconds: config.analysisLeaseS,
+          timeoutMs: config.analysisTimeoutMs,
+          onError: (err) => app.log.warn({ err }, 'analysis jobs: database trouble'),
+        })
+      : undefined;
 
   const sender =
     options.smsSender ??
@@ -275,7 +292,19 @@ export async function buildServer(
         })
       : consoleSmsSender());
 
-  await app.register(calmoraApp, { config, secret, clock, handle, pool: analysisPool, sender });
+  // Jobs this node runs are finished (or left to another node) before anything closes.
+  app.addHook('preClose', async () => {
+    await jobs?.close();
+  });
+  await app.register(calmoraApp, {
+    config,
+    secret,
+    clock,
+    handle,
+    pool: analysisPool,
+    jobs,
+    sender,
+  });
   app.addHook('onClose', async () => {
     await analysisPool.close();
   });

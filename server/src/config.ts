@@ -43,6 +43,8 @@ export interface Config {
   analysisMaxDurationMs: number;
   /** Analyses one user may have running or waiting at once. */
   analysisPerUser: number;
+  /** On PostgreSQL: a job whose node stops renewing its lease this long is taken up by another, s. */
+  analysisLeaseS: number;
   /** Bytes one user may upload within any hour. */
   uploadHourlyBytes: number;
   /** Bytes of uploads one user may keep. */
@@ -231,6 +233,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 64, 16_384),
     analysisMaxDurationMs: integer(env, 'ANALYSIS_MAX_DURATION_MS', 600_000, 10_000, 3_600_000),
     analysisPerUser: integer(env, 'ANALYSIS_PER_USER', 2, 1, 100),
+    analysisLeaseS: integer(env, 'ANALYSIS_LEASE_S', 30, 10, 3600),
     uploadHourlyBytes: integer(env, 'UPLOAD_HOURLY_MB', 256, 1, 1_048_576) * MIB,
     storageBytesPerUser: integer(env, 'STORAGE_PER_USER_MB', 2048, 1, 1_048_576) * MIB,
     fileStore,

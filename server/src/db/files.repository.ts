@@ -18,6 +18,10 @@ export async function findOwnFile(
     .executeTakeFirst();
 }
 
+export async function findFileById(db: Db, id: string): Promise<FileRow | undefined> {
+  return db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function listFileNames(db: Db, userId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('files')

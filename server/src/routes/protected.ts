@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
 import fileRoutes from './files.js';
 import measurementRoutes from './measurements.js';
@@ -11,6 +12,7 @@ import userRoutes from './users.js';
 export interface ProtectedRoutesOptions {
   publicUrl: string;
   pool: AnalysisPool;
+  jobs?: AnalysisJobs;
   hourlyUploadBytes: number;
   storedBytesPerUser: number;
   reportsPerUser: number;
@@ -34,7 +36,7 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
     hourlyUploadBytes: options.hourlyUploadBytes,
     storedBytesPerUser: options.storedBytesPerUser,
   });
-  await app.register(resultRoutes, { pool: options.pool });
+  await app.register(resultRoutes, { pool: options.pool, jobs: options.jobs });
   await app.register(measurementRoutes);
   await app.register(reportPdfRoutes, { reportsPerUser: options.reportsPerUser });
   await app.register(trendRoutes);

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js';
 import { ok } from '../lib/envelope.js';
 import { pickWaveforms, type Waveforms } from '../lib/waveforms.js';
 import { requireAuth } from '../plugins/auth.js';
+import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
-import { findOwnFile, markAnalysed } from '../db/files.repository.js';
+import { findFileById, findOwnFile, markAnalysed } from '../db/files.repository.js';
 import { linkFilesToResult } from '../db/measurements.repository.js';
 import {
   countByDay,
@@ -81,6 +82,8 @@ export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
 
 export interface ResultRoutesOptions {
   pool: AnalysisPool;
+  /** On PostgreSQL: analyses go through jobs in the database, run by whichever node is free. */
+  jobs?: AnalysisJobs;
 }
 
 /** Analysis of an uploaded workbook, and the history as a result, a calendar and pages. */
@@ -89,7 +92,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
   const readPage = pagedResultsReader(app.db, app.rawRead);
 
   async function analyseAndStore(
-    request: FastifyRequest,
+    log: FastifyBaseLogger,
     userId: string,
     imu: FileRow,
     wav: FileRow | undefined,
@@ -116,7 +119,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       },
       imu.size,
     );
-    request.log.info(
+    log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
     );
@@ -144,6 +147,40 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     return row;
   }
 
+  const jobs = options.jobs;
+  if (jobs) {
+    // This node's share of the jobs of every node.
+    await jobs.start(async (data) => {
+      const imu = await findFileById(app.db, data.imuFileId);
+      if (!imu || imu.user_id !== data.userId) return { code: 'A0404' };
+      const known = await findResultByWorkbook(app.db, data.userId, imu.sha256);
+      if (known) return { resultId: known.id };
+      const wav = data.wavFileId ? await findFileById(app.db, data.wavFileId) : undefined;
+      if (data.wavFileId && (!wav || wav.user_id !== data.userId)) return { code: 'A0404' };
+      app.log.info({ imuFileId: imu.id }, 'analysis job started');
+      const row = await analyseAndStore(app.log, data.userId, imu, wav);
+      return { resultId: row.id };
+    });
+  }
+
+  /** The analysis as a job any node may run; waits for its outcome. */
+  async function analyseAsJob(
+    request: { raw: { destroyed: boolean } },
+    userId: string,
+    imu: FileRow,
+    wav: FileRow | undefined,
+  ): Promise<ResultRow> {
+    const outcome = await jobs!.run(
+      { userId, imuFileId: imu.id, wavFileId: wav?.id ?? null },
+      imu.sha256,
+      () => request.raw.destroyed,
+    );
+    if ('code' in outcome) throw new ApiError(outcome.code);
+    const row = await findOwnResult(app.db, userId, outcome.resultId);
+    if (!row) throw new ApiError('A0404');
+    return row;
+  }
+
   app.post<{ Body: AnalyseBody }>(
     '/api/v1/atrial-fibrillation',
     { schema: analyseSchema },
@@ -165,11 +202,13 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
       if (known) return ok(request, resultView(known));
 
+      if (jobs) return ok(request, resultView(await analyseAsJob(request, auth.userId, imu, wav)));
+
       // The same workbook asked for again while its analysis runs waits for that one.
       const key = `${auth.userId}:${imu.sha256}`;
       let pending = inFlight.get(key);
       if (!pending) {
-        pending = analyseAndStore(request, auth.userId, imu, wav).finally(() =>
+        pending = analyseAndStore(request.log, auth.userId, imu, wav).finally(() =>
           inFlight.delete(key),
         );
         inFlight.set(key, pending);
