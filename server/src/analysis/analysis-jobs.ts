@@ -28,7 +28,7 @@ export interface AnalysisJobsOptions {
 }
 
 const QUEUE = 'analysis';
-const POLL_MS = 250;
+const POLL_MS = 500;
 /** How often a job's result is looked for while its request waits, ms. */
 const WAIT_POLL_MS = 200;
 /** Tries of one job: the first and two more after a node died under it or it failed. */
@@ -72,6 +72,8 @@ export class AnalysisJobs {
       // Lapsed leases are looked for often, so a dead node's job waits about one lease.
       superviseIntervalSeconds: Math.max(1, Math.floor(lease / 4)),
       monitorIntervalSeconds: Math.max(1, Math.floor(lease / 4)),
+      // A new job wakes the workers of every node at once; polling is the fallback.
+      useListenNotify: true,
     });
     boss.on('error', (error: Error) => this.options.onError?.(error));
     this.boss = boss;
@@ -79,6 +81,7 @@ export class AnalysisJobs {
     await boss.createQueue(QUEUE, {
       // One job per user and workbook waiting or running: the same analysis is done once.
       policy: 'exclusive',
+      notify: true,
       heartbeatSeconds: lease,
       // Bounds a job that keeps renewing its lease without end; the threads' own limit is
       // far shorter.
@@ -92,6 +95,8 @@ export class AnalysisJobs {
       {
         localConcurrency: this.options.threads,
         pollingIntervalSeconds: POLL_MS / 1000,
+        // Retries (a dead node's job, a failed try) come without a notification.
+        notifyPollingIntervalSeconds: POLL_MS / 1000,
         heartbeatRefreshSeconds: Math.max(1, Math.floor(lease / 3)),
       },
       async ([job]) => {

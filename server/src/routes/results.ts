@@ -165,7 +165,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
 
   /** The analysis as a job any node may run; waits for its outcome. */
   async function analyseAsJob(
-    request: { raw: { destroyed: boolean } },
+    request: { socket: { destroyed: boolean } | null | undefined },
     userId: string,
     imu: FileRow,
     wav: FileRow | undefined,
@@ -173,7 +173,8 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     const outcome = await jobs!.run(
       { userId, imuFileId: imu.id, wavFileId: wav?.id ?? null },
       imu.sha256,
-      () => request.raw.destroyed,
+      // The client hung up (its connection closed): stop waiting; the job runs on.
+      () => request.socket?.destroyed ?? false,
     );
     if ('code' in outcome) throw new ApiError(outcome.code);
     const row = await findOwnResult(app.db, userId, outcome.resultId);

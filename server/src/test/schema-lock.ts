@@ -30,6 +30,8 @@ export async function dropTestSchema(url: string, schema: string): Promise<void>
   try {
     await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
     await client.query(`drop schema if exists ${schema} cascade`);
+    // The analysis jobs' tables live beside the service's own.
+    await client.query(`drop schema if exists ${schema}_jobs cascade`);
   } finally {
     await client.end();
   }
