@@ -43,7 +43,7 @@ const reportPdfRoutes: FastifyPluginAsync<ReportPdfRoutesOptions> = async (app, 
       if (!user) throw new ApiError('A0404');
       const lang = langFrom(request.query.lang ?? request.headers.lang);
       const waves = JSON.parse(row.waveforms) as StoredWaveforms;
-      let beatTimesS: number[] = [];
+      let beatTimesS: number[];
       try {
         beatTimesS = numbers(JSON.parse(row.beat_times));
       } catch {
