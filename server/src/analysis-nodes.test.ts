@@ -5,18 +5,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSchema, dropTestSchema } from './test/schema-lock.js';
-import { fakeGateway, startProcess, type Running } from './test/service-process.js';
+import {
+  fakeGateway,
+  postFile,
+  postJson,
+  startProcess,
+  type Envelope,
+  type Running,
+} from './test/service-process.js';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 const WORKBOOK_WRITER = fileURLToPath(
   new URL('../../analysis/dist/workbook/write-workbook.js', import.meta.url),
 );
-
-interface Envelope {
-  code: string;
-  message: string;
-  data?: unknown;
-}
 
 /** A still phone on a breathing chest for `minutes` at 1000 Hz: an analysis of a second or so. */
 async function longWorkbook(minutes: number, salt: number): Promise<Uint8Array> {
@@ -75,18 +76,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       fs.rmSync(dir, { recursive: true, force: true });
     });
 
-    async function post(node: Running, url: string, body: unknown, token?: string) {
-      const response = await fetch(`${node.base}${url}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          lang: 'en',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Envelope;
-    }
+    const post = postJson;
 
     async function signIn(node: Running, phone: string): Promise<string> {
       expect((await post(node, '/api/v1/sms/send-verification-code', { phone })).code).toBe(
@@ -98,14 +88,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
     }
 
     async function uploadTo(node: Running, token: string, bytes: Uint8Array): Promise<string> {
-      const form = new FormData();
-      form.append('file', new Blob([bytes]), 'imu.xlsx');
-      const response = await fetch(`${node.base}/api/v1/files`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: form,
-      });
-      const answer = (await response.json()) as Envelope;
+      const answer = await postFile(node, token, '/api/v1/files', 'imu.xlsx', bytes);
       expect(answer.code).toBe('00000');
       return answer.data as string;
     }
@@ -113,7 +96,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
     const started = (node: Running) => node.output().split('analysis job started').length - 1;
 
     it('gives the client its result when the node running its analysis is killed', async () => {
-      const [a, b, c] = nodes as [Running, Running, Running];
+      const a = nodes[0]!;
       const token = await signIn(a, '13912350001');
       const imuUrl = await uploadTo(a, token, await longWorkbook(5, 1));
       const before = nodes.map(started);
@@ -136,7 +119,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
         // The client's own node died: its connection broke, and the app's outbox sends the
         // request again through the balancer, to a live node, which joins the same job.
         expect(answer).toBe('connection lost');
-        answer = await post(b, '/api/v1/atrial-fibrillation', { imuUrl }, token);
+        answer = await post(nodes[1]!, '/api/v1/atrial-fibrillation', { imuUrl }, token);
       }
       expect(answer).toMatchObject({ code: '00000' });
       const result = (answer as Envelope).data as { id: number; heartRate: number };
@@ -144,7 +127,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       // Taken up again by one of the other nodes after the lease ran out, and stored once.
       const survivors = nodes.filter((_, i) => i !== runner);
       expect(survivors.some((n) => started(n) > before[nodes.indexOf(n)]!)).toBe(true);
-      const again = await post(c, '/api/v1/atrial-fibrillation', { imuUrl }, token);
+      const again = await post(survivors.at(-1)!, '/api/v1/atrial-fibrillation', { imuUrl }, token);
       expect((again.data as { id: number }).id).toBe(result.id);
       // The dead node comes back for the next test.
       const name = ['a', 'b', 'c'][runner]!;

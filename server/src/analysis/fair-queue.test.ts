@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FairQueue, QueueBusyError } from './fair-queue.js';
+import { FairQueue } from './fair-queue.js';
 
 /** A job that finishes when told to, noting when it started. */
 function gate(log: string[], name: string) {

@@ -18,9 +18,15 @@ export interface FairQueueOptions {
    * An owner holding nothing is never refused for it.
    */
   maxWaiting: number;
-  /** Slots heavy jobs may hold at once; the others stay free for ordinary ones. */
+  /**
+   * Slots heavy jobs may hold (shared with ordinary jobs when the rest are taken); the rest are
+   * kept for ordinary jobs.
+   */
   heavySlots?: number;
 }
+
+/** Where a job was placed: a slot kept for ordinary jobs, or one heavy jobs share. */
+export type Placement = 'kept' | 'shared';
 
 export interface JobOptions {
   /** A job that takes long and much memory (the longest workbooks). */
@@ -29,7 +35,7 @@ export interface JobOptions {
 
 interface Waiting {
   heavy: boolean;
-  start: () => void;
+  start: (placement: Placement) => void;
 }
 
 /**
@@ -50,7 +56,8 @@ export class FairQueue {
   /** Owners at the head of the turn who came with nothing held, in their order of arrival. */
   private readonly fresh = new Set<string>();
   private runningTotal = 0;
-  private heavyRunning = 0;
+  /** Jobs in the slots heavy jobs may use. */
+  private sharedRunning = 0;
   private waitingTotal = 0;
   private readonly heavySlots: number;
 
@@ -73,25 +80,29 @@ export class FairQueue {
    * the owner already holds `perOwner` jobs, or when the owner already holds some and the
    * queue is full.
    */
-  run<T>(owner: string, job: () => Promise<T>, options: JobOptions = {}): Promise<T> {
+  run<T>(
+    owner: string,
+    job: (placement: Placement) => Promise<T>,
+    options: JobOptions = {},
+  ): Promise<T> {
     const held = this.held(owner);
     if (held >= this.options.perOwner) throw new QueueBusyError('owner');
     if (held > 0 && this.waitingTotal >= this.options.maxWaiting) throw new QueueBusyError('queue');
     const heavy = options.heavy ?? false;
     return new Promise<T>((resolve, reject) => {
-      const start = () => {
+      const start = (placement: Placement) => {
         this.runningTotal += 1;
-        if (heavy) this.heavyRunning += 1;
+        if (placement === 'shared') this.sharedRunning += 1;
         this.running.set(owner, (this.running.get(owner) ?? 0) + 1);
         let settled: Promise<T>;
         try {
-          settled = job();
+          settled = job(placement);
         } catch (error) {
           settled = Promise.reject(error);
         }
         settled.then(resolve, reject).finally(() => {
           this.runningTotal -= 1;
-          if (heavy) this.heavyRunning -= 1;
+          if (placement === 'shared') this.sharedRunning -= 1;
           const left = (this.running.get(owner) ?? 1) - 1;
           if (left === 0) this.running.delete(owner);
           else this.running.set(owner, left);
@@ -114,11 +125,18 @@ export class FairQueue {
     });
   }
 
+  /** Where a job could start now, or undefined when no slot it may use is free. */
+  private placement(heavy: boolean): Placement | undefined {
+    const keptFree = this.runningTotal - this.sharedRunning < this.options.slots - this.heavySlots;
+    if (!heavy && keptFree) return 'kept';
+    return this.sharedRunning < this.heavySlots ? 'shared' : undefined;
+  }
+
   private dispatch(): void {
     while (this.runningTotal < this.options.slots) {
       const index = this.turn.findIndex((owner) => {
         if ((this.running.get(owner) ?? 0) >= this.options.perOwnerRunning) return false;
-        return !this.lanes.get(owner)![0]!.heavy || this.heavyRunning < this.heavySlots;
+        return this.placement(this.lanes.get(owner)![0]!.heavy) !== undefined;
       });
       if (index < 0) return;
       const owner = this.turn[index]!;
@@ -129,7 +147,7 @@ export class FairQueue {
       this.fresh.delete(owner);
       if (lane.length > 0) this.turn.push(owner);
       else this.lanes.delete(owner);
-      next.start();
+      next.start(this.placement(next.heavy)!);
     }
   }
 }

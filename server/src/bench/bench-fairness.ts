@@ -179,6 +179,8 @@ async function main(): Promise<void> {
         });
     const victimRef = await uploadBytes(victimToken, fs.readFileSync(VICTIM_WORKBOOK), 'imu.xlsx');
 
+    const uploadPeakRss = peakRss;
+    peakRss = 0;
     const busyStarted = Date.now();
     const busyAnswers = busyRefs.map(({ token, imuUrl }) =>
       post('/api/v1/atrial-fibrillation', { imuUrl }, token).then((a) => ({
@@ -196,6 +198,7 @@ async function main(): Promise<void> {
     const tally = new Map<string, number>();
     for (const a of busy) tally.set(a.code, (tally.get(a.code) ?? 0) + 1);
     const victimOk = victim.code === '00000' && victimMs <= BAR_VICTIM_MS;
+    peakRss = Math.max(peakRss, uploadPeakRss);
     const rssOk = peakRss < BAR_RSS_BYTES;
     const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
     console.log(
@@ -211,7 +214,8 @@ async function main(): Promise<void> {
       `newcomer                ${victim.code} in ${victimMs} ms   (bar <= ${BAR_VICTIM_MS} ms)  ${verdict(victimOk)}`,
     );
     console.log(
-      `peak RSS                ${(peakRss / 1048576).toFixed(0)} MiB   (bar < 1024 MiB)  ${verdict(rssOk)}`,
+      `peak RSS                ${(peakRss / 1048576).toFixed(0)} MiB   (bar < 1024 MiB)  ${verdict(rssOk)}` +
+        `   (uploads ${(uploadPeakRss / 1048576).toFixed(0)} MiB)`,
     );
     process.exitCode = victimOk && rssOk ? 0 : 1;
   } finally {

@@ -374,38 +374,15 @@ export class DatabaseFileStore extends StagingArea implements FileStore {
   async sweepOrphans(minAgeMs: number): Promise<number> {
     const before = this.clock() - minAgeMs;
     // Incomplete blobs come from before blobs were written in one transaction with their row.
-    const rows = await this.db
-      .selectFrom('blobs')
-      .select('name')
-      .where('created_at', '<', before)
-      .where((eb) =>
-        eb.or([
-          eb('complete', '=', 0),
-          eb.and([
-            eb('name', 'like', 'files/%'),
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('files')
-                  .select(sql.lit(1).as('one'))
-                  .where(sql<boolean>`${sql.lit('files/')} || files.stored_name = blobs.name`),
-              ),
-            ),
-          ]),
-          eb.and([
-            eb('name', 'like', 'avatars/%'),
-            eb.not(
-              eb.exists(
-                eb
-                  .selectFrom('users')
-                  .select(sql.lit(1).as('one'))
-                  .where(sql<boolean>`${sql.lit('avatars/')} || users.avatar_key = blobs.name`),
-              ),
-            ),
-          ]),
-        ]),
-      )
-      .execute();
+    const { rows } = await sql<{ name: string }>`
+      select name from blobs where created_at < ${before} and (
+        complete = 0
+        or (name like 'files/%' and not exists
+          (select 1 from files where 'files/' || files.stored_name = blobs.name))
+        or (name like 'avatars/%' and not exists
+          (select 1 from users where 'avatars/' || users.avatar_key = blobs.name)))`.execute(
+      this.db,
+    );
     const names = rows.map((r) => r.name);
     for (let i = 0; i < names.length; i += 500) await deleteBlobs(this.db, names.slice(i, i + 500));
     return names.length;
