@@ -117,30 +117,21 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
  * aborted (its thread is replaced) and answers "-100"; a refused workbook answers "A0703".
  */
 export class AnalysisPool {
-  /** Threads for any analysis: all of them, but one when there is more than one. */
   private readonly pool: Piscina;
-  /**
-   * With more than one thread, one thread kept for ordinary analyses: a thread keeps the memory
-   * its largest analysis took, so heavy ones stay on their own threads.
-   */
-  private readonly ordinary: Piscina | undefined;
   private readonly queue: FairQueue;
   private readonly inflatedBytes: number;
 
   constructor(private readonly options: AnalysisPoolOptions) {
     const shares = memoryShares(options.maxHeapMb ?? DEFAULT_MAX_HEAP_MB);
     this.inflatedBytes = shares.inflatedBytes;
-    const threads = (count: number) =>
-      new Piscina({
-        filename: workerFile(),
-        minThreads: 0,
-        maxThreads: count,
-        idleTimeout: 60_000,
-        // A hostile workbook that inflates without end ends its own thread, not the service.
-        resourceLimits: { maxOldGenerationSizeMb: shares.heapMb },
-      });
-    this.pool = threads(Math.max(1, options.threads - 1));
-    this.ordinary = options.threads > 1 ? threads(1) : undefined;
+    this.pool = new Piscina({
+      filename: workerFile(),
+      minThreads: 0,
+      maxThreads: options.threads,
+      idleTimeout: 60_000,
+      // A hostile workbook that inflates without end ends its own thread, not the service.
+      resourceLimits: { maxOldGenerationSizeMb: shares.heapMb },
+    });
     // Piscina only ever gets as many tasks as it has threads: the waiting happens here, in turns
     // between users, so each task's time limit starts when a thread takes it.
     this.queue = new FairQueue({
@@ -163,23 +154,18 @@ export class AnalysisPool {
     open: () => Promise<AnalysisFiles>,
     workbookBytes = 0,
   ): Promise<CheckedAnalysis> {
-    const heavy = workbookBytes > HEAVY_WORKBOOK_BYTES;
     try {
       return await this.queue.run(
         userId,
-        async (placement) => {
+        async () => {
           const files = await open();
           try {
-            return await this.runNow(
-              files.xlsxPath,
-              files.wavPath,
-              placement === 'kept' ? this.ordinary! : this.pool,
-            );
+            return await this.runNow(files.xlsxPath, files.wavPath);
           } finally {
             await files.release();
           }
         },
-        { heavy },
+        { heavy: workbookBytes > HEAVY_WORKBOOK_BYTES },
       );
     } catch (error) {
       if (error instanceof QueueBusyError) throw new ApiError('A0502', undefined, { cause: error });
@@ -187,11 +173,7 @@ export class AnalysisPool {
     }
   }
 
-  private async runNow(
-    xlsxPath: string,
-    wavPath: string | undefined,
-    threads: Piscina,
-  ): Promise<CheckedAnalysis> {
+  private async runNow(xlsxPath: string, wavPath?: string): Promise<CheckedAnalysis> {
     const task: AnalysisTask = {
       analyzerModule: this.options.analyzerModule,
       xlsxPath,
@@ -204,8 +186,7 @@ export class AnalysisPool {
     const signal = AbortSignal.timeout(this.options.timeoutMs);
     let answer: AnalysisAnswer;
     try {
-      // The queue hands each group of threads no more tasks than it has threads.
-      answer = (await threads.run(task, { signal })) as AnalysisAnswer;
+      answer = (await this.pool.run(task, { signal })) as AnalysisAnswer;
     } catch (error) {
       if (signal.aborted) throw new ApiError('-100', undefined, { cause: error });
       if ((error as { code?: string } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY') {
@@ -226,6 +207,6 @@ export class AnalysisPool {
 
   /** Lets running analyses finish (each is bounded by the time limit), then stops the threads. */
   async close(): Promise<void> {
-    await Promise.all([this.pool.close(), this.ordinary?.close()]);
+    await this.pool.close();
   }
 }

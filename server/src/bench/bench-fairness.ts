@@ -45,6 +45,10 @@ async function serve(): Promise<void> {
     LOG_LEVEL: 'warn',
     REVIEW_PHONE,
     REVIEW_CODE: process.env.BENCH_REVIEW_CODE!,
+    // The analysis settings may be tried out from the environment; the defaults otherwise.
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => name.startsWith('ANALYSIS_')),
+    ),
   });
   const app = await buildServer(config, {
     smsSender: { send: async (m) => void process.send!({ code: m.code, phone: m.phone }) },
