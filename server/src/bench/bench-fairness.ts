@@ -202,6 +202,9 @@ async function main(): Promise<void> {
     const tally = new Map<string, number>();
     for (const a of busy) tally.set(a.code, (tally.get(a.code) ?? 0) + 1);
     const victimOk = victim.code === '00000' && victimMs <= BAR_VICTIM_MS;
+    // The busy users' workbooks must be analysed (or wait their turn), not refused as too big:
+    // a refusal would measure nothing.
+    const acceptedOk = busy.every((a) => a.code === '00000' || a.code === 'A0502');
     peakRss = Math.max(peakRss, uploadPeakRss);
     const rssOk = peakRss < BAR_RSS_BYTES;
     const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
@@ -221,7 +224,10 @@ async function main(): Promise<void> {
       `peak RSS                ${(peakRss / 1048576).toFixed(0)} MiB   (bar < 1024 MiB)  ${verdict(rssOk)}` +
         `   (uploads ${(uploadPeakRss / 1048576).toFixed(0)} MiB)`,
     );
-    process.exitCode = victimOk && rssOk ? 0 : 1;
+    console.log(
+      `heavy workbook accepted ${acceptedOk ? 'yes' : 'no'}   (bar: analysed or A0502, never refused)  ${verdict(acceptedOk)}`,
+    );
+    process.exitCode = victimOk && rssOk && acceptedOk ? 0 : 1;
   } finally {
     clearInterval(sampler);
     child.send('stop');
