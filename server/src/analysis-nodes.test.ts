@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSchema, dropTestSchema } from './test/schema-lock.js';
+import { createTestSchema, dropTestSchema, holdSchemaLock } from './test/schema-lock.js';
 import {
   fakeGateway,
   postFile,
@@ -131,7 +131,10 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       expect((again.data as { id: number }).id).toBe(result.id);
       // The dead node comes back for the next test.
       const name = ['a', 'b', 'c'][runner]!;
-      nodes[runner] = await startProcess({ ...shared, DATA_DIR: path.join(dir, name) });
+      const release = await holdSchemaLock(DATABASE_URL);
+      nodes[runner] = await startProcess({ ...shared, DATA_DIR: path.join(dir, name) }).finally(
+        release,
+      );
     }, 120_000);
 
     it('counts a user’s share over every node, and does an analysis asked twice once', async () => {

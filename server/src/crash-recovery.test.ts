@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestSchema, dropTestSchema } from './test/schema-lock.js';
+import { createTestSchema, dropTestSchema, holdSchemaLock } from './test/schema-lock.js';
 import { fakeGateway, startProcess, type Running } from './test/service-process.js';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
@@ -145,6 +145,8 @@ describe.each(STORES)('nothing half-written survives kill -9 on %s', (_name, mak
   });
 
   const start = async () => {
+    // A start brings the schema up to date: not while another suite drops its own.
+    const release = DATABASE_URL ? await holdSchemaLock(DATABASE_URL) : async () => {};
     node = await startProcess({
       ...store.env,
       DATA_DIR: dataDir,
@@ -152,7 +154,7 @@ describe.each(STORES)('nothing half-written survives kill -9 on %s', (_name, mak
       SMS_PROVIDER: 'http',
       SMS_HTTP_URL: gateway.url,
       APP_DIR: path.join(dir, 'no-app'),
-    });
+    }).finally(release);
     return node;
   };
   const kill = async () => {

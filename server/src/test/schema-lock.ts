@@ -23,6 +23,14 @@ export async function createTestSchema(url: string, schema: string): Promise<() 
   return () => client.end();
 }
 
+/** Holds the shared lock (for a migration of a schema that already exists) until released. */
+export async function holdSchemaLock(url: string): Promise<() => Promise<void>> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('select pg_advisory_lock_shared($1)', [SCHEMA_LOCK_KEY]);
+  return () => client.end();
+}
+
 /** Drops the schema once no migration is reading the database's schemas. */
 export async function dropTestSchema(url: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
