@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { langFrom } from '../lib/lang.js';
@@ -12,6 +15,41 @@ interface StoredWaveforms {
   heartYData?: number[];
   ibiXData?: number[];
   ibiYData?: number[];
+  ibiKept?: unknown[];
+}
+
+/**
+ * The versions printed on the report: of the app the service serves, and of the analysis. The
+ * package's own package.json is found upwards from its entry (its exports may hide it).
+ */
+function packageVersion(name: string): string {
+  try {
+    const require = createRequire(import.meta.url);
+    let dir: string;
+    try {
+      dir = dirname(require.resolve(`${name}/package.json`));
+    } catch {
+      dir = dirname(require.resolve(name));
+    }
+    for (; dir !== dirname(dir); dir = dirname(dir)) {
+      const file = join(dir, 'package.json');
+      if (!existsSync(file)) continue;
+      const pkg = JSON.parse(readFileSync(file, 'utf8')) as { name?: unknown; version?: unknown };
+      if (pkg.name === name) return typeof pkg.version === 'string' ? pkg.version : 'unknown';
+    }
+  } catch {
+    // not installed beside the service
+  }
+  return 'unknown';
+}
+
+/** Kept flags only when there is one truth value per interval; otherwise none (all kept). */
+function keptFlags(value: unknown, count: number): boolean[] | null {
+  return Array.isArray(value) &&
+    value.length === count &&
+    value.every((v) => typeof v === 'boolean')
+    ? (value as boolean[])
+    : null;
 }
 
 function numbers(value: unknown): number[] {
@@ -25,6 +63,8 @@ function numbers(value: unknown): number[] {
 const reportPdfRoutes: FastifyPluginAsync = async (app) => {
   // Reports are drawn on a thread of their own, started with the service.
   const pool = new ReportPool();
+  const appVersion = packageVersion('@calmora/app');
+  const analysisVersion = packageVersion('@calmora/analysis');
   app.addHook('onClose', () => pool.close());
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
     '/api/v1/atrial-fibrillation/:id/report.pdf',
@@ -58,8 +98,13 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
         heartYData: numbers(waves.heartYData),
         ibiXData: numbers(waves.ibiXData),
         ibiYData: numbers(waves.ibiYData),
+        ibiKept: keptFlags(waves.ibiKept, numbers(waves.ibiXData).length),
         beatTimesS,
         quality: qualitySummary(parseStoredQuality(row.quality)),
+        recordId: id,
+        generatedAt: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+        appVersion,
+        analysisVersion,
       });
       const stamp = row.local_datetime.replace(/[-: ]/g, '');
       return reply

@@ -30,6 +30,7 @@ const resultModel = {
             cleanS: { type: 'number' },
             beats: { type: 'number' },
             intervals: { type: 'number' },
+            reason: { type: 'string' },
           },
         },
       ],

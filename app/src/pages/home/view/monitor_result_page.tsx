@@ -148,9 +148,9 @@ export function ResultContent(props: {
                 testId="result-sdnn"
               />
               <ResultReportCard state={state} onPdf={() => onSharePdf?.()} />
-              <DisclaimerBox text={s.medicalRiskDisclaimer} />
             </>
           )}
+          <DisclaimerBox text={s.medicalRiskDisclaimer} />
           <div className="result-page__bottom-space" />
         </div>
       </div>
