@@ -175,4 +175,35 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       });
     }
   });
+
+  it('holds one user to a few reports at once, answers the rest A0502, and serves a repeat from the cache', async () => {
+    const hog = await signIn(t);
+    const other = await signIn(t);
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i += 1) ids.push(await resultFor(hog.token, { heartRate: 60 + i }));
+    const otherId = await resultFor(other.token, {});
+    const report = (token: string, id: number, lang: string) =>
+      call(t, {
+        method: 'GET',
+        url: `/api/v1/atrial-fibrillation/${id}/report.pdf?lang=${lang}`,
+        token,
+      });
+    const first = await report(hog.token, ids[0]!, 'en');
+    expect(first.status).toBe(200);
+    const logged = t.logs.length;
+
+    // Eight different reports at once (four results, two languages), while another user asks.
+    const burst = ids.flatMap((id) => ['en', 'zh'].map((lang) => report(hog.token, id, lang)));
+    const repeat = report(hog.token, ids[0]!, 'en');
+    const others = report(other.token, otherId, 'en');
+    const answers = await Promise.all(burst);
+    const busy = answers.filter((a) => a.status === 429);
+    // The one already drawn comes from the cache; three more are drawn, the rest are refused.
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(4);
+    expect(busy).toHaveLength(4);
+    expect(busy[0]!.body.code).toBe('A0502');
+    expect((await others).status).toBe(200);
+    expect((await repeat).raw.rawPayload.equals(first.raw.rawPayload)).toBe(true);
+    expect(t.logs.slice(logged).filter((l) => JSON.parse(l).level >= 50)).toEqual([]);
+  });
 });

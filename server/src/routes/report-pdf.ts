@@ -60,9 +60,14 @@ function numbers(value: unknown): number[] {
  * The printable one-page report of one of the caller's results, as a PDF. The language follows
  * `?lang=` when given, else the `lang` header, like every other answer.
  */
-const reportPdfRoutes: FastifyPluginAsync = async (app) => {
+export interface ReportPdfRoutesOptions {
+  /** Reports one user may have waiting or being drawn at once. */
+  reportsPerUser: number;
+}
+
+const reportPdfRoutes: FastifyPluginAsync<ReportPdfRoutesOptions> = async (app, options) => {
   // Reports are drawn on a thread of their own, started with the service.
-  const pool = new ReportPool();
+  const pool = new ReportPool({ perUser: options.reportsPerUser });
   const appVersion = packageVersion('@calmora/app');
   const analysisVersion = packageVersion('@calmora/analysis');
   app.addHook('onClose', () => pool.close());
@@ -84,7 +89,10 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
       } catch {
         beatTimesS = [];
       }
-      const pdf = await pool.build({
+      // Everything the page is drawn from: the result (never changed once stored), the
+      // language and the person’s details (a repeat within the cache’s minute keeps its time).
+      const key = JSON.stringify([row.id, lang, user.nickname, user.age, user.gender]);
+      const pdf = await pool.build(auth.userId, key, {
         lang,
         nickname: user.nickname,
         age: user.age,
