@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { deleteUnanalysedFiles } from '../db/files.repository.js';
 import { deleteExpiredSessions } from '../db/sessions.repository.js';
+import { pruneShareMisses } from '../db/share-links.repository.js';
 import { pruneSmsRecords } from '../db/sms.repository.js';
 
 export interface HousekeepingOptions {
@@ -32,6 +33,7 @@ export default fp<HousekeepingOptions>(
     async function round(): Promise<void> {
       const now = app.clock();
       await pruneSmsRecords(app.db, now - DAY_MS);
+      await pruneShareMisses(app.db, now - DAY_MS);
       await deleteExpiredSessions(app.db, now);
       const unused = await deleteUnanalysedFiles(app.db, now - options.unanalysedFileDays * DAY_MS);
       await app.files.removeUploads(unused);

@@ -36,6 +36,8 @@ export interface ReportInput {
   /** Every detected beat (s); empty for results stored before beats were kept. */
   beatTimesS: number[];
   quality: QualitySummary | null;
+  /** How the user felt, in words ("Chest pain (severe)"); empty or absent without tags. */
+  symptoms?: string;
 }
 
 /** A4 in points. */
@@ -77,7 +79,7 @@ const COMMON_SIGNS =
 /** Every character the report of this language can draw, for the font subset. */
 function reportCharacters(input: ReportInput): string {
   const t = REPORT_TEXTS[input.lang];
-  const parts: string[] = [COMMON_SIGNS, input.nickname];
+  const parts: string[] = [COMMON_SIGNS, input.nickname, input.symptoms ?? ''];
   for (const value of Object.values(t)) {
     if (typeof value === 'string') parts.push(value);
     else if (typeof value === 'function')
@@ -205,6 +207,10 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     pen.text(t.beatsUsed(q.beats, q.intervals), MARGIN, y, 10, INK);
   } else {
     pen.text(t.noQuality, MARGIN, y, 10, GREY);
+  }
+  if (input.symptoms) {
+    y -= 16;
+    pen.text(`${t.symptoms}: ${input.symptoms}`, MARGIN, y, 10, INK, width);
   }
 
   // disclaimer at the foot of the page

@@ -1,9 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
+import fhirExportRoutes from './fhir-export.js';
 import fileRoutes from './files.js';
+import programmeRoutes from './programmes.js';
 import reportPdfRoutes from './report-pdf.js';
 import resultRoutes from './results.js';
 import sessionRoutes from './session.js';
+import shareLinkRoutes from './share-links.js';
+import symptomRoutes from './symptoms.js';
 import trendRoutes from './trends.js';
 import userRoutes from './users.js';
 
@@ -31,6 +35,10 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
   await app.register(resultRoutes, { pool: options.pool });
   await app.register(reportPdfRoutes);
   await app.register(trendRoutes);
+  await app.register(programmeRoutes);
+  await app.register(symptomRoutes);
+  await app.register(shareLinkRoutes, { publicUrl: options.publicUrl });
+  await app.register(fhirExportRoutes, { publicUrl: options.publicUrl });
 };
 
 export default protectedRoutes;

@@ -14,6 +14,8 @@ import {
   pagedResultsReader,
 } from '../db/results.repository.js';
 import type { FileRow, ResultRow } from '../db/schema.js';
+import { symptomsOf } from '../db/symptoms.repository.js';
+import { parseStoredSymptoms } from '../lib/symptoms.js';
 import { parseStoredQuality, qualitySummary, storableQuality } from '../lib/result-quality.js';
 import {
   MAX_CALENDAR_DAYS,
@@ -226,6 +228,11 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
         offset: (pageNum - 1) * pageSize,
         limit: pageSize,
       });
+      const tags = await symptomsOf(
+        app.db,
+        auth.userId,
+        rows.map((r) => r.id),
+      );
       return ok(request, {
         list: rows.map((r) => ({
           id: r.id,
@@ -234,6 +241,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
           heartRate: r.heart_rate,
           imuHrvSdnn: r.imu_hrv_sdnn,
           respireFreqImu: r.respire_freq_imu,
+          symptoms: parseStoredSymptoms(tags.get(r.id)),
         })),
         total,
       });
@@ -249,7 +257,8 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       if (id > 2_147_483_647) throw new ApiError('A0404'); // beyond any stored id
       const row = await findOwnResult(app.db, auth.userId, id);
       if (!row) throw new ApiError('A0404');
-      return ok(request, resultView(row));
+      const tags = await symptomsOf(app.db, auth.userId, [row.id]);
+      return ok(request, { ...resultView(row), symptoms: parseStoredSymptoms(tags.get(row.id)) });
     },
   );
 };

@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiError, invalidParameter } from '../lib/api-error.js';
+import { ok } from '../lib/envelope.js';
+import { checkSymptoms } from '../lib/symptoms.js';
+import { requireAuth } from '../plugins/auth.js';
+import { findOwnResult } from '../db/results.repository.js';
+import { putSymptoms } from '../db/symptoms.repository.js';
+
+const symptomsSchema = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+  },
+  body: {
+    type: 'object',
+    required: ['symptoms'],
+    additionalProperties: false,
+    properties: { symptoms: { type: 'array', maxItems: 7 } },
+  },
+} as const;
+
+/** How the user felt during one of their minutes: replaced whole, an empty list clears it. */
+const symptomRoutes: FastifyPluginAsync = async (app) => {
+  app.put<{ Params: { id: string }; Body: { symptoms: unknown } }>(
+    '/api/v1/atrial-fibrillation/:id/symptoms',
+    { schema: symptomsSchema },
+    async (request) => {
+      const auth = requireAuth(request);
+      const id = Number(request.params.id);
+      const checked = checkSymptoms(request.body.symptoms);
+      if ('error' in checked) {
+        throw invalidParameter('symptoms', { zh: checked.error, en: checked.error });
+      }
+      const row = await findOwnResult(app.db, auth.userId, id);
+      if (!row) throw new ApiError('A0404');
+      await putSymptoms(app.db, {
+        resultId: id,
+        userId: auth.userId,
+        symptoms: JSON.stringify(checked.symptoms),
+        now: app.clock(),
+      });
+      return ok(request, { id, symptoms: checked.symptoms });
+    },
+  );
+};
+
+export default symptomRoutes;
