@@ -89,6 +89,12 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
   const inFlight = new Map<string, Promise<ResultRow>>();
   const readPage = pagedResultsReader(app.db, app.rawRead);
 
+  /** The result with the symptoms its owner tagged (none for a fresh one). */
+  async function withSymptoms(row: ResultRow) {
+    const tags = await symptomsOf(app.db, row.user_id, [row.id]);
+    return { ...resultView(row), symptoms: parseStoredSymptoms(tags.get(row.id)) };
+  }
+
   async function analyseAndStore(
     request: FastifyRequest,
     userId: string,
@@ -159,7 +165,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       await markAnalysed(app.db, used, app.clock());
 
       const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
-      if (known) return ok(request, resultView(known));
+      if (known) return ok(request, await withSymptoms(known));
 
       // The same workbook asked for again while its analysis runs waits for that one.
       const key = `${auth.userId}:${imu.sha256}`;
@@ -171,7 +177,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
         inFlight.set(key, pending);
       }
       const row = await pending;
-      return ok(request, resultView(row));
+      return ok(request, await withSymptoms(row));
     },
   );
 
@@ -257,8 +263,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       if (id > 2_147_483_647) throw new ApiError('A0404'); // beyond any stored id
       const row = await findOwnResult(app.db, auth.userId, id);
       if (!row) throw new ApiError('A0404');
-      const tags = await symptomsOf(app.db, auth.userId, [row.id]);
-      return ok(request, { ...resultView(row), symptoms: parseStoredSymptoms(tags.get(row.id)) });
+      return ok(request, await withSymptoms(row));
     },
   );
 };
