@@ -8,7 +8,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
-import { MinePaths } from '../../../routers/route_paths';
+import { MinePaths, ProgrammePaths } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MineState } from '../states/mine_state';
 import { MineViewModel } from '../view_model/mine_view_model';
@@ -125,6 +125,13 @@ export class MinePageState extends BasePageState<MineViewModel> {
           )}
         />
         {this.buildMenuGroup([this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0))])}
+        {this.buildMenuGroup(
+          [
+            this.buildMenuItem(s.programmeTitle, () => this._push(ProgrammePaths.programmePage)),
+            this.buildMenuItem(s.shareTitle, () => this._push(ProgrammePaths.shareLinksPage)),
+          ],
+          'mine-programme-group',
+        )}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineSoundVibration, () =>
             this._push(MinePaths.soundVibrationSetting),
