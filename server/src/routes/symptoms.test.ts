@@ -24,6 +24,7 @@ describe.each(DATABASES)('symptom tags on $name', (database) => {
     expect((await tag(token, r.id, tags)).body.data).toEqual({ id: r.id, symptoms: tags });
     const read = async (url: string) => (await call(t, { method: 'GET', url, token })).body.data;
     expect((await read(`${ANALYSE}/${r.id}`)) as object).toMatchObject({ symptoms: tags });
+    expect(await read(`${ANALYSE}/${r.id}/symptoms`)).toEqual({ id: r.id, symptoms: tags });
     const page = (await read(`${ANALYSE}/paged?pageNum=1&pageSize=10`)) as {
       list: { symptoms: unknown }[];
     };
@@ -48,6 +49,12 @@ describe.each(DATABASES)('symptom tags on $name', (database) => {
     const r = await measureAt(t, owner.token, '2026-12-18 09:00');
     const answer = await tag(other.token, r.id, [{ tag: 'fatigue', severity: 2 }]);
     expect([answer.status, answer.body.code]).toEqual([404, 'A0404']);
+    const peek = await call(t, {
+      method: 'GET',
+      url: `${ANALYSE}/${r.id}/symptoms`,
+      token: other.token,
+    });
+    expect([peek.status, peek.body.code]).toEqual([404, 'A0404']);
     const mine = await call(t, { method: 'GET', url: `${ANALYSE}/${r.id}`, token: owner.token });
     expect((mine.body.data as { symptoms: unknown }).symptoms).toEqual([]);
   });

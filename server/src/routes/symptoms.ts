@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { ok } from '../lib/envelope.js';
-import { checkSymptoms } from '../lib/symptoms.js';
+import { checkSymptoms, parseStoredSymptoms } from '../lib/symptoms.js';
 import { requireAuth } from '../plugins/auth.js';
 import { findOwnResult } from '../db/results.repository.js';
-import { putSymptoms } from '../db/symptoms.repository.js';
+import { putSymptoms, symptomsOf } from '../db/symptoms.repository.js';
 
 const symptomsSchema = {
   params: {
@@ -22,6 +22,19 @@ const symptomsSchema = {
 
 /** How the user felt during one of their minutes: replaced whole, an empty list clears it. */
 const symptomRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: string } }>(
+    '/api/v1/atrial-fibrillation/:id/symptoms',
+    { schema: { params: symptomsSchema.params } },
+    async (request) => {
+      const auth = requireAuth(request);
+      const id = Number(request.params.id);
+      const row = await findOwnResult(app.db, auth.userId, id);
+      if (!row) throw new ApiError('A0404');
+      const stored = (await symptomsOf(app.db, auth.userId, [id])).get(id);
+      return ok(request, { id, symptoms: parseStoredSymptoms(stored) });
+    },
+  );
+
   app.put<{ Params: { id: string }; Body: { symptoms: unknown } }>(
     '/api/v1/atrial-fibrillation/:id/symptoms',
     { schema: symptomsSchema },

@@ -9,7 +9,7 @@ import {
   type CreatedShareLink,
   type ShareLink,
 } from '../model/share_link_model';
-import type { SymptomEntry } from '../model/symptom_model';
+import { symptomsFromJson, type SymptomEntry } from '../model/symptom_model';
 
 export const PROGRAMMES_PATH = '/api/v1/programmes';
 export const SHARE_LINKS_PATH = '/api/v1/share-links';
@@ -34,6 +34,7 @@ export interface ProgrammeService {
   changeTimes(id: string, times: string[]): Promise<Outcome<ProgrammeModel | null>>;
   exportFhir(programmeId: string): Promise<Outcome<ShareOutcome>>;
   tagSymptoms(resultId: number, symptoms: SymptomEntry[]): Promise<Outcome<null>>;
+  symptoms(resultId: number): Promise<Outcome<SymptomEntry[]>>;
   shareLinks(): Promise<Outcome<ShareLink[]>>;
   createShareLink(body: {
     programmeId?: string;
@@ -99,6 +100,12 @@ export const defaultProgrammeService: ProgrammeService = {
         params: { symptoms },
       }),
       () => null,
+    );
+  },
+  async symptoms(resultId) {
+    return outcome(
+      await http().request(`/api/v1/atrial-fibrillation/${resultId}/symptoms`, 'GET'),
+      (data) => symptomsFromJson((data as { symptoms?: unknown } | null)?.symptoms),
     );
   },
   async shareLinks() {
