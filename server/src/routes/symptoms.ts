@@ -22,6 +22,30 @@ const symptomsSchema = {
 
 /** How the user felt during one of their minutes: replaced whole, an empty list clears it. */
 const symptomRoutes: FastifyPluginAsync = async (app) => {
+  // The tags of several results at once (a page of the history), at most a page's worth.
+  app.get<{ Querystring: { ids: string } }>(
+    '/api/v1/symptoms',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['ids'],
+          properties: {
+            ids: { type: 'string', pattern: '^[1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,99}$' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const auth = requireAuth(request);
+      const ids = [...new Set(request.query.ids.split(',').map(Number))];
+      const stored = await symptomsOf(app.db, auth.userId, ids);
+      return ok(request, {
+        list: ids.map((id) => ({ id, symptoms: parseStoredSymptoms(stored.get(id)) })),
+      });
+    },
+  );
+
   app.get<{ Params: { id: string } }>(
     '/api/v1/atrial-fibrillation/:id/symptoms',
     { schema: { params: symptomsSchema.params } },
