@@ -56,7 +56,7 @@ export function reportInput(
   storedSymptoms: string | undefined,
 ): ReportInput {
   const waves = JSON.parse(row.waveforms) as StoredWaveforms;
-  let beatTimesS: number[] = [];
+  let beatTimesS: number[];
   try {
     beatTimesS = numbers(JSON.parse(row.beat_times));
   } catch {
