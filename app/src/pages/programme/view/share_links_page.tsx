@@ -86,6 +86,7 @@ export class ShareLinksPageState extends BasePageState<ShareLinksViewModel> {
                 type="date"
                 value={st.startTime}
                 required
+                data-testid="share-from"
                 onChange={(e) => vm.update({ startTime: e.target.value })}
               />
             </label>
@@ -96,6 +97,7 @@ export class ShareLinksPageState extends BasePageState<ShareLinksViewModel> {
                 type="date"
                 value={st.endTime}
                 required
+                data-testid="share-to"
                 onChange={(e) => vm.update({ endTime: e.target.value })}
               />
             </label>

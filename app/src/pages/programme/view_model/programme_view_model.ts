@@ -41,7 +41,9 @@ export function reminderPlan(programme: ProgrammeModel): ReminderPlan {
     body: s.programmeReminderBody,
     at:
       programme.status === 'active'
-        ? programme.slots.filter((x) => x.state === 'planned').map((x) => x.at)
+        ? // A slot inside its window but still ahead is "due": it is reminded too; the moments
+          // already past are left out where the reminders are armed.
+          programme.slots.filter((x) => x.state === 'planned' || x.state === 'due').map((x) => x.at)
         : [],
   };
 }

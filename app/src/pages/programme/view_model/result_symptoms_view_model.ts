@@ -9,6 +9,14 @@ type Request = <T>(
   options: RequestOptions<T>,
 ) => Promise<ResponseModel<T>>;
 
+/** Lists open now, told at once when tags are saved anywhere in the app. */
+const openLists = new Set<ResultSymptomsViewModel>();
+
+/** Tells every open list the new tags of one result. */
+export function announceSymptoms(resultId: number, symptoms: SymptomEntry[]): void {
+  for (const list of openLists) list.put(resultId, symptoms);
+}
+
 /** Most ids one read asks for (the service's limit). */
 const BATCH = 100;
 
@@ -22,6 +30,18 @@ export class ResultSymptomsViewModel extends BaseViewModel {
       VelaHttp.instance.request(path, method, options),
   ) {
     super();
+    openLists.add(this);
+  }
+
+  put(resultId: number, symptoms: SymptomEntry[]): void {
+    this.byId.set(resultId, symptoms);
+    this._asked.add(resultId);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    openLists.delete(this);
+    super.dispose();
   }
 
   /** Reads the tags of those of `ids` not read yet. */

@@ -3,6 +3,7 @@ import { defaultToast, type ToastService } from '../../../base/view_model_servic
 import { S } from '../../../generated/l10n';
 import { EMERGENCY_TAGS, type SymptomEntry, type SymptomTag } from '../model/symptom_model';
 import { defaultProgrammeService, type ProgrammeService } from '../service/programme_service';
+import { announceSymptoms } from './result_symptoms_view_model';
 
 /** A symptom just ticked starts at this severity (moderate) until the user says otherwise. */
 export const DEFAULT_SEVERITY = 2;
@@ -86,8 +87,9 @@ export class SymptomSheetViewModel extends BaseViewModel {
     this.saving = false;
     if (outcome.ok) {
       this.saved = this.chosen.map((e) => ({ ...e }));
-      // The emergency advice stays in view when it applies; otherwise the sheet closes.
-      if (!this.showsEmergency) this.open = false;
+      announceSymptoms(this.resultId, this.saved);
+      // The card under the result keeps the emergency advice in view when it applies.
+      this.open = false;
       this._services.toast.showToast(S.current.symptomSaved);
     } else {
       this._services.toast.showToast(outcome.message);
