@@ -11,6 +11,12 @@ export interface AnalysisResult {
   /** Time of each detected beat (s) and its interval to the previous beat (ms). */
   ibiXData: number[];
   ibiYData: number[];
+  /**
+   * Parallel to `ibiXData`/`ibiYData`: false marks an interval left out of SDNN and the rhythm
+   * measures (touching the first or last second or a cut-out stretch, a missed or extra
+   * detection, a premature beat or the pause after it).
+   */
+  ibiKept: boolean[];
   /** Heartbeat component, 100 points per second; x in seconds from the start. */
   heartXData: number[];
   heartYData: number[];
