@@ -143,6 +143,13 @@ th{color:#4E5969;font-weight:600}
 a{color:#1E4FD8}
 .lang a{margin-right:1rem}
 svg{width:100%;height:auto}
+@media (max-width:40rem){
+table,tbody,tr,td{display:block}
+thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
+tr{border-bottom:1px solid #E5E6EB;padding:.5rem 0}
+td{border:0;padding:.15rem 0}
+td::before{content:attr(data-label) ": ";color:#4E5969}
+}
 .note{color:#4E5969;font-size:.875rem}
 .disclaimer{background:#FFF9C4;border-radius:.5rem;padding:.75rem;font-size:.875rem}
 `;
@@ -164,9 +171,9 @@ function page(lang: Lang, title: string, body: string): string {
 
 /** A line chart of one rate over the shared days, with its points also read out as a list. */
 function trendChart(label: string, points: { date: string; value: number }[]): string {
-  const w = 600;
-  const h = 160;
-  const pad = 30;
+  const w = 320;
+  const h = 120;
+  const pad = 24;
   if (points.length === 0) return '';
   const values = points.map((p) => p.value);
   const lo = Math.min(...values) - 5;
@@ -205,13 +212,13 @@ export function renderSharePage(lang: Lang, c: SharedContents, links: Links): st
       const verdict = done ? t.verdicts[r.detectResult]! : t.failedVerdict;
       const cls = r.detectResult === 1 ? 'irregular' : done ? '' : 'failed';
       return `<tr>
-<td>${esc(r.date)}</td>
-<td class="${cls}">${esc(verdict)}</td>
-<td>${done ? esc(r.heartRate) : '–'}</td>
-<td>${done ? esc(r.respireFreqImu) : '–'}</td>
-<td>${done ? `${esc(r.imuHrvSdnn)} ms` : '–'}</td>
-<td>${esc(symptomsInWords(r.symptoms, lang) || '–')}</td>
-<td><a href="${esc(links.reportUrl(r.id))}" aria-label="${esc(t.pdfOf(r.date))}">${t.pdf}</a></td>
+<td data-label="${esc(t.when)}">${esc(r.date)}</td>
+<td data-label="${esc(t.verdict)}" class="${cls}">${esc(verdict)}</td>
+<td data-label="${esc(t.hr)}">${done ? esc(r.heartRate) : '–'}</td>
+<td data-label="${esc(t.rr)}">${done ? esc(r.respireFreqImu) : '–'}</td>
+<td data-label="${esc(t.sdnn)}">${done ? `${esc(r.imuHrvSdnn)} ms` : '–'}</td>
+<td data-label="${esc(t.symptoms)}">${esc(symptomsInWords(r.symptoms, lang) || '–')}</td>
+<td data-label="${esc(t.report)}"><a href="${esc(links.reportUrl(r.id))}" aria-label="${esc(t.pdfOf(r.date))}">${t.pdf}</a></td>
 </tr>`;
     })
     .join('');
