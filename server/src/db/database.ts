@@ -72,13 +72,21 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   }
 
   try {
+    // On PostgreSQL the migration tables are looked up in the schema the service works in
+    // (named, or the connection's search path), never found by name in another one.
+    const migrationSchema =
+      dialect === 'postgres'
+        ? (options.pgSchema ??
+          (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+            ?.schema)
+        : undefined;
     const migrator = new Migrator({
       db,
       provider: migrationProvider(dialect),
       // Migrations are independent of one another, and areas number theirs in ranges of their
       // own: a store that already has a later one still takes an earlier one added after it.
       allowUnorderedMigrations: true,
-      ...(options.pgSchema ? { migrationTableSchema: options.pgSchema } : {}),
+      ...(migrationSchema ? { migrationTableSchema: migrationSchema } : {}),
     });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;

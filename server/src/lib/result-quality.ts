@@ -11,6 +11,8 @@ export interface QualitySummary {
   beats: number;
   /** Intervals between clean neighbouring beats that the rhythm measures used. */
   intervals: number;
+  /** Why the analysis gave its verdict ("motion", "no-heartbeat", …); absent for older results. */
+  reason?: string;
 }
 
 const FIELDS = ['durationS', 'cleanS', 'beats', 'intervals'] as const;
@@ -24,6 +26,7 @@ export function qualitySummary(quality: Record<string, unknown>): QualitySummary
     out[key] = value;
   }
   out.cleanS = Math.min(out.cleanS, out.durationS);
+  if (typeof quality.reason === 'string' && quality.reason !== '') out.reason = quality.reason;
   return out;
 }
 

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
 import fhirExportRoutes from './fhir-export.js';
 import fileRoutes from './files.js';
 import programmeRoutes from './programmes.js';
+import measurementRoutes from './measurements.js';
 import reportPdfRoutes from './report-pdf.js';
 import resultRoutes from './results.js';
 import sessionRoutes from './session.js';
@@ -14,8 +16,10 @@ import userRoutes from './users.js';
 export interface ProtectedRoutesOptions {
   publicUrl: string;
   pool: AnalysisPool;
+  jobs?: AnalysisJobs;
   hourlyUploadBytes: number;
   storedBytesPerUser: number;
+  reportsPerUser: number;
 }
 
 /**
@@ -27,13 +31,18 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
   app.addHook('onRequest', app.authenticate);
 
   await app.register(sessionRoutes);
-  await app.register(userRoutes, { publicUrl: options.publicUrl });
+  await app.register(userRoutes, {
+    publicUrl: options.publicUrl,
+    hourlyUploadBytes: options.hourlyUploadBytes,
+    storedBytesPerUser: options.storedBytesPerUser,
+  });
   await app.register(fileRoutes, {
     hourlyUploadBytes: options.hourlyUploadBytes,
     storedBytesPerUser: options.storedBytesPerUser,
   });
-  await app.register(resultRoutes, { pool: options.pool });
-  await app.register(reportPdfRoutes);
+  await app.register(resultRoutes, { pool: options.pool, jobs: options.jobs });
+  await app.register(measurementRoutes);
+  await app.register(reportPdfRoutes, { reportsPerUser: options.reportsPerUser });
   await app.register(trendRoutes);
   await app.register(programmeRoutes);
   await app.register(symptomRoutes);

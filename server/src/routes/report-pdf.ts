@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { langFrom, type Lang } from '../lib/lang.js';
@@ -16,6 +19,41 @@ interface StoredWaveforms {
   heartYData?: number[];
   ibiXData?: number[];
   ibiYData?: number[];
+  ibiKept?: unknown[];
+}
+
+/**
+ * The versions printed on the report: of the app the service serves, and of the analysis. The
+ * package's own package.json is found upwards from its entry (its exports may hide it).
+ */
+function packageVersion(name: string): string {
+  try {
+    const require = createRequire(import.meta.url);
+    let dir: string;
+    try {
+      dir = dirname(require.resolve(`${name}/package.json`));
+    } catch {
+      dir = dirname(require.resolve(name));
+    }
+    for (; dir !== dirname(dir); dir = dirname(dir)) {
+      const file = join(dir, 'package.json');
+      if (!existsSync(file)) continue;
+      const pkg = JSON.parse(readFileSync(file, 'utf8')) as { name?: unknown; version?: unknown };
+      if (pkg.name === name) return typeof pkg.version === 'string' ? pkg.version : 'unknown';
+    }
+  } catch {
+    // not installed beside the service
+  }
+  return 'unknown';
+}
+
+/** Kept flags only when there is one truth value per interval; otherwise none (all kept). */
+function keptFlags(value: unknown, count: number): boolean[] | null {
+  return Array.isArray(value) &&
+    value.length === count &&
+    value.every((v) => typeof v === 'boolean')
+    ? (value as boolean[])
+    : null;
 }
 
 function numbers(value: unknown): number[] {
@@ -26,9 +64,16 @@ function numbers(value: unknown): number[] {
  * The printable one-page report of one of the caller's results, as a PDF. The language follows
  * `?lang=` when given, else the `lang` header, like every other answer.
  */
-const reportPdfRoutes: FastifyPluginAsync = async (app) => {
+export interface ReportPdfRoutesOptions {
+  /** Reports one user may have waiting or being drawn at once. */
+  reportsPerUser: number;
+}
+
+const reportPdfRoutes: FastifyPluginAsync<ReportPdfRoutesOptions> = async (app, options) => {
   // Reports are drawn on a thread of their own, started with the service.
-  const pool = new ReportPool();
+  const pool = new ReportPool({ perUser: options.reportsPerUser });
+  const appVersion = packageVersion('@calmora/app');
+  const analysisVersion = packageVersion('@calmora/analysis');
   app.addHook('onClose', () => pool.close());
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
     '/api/v1/atrial-fibrillation/:id/report.pdf',
@@ -41,8 +86,16 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
       const user = await findUserById(app.db, auth.userId);
       if (!user) throw new ApiError('A0404');
       const lang = langFrom(request.query.lang ?? request.headers.lang);
-      const symptoms = (await symptomsOf(app.db, auth.userId, [row.id])).get(row.id);
-      const pdf = await pool.build(reportInput(row, user, lang, symptoms));
+      const stored = (await symptomsOf(app.db, auth.userId, [row.id])).get(row.id);
+      // Everything the page is drawn from: the result (never changed once stored), the
+      // language, the person's details and the tags (a repeat within the cache's minute keeps
+      // its time).
+      const key = JSON.stringify([row.id, lang, user.nickname, user.age, user.gender, stored]);
+      const pdf = await pool.build(
+        auth.userId,
+        key,
+        reportInput(row, user, lang, stored, { appVersion, analysisVersion }),
+      );
       return sendReport(reply, row, pdf);
     },
   );
@@ -54,6 +107,7 @@ export function reportInput(
   person: Pick<UserRow, 'nickname' | 'age' | 'gender'>,
   lang: Lang,
   storedSymptoms: string | undefined,
+  versions: { appVersion: string; analysisVersion: string },
 ): ReportInput {
   const waves = JSON.parse(row.waveforms) as StoredWaveforms;
   let beatTimesS: number[];
@@ -76,8 +130,12 @@ export function reportInput(
     heartYData: numbers(waves.heartYData),
     ibiXData: numbers(waves.ibiXData),
     ibiYData: numbers(waves.ibiYData),
+    ibiKept: keptFlags(waves.ibiKept, numbers(waves.ibiXData).length),
     beatTimesS,
     quality: qualitySummary(parseStoredQuality(row.quality)),
+    recordId: row.id,
+    generatedAt: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    ...versions,
     symptoms: symptomsInWords(parseStoredSymptoms(storedSymptoms), lang),
   };
 }
@@ -90,5 +148,11 @@ export function sendReport(reply: FastifyReply, row: ResultRow, pdf: Uint8Array)
     .header('cache-control', 'private, no-store')
     .send(Buffer.from(pdf));
 }
+
+/** The versions the reports print, read once. */
+export const reportVersions = () => ({
+  appVersion: packageVersion('@calmora/app'),
+  analysisVersion: packageVersion('@calmora/analysis'),
+});
 
 export default reportPdfRoutes;

@@ -33,6 +33,7 @@ const resultModel = {
             cleanS: { type: 'number' },
             beats: { type: 'number' },
             intervals: { type: 'number' },
+            reason: { type: 'string' },
           },
         },
       ],

@@ -25,12 +25,14 @@ import {
 import { symptomsOf } from '../db/symptoms.repository.js';
 import { ReportPool } from '../report/report-pool.js';
 import { seriesBundle } from './fhir-export.js';
-import { reportInput, sendReport } from './report-pdf.js';
+import { reportInput, reportVersions, sendReport } from './report-pdf.js';
 import { renderSharePage, renderShareMissingPage } from './share-page-html.js';
 import { programmeView, seriesView } from './series-views.js';
 
 export const MISS_LIMIT = 20;
 export const MISS_WINDOW_MS = 15 * 60_000;
+/** Reports one link's owner may have drawn at once through their links. */
+const SHARED_REPORTS_PER_USER = 2;
 
 /** The person as a shared report shows it: nobody in particular. */
 const NOBODY = { nickname: '', age: null, gender: 0 };
@@ -52,6 +54,7 @@ function langOf(request: FastifyRequest<{ Querystring: { lang?: string } }>): La
 const sharedRoutes: FastifyPluginAsync = async (app) => {
   // A report thread of this area's own, started the first time a doctor opens a PDF.
   let pool: ReportPool | undefined;
+  let versions: ReturnType<typeof reportVersions> | undefined;
   app.addHook('onClose', async () => pool?.close());
 
   /** The live link of the token, or a refusal counted against the address. */
@@ -117,8 +120,15 @@ const sharedRoutes: FastifyPluginAsync = async (app) => {
       if (!row || row.local_date < link.start_date || row.local_date > link.end_date)
         throw new ApiError('A0404');
       const stored = (await symptomsOf(app.db, link.user_id, [id])).get(id);
-      pool ??= new ReportPool();
-      const pdf = await pool.build(reportInput(row, NOBODY, langOf(request), stored));
+      // Each link's owner has the usual share of the report thread.
+      pool ??= new ReportPool({ perUser: SHARED_REPORTS_PER_USER });
+      const lang = langOf(request);
+      const key = JSON.stringify(['shared', row.id, lang, stored]);
+      const pdf = await pool.build(
+        link.user_id,
+        key,
+        reportInput(row, NOBODY, lang, stored, (versions ??= reportVersions())),
+      );
       reply.headers(SHARED_HEADERS);
       return sendReport(reply, row, pdf);
     },

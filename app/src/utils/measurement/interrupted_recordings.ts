@@ -1,8 +1,7 @@
 // A measurement cut short by a reload or a closed tab leaves its recording unfinished: the
 // browser keeps only what was completed, which is an empty file. At the next start such files are
-// removed and the user is told, rather than finding a 0-byte recording among their data.
-import { S } from '../../generated/l10n';
-import { VelaEasyLoading } from '../../widgets/vela_easy_loading';
+// removed and Home tells the user, offering to measure again, rather than leaving a 0-byte
+// recording among their data and the lost minute unexplained.
 import { FileManagerUtil, FileType } from '../file_manager_util';
 import { logLine } from '../log_util';
 import { WAV_HEADER_BYTES } from '../audio/wav_format';
@@ -21,11 +20,33 @@ export async function deleteEmptyRecordings(): Promise<number> {
   return deleted;
 }
 
-/** The start-up sweep: deletes what an interrupted measurement left and says so. */
+let interrupted = false;
+const listeners = new Set<() => void>();
+
+/** Whether a measurement was found interrupted at this start and the user has not answered. */
+export function wasMeasurementInterrupted(): boolean {
+  return interrupted;
+}
+
+/** The user has answered (measure again, or dismissed). */
+export function clearInterruptedNotice(): void {
+  if (!interrupted) return;
+  interrupted = false;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` when the notice comes or goes; returns the unsubscribe. */
+export function onInterruptedNotice(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The start-up sweep: deletes what an interrupted measurement left, for Home to say so. */
 export async function sweepInterruptedRecordings(): Promise<void> {
   try {
-    if ((await deleteEmptyRecordings()) > 0)
-      VelaEasyLoading.showToast(S.current.homeMeasurementInterrupted);
+    if ((await deleteEmptyRecordings()) === 0) return;
+    interrupted = true;
+    for (const listener of [...listeners]) listener();
   } catch (error) {
     logLine('未完成的录音检查失败：', error);
   }

@@ -12,6 +12,8 @@ export interface ResultQuality {
   cleanS: number;
   beats: number;
   intervals: number;
+  /** Why the analysis gave its verdict ("motion", "no-heartbeat", …); absent for older results. */
+  reason?: string;
 }
 
 /** One analysis result, as the analysis request and the result lookup answer it. */

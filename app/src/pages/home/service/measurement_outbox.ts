@@ -2,20 +2,18 @@
 // the service has analysed it. It is tried at once, then again with growing pauses, and at once
 // whenever the app starts, the network comes back or the app returns to the foreground. The
 // queue is a small JSON file beside the reports, so it outlives reloads and restarts.
-import { format } from 'date-fns';
-import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { mayBeOnline, onNetworkChance } from '../../../utils/device/connectivity_util';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfibResultModel } from '../model/afib_result_model';
 import {
   type AnalysisHooks,
   type AnalysisOutcome,
   MeasurementAnalysisService,
 } from './measurement_analysis_service';
+import { LateResults } from './late_results';
 
 /** Where the queue is kept. */
 export const OUTBOX_PATH = `${FileManagerUtil.documentsDirectory}/AFibOutbox/outbox.json`;
@@ -26,6 +24,12 @@ export const FIRST_RETRY_MS = 2_000;
  * within a quarter of a minute even when the phone never noticed it was gone.
  */
 export const MAX_RETRY_MS = 15_000;
+/**
+ * Tries the outbox makes on its own timer after the service failed: about half a minute of
+ * backing off (2, 4, 8, 15 s). Then the measurement waits for the user, or for a moment the
+ * network or the app comes back, rather than knocking on a failing service without end.
+ */
+export const MAX_TIMED_TRIES = 5;
 
 /** One measurement waiting for its analysis. */
 export interface OutboxItem {
@@ -37,6 +41,8 @@ export interface OutboxItem {
   queuedAt: number;
   /** Failed tries so far. */
   attempts: number;
+  /** Why the last try failed; absent before the first failure. */
+  lastCause?: 'offline' | 'service';
   /** Not tried on its own before this time, ms since the epoch. */
   nextAttemptAt: number;
   /** The service's refusal of the workbook: then it is tried again only when the user asks. */
@@ -46,6 +52,11 @@ export interface OutboxItem {
    * after a change of account the measurement waits until the user asks (Analyse).
    */
   owner?: string;
+}
+
+/** Whether the outbox has stopped trying this measurement on its own timer. */
+export function timedTriesOver(item: OutboxItem): boolean {
+  return item.attempts >= MAX_TIMED_TRIES;
 }
 
 /** The pause after the `attempts`-th failed try. */
@@ -89,10 +100,10 @@ function isItem(value: unknown): value is OutboxItem {
   );
 }
 
-/** A result arrived while the user was elsewhere: a toast says which measurement it is. */
-function announceResult(item: OutboxItem): void {
-  VelaEasyLoading.showToast(
-    S.current.homeOutboxAnalysed(format(item.queuedAt, 'yyyy/MM/dd HH:mm')),
+/** A result arrived while the user was elsewhere: Home shows it until the user has seen it. */
+function announceResult(_item: OutboxItem, model: AfibResultModel): void {
+  void LateResults.add(model).catch((error: unknown) =>
+    logLine(`late result not kept: ${String(error)}`),
   );
 }
 
@@ -263,7 +274,7 @@ export class MeasurementOutbox {
     if (!this._canSend() || !mayBeOnline()) return;
     for (const item of await this.items()) {
       if (!this._sendsOnItsOwn(item)) continue;
-      if (!force && item.nextAttemptAt > this._now()) continue;
+      if (!force && (item.nextAttemptAt > this._now() || timedTriesOver(item))) continue;
       if (!(await this.has(item.imuFilePath))) continue;
       await (this._inFlight.get(item.imuFilePath) ?? this._try(item, {}));
     }
@@ -276,7 +287,7 @@ export class MeasurementOutbox {
         outcome = await this._analyse(item, hooks);
       } catch (error) {
         logLine(`analysis try failed: ${String(error)}`);
-        outcome = { kind: 'waiting', message: undefined };
+        outcome = { kind: 'waiting', message: undefined, cause: 'service' };
       }
       await this._settle(item.imuFilePath, outcome);
       // The next try, unless a drain that is running sets it when it ends.
@@ -303,7 +314,12 @@ export class MeasurementOutbox {
       } else {
         const attempts = item.attempts + 1;
         const { rejected: _dropped, ...rest } = item;
-        items[index] = { ...rest, attempts, nextAttemptAt: this._now() + retryDelayMs(attempts) };
+        items[index] = {
+          ...rest,
+          attempts,
+          lastCause: outcome.cause,
+          nextAttemptAt: this._now() + retryDelayMs(attempts),
+        };
       }
       return true;
     });
@@ -331,7 +347,7 @@ export class MeasurementOutbox {
     // Offline or signed out nothing can be sent; coming back (online, foreground) drains again.
     if (!this._stopTriggers || !this._canSend() || !mayBeOnline()) return;
     const due = (await this._loaded())
-      .filter((item) => this._sendsOnItsOwn(item))
+      .filter((item) => this._sendsOnItsOwn(item) && !timedTriesOver(item))
       .map((item) => item.nextAttemptAt);
     if (due.length === 0) return;
     const waitMs = Math.max(0, Math.min(...due) - this._now());

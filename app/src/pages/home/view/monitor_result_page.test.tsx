@@ -41,10 +41,14 @@ function render(
 describe('result page content', () => {
   it.each([
     [-2, S.current.detectResultMotionAbnormalTitle, S.current.detectResultMotionAbnormalSubTitle],
-    [-1, S.current.detectResultAmplitudeAbnormalTitle, S.current.detectResultAmplitudeCause],
+    [
+      -1,
+      S.current.detectResultAmplitudeAbnormalTitle,
+      S.current.detectResultAmplitudeAbnormalSubTitle,
+    ],
     [5, S.current.detectResultUnknown, ''],
   ])(
-    'verdict %i shows the status card alone and Retake over the whole bar',
+    'verdict %i shows the status card and the disclaimer alone, and Retake over the whole bar',
     (detectResult, title, subTitle) => {
       const { q, buttons } = render({ detectResult, heartRate: 120 });
       expect(q('result-status')?.querySelector('h2')?.textContent).toBe(title);
@@ -54,10 +58,10 @@ describe('result page content', () => {
         'result-heart-rate',
         'result-breath-chart',
         'result-respiratory-rate',
-        'result-disclaimer',
       ]) {
         expect(q(id)).toBeNull();
       }
+      expect(q('result-disclaimer')).not.toBeNull();
       expect(buttons).toEqual([S.current.homeResultMonitor]);
     },
   );

@@ -150,9 +150,9 @@ export function ResultContent(props: {
               />
               <ResultReportCard state={state} onPdf={() => onSharePdf?.()} />
               {state.resultId !== null && <SymptomCard resultId={state.resultId} />}
-              <DisclaimerBox text={s.medicalRiskDisclaimer} />
             </>
           )}
+          <DisclaimerBox text={s.medicalRiskDisclaimer} />
           <div className="result-page__bottom-space" />
         </div>
       </div>

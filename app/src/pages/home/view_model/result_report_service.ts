@@ -8,7 +8,7 @@ import { S } from '../../../generated/l10n';
 import { VelaHttp } from '../../../http/vela_https';
 import { FileShareUtil } from '../../../utils/device/file_share_util';
 import type { AfibResultModel } from '../model/afib_result_model';
-import type { MonitoringResultState } from '../states/monitoring_result_state';
+import { asVerdictReason, type MonitoringResultState } from '../states/monitoring_result_state';
 
 export const REPORT_PDF_TEXT = 'My heart rhythm report';
 
@@ -17,7 +17,7 @@ export function reportPdfPath(id: number): string {
   return `/api/v1/atrial-fibrillation/${id}/report.pdf`;
 }
 
-/** Copies what the report actions need from a result: its id and its clean seconds. */
+/** Copies what the report actions and the words need from a result: id, clean seconds, reason. */
 export function applyReportFields(state: MonitoringResultState, model: AfibResultModel): void {
   if (typeof model.id === 'number' && Number.isInteger(model.id)) state.resultId = model.id;
   const q = model.quality as Partial<Record<string, unknown>> | undefined;
@@ -25,6 +25,7 @@ export function applyReportFields(state: MonitoringResultState, model: AfibResul
     q && typeof q.cleanS === 'number' && typeof q.durationS === 'number' && q.durationS > 0
       ? { clean: Math.min(q.cleanS, q.durationS), total: q.durationS }
       : null;
+  state.reason = asVerdictReason(q?.reason);
 }
 
 /** The seconds as the page shows them: whole seconds, one decimal below ten. */
@@ -44,6 +45,22 @@ export async function shareReportPdf(
   },
 ): Promise<void> {
   if (id === null) return;
+  // A second tap while the first report is on its way would only bring a second copy.
+  if (reportsOnTheirWay.has(id)) return;
+  reportsOnTheirWay.add(id);
+  try {
+    await fetchAndShare(id, { toast, log });
+  } finally {
+    reportsOnTheirWay.delete(id);
+  }
+}
+
+const reportsOnTheirWay = new Set<number>();
+
+async function fetchAndShare(
+  id: number,
+  { toast, log }: { toast: ToastService; log: LogService },
+): Promise<void> {
   toast.showLoading();
   try {
     const response = await VelaHttp.instance.client.get<Blob>(reportPdfPath(id), {
