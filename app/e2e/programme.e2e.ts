@@ -162,7 +162,6 @@ test('the programme screen in Chinese', async ({ page, seedSettings, service }) 
 
 async function openResult(page: Page, row: number) {
   await page.getByTestId('home-history').click();
-  await page.getByRole('button', { name: /History Data|历史数据/ }).click();
   const rows = page.getByTestId('history-row');
   await expect(rows).toHaveCount(3);
   await rows.nth(row).click();
