@@ -211,7 +211,8 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
       if (known) return ok(request, await withSymptoms(known));
 
-      if (jobs) return ok(request, resultView(await analyseAsJob(request, auth.userId, imu, wav)));
+      if (jobs)
+        return ok(request, await withSymptoms(await analyseAsJob(request, auth.userId, imu, wav)));
 
       // The same workbook asked for again while its analysis runs waits for that one.
       const key = `${auth.userId}:${imu.sha256}`;
