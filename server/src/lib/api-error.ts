@@ -15,6 +15,7 @@ export const CODE_STATUS = {
   A0703: 422,
   A0704: 429,
   A0705: 403,
+  A0520: 429,
   C0001: 502,
   '-100': 504,
   '500': 500,
@@ -55,6 +56,10 @@ const MESSAGES: Record<ResultCode, Text> = {
   A0705: {
     zh: '您的存储空间已满，请在历史记录中删除不再需要的测量（连同其文件）后再试',
     en: 'Your storage space is full. Delete measurements you no longer need in your history (their files go with them) and try again.',
+  },
+  A0520: {
+    zh: '此地址尝试打开的分享链接过多，请稍后再试',
+    en: 'Too many share links tried from this address. Please try again later.',
   },
   C0001: {
     zh: '短信发送失败，请稍后再试',

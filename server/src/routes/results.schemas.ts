@@ -1,4 +1,5 @@
 import { dayText, envelopeOf, nonBlankText } from '../lib/envelope-schema.js';
+import { symptomListSchema } from '../lib/symptoms.js';
 import { WAVEFORM_SERIES } from '../lib/waveforms.js';
 
 export const MAX_CALENDAR_DAYS = 62;
@@ -19,6 +20,8 @@ const resultModel = {
     respireFreqWav: { type: 'integer' },
     time: { type: 'integer' },
     createTime: { type: 'string' },
+    // How the user felt, tagged after the result (absent from a fresh analysis).
+    symptoms: symptomListSchema,
     // How much of the minute was usable; null for results stored without it.
     quality: {
       anyOf: [
@@ -136,6 +139,7 @@ export const pagedSchema = {
               heartRate: { type: 'integer' },
               imuHrvSdnn: { type: 'integer' },
               respireFreqImu: { type: 'integer' },
+              symptoms: symptomListSchema,
             },
           },
         },

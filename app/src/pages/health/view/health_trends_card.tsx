@@ -1,6 +1,7 @@
 // The trends card of the activity tab: resting heart rate and breathing rate of each valid
 // result over 30 or 90 days, irregular results marked, a median line for each.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { TrendSymptoms } from '../../programme/view/result_symptoms';
 import type uPlot from 'uplot';
 import { NetState } from '../../../base/base_state';
 import { S } from '../../../generated/l10n';
@@ -182,6 +183,7 @@ export function HealthTrendsCard({ vm }: { vm: HealthTrendsViewModel }) {
           </div>
           <TrendsChart vm={vm} />
           <PointList points={vm.points} />
+          <TrendSymptoms points={vm.points} />
         </>
       ) : vm.netState === NetState.loadingState ? (
         <div className="health-trends__message" aria-busy="true" />
