@@ -273,16 +273,20 @@ test.describe('measuring', () => {
       .toBeLessThanOrEqual(57);
     await takeScreenshot('3-measurement');
 
-    // Sixty seconds of measurement, then the workbook is written and the report page opens.
+    // Sixty seconds of measurement, then the workbook is written and the report page opens. On a
+    // quiet machine the upload and the analysis can be over before the report page is seen, and
+    // the result has already replaced it: either page ends the measurement.
     const generating = page.getByTestId('report-generation');
-    await expect(generating).toBeVisible({ timeout: 90_000 });
+    const result = page.getByTestId('monitor-result');
+    await expect(generating.or(result).filter({ visible: true }).first()).toBeVisible({
+      timeout: 90_000,
+    });
     const reportShown = await pageClock(page);
     const reportShownWallClock = Date.now();
-    await takeScreenshot('4-report-generation');
-    // The upload and the analysis may already be done; the overlay is caught when it is still up.
+    if (await generating.isVisible()) await takeScreenshot('4-report-generation');
+    // The overlay is caught when it is still up.
     if (await page.getByText('Analyzing Data...').isVisible()) await takeScreenshot('5-analyzing');
 
-    const result = page.getByTestId('monitor-result');
     await expect(result).toBeVisible({ timeout: 60_000 });
     await page.evaluate(() => window.__feedChest?.stop());
 
