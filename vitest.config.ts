@@ -3,6 +3,6 @@ import { defineConfig } from 'vitest/config';
 // One run covers every workspace; each keeps its own environment settings.
 export default defineConfig({
   test: {
-    projects: ['analysis', 'server', 'app'],
+    projects: ['contract', 'analysis', 'server', 'app'],
   },
 });

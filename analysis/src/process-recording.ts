@@ -1,4 +1,10 @@
-import { WorkbookError, type AnalysisOutput, type AnalysisResult } from './result.js';
+import {
+  Verdict,
+  type AnalysisOutput,
+  type AnalysisQuality,
+  type AnalysisResult,
+} from '@calmora/contract';
+import { WorkbookError } from './workbook/workbook-error.js';
 import {
   classifyRhythm,
   type BreathingAtIntervals,
@@ -38,6 +44,8 @@ export interface AnalysisDebug {
 }
 
 export interface AnalysisOptions {
+  /** Also return the time of every detected beat (`beatTimesS`, s to the millisecond). */
+  beatTimes?: boolean;
   /** Also return the intermediate signals. */
   debug?: boolean;
   /** Bounds on what the workbook reader accepts; the reader's defaults where left out. */
@@ -125,15 +133,17 @@ export function analyzeRecording(
   });
   const heartRate =
     rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
-  const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;
+  const sdnn = rateKnown && detectResult >= Verdict.Regular ? Math.round(rhythm.sdnnMs) : 0;
 
   // result: waveforms at 100 points per second, beats, rates and the verdict
   const result: AnalysisResult = {
-    respireFreqImu: detectResult === -2 ? 0 : Math.round(respiration.breathsPerMin),
+    respireFreqImu: detectResult === Verdict.Motion ? 0 : Math.round(respiration.breathsPerMin),
     respireXData: timeAxis(count, rateHz),
     respireYData: forDisplay(respiration.tiltRad),
     ibiXData: intervals.beatS.map((t) => round(t, 2)),
     ibiYData: intervals.intervalMs.map((v) => Math.round(v)),
+    // only the intervals that counted are listed
+    ibiKept: intervals.intervalMs.map(() => true),
     heartXData: timeAxis(count, rateHz),
     heartYData: Array.from(heartbeat.display, (v) => round(v, 4)),
     heartRate,
@@ -141,7 +151,7 @@ export function analyzeRecording(
     detectResult,
     respireFreqWav: 0,
   };
-  const quality: AnalysisOutput['quality'] = {
+  const quality: AnalysisQuality = {
     reason,
     durationS: round(durationS, 2),
     accelRateHz: round(1000 / accel.medianIntervalMs, 1),
@@ -161,6 +171,8 @@ export function analyzeRecording(
     explained: beats.explained.map((v) => v.toFixed(3)).join('/'),
     beats: beats.beatS.length,
     intervals: intervals.intervalMs.length,
+    intervalsKept: intervals.intervalMs.length,
+    intervalsLeftOut: Math.max(0, beats.beatS.length - 1 - intervals.intervalMs.length),
     nnIntervals: rhythm.nnMs.length,
     normalisedRmssd: round(rhythm.normalisedRmssd, 4),
     medianSuccessiveChange: round(rhythm.medianSuccessiveChange, 4),
@@ -178,6 +190,7 @@ export function analyzeRecording(
     startWallClock: rawAccel.startWallClock,
     quality,
   };
+  if (options.beatTimes) output.beatTimesS = beats.beatS.map((t) => Math.round(t * 1000) / 1000);
   if (options.debug)
     output.debug = {
       rateHz,

@@ -1,3 +1,4 @@
+import type { VerdictReason } from '@calmora/contract';
 import type { Lang } from '../lib/lang.js';
 
 /** Every text of the printed result report, in both languages. */
@@ -12,6 +13,8 @@ export interface ReportTexts {
   unknown: string;
   verdict: string;
   verdicts: Record<number, string>;
+  /** Why the recording got its verdict, one line under it. */
+  reasons: Record<VerdictReason, string>;
   heartRate: string;
   sdnn: string;
   breathingRate: string;
@@ -24,7 +27,7 @@ export interface ReportTexts {
   seconds: string;
   quality: string;
   cleanSeconds: (cleanS: string, durationS: string, percent: string) => string;
-  beatsUsed: (beats: number, intervals: number) => string;
+  beatsUsed: (beats: number, kept: string, leftOut: string) => string;
   noQuality: string;
   noData: string;
   disclaimer: string;
@@ -47,6 +50,16 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
       [-1]: 'Monitoring failed: amplitude too low',
       [-2]: 'Monitoring failed: excessive movement',
     },
+    reasons: {
+      motion: 'The phone moved too much during the recording.',
+      'no-heartbeat': 'No heartbeat could be found in the recording.',
+      'too-few-beats': 'Too few clear beats were recorded to judge the rhythm.',
+      'unclear-beats': 'The beats found were not clear enough to judge the rhythm.',
+      'ambiguous-beats': 'The beats could not be told apart reliably.',
+      'faint-irregular': 'The heartbeat was too faint to judge an irregular rhythm.',
+      irregular: 'The intervals between beats varied irregularly.',
+      regular: 'The intervals between beats were regular.',
+    },
     heartRate: 'Heart rate',
     sdnn: 'Heart rate variability (SDNN)',
     breathingRate: 'Breathing rate',
@@ -60,7 +73,8 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     quality: 'Recording quality',
     cleanSeconds: (clean, duration, percent) =>
       `Clean signal: ${clean} s of ${duration} s (${percent} %)`,
-    beatsUsed: (beats, intervals) => `Beats detected: ${beats}; intervals used: ${intervals}`,
+    beatsUsed: (beats, kept, leftOut) =>
+      `Beats detected: ${beats}; intervals used: ${kept}, left out: ${leftOut}`,
     noQuality: 'Quality figures are not available for this result.',
     noData: 'No beat intervals',
     disclaimer:
@@ -82,6 +96,16 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
       [-1]: '监测失败：幅值太小',
       [-2]: '监测失败：体动过大',
     },
+    reasons: {
+      motion: '记录期间手机移动过多。',
+      'no-heartbeat': '记录中未找到心跳。',
+      'too-few-beats': '清晰的心跳太少，无法判断节律。',
+      'unclear-beats': '检测到的心跳不够清晰，无法判断节律。',
+      'ambiguous-beats': '无法可靠地区分各次心跳。',
+      'faint-irregular': '心跳信号太弱，无法判断是否节律不齐。',
+      irregular: '心跳间期变化不规则。',
+      regular: '心跳间期规则。',
+    },
     heartRate: '心率',
     sdnn: '心率变异性（SDNN）',
     breathingRate: '呼吸频率',
@@ -95,7 +119,8 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     quality: '记录质量',
     cleanSeconds: (clean, duration, percent) =>
       `有效信号：${clean} 秒 / ${duration} 秒（${percent}%）`,
-    beatsUsed: (beats, intervals) => `检测到心跳：${beats} 次；采用间期：${intervals} 个`,
+    beatsUsed: (beats, kept, leftOut) =>
+      `检测到心跳：${beats} 次；采用间期：${kept} 个，舍弃：${leftOut} 个`,
     noQuality: '此结果没有质量数据。',
     noData: '没有心跳间期',
     disclaimer:

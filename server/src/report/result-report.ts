@@ -13,7 +13,7 @@ import fontkit from '@pdf-lib/fontkit';
 import subsetFont from 'subset-font';
 import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import type { Lang } from '../lib/lang.js';
-import type { QualitySummary } from '../lib/result-quality.js';
+import { isCompletedVerdict, Verdict, type ResultQuality } from '@calmora/contract';
 import { REPORT_TEXTS } from './report-texts.js';
 
 export interface ReportInput {
@@ -35,7 +35,7 @@ export interface ReportInput {
   ibiYData: number[];
   /** Every detected beat (s); empty for results stored before beats were kept. */
   beatTimesS: number[];
-  quality: QualitySummary | null;
+  quality: ResultQuality | null;
 }
 
 /** A4 in points. */
@@ -49,8 +49,8 @@ const GREY = rgb(0.42, 0.45, 0.5);
 const GRID = rgb(0.86, 0.88, 0.92);
 const BLUE = rgb(0.22, 0.49, 0.96);
 const VERDICT_COLOURS: Record<number, RGB> = {
-  0: rgb(0.1, 0.5, 0.25),
-  1: rgb(0.85, 0.2, 0.2),
+  [Verdict.Regular]: rgb(0.1, 0.5, 0.25),
+  [Verdict.Irregular]: rgb(0.85, 0.2, 0.2),
 };
 
 let fontBytes: Promise<Uint8Array> | undefined;
@@ -128,7 +128,7 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
 
   // verdict and rates
   y -= 26;
-  const valid = input.detectResult === 0 || input.detectResult === 1;
+  const valid = isCompletedVerdict(input.detectResult);
   pen.text(t.verdict, MARGIN, y, 9, GREY);
   pen.text(
     t.verdicts[input.detectResult] ?? String(input.detectResult),
@@ -137,6 +137,11 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     16,
     VERDICT_COLOURS[input.detectResult] ?? GREY,
   );
+  const reason = input.quality?.reason;
+  if (reason) {
+    y -= 20;
+    pen.text(t.reasons[reason], MARGIN + 60, y - 4, 10, GREY, width - 60);
+  }
   y -= 34;
   const rates: [string, string][] = [
     [t.heartRate, input.heartRate > 0 ? `${input.heartRate} ${t.bpm}` : '–'],
@@ -202,7 +207,14 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
       INK,
     );
     y -= 16;
-    pen.text(t.beatsUsed(q.beats, q.intervals), MARGIN, y, 10, INK);
+    const count = (n: number | undefined) => (n === undefined ? '–' : String(n));
+    pen.text(
+      t.beatsUsed(q.beats, count(q.intervalsKept), count(q.intervalsLeftOut)),
+      MARGIN,
+      y,
+      10,
+      INK,
+    );
   } else {
     pen.text(t.noQuality, MARGIN, y, 10, GREY);
   }

@@ -54,6 +54,7 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       words: ['Possible irregular rhythm', 'Heart rate', '88 bpm', '42 ms', '15 breaths/min'],
       person: ['Ann', '67', 'Female', '2026-12-18', '07:45'],
       quality: 'Clean signal: 51.0 s of 60.0 s (85 %)',
+      reason: 'The intervals between beats varied irregularly.',
     },
     {
       lang: 'zh',
@@ -61,10 +62,11 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       words: ['未发现失常节律', '心率', '88 次/分钟', '42 毫秒', '15 次/分钟'],
       person: ['小明', '67', '女', '2026-12-18', '07:45'],
       quality: '有效信号：51.0 秒 / 60.0 秒（85%）',
+      reason: '心跳间期规则。',
     },
   ])(
-    'holds who, when, the verdict, the rates and the quality in $lang',
-    async ({ lang, detectResult, words, person, quality }) => {
+    'holds who, when, the verdict with its reason, the rates and the quality in $lang',
+    async ({ lang, detectResult, words, person, quality, reason }) => {
       const { token } = await signIn(t);
       await call(t, {
         method: 'PUT',
@@ -89,7 +91,8 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       const pdf = answer.raw.rawPayload;
       expect(pdf.length).toBeLessThan(300 * 1024);
       const text = pdfText(pdf);
-      for (const expected of [...person, ...words, quality]) expect(text).toContain(expected);
+      for (const expected of [...person, ...words, quality, reason])
+        expect(text).toContain(expected);
       const info = pdfInfo(pdf);
       // One page of A4; the font is embedded with a Unicode map (selectable text), and the
       // whole file is a small part of the 10 MB font, so only the glyphs used went in.
@@ -101,14 +104,16 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
 
   it('follows the lang header when no lang is asked for', async () => {
     const { token } = await signIn(t);
-    const id = await resultFor(token, { detectResult: -2 });
+    const id = await resultFor(token, { detectResult: -2, reason: 'motion' });
     const answer = await call(t, {
       method: 'GET',
       url: `${ANALYSE}/${id}/report.pdf`,
       token,
       headers: { lang: 'en' },
     });
-    expect(pdfText(answer.raw.rawPayload)).toContain('Monitoring failed: excessive movement');
+    const text = pdfText(answer.raw.rawPayload);
+    expect(text).toContain('Monitoring failed: excessive movement');
+    expect(text).toContain('The phone moved too much during the recording.');
   });
 
   it("is its owner's only, and refuses what is not a result", async () => {

@@ -1,22 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { langFrom } from '../lib/lang.js';
-import { parseStoredQuality, qualitySummary } from '../lib/result-quality.js';
 import { requireAuth } from '../plugins/auth.js';
-import { findOwnResult } from '../db/results.repository.js';
+import { findOwnResult, readStoredResult } from '../db/results.repository.js';
 import { findUserById } from '../db/users.repository.js';
 import { ReportPool } from '../report/report-pool.js';
-
-interface StoredWaveforms {
-  heartXData?: number[];
-  heartYData?: number[];
-  ibiXData?: number[];
-  ibiYData?: number[];
-}
-
-function numbers(value: unknown): number[] {
-  return Array.isArray(value) ? value.filter((v): v is number => Number.isFinite(v)) : [];
-}
 
 /**
  * The printable one-page report of one of the caller's results, as a PDF. The language follows
@@ -37,13 +25,7 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
       const user = await findUserById(app.db, auth.userId);
       if (!user) throw new ApiError('A0404');
       const lang = langFrom(request.query.lang ?? request.headers.lang);
-      const waves = JSON.parse(row.waveforms) as StoredWaveforms;
-      let beatTimesS: number[] = [];
-      try {
-        beatTimesS = numbers(JSON.parse(row.beat_times));
-      } catch {
-        beatTimesS = [];
-      }
+      const { waveforms: waves, quality, beatTimesS } = readStoredResult(row);
       const pdf = await pool.build({
         lang,
         nickname: user.nickname,
@@ -54,12 +36,12 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
         heartRate: row.heart_rate,
         imuHrvSdnn: row.imu_hrv_sdnn,
         respireFreqImu: row.respire_freq_imu,
-        heartXData: numbers(waves.heartXData),
-        heartYData: numbers(waves.heartYData),
-        ibiXData: numbers(waves.ibiXData),
-        ibiYData: numbers(waves.ibiYData),
+        heartXData: waves.heartXData,
+        heartYData: waves.heartYData,
+        ibiXData: waves.ibiXData,
+        ibiYData: waves.ibiYData,
         beatTimesS,
-        quality: qualitySummary(parseStoredQuality(row.quality)),
+        quality,
       });
       const stamp = row.local_datetime.replace(/[-: ]/g, '');
       return reply

@@ -167,6 +167,8 @@ export function multipart(
 export interface StubDirective {
   startWallClock?: string;
   detectResult?: number;
+  /** The quality record's `reason`. */
+  reason?: string;
   heartRate?: number;
   durationS?: number;
   /** Clean seconds in the quality figures. */
