@@ -1,4 +1,5 @@
-import Type from 'typebox';
+// named access keeps the bundle to the builders in use
+import * as Type from 'typebox/type';
 import { VerdictReasonSchema, VerdictSchema } from './verdict.js';
 
 const Series = Type.Array(Type.Number());

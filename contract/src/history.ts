@@ -1,4 +1,5 @@
-import Type from 'typebox';
+// named access keeps the bundle to the builders in use
+import * as Type from 'typebox/type';
 
 /** One history entry (also the route argument `afInfo`). */
 export const AfPagedList = Type.Object({

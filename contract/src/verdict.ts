@@ -1,4 +1,5 @@
-import Type from 'typebox';
+// named access keeps the bundle to the builders in use
+import * as Type from 'typebox/type';
 
 /** The verdict of one analysis, as `detectResult` carries it. */
 export enum Verdict {

@@ -1,6 +1,7 @@
 // The outside world as view models see it: the HTTP client, the toast and loading overlay, the
 // navigator, the settings store, the prompt player, the log and the build's configuration. Each feature's services object is built
 // from these pieces with the real ones as defaults; tests hand in their own.
+import type { Static, TSchema, TUnknown } from 'typebox/type';
 import { AppConfig } from '../config/app_config';
 import { VelaHttp, type RequestOptions } from '../http/vela_https';
 import type { ResponseModel } from '../model/response_model';
@@ -17,7 +18,11 @@ import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 import type { BuildContext } from './build_context';
 
 export interface HttpService {
-  request<T>(path: string, method: string, options?: RequestOptions<T>): Promise<ResponseModel<T>>;
+  request<M extends TSchema = TUnknown>(
+    path: string,
+    method: string,
+    options?: RequestOptions<M>,
+  ): Promise<ResponseModel<Static<M>>>;
   /** Cancels every request in flight. */
   cancelRequest(): void;
 }

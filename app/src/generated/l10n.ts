@@ -1484,6 +1484,48 @@ export class S {
   get homeAnalysisBusy(): string {
     return lookupMessage('您的数据分析仍在进行中，请等待完成后再试', 'homeAnalysisBusy', []);
   }
+
+  // Verdict reasons
+
+  /** `测量过程中手机移动过多。` */
+  get resultReasonMotion(): string {
+    return lookupMessage('测量过程中手机移动过多。', 'resultReasonMotion', []);
+  }
+
+  /** `记录中未找到心跳。` */
+  get resultReasonNoHeartbeat(): string {
+    return lookupMessage('记录中未找到心跳。', 'resultReasonNoHeartbeat', []);
+  }
+
+  /** `记录到的清晰心跳太少，无法判断节律。` */
+  get resultReasonTooFewBeats(): string {
+    return lookupMessage('记录到的清晰心跳太少，无法判断节律。', 'resultReasonTooFewBeats', []);
+  }
+
+  /** `心跳信号不够清晰，无法判断节律。` */
+  get resultReasonUnclearBeats(): string {
+    return lookupMessage('心跳信号不够清晰，无法判断节律。', 'resultReasonUnclearBeats', []);
+  }
+
+  /** `无法可靠地区分各次心跳。` */
+  get resultReasonAmbiguousBeats(): string {
+    return lookupMessage('无法可靠地区分各次心跳。', 'resultReasonAmbiguousBeats', []);
+  }
+
+  /** `心跳信号太弱，无法判断是否节律不齐。` */
+  get resultReasonFaintIrregular(): string {
+    return lookupMessage('心跳信号太弱，无法判断是否节律不齐。', 'resultReasonFaintIrregular', []);
+  }
+
+  /** `心跳间隔变化不规则。` */
+  get resultReasonIrregular(): string {
+    return lookupMessage('心跳间隔变化不规则。', 'resultReasonIrregular', []);
+  }
+
+  /** `心跳间隔规则。` */
+  get resultReasonRegular(): string {
+    return lookupMessage('心跳间隔规则。', 'resultReasonRegular', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -303,6 +303,15 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: 'Waiting for network',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
+  // Verdict reasons
+  resultReasonMotion: 'The phone moved too much during the measurement.',
+  resultReasonNoHeartbeat: 'No heartbeat could be found in the recording.',
+  resultReasonTooFewBeats: 'Too few clear heartbeats were recorded to judge the rhythm.',
+  resultReasonUnclearBeats: 'The heartbeats were not clear enough to judge the rhythm.',
+  resultReasonAmbiguousBeats: 'The heartbeats could not be told apart reliably.',
+  resultReasonFaintIrregular: 'The heartbeat was too faint to judge an irregular rhythm.',
+  resultReasonIrregular: 'The time between heartbeats varied irregularly.',
+  resultReasonRegular: 'The time between heartbeats was regular.',
 };
 
 let _instance: MessageLookup | undefined;

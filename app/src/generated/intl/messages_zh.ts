@@ -289,6 +289,15 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: '等待网络',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
+  // Verdict reasons
+  resultReasonMotion: '测量过程中手机移动过多。',
+  resultReasonNoHeartbeat: '记录中未找到心跳。',
+  resultReasonTooFewBeats: '记录到的清晰心跳太少，无法判断节律。',
+  resultReasonUnclearBeats: '心跳信号不够清晰，无法判断节律。',
+  resultReasonAmbiguousBeats: '无法可靠地区分各次心跳。',
+  resultReasonFaintIrregular: '心跳信号太弱，无法判断是否节律不齐。',
+  resultReasonIrregular: '心跳间隔变化不规则。',
+  resultReasonRegular: '心跳间隔规则。',
 };
 
 let _instance: MessageLookup | undefined;

@@ -74,7 +74,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
     let state: NetState = NetState.errorShowRefresh;
     let points: AfTrendPoint[] = [];
     try {
-      const response = await this._services.request<unknown>(TRENDS_PATH, 'GET', { params });
+      const response = await this._services.request(TRENDS_PATH, 'GET', { params });
       state = HandleState.handle(response);
       if (state === NetState.dataSuccessState) points = trendPointsFromJson(response.data);
     } catch (error) {

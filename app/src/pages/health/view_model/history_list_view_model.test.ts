@@ -1,3 +1,4 @@
+import { jsonConvert } from '../../../model/json_convert';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { Locale, S } from '../../../generated/l10n';
@@ -27,7 +28,7 @@ function fakeServer(total: number) {
   let failNext: ResponseModel<unknown> | undefined;
   const services: HistoryServices = {
     request: async (_path, _method, options) => {
-      const query = { ...(options.params as Record<string, unknown>) };
+      const query = { ...(options?.params as Record<string, unknown>) };
       queries.push(query);
       if (failNext) {
         const failure = failNext;
@@ -42,7 +43,7 @@ function fakeServer(total: number) {
       );
       return new ResponseModel({
         code: '00000',
-        data: AfPagedModel.fromJson({ list, total }),
+        data: jsonConvert.convert({ list, total }, AfPagedModel)!,
       }) as never;
     },
     showToast: (message) => toasts.push(message),

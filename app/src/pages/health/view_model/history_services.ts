@@ -1,13 +1,12 @@
 // What the history view models need from outside: the HTTP client, the toast, the log and the
 // clock.
 // Tests hand in their own.
-import { defaultLog, type LogService } from '../../../base/view_model_services';
-import { VelaHttp, type RequestOptions } from '../../../http/vela_https';
-import type { ResponseModel } from '../../../model/response_model';
+import { defaultLog, type HttpService, type LogService } from '../../../base/view_model_services';
+import { VelaHttp } from '../../../http/vela_https';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 
 export interface HistoryServices {
-  request<T>(path: string, method: string, options: RequestOptions<T>): Promise<ResponseModel<T>>;
+  request: HttpService['request'];
   showToast(message: string): void;
   now(): Date;
   log: LogService;

@@ -1,7 +1,9 @@
+import { isCompletedVerdict, Verdict, type VerdictReason } from '@calmora/contract';
 import { BaseState } from '../../../base/base_state';
 import { NetState } from '../../../base/base_state';
 import { S } from '../../../generated/l10n';
 import type { ECGData } from '../model/ecg_data';
+import { verdictReasonText } from '../model/verdict_reason_text';
 
 /** What the status card of a result shows for one verdict code. */
 export interface ResultStatusCard {
@@ -17,14 +19,15 @@ const FAILED_IMAGE = 'assets/images/health/health_failed.png';
 const FAILED_COLOR = '#A0A0A0';
 
 /**
- * The status card for a verdict code: 0 and 1 are completed analyses, anything else failed.
+ * The status card for a verdict code: regular and irregular are completed analyses, anything
+ * else failed.
  * A regular rhythm with a heart or breathing rate out of range does not claim good health; an
  * irregular one advises an ECG and a doctor; too low an amplitude names its usual cause.
  */
 export function resultStatusCard(detectResult: number, rateFlagged = false): ResultStatusCard {
   const s = S.current;
   switch (detectResult) {
-    case 0:
+    case Verdict.Regular:
       return {
         title: s.detectResultSuccessTitle,
         subTitle: rateFlagged ? s.detectResultRateCaution : s.detectResultSuccessSubTitle,
@@ -32,7 +35,7 @@ export function resultStatusCard(detectResult: number, rateFlagged = false): Res
         image: 'assets/images/home/monitor_result_success.png',
         advice: '',
       };
-    case 1:
+    case Verdict.Irregular:
       return {
         title: s.detectResultAbnormalTitle,
         subTitle: s.detectResultAbnormalSubTitle,
@@ -40,7 +43,7 @@ export function resultStatusCard(detectResult: number, rateFlagged = false): Res
         image: 'assets/images/home/monitor_result_warn.png',
         advice: s.detectResultAbnormalAdvice,
       };
-    case -1:
+    case Verdict.NoSignal:
       return {
         title: s.detectResultAmplitudeAbnormalTitle,
         subTitle: s.detectResultAmplitudeCause,
@@ -48,7 +51,7 @@ export function resultStatusCard(detectResult: number, rateFlagged = false): Res
         image: FAILED_IMAGE,
         advice: '',
       };
-    case -2:
+    case Verdict.Motion:
       return {
         title: s.detectResultMotionAbnormalTitle,
         subTitle: s.detectResultMotionAbnormalSubTitle,
@@ -77,7 +80,7 @@ function rangeLabel(value: number, min: number, max: number): string {
 /** The record behind the result page. */
 export class MonitoringResultState extends BaseState {
   override netState: NetState = NetState.loadingState;
-  /** The verdict code: -2 movement, -1 amplitude too low, 0 regular, 1 possibly irregular. */
+  /** The verdict code (`Verdict`); another code shows the unknown card. */
   detectResult = 0;
   /** Breaths per minute. */
   respireFreqImu = 0;
@@ -95,6 +98,13 @@ export class MonitoringResultState extends BaseState {
   resultId: number | null = null;
   /** Clean and total seconds of the recording; null when the service gave none. */
   cleanSeconds: { clean: number; total: number } | null = null;
+  /** Why the recording got its verdict; null for results stored without it. */
+  reason: VerdictReason | null = null;
+
+  /** The reason in words; empty without one. */
+  get reasonText(): string {
+    return this.reason === null ? '' : verdictReasonText(this.reason);
+  }
 
   /** Normal from 40 to 100 beats per minute. */
   get heartRateAbnormalText(): string {
@@ -108,7 +118,7 @@ export class MonitoringResultState extends BaseState {
 
   /** Only a completed analysis has waveforms, vital values and something worth sharing. */
   get isCompleted(): boolean {
-    return this.detectResult === 0 || this.detectResult === 1;
+    return isCompletedVerdict(this.detectResult);
   }
 
   get statusCard(): ResultStatusCard {

@@ -18,7 +18,8 @@ const ECGGraph = lazy(() =>
     }),
 );
 
-export function StatusCard({ card }: { card: ResultStatusCard }) {
+/** The verdict's card; `reason` says why the recording got it (empty: not known). */
+export function StatusCard({ card, reason = '' }: { card: ResultStatusCard; reason?: string }) {
   return (
     <section className="result-card result-status" data-testid="result-status">
       <img className="result-status__image" src={`/${card.image}`} alt="" draggable={false} />
@@ -27,6 +28,11 @@ export function StatusCard({ card }: { card: ResultStatusCard }) {
       </h2>
       <div className="result-status__divider" />
       <p className="result-status__subtitle">{card.subTitle}</p>
+      {reason !== '' && (
+        <p className="result-status__reason" data-testid="result-reason">
+          {reason}
+        </p>
+      )}
       {card.advice !== '' && (
         <p className="result-status__advice" data-testid="result-advice">
           {card.advice}

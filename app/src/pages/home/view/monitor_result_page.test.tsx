@@ -49,6 +49,7 @@ describe('result page content', () => {
       const { q, buttons } = render({ detectResult, heartRate: 120 });
       expect(q('result-status')?.querySelector('h2')?.textContent).toBe(title);
       expect(q('result-status')?.querySelector('p')?.textContent).toBe(subTitle);
+      expect(q('result-reason')).toBeNull();
       for (const id of [
         'result-heart-chart',
         'result-heart-rate',
@@ -61,6 +62,17 @@ describe('result page content', () => {
       expect(buttons).toEqual([S.current.homeResultMonitor]);
     },
   );
+
+  it.each([
+    [-2, 'motion', S.current.resultReasonMotion],
+    [-1, 'unclear-beats', S.current.resultReasonUnclearBeats],
+    [1, 'irregular', S.current.resultReasonIrregular],
+  ] as const)('verdict %i says why in words: %s', (detectResult, reason, words) => {
+    const { q } = render({ detectResult, reason });
+    expect(q('result-status')?.querySelector('[data-testid="result-reason"]')?.textContent).toBe(
+      words,
+    );
+  });
 
   it('shows charts, vital values with their labels, the disclaimer and Share for a completed analysis', () => {
     const points = [new ECGData(0, 1), new ECGData(0.01, 2)];

@@ -1,4 +1,6 @@
 import { format } from 'date-fns';
+import { jsonConvert } from '../../../model/json_convert';
+import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
@@ -12,6 +14,7 @@ import { ScreenshotUtil } from '../../../utils/images/screenshot_util';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';
+import { ResultStore } from '../service/result_store';
 import { MonitoringResultState } from '../states/monitoring_result_state';
 import { applyReportFields, shareReportPdf } from './result_report_service';
 
@@ -20,7 +23,6 @@ export const SHARE_TEXT = 'Check out my screenshot!';
 /** Screenshots are rendered at three times the logical resolution. */
 export const SCREENSHOT_PIXEL_RATIO = 3;
 export const PAGE_COLOR = '#F0F6FF';
-const MEASURED_AT_PATTERN = 'yyyy/MM/dd HH:mm';
 
 /** Pairs a result's X and Y arrays into points; a missing X entry falls back to 100 points per second. */
 function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | undefined): ECGData[] {
@@ -30,15 +32,6 @@ function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | und
 
 function asInteger(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}
-
-/**
- * The measurement's local date and time from the result's `time` (its start, ms since the
- * epoch), or undefined when the result carries none.
- */
-export function measurementTime(time: unknown): string | undefined {
-  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return undefined;
-  return format(time, MEASURED_AT_PATTERN);
 }
 
 /** "screenshot_2025-05-01T14:04:09.123000.png": local time in ISO-8601 form with microseconds. */
@@ -64,11 +57,9 @@ export class MonitoringResultViewModel extends BaseViewModel {
    */
   configWithModel(model: AfibResultModel): void {
     const s = this.state;
-    // the measurement's own start when the result carries it, else the time saved with it
-    s.date = resultTimeText(
-      typeof model.time === 'number' && model.time > 0 ? model.time : model.createTime,
-    );
-    s.measuredAt = measurementTime(model.time) ?? s.date;
+    // the service's `createTime`: the measurement's start on the phone's own clock
+    s.date = resultTimeText(model.createTime);
+    s.measuredAt = typeof model.createTime === 'string' ? model.createTime : s.date;
     s.heartRate = asInteger(model.heartRate, 0);
     s.imuHrvSdnn = asInteger(model.imuHrvSdnn, 0);
     s.respireFreqImu = asInteger(model.respireFreqImu, 0);
@@ -80,10 +71,15 @@ export class MonitoringResultViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Shows a history entry: its date at once, then the full result fetched by its id. */
-  async configWithInfo(info: AfPagedList): Promise<void> {
+  /**
+   * Shows a stored result: one the app already holds at once, otherwise its date at once and
+   * then the result fetched by its id.
+   */
+  async configWithInfo(info: Pick<AfPagedList, 'id' | 'date'>): Promise<void> {
+    const held = ResultStore.get(info.id);
+    if (held) return this.configWithModel(held);
     this.state.date = resultTimeText(info.date);
-    if (typeof info.id === 'number') this.state.resultId = info.id;
+    this.state.resultId = info.id;
     const { http, toast } = this._services;
     toast.showLoading();
     let response;
@@ -97,6 +93,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
     if (this.disposed) return;
     const netState = HandleState.handle(response);
     if (netState === NetState.dataSuccessState && response.data) {
+      ResultStore.put(response.data);
       this.configWithModel(response.data);
       return;
     }
@@ -104,6 +101,21 @@ export class MonitoringResultViewModel extends BaseViewModel {
     this.state.netState =
       netState === NetState.dataSuccessState ? NetState.emptyDataState : netState;
     if (netState !== NetState.dataSuccessState) toast.showToast(response.message ?? '');
+    this.notifyListeners();
+  }
+
+  /** Shows a report saved on the phone; one that cannot be read shows the unknown state. */
+  async configWithReport(path: string): Promise<void> {
+    let model: AfibResultModel | undefined;
+    try {
+      const text = await (await FileManagerUtil.readFile(path)).text();
+      model = jsonConvert.convert(JSON.parse(text), AfibResultModel);
+    } catch (error) {
+      this._services.log(`report not readable: ${String(error)}`);
+    }
+    if (this.disposed) return;
+    if (model) return this.configWithModel(model);
+    this.state.netState = NetState.unknown;
     this.notifyListeners();
   }
 

@@ -20,11 +20,10 @@ export function reportPdfPath(id: number): string {
 /** Copies what the report actions need from a result: its id and its clean seconds. */
 export function applyReportFields(state: MonitoringResultState, model: AfibResultModel): void {
   if (typeof model.id === 'number' && Number.isInteger(model.id)) state.resultId = model.id;
-  const q = model.quality as Partial<Record<string, unknown>> | undefined;
+  const q = model.quality;
   state.cleanSeconds =
-    q && typeof q.cleanS === 'number' && typeof q.durationS === 'number' && q.durationS > 0
-      ? { clean: Math.min(q.cleanS, q.durationS), total: q.durationS }
-      : null;
+    q && q.durationS > 0 ? { clean: Math.min(q.cleanS, q.durationS), total: q.durationS } : null;
+  state.reason = q?.reason ?? null;
 }
 
 /** The seconds as the page shows them: whole seconds, one decimal below ten. */

@@ -64,7 +64,7 @@ export class AuthService {
       }),
     );
     VelaEasyLoading.dismiss();
-    if (this._succeeded(response) && response.data instanceof AuthModel) {
+    if (this._succeeded(response) && response.data !== undefined) {
       void SharedPreferencesUtil.setString('loginPhone', phone);
       this._storeToken(response.data);
       callback(true);
@@ -92,7 +92,7 @@ export class AuthService {
     const response = await this._call(() =>
       this._http.request('/api/v1/auth/refreshToken', 'POST', { params: {}, type: AuthModel }),
     );
-    if (this._succeeded(response) && response.data instanceof AuthModel) {
+    if (this._succeeded(response) && response.data !== undefined) {
       this._storeToken(response.data);
     } else {
       await this.clearToken();

@@ -1,6 +1,6 @@
 import { BaseState, NetState } from '../../../base/base_state';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { UserInfoModel } from '../model/user_info_model';
+import type { UserInfoModel } from '../model/user_info_model';
 
 /** The profile tab: who is signed in. Until the profile arrives the stored phone stands as the name. */
 export class MineState extends BaseState {
@@ -8,14 +8,14 @@ export class MineState extends BaseState {
 
   constructor() {
     super(NetState.loadingState);
-    const placeholder = new UserInfoModel();
-    placeholder.userId = '';
-    placeholder.username = '';
-    placeholder.nickname = SharedPreferencesUtil.getString('loginPhone');
-    placeholder.avatar = '';
-    placeholder.roles = [];
-    placeholder.perms = [];
-    this.userInfoModel = placeholder;
+    this.userInfoModel = {
+      userId: '',
+      username: '',
+      nickname: SharedPreferencesUtil.getString('loginPhone'),
+      avatar: '',
+      roles: [],
+      perms: [],
+    };
   }
 
   /** The nickname, or the user name when the nickname is empty. */

@@ -1,14 +1,13 @@
 // What the profile view models need from outside: the HTTP client, the toast and the loading
 // overlay, the event bus, the log and the settings store. Tests hand in their own.
-import { defaultLog, type LogService } from '../../../base/view_model_services';
-import { VelaHttp, type RequestOptions } from '../../../http/vela_https';
-import type { ResponseModel } from '../../../model/response_model';
+import { defaultLog, type HttpService, type LogService } from '../../../base/view_model_services';
+import { VelaHttp } from '../../../http/vela_https';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 
 export interface MineServices {
-  request<T>(path: string, method: string, options?: RequestOptions<T>): Promise<ResponseModel<T>>;
+  request: HttpService['request'];
   showToast(message: string): void;
   showLoading(message?: string): void;
   dismissLoading(): void;

@@ -37,10 +37,7 @@ export class MineViewModel extends BaseViewModel {
     const response = await this._services.request('/api/v1/users/profile', 'GET', {
       type: UserInfoModel,
     });
-    if (
-      HandleState.handle(response) === NetState.dataSuccessState &&
-      response.data instanceof UserInfoModel
-    ) {
+    if (HandleState.handle(response) === NetState.dataSuccessState && response.data !== undefined) {
       this.state.userInfoModel = response.data;
       this.notifyListeners();
       return;

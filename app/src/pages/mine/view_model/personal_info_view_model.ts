@@ -108,7 +108,7 @@ export class PersonalInfoViewModel extends BaseViewModel {
       type: UserProfileModel,
     });
     this._services.dismissLoading();
-    if (!this._succeeded(response) || !(response.data instanceof UserProfileModel)) {
+    if (!this._succeeded(response) || response.data === undefined) {
       this._services.showToast(response.message ?? '');
       return;
     }
@@ -252,7 +252,7 @@ export class PersonalInfoViewModel extends BaseViewModel {
     const file = this.avatarFile;
     if (!file) return;
     this._services.showLoading(S.current.mineModifyAvatarTips);
-    const response = await this._services.request<unknown>('/api/v1/users/avatar', 'UPLOAD', {
+    const response = await this._services.request('/api/v1/users/avatar', 'UPLOAD', {
       params: { file: new UploadFile(file.path, file.blob) },
     });
     this._services.dismissLoading();
