@@ -154,9 +154,9 @@ for (const language of ['en', 'zh'] as const) {
       await openApp(page, seedSettings, language);
       expect(user.results.map((r) => r.detectResult)).toEqual(EXPECTED.map((e) => e.verdict));
       for (const [i, expected] of EXPECTED.entries()) {
-        // a fresh result as the report page hands it on: the time saved with it is not shown
+        // a result as the report page hands it on: by its id
         await push(page, '/pages/home/monitoringResultPage', {
-          resultModel: JSON.stringify({ ...user.results[i], createTime: '2025/05/14 09:59' }),
+          resultId: String(user.results[i].id),
         });
         const status = page.getByTestId('result-status').last();
         await expect(status).toContainText(text(language, expected.title).split('\n')[0]);
@@ -168,6 +168,8 @@ for (const language of ['en', 'zh'] as const) {
         if (expected.advice) await expect(advice).toHaveText(text(language, expected.advice));
         else await expect(advice).toHaveCount(0);
         await expect(status.locator('img')).toHaveAttribute('src', expected.image);
+        // the reason for the verdict, as the service analysed it, in words
+        await expect(status.getByTestId('result-reason')).toHaveText(/\S/);
         await expect(title(page)).toHaveText(SHOWN_TIME[language][i]);
         const completed = expected.verdict >= 0;
         await expect(page.getByTestId('result-sdnn').last()).toHaveCount(completed ? 1 : 0);
@@ -261,7 +263,7 @@ async function screenTexts(page: Page): Promise<Record<string, string>> {
     (window as unknown as { __calmoraNavigator: { goRoot(): void } }).__calmoraNavigator.goRoot(),
   );
   await push(page, '/pages/home/monitoringResultPage', {
-    resultModel: JSON.stringify(user.results[1]),
+    resultId: String(user.results[1].id),
   });
   await expect(page.getByTestId('result-status').last()).toBeVisible();
   await read('result');

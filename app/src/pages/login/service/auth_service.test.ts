@@ -63,7 +63,7 @@ const tokens = (extra: Record<string, unknown> = {}) => ({
   body: {
     code: '00000',
     message: 'ok',
-    data: { accessToken: 'new-token', tokenType: 'Bearer', refreshToken: 'r', ...extra },
+    data: { accessToken: 'new-token', tokenType: 'Bearer', ...extra },
   },
 });
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
