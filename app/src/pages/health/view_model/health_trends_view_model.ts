@@ -71,7 +71,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
     const params = trendWindow(this.days, this._services.now());
     this.netState = NetState.loadingState;
     this.notifyListeners();
-    let state: NetState = NetState.errorShowRefresh;
+    let state: NetState;
     let points: AfTrendPoint[] = [];
     try {
       const response = await this._services.request(TRENDS_PATH, 'GET', { params });
