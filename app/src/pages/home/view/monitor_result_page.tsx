@@ -52,12 +52,13 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
     this.appBarColor = PAGE_COLOR;
     this.backgroundColor = PAGE_COLOR;
     const { resultId, date, reportPath } = this._page.source;
+    // Without a date to show at once, the title is the result's own once it is there.
+    const titleFromResult = () => this.setState(() => (this.title = this.viewModel.state.date));
     if (resultId !== undefined) {
-      void this.viewModel.configWithInfo({ id: resultId, date: date ?? '' });
+      const shown = this.viewModel.configWithInfo({ id: resultId, date: date ?? '' });
+      if (!date) void shown.then(titleFromResult);
     } else if (reportPath) {
-      void this.viewModel.configWithReport(reportPath).then(() => {
-        this.title = this.viewModel.state.date;
-      });
+      void this.viewModel.configWithReport(reportPath).then(titleFromResult);
     } else {
       // Neither argument could be read: there is nothing to show.
       this.viewModel.state.netState = NetState.unknown;
