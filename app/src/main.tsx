@@ -162,7 +162,9 @@ async function main(): Promise<void> {
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );
-    void sweepInterruptedRecordings();
+    void sweepInterruptedRecordings().then((deleted) => {
+      if (deleted > 0) VelaEasyLoading.showToast(S.current.homeMeasurementInterrupted);
+    });
   } catch (error) {
     CrashGuardUtil.report(error);
   }

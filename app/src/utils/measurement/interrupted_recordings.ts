@@ -1,8 +1,7 @@
 // A measurement cut short by a reload or a closed tab leaves its recording unfinished: the
 // browser keeps only what was completed, which is an empty file. At the next start such files are
-// removed and the user is told, rather than finding a 0-byte recording among their data.
-import { S } from '../../generated/l10n';
-import { VelaEasyLoading } from '../../widgets/vela_easy_loading';
+// removed (and the start-up tells the user), rather than leaving a 0-byte recording among their
+// data.
 import { FileManagerUtil, FileType } from '../file_manager_util';
 import { logLine } from '../log_util';
 import { WAV_HEADER_BYTES } from '../audio/wav_format';
@@ -21,12 +20,12 @@ export async function deleteEmptyRecordings(): Promise<number> {
   return deleted;
 }
 
-/** The start-up sweep: deletes what an interrupted measurement left and says so. */
-export async function sweepInterruptedRecordings(): Promise<void> {
+/** The start-up sweep: deletes what an interrupted measurement left; answers how many. */
+export async function sweepInterruptedRecordings(): Promise<number> {
   try {
-    if ((await deleteEmptyRecordings()) > 0)
-      VelaEasyLoading.showToast(S.current.homeMeasurementInterrupted);
+    return await deleteEmptyRecordings();
   } catch (error) {
     logLine('未完成的录音检查失败：', error);
+    return 0;
   }
 }

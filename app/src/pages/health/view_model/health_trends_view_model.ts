@@ -3,7 +3,7 @@ import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { HandleState } from '../../../http/handle_state';
 import { trendPointsFromJson, type AfTrendPoint } from '../model/af_trend_model';
-import { defaultHistoryServices, type HistoryServices } from './history_services';
+import { defaultHistoryServices, type HistoryServices } from '../service/history_services';
 
 export const TRENDS_PATH = '/api/v1/atrial-fibrillation/trends';
 

@@ -4,7 +4,7 @@ import { ResponseModel } from '../../../model/response_model';
 import { AfCalendarModel } from '../model/af_calendar_model';
 import { HealthState } from '../states/health_state';
 import { fakeLog } from '../../../base/fake_services';
-import type { HistoryServices } from './history_services';
+import type { HistoryServices } from '../service/history_services';
 import {
   calendarWindow,
   dayLook,

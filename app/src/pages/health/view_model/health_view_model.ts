@@ -7,7 +7,7 @@ import { AfCalendarModel, type AfCalendarList } from '../model/af_calendar_model
 import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthState } from '../states/health_state';
 import { countOf } from '../states/health_state';
-import { defaultHistoryServices, type HistoryServices } from './history_services';
+import { defaultHistoryServices, type HistoryServices } from '../service/history_services';
 
 export const CALENDAR_PATH = '/api/v1/atrial-fibrillation/calendar';
 /** The first day the calendar can show. */

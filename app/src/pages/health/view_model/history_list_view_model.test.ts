@@ -7,7 +7,7 @@ import { AfPagedModel } from '../model/af_paged_model';
 import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthHistoryListState } from '../states/history_list_state';
 import { fakeLog } from '../../../base/fake_services';
-import type { HistoryServices } from './history_services';
+import type { HistoryServices } from '../service/history_services';
 import { HealthHistoryListViewModel, historyListTitle } from './history_list_view_model';
 
 afterAll(() => S.load(new Locale('zh')));

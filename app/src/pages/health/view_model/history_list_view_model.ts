@@ -9,7 +9,7 @@ import type { ResponseModel } from '../../../model/response_model';
 import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
-import { defaultHistoryServices, type HistoryServices } from './history_services';
+import { defaultHistoryServices, type HistoryServices } from '../service/history_services';
 
 export const PAGED_PATH = '/api/v1/atrial-fibrillation/paged';
 

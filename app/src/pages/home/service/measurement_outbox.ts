@@ -2,14 +2,11 @@
 // the service has analysed it. It is tried at once, then again with growing pauses, and at once
 // whenever the app starts, the network comes back or the app returns to the foreground. The
 // queue is a small JSON file beside the reports, so it outlives reloads and restarts.
-import { format } from 'date-fns';
-import { S } from '../../../generated/l10n';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { mayBeOnline, onNetworkChance } from '../../../utils/device/connectivity_util';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import type { AfibResultModel } from '../model/afib_result_model';
 import {
   type AnalysisHooks,
@@ -89,12 +86,8 @@ function isItem(value: unknown): value is OutboxItem {
   );
 }
 
-/** A result arrived while the user was elsewhere: a toast says which measurement it is. */
-function announceResult(item: OutboxItem): void {
-  VelaEasyLoading.showToast(
-    S.current.homeOutboxAnalysed(format(item.queuedAt, 'yyyy/MM/dd HH:mm')),
-  );
-}
+/** Told of a result that arrived while no screen was waiting for it. */
+export type UnwatchedResultListener = (item: OutboxItem, model: AfibResultModel) => void;
 
 /** Told of every result that arrives, with the workbook it belongs to. */
 export type ResultWatcher = (model: AfibResultModel) => void;
@@ -116,7 +109,7 @@ export class MeasurementOutbox {
 
   /** The app's one outbox, created on first use. */
   static get instance(): MeasurementOutbox {
-    MeasurementOutbox._instance ??= new MeasurementOutbox({ onUnwatchedResult: announceResult });
+    MeasurementOutbox._instance ??= new MeasurementOutbox();
     return MeasurementOutbox._instance;
   }
 
@@ -132,6 +125,7 @@ export class MeasurementOutbox {
   private readonly _canSend: () => boolean;
   private readonly _currentOwner: () => string;
   private readonly _onUnwatchedResult: OutboxOptions['onUnwatchedResult'];
+  private readonly _unwatchedListeners = new Set<UnwatchedResultListener>();
   private _items: Promise<OutboxItem[]> | undefined;
   /** Queue changes, one after the other. */
   private _writes: Promise<unknown> = Promise.resolve();
@@ -189,6 +183,12 @@ export class MeasurementOutbox {
    * Tells `watcher` when this workbook's result arrives, however it is obtained; while a screen
    * watches, the result is its to show and no toast announces it. Returns the unsubscribe.
    */
+  /** Listens for results that arrive while no screen waits for them; returns the unsubscribe. */
+  onUnwatchedResult(listener: UnwatchedResultListener): () => void {
+    this._unwatchedListeners.add(listener);
+    return () => this._unwatchedListeners.delete(listener);
+  }
+
   watch(imuFilePath: string, watcher: ResultWatcher): () => void {
     let set = this._watchers.get(imuFilePath);
     if (!set) this._watchers.set(imuFilePath, (set = new Set()));
@@ -315,7 +315,10 @@ export class MeasurementOutbox {
       return;
     }
     eventBus.fire(new MonitorResultEvent());
-    if (settled) this._onUnwatchedResult?.(settled, outcome.model);
+    if (settled) {
+      this._onUnwatchedResult?.(settled, outcome.model);
+      for (const listener of this._unwatchedListeners) listener(settled, outcome.model);
+    }
   }
 
   /** Neither refused by the service nor queued under another account. */

@@ -70,6 +70,11 @@ export function resultStatusCard(detectResult: number, rateFlagged = false): Res
   }
 }
 
+/** The seconds as the page shows them: whole seconds, one decimal below ten. */
+export function formatSeconds(s: number): string {
+  return s < 10 ? s.toFixed(1) : String(Math.round(s));
+}
+
 /** "High" above `max`, "Low" below `min`, nothing inside the range (both bounds normal). */
 function rangeLabel(value: number, min: number, max: number): string {
   if (value > max) return S.current.homeHigh;

@@ -5,6 +5,7 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
 import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
+import { S } from '../../../generated/l10n';
 import { HandleState } from '../../../http/handle_state';
 import { HomePaths } from '../../../routers/route_paths';
 import { resultTimeText } from '../../../utils/measurement/result_time';
@@ -16,7 +17,7 @@ import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';
 import { ResultStore } from '../service/result_store';
 import { MonitoringResultState } from '../states/monitoring_result_state';
-import { applyReportFields, shareReportPdf } from './result_report_service';
+import { shareReportPdf } from '../service/result_report_service';
 
 export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
 export const SHARE_TEXT = 'Check out my screenshot!';
@@ -32,6 +33,15 @@ function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | und
 
 function asInteger(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** Copies what the report actions need from a result: its id, its clean seconds, its reason. */
+function applyReportFields(state: MonitoringResultState, model: AfibResultModel): void {
+  if (typeof model.id === 'number' && Number.isInteger(model.id)) state.resultId = model.id;
+  const q = model.quality;
+  state.cleanSeconds =
+    q && q.durationS > 0 ? { clean: Math.min(q.cleanS, q.durationS), total: q.durationS } : null;
+  state.reason = q?.reason ?? null;
 }
 
 /** "screenshot_2025-05-01T14:04:09.123000.png": local time in ISO-8601 form with microseconds. */
@@ -124,9 +134,9 @@ export class MonitoringResultViewModel extends BaseViewModel {
     try {
       if (!area) throw new Error('the screenshot area is not on screen');
       const png = await ScreenshotUtil.capturePng(area, SCREENSHOT_PIXEL_RATIO, PAGE_COLOR);
-      FileShareUtil.toastOutcome(
-        await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT),
-      );
+      const outcome = await ScreenshotUtil.sharePng(png, screenshotFileName(), SHARE_TEXT);
+      const text = FileShareUtil.outcomeText(outcome);
+      if (text) this._services.toast.showToast(text);
     } catch (error) {
       this._services.log(`Error capturing screenshot: ${String(error)}`);
     }
@@ -134,7 +144,16 @@ export class MonitoringResultViewModel extends BaseViewModel {
 
   /** Fetches the printable report and offers it through the share sheet (or a download). */
   async shareReportPdf(): Promise<void> {
-    await shareReportPdf(this.state.resultId, this._services);
+    const id = this.state.resultId;
+    if (id === null) return;
+    const { toast, log } = this._services;
+    toast.showLoading();
+    const outcome = await shareReportPdf(id, () => toast.dismissLoading());
+    if (outcome.kind === 'failed') {
+      toast.dismissLoading();
+      log(`Error sharing the report: ${String(outcome.error)}`);
+      toast.showToast(S.current.homeResultPdfFailed);
+    }
   }
 
   /** A new measurement in place of this page. */

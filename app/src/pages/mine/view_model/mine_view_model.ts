@@ -9,7 +9,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
 import { UserInfoModel } from '../model/user_info_model';
 import { MineState } from '../states/mine_state';
-import { defaultMineServices, type MineServices } from './mine_services';
+import { defaultMineServices, type MineServices } from '../service/mine_services';
 
 export interface MineActions {
   logout(callback: ResultCallback): Promise<void>;

@@ -5,7 +5,11 @@ import { HandleState } from '../../../http/handle_state';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { defaultMineServices, removeStoredToken, type MineServices } from './mine_services';
+import {
+  defaultMineServices,
+  removeStoredToken,
+  type MineServices,
+} from '../service/mine_services';
 
 /**
  * What follows an accepted deletion: the local wipe, forgetting the token and the phone number

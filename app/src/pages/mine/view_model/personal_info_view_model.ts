@@ -14,7 +14,7 @@ import {
 import { pickGalleryImage } from '../../../utils/images/image_picker_util';
 import { UserProfileModel } from '../model/user_profile_model';
 import { PersonalInfoState } from '../states/personal_info_state';
-import { defaultMineServices, type MineServices } from './mine_services';
+import { defaultMineServices, type MineServices } from '../service/mine_services';
 
 /** Largest avatar the service takes: 2 MiB. */
 export const AVATAR_MAX_BYTES = 2_097_152;
