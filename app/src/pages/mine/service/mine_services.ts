@@ -1,10 +1,14 @@
 // What the profile view models need from outside: the HTTP client, the toast and the loading
 // overlay, the event bus, the log and the settings store. Tests hand in their own.
-import { defaultLog, type HttpService, type LogService } from '../../../base/view_model_services';
+import {
+  defaultLog,
+  defaultToast,
+  type HttpService,
+  type LogService,
+} from '../../../base/view_model_services';
 import { VelaHttp } from '../../../http/vela_https';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 
 export interface MineServices {
   request: HttpService['request'];
@@ -17,9 +21,9 @@ export interface MineServices {
 
 export const defaultMineServices: MineServices = {
   request: (path, method, options) => VelaHttp.instance.request(path, method, options),
-  showToast: (message) => VelaEasyLoading.showToast(message),
-  showLoading: (message) => VelaEasyLoading.showLoading({ message }),
-  dismissLoading: () => VelaEasyLoading.dismiss(),
+  showToast: (message) => defaultToast.showToast(message),
+  showLoading: (message) => defaultToast.showLoading(message),
+  dismissLoading: () => defaultToast.dismissLoading(),
   fireUserInfo: (event) => eventBus.fire(event),
   log: defaultLog,
 };
