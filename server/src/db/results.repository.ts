@@ -1,5 +1,6 @@
 import {
   ibiKeptOf,
+  Verdict,
   resultQuality,
   WAVEFORM_SERIES,
   type ResultQuality,
@@ -66,13 +67,21 @@ export async function countByDay(
     .selectFrom('results')
     .select((eb) => [
       'local_date',
-      eb.fn.sum<number>(sql<number>`case when detect_result = 0 then 1 else 0 end`).as('regular'),
-      eb.fn.sum<number>(sql<number>`case when detect_result = 1 then 1 else 0 end`).as('irregular'),
+      eb.fn
+        .sum<number>(
+          sql<number>`case when detect_result = ${sql.lit(Verdict.Regular)} then 1 else 0 end`,
+        )
+        .as('regular'),
+      eb.fn
+        .sum<number>(
+          sql<number>`case when detect_result = ${sql.lit(Verdict.Irregular)} then 1 else 0 end`,
+        )
+        .as('irregular'),
     ])
     .where('user_id', '=', userId)
     .where('local_date', '>=', startDate)
     .where('local_date', '<=', endDate)
-    .where('detect_result', 'in', [0, 1])
+    .where('detect_result', 'in', [Verdict.Regular, Verdict.Irregular])
     .groupBy('local_date')
     .orderBy('local_date')
     .execute();

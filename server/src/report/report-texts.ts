@@ -1,4 +1,4 @@
-import type { VerdictReason } from '@calmora/contract';
+import { Verdict, type VerdictReason } from '@calmora/contract';
 import type { Lang } from '../lib/lang.js';
 
 /** Every text of the printed result report, in both languages. */
@@ -12,7 +12,7 @@ export interface ReportTexts {
   sexes: Record<number, string>;
   unknown: string;
   verdict: string;
-  verdicts: Record<number, string>;
+  verdicts: Record<Verdict, string>;
   /** Why the recording got its verdict, one line under it. */
   reasons: Record<VerdictReason, string>;
   heartRate: string;
@@ -45,10 +45,10 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     unknown: 'not given',
     verdict: 'Result',
     verdicts: {
-      0: 'No irregular rhythm detected',
-      1: 'Possible irregular rhythm',
-      [-1]: 'Monitoring failed: amplitude too low',
-      [-2]: 'Monitoring failed: excessive movement',
+      [Verdict.Regular]: 'No irregular rhythm detected',
+      [Verdict.Irregular]: 'Possible irregular rhythm',
+      [Verdict.NoSignal]: 'Monitoring failed: amplitude too low',
+      [Verdict.Motion]: 'Monitoring failed: excessive movement',
     },
     reasons: {
       motion: 'The phone moved too much during the recording.',
@@ -91,10 +91,10 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     unknown: '未填写',
     verdict: '结果',
     verdicts: {
-      0: '未发现失常节律',
-      1: '可能存在失常节律',
-      [-1]: '监测失败：幅值太小',
-      [-2]: '监测失败：体动过大',
+      [Verdict.Regular]: '未发现失常节律',
+      [Verdict.Irregular]: '可能存在失常节律',
+      [Verdict.NoSignal]: '监测失败：幅值太小',
+      [Verdict.Motion]: '监测失败：体动过大',
     },
     reasons: {
       motion: '记录期间手机移动过多。',

@@ -131,7 +131,7 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
   const valid = isCompletedVerdict(input.detectResult);
   pen.text(t.verdict, MARGIN, y, 9, GREY);
   pen.text(
-    t.verdicts[input.detectResult] ?? String(input.detectResult),
+    t.verdicts[input.detectResult as Verdict] ?? String(input.detectResult),
     MARGIN + 60,
     y - 4,
     16,

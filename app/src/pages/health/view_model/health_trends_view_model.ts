@@ -1,3 +1,4 @@
+import { Verdict } from '@calmora/contract';
 import { format, subDays } from 'date-fns';
 import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
@@ -56,7 +57,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
   }
 
   get irregularCount(): number {
-    return this.points.filter((p) => p.detectResult === 1).length;
+    return this.points.filter((p) => p.detectResult === Verdict.Irregular).length;
   }
 
   setDays(days: TrendSpanDays): void {

@@ -1,3 +1,4 @@
+import { isCompletedVerdict } from '@calmora/contract';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
@@ -27,9 +28,8 @@ export function historyListTitle(params: AfPagedRequestParams): string {
     : format(start, 'yyyy年MM月');
 }
 
-/** Verdicts 0 (no irregular rhythm) and 1 (possible irregular rhythm); all others are failures. */
-export const isValidMeasurement = (detectResult: number): boolean =>
-  detectResult === 0 || detectResult === 1;
+/** Regular and irregular verdicts are completed analyses; all others are failures. */
+export const isValidMeasurement = isCompletedVerdict;
 
 export class HealthHistoryListViewModel extends BaseViewModel {
   constructor(
