@@ -43,3 +43,21 @@ export function formatStamp(f: StampFields): string {
     `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}`;
   return f.microsecond === 0 ? text : text + pad(f.microsecond, 3);
 }
+
+/**
+ * The stamp of a moment: `clock` "local" reads the date's local fields (the phone writing its
+ * own clock), "utc" its UTC fields (wall-clock time kept as if it were UTC).
+ */
+export function formatDateStamp(date: Date, microsecond: number, clock: 'local' | 'utc'): string {
+  const utc = clock === 'utc';
+  return formatStamp({
+    year: utc ? date.getUTCFullYear() : date.getFullYear(),
+    month: (utc ? date.getUTCMonth() : date.getMonth()) + 1,
+    day: utc ? date.getUTCDate() : date.getDate(),
+    hour: utc ? date.getUTCHours() : date.getHours(),
+    minute: utc ? date.getUTCMinutes() : date.getMinutes(),
+    second: utc ? date.getUTCSeconds() : date.getSeconds(),
+    millisecond: utc ? date.getUTCMilliseconds() : date.getMilliseconds(),
+    microsecond,
+  });
+}

@@ -3,7 +3,7 @@
  * microseconds when they are not zero (2025-05-01 14:03:27.123456). It carries no time zone:
  * it is the phone's local wall clock, which we read and write as if it were UTC.
  */
-import { formatStamp } from '@calmora/contract';
+import { formatDateStamp } from '@calmora/contract';
 
 const MS_PER_DAY = 86_400_000;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -160,15 +160,5 @@ export function formatWallClockStamp(tMs: number): string {
     whole += 1;
     micro = 0;
   }
-  const d = new Date(whole);
-  return formatStamp({
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    millisecond: d.getUTCMilliseconds(),
-    microsecond: micro,
-  });
+  return formatDateStamp(new Date(whole), micro, 'utc');
 }

@@ -1,5 +1,5 @@
 /** Text forms of the values written into the motion workbook. */
-import { formatStamp } from '@calmora/contract';
+import { formatDateStamp } from '@calmora/contract';
 
 /**
  * The shortest decimal text that reads back as the same double (the ECMAScript rule), with ".0"
@@ -19,15 +19,5 @@ export function receptionTimeText(timeUs: number): string {
   const wholeUs = Math.round(timeUs);
   const ms = Math.floor(wholeUs / 1000);
   const micros = wholeUs - ms * 1000;
-  const d = new Date(ms);
-  return formatStamp({
-    year: d.getFullYear(),
-    month: d.getMonth() + 1,
-    day: d.getDate(),
-    hour: d.getHours(),
-    minute: d.getMinutes(),
-    second: d.getSeconds(),
-    millisecond: d.getMilliseconds(),
-    microsecond: micros,
-  });
+  return formatDateStamp(new Date(ms), micros, 'local');
 }
