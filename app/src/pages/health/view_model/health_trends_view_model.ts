@@ -4,9 +4,14 @@ import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { HandleState } from '../../../http/handle_state';
 import { trendPointsFromJson, type AfTrendPoint } from '../model/af_trend_model';
-import { defaultHistoryServices, type HistoryServices } from '../service/history_services';
+import {
+  defaultHistoryServices,
+  HistoryApi,
+  TRENDS_PATH,
+  type HistoryServices,
+} from '../service/history_services';
 
-export const TRENDS_PATH = '/api/v1/atrial-fibrillation/trends';
+export { TRENDS_PATH };
 
 export type TrendSpanDays = 30 | 90;
 
@@ -75,7 +80,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
     let state: NetState;
     let points: AfTrendPoint[] = [];
     try {
-      const response = await this._services.request(TRENDS_PATH, 'GET', { params });
+      const response = await HistoryApi.trends(this._services.request, params);
       state = HandleState.handle(response);
       if (state === NetState.dataSuccessState) points = trendPointsFromJson(response.data);
     } catch (error) {

@@ -1,7 +1,8 @@
-// Results the app already holds, by the service's id: the page that receives a fresh analysis
-// opens the result page with the id alone, and the result page finds the result here instead
-// of fetching it again.
-import type { AfibResultModel } from '../model/afib_result_model';
+// Stored results by the service's id: the ones the app already holds (the page that receives a
+// fresh analysis opens the result page with the id alone, and the result page finds the result
+// here instead of fetching it again), and the call that fetches one.
+import type { HttpService } from '../../../base/view_model_services';
+import { AfibResultModel } from '../model/afib_result_model';
 
 /** A handful is plenty: a result is looked up right after it is handed over. */
 const KEPT = 8;
@@ -23,3 +24,10 @@ export const ResultStore = {
     results.clear();
   },
 };
+
+export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
+
+/** Fetches the caller's stored result `id`; completes with the answer's envelope. */
+export function fetchResult(http: HttpService, id: number) {
+  return http.request(`${RESULT_BY_ID_PATH}${id}`, 'GET', { type: AfibResultModel });
+}

@@ -15,11 +15,11 @@ import { ScreenshotUtil } from '../../../utils/images/screenshot_util';
 import type { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { ECGData } from '../model/ecg_data';
-import { ResultStore } from '../service/result_store';
+import { fetchResult, RESULT_BY_ID_PATH, ResultStore } from '../service/result_store';
 import { MonitoringResultState } from '../states/monitoring_result_state';
 import { shareReportPdf } from '../service/result_report_service';
 
-export const RESULT_BY_ID_PATH = '/api/v1/atrial-fibrillation/';
+export { RESULT_BY_ID_PATH };
 export const SHARE_TEXT = 'Check out my screenshot!';
 /** Screenshots are rendered at three times the logical resolution. */
 export const SCREENSHOT_PIXEL_RATIO = 3;
@@ -94,9 +94,7 @@ export class MonitoringResultViewModel extends BaseViewModel {
     toast.showLoading();
     let response;
     try {
-      response = await http.request(`${RESULT_BY_ID_PATH}${info.id}`, 'GET', {
-        type: AfibResultModel,
-      });
+      response = await fetchResult(http, info.id);
     } finally {
       toast.dismissLoading();
     }

@@ -6,7 +6,9 @@ import {
   type HttpService,
   type LogService,
 } from '../../../base/view_model_services';
-import { VelaHttp } from '../../../http/vela_https';
+import { UploadFile, VelaHttp } from '../../../http/vela_https';
+import { UserInfoModel } from '../model/user_info_model';
+import { UserProfileModel } from '../model/user_profile_model';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 
@@ -36,3 +38,22 @@ export async function removeStoredToken(): Promise<void> {
     SharedPreferencesUtil.remove('expiryTime'),
   ]);
 }
+
+type Request = MineServices['request'];
+const PROFILE_PATH = '/api/v1/users/profile';
+
+/** The profile area's calls to the service; each completes with the answer's envelope. */
+export const MineApi = {
+  /** The signed-in user, as the profile tab shows it. */
+  userInfo: (request: Request) => request(PROFILE_PATH, 'GET', { type: UserInfoModel }),
+  /** The editable profile. */
+  profile: (request: Request) => request(PROFILE_PATH, 'GET', { type: UserProfileModel }),
+  /** Changes the given profile fields. */
+  updateProfile: (request: Request, params: Record<string, unknown>) =>
+    request(PROFILE_PATH, 'PUT', { params }),
+  /** Uploads a new avatar; the answer's data is its address. */
+  uploadAvatar: (request: Request, file: UploadFile) =>
+    request('/api/v1/users/avatar', 'UPLOAD', { params: { file } }),
+  /** Deletes the account with everything kept for it. */
+  deleteAccount: (request: Request) => request('/api/v1/users', 'DELETE'),
+};

@@ -7,9 +7,8 @@ import { AuthService, type ResultCallback } from '../../login/service/auth_servi
 import type { UserInfoEvent } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
-import { UserInfoModel } from '../model/user_info_model';
 import { MineState } from '../states/mine_state';
-import { defaultMineServices, type MineServices } from '../service/mine_services';
+import { defaultMineServices, MineApi, type MineServices } from '../service/mine_services';
 
 export interface MineActions {
   logout(callback: ResultCallback): Promise<void>;
@@ -34,9 +33,7 @@ export class MineViewModel extends BaseViewModel {
 
   /** Fetches the profile for the card; a failure keeps the placeholder and shows the message. */
   async getUserInfo(): Promise<void> {
-    const response = await this._services.request('/api/v1/users/profile', 'GET', {
-      type: UserInfoModel,
-    });
+    const response = await MineApi.userInfo(this._services.request);
     if (HandleState.handle(response) === NetState.dataSuccessState && response.data !== undefined) {
       this.state.userInfoModel = response.data;
       this.notifyListeners();

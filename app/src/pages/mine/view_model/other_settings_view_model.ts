@@ -7,6 +7,7 @@ import { CacheManagerUtil } from '../../../utils/cache_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import {
   defaultMineServices,
+  MineApi,
   removeStoredToken,
   type MineServices,
 } from '../service/mine_services';
@@ -43,7 +44,7 @@ export class OtherSettingsViewModel extends BaseViewModel {
    */
   async deleteAccount(context: BuildContext): Promise<void> {
     this._services.showLoading();
-    const response = await this._services.request('/api/v1/users', 'DELETE');
+    const response = await MineApi.deleteAccount(this._services.request);
     this._services.dismissLoading();
     if (HandleState.handle(response) !== NetState.dataSuccessState) {
       this._services.showToast(response.message ?? '');
