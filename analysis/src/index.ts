@@ -9,6 +9,9 @@ export type {
 } from './process-recording.js';
 export { readWorkbook, DEFAULT_WORKBOOK_LIMITS } from './workbook/read-workbook.js';
 export type { WorkbookLimits } from './workbook/read-workbook.js';
+// the zip reader under readWorkbook, for a service that checks an upload's parts by name
+export { listZipEntries } from './workbook/zip-archive.js';
+export type { ZipEntry } from './workbook/zip-archive.js';
 export type { MotionRecording, SensorSeries } from './workbook/motion-recording.js';
 export { estimateRespirationFromAudio } from './steps/estimate-respiration-from-audio.js';
 // Live feedback while a measurement runs: the same steps on the last seconds of samples.

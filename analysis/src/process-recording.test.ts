@@ -132,7 +132,16 @@ describe('analyzeRecording on generated recordings', () => {
     expect(r.respireYData.length).toBe(r.respireXData.length);
     expect(r.heartXData[100]).toBe(1);
     expect(r.ibiXData.length).toBe(r.ibiYData.length);
+    expect(r.ibiKept.length).toBe(r.ibiXData.length);
     expect(r.ibiXData.length).toBeGreaterThan(0.85 * truth.beatS.length);
+    // intervals reaching into the first or last second never count; the counts add up
+    const durationS = Number(out.quality.durationS);
+    r.ibiXData.forEach((t, i) => {
+      if (t - r.ibiYData[i] / 1000 < 1 || t > durationS - 1) expect(r.ibiKept[i]).toBe(false);
+    });
+    expect(out.quality.intervalsKept).toBe(r.ibiKept.filter(Boolean).length);
+    expect(out.quality.intervalsLeftOut).toBe(r.ibiKept.length - Number(out.quality.intervalsKept));
+    expect(out.quality.intervalsKept).toBeGreaterThan(0.8 * r.ibiKept.length);
     expect(r.imuHrvSdnn).toBeGreaterThan(0);
     expect(out.startWallClock).toBe(recording.accel.startWallClock);
     expect(out.debug?.beats.beatS.length).toBeGreaterThan(0);

@@ -7,10 +7,16 @@ import {
 import { WorkbookError } from './workbook/workbook-error.js';
 import {
   classifyRhythm,
+  MIN_INTERVALS_FOR_VERDICT,
   type BreathingAtIntervals,
   type RhythmAssessment,
 } from './steps/classify-rhythm.js';
-import { computeIntervals, type IntervalSeries } from './steps/compute-intervals.js';
+import {
+  computeIntervals,
+  nearEdge,
+  withoutIntervals,
+  type IntervalSeries,
+} from './steps/compute-intervals.js';
 import { decideVerdict } from './steps/decide-verdict.js';
 import { detectBeats, type BeatDetection } from './steps/detect-beats.js';
 import { detectMotion, type MotionAssessment } from './steps/detect-motion.js';
@@ -40,6 +46,8 @@ export interface AnalysisDebug {
   heartbeat: HeartbeatComponent;
   beats: BeatDetection;
   intervals: IntervalSeries;
+  /** The intervals the rhythm was judged on (those clear of the edges). */
+  judgedIntervals: IntervalSeries;
   rhythm: RhythmAssessment;
 }
 
@@ -108,8 +116,23 @@ export function analyzeRecording(
   const beats = detectBeats(heartbeat.envelope, motion.cleanMask, rateHz);
   // intervals: between clean neighbouring beats only
   const intervals = computeIntervals(beats.beatS, motion.cleanMask, rateHz);
+  // intervals touching the recording's ends or a cut-out stretch are shown but never judged
+  const edge = nearEdge(intervals, motion.cleanMask, rateHz);
+  const judgedIntervals = withoutIntervals(intervals, edge);
   // rhythm: sinus arrhythmia taken out, ectopic filter, then irregularity of the normal intervals
-  const rhythm = classifyRhythm(intervals, breathingAtIntervals(respiration, intervals, rateHz));
+  const rhythm = classifyRhythm(
+    judgedIntervals,
+    breathingAtIntervals(respiration, judgedIntervals, rateHz),
+  );
+  // a few seconds' window has too few intervals to spare its edges for a rate: it is read
+  // over all of them there
+  const meanIntervalMs =
+    judgedIntervals.intervalMs.length >= MIN_INTERVALS_FOR_VERDICT
+      ? rhythm.meanIntervalMs
+      : classifyRhythm(intervals).meanIntervalMs;
+  let judgedIndex = 0;
+  const ibiKept = edge.map((atEdge) => !atEdge && rhythm.kept[judgedIndex++]);
+  const intervalsKept = ibiKept.filter(Boolean).length;
 
   // verdict: movement first, then the presence of a heartbeat, then enough beats to judge
   const beatHeight = beats.heights.length ? median(beats.heights) : 0;
@@ -128,11 +151,10 @@ export function analyzeRecording(
     irregular: rhythm.irregular,
     periodicity: beats.periodicity,
     ambiguousBeats: beats.ambiguous,
-    meanIntervalMs: rhythm.meanIntervalMs,
+    meanIntervalMs,
     periodS: beats.periodS,
   });
-  const heartRate =
-    rateKnown && rhythm.meanIntervalMs > 0 ? Math.round(60000 / rhythm.meanIntervalMs) : 0;
+  const heartRate = rateKnown && meanIntervalMs > 0 ? Math.round(60000 / meanIntervalMs) : 0;
   const sdnn = rateKnown && detectResult >= Verdict.Regular ? Math.round(rhythm.sdnnMs) : 0;
 
   // result: waveforms at 100 points per second, beats, rates and the verdict
@@ -142,8 +164,7 @@ export function analyzeRecording(
     respireYData: forDisplay(respiration.tiltRad),
     ibiXData: intervals.beatS.map((t) => round(t, 2)),
     ibiYData: intervals.intervalMs.map((v) => Math.round(v)),
-    // only the intervals that counted are listed
-    ibiKept: intervals.intervalMs.map(() => true),
+    ibiKept,
     heartXData: timeAxis(count, rateHz),
     heartYData: Array.from(heartbeat.display, (v) => round(v, 4)),
     heartRate,
@@ -171,8 +192,8 @@ export function analyzeRecording(
     explained: beats.explained.map((v) => v.toFixed(3)).join('/'),
     beats: beats.beatS.length,
     intervals: intervals.intervalMs.length,
-    intervalsKept: intervals.intervalMs.length,
-    intervalsLeftOut: Math.max(0, beats.beatS.length - 1 - intervals.intervalMs.length),
+    intervalsKept,
+    intervalsLeftOut: ibiKept.length - intervalsKept,
     nnIntervals: rhythm.nnMs.length,
     normalisedRmssd: round(rhythm.normalisedRmssd, 4),
     medianSuccessiveChange: round(rhythm.medianSuccessiveChange, 4),
@@ -201,6 +222,7 @@ export function analyzeRecording(
       heartbeat,
       beats,
       intervals,
+      judgedIntervals,
       rhythm,
     };
   return output;

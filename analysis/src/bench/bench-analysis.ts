@@ -22,24 +22,30 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fibrillationBeats, referenceWindow, type BeatSeries } from '../generator/beat-series.js';
+import { referenceWindow } from '../generator/beat-series.js';
+import { RandomSource } from '../generator/random-source.js';
 import {
+  AF_RATES_BPM,
   generateRecording,
   HELD_OUT_SEEDS,
   RECORDING_KINDS,
   TUNING_SEEDS,
   type RecordingKind,
 } from '../generator/generate-recording.js';
-import { RandomSource } from '../generator/random-source.js';
 import { analyzeRecording, analyzeWorkbook } from '../process-recording.js';
-import { classifyRhythm } from '../steps/classify-rhythm.js';
+import { classifyRhythm, setRhythmDecision } from '../steps/classify-rhythm.js';
 import { median, quantile } from '../steps/dsp/signal-stats.js';
 import { writeWorkbook } from '../workbook/write-workbook.js';
 import {
-  hasRhythmWindow,
-  loadReferenceRecords,
-  type ReferenceRecord,
-} from './reference-records.js';
+  databaseSplit,
+  halvesBySubject,
+  loadRhythmDatabases,
+  rhythmWindows,
+  type DatabaseRecord,
+  type RhythmWindow,
+  type WindowClass,
+} from './rhythm-databases.js';
+import { hasRhythmWindow, type ReferenceRecord } from './reference-records.js';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -87,6 +93,8 @@ interface Row {
   hrGot: number;
   brTrue: number;
   brGot: number;
+  sdnnTrue: number;
+  sdnnGot: number;
 }
 
 const missed: string[] = [];
@@ -122,7 +130,10 @@ interface Measures {
   sens: number;
   spec: number;
   hrMae: number;
-  hrOff10: number;
+  hrOff10Sinus: number;
+  hrOff10Af: number;
+  sdnnMedian: number;
+  sdnnP90: number;
   rrMae: number;
   motion: number;
   slowMotion: number;
@@ -133,19 +144,32 @@ interface Measures {
 const mae = (e: number[]) => (e.length ? e.reduce((a, b) => a + b, 0) / e.length : Number.NaN);
 const judged = (rs: Row[]) => rs.filter((r) => r.got >= 0);
 const MOTION_KINDS: RecordingKind[] = ['motion', 'slow-motion'];
+/** Sinus rhythm without premature beats, whose SDNN is the generator's own. */
+const CLEAN_SINUS_KINDS: RecordingKind[] = [
+  'sinus',
+  'sinus-arrhythmia',
+  'bradycardia',
+  'tachycardia',
+];
+/** A rate given for a recording with a verdict, more than 10 % off (doubled, halved, skipped); a missing rate counts as off. */
+const rateOff = (r: Row) => !(Math.abs(r.hrGot - r.hrTrue) <= 0.1 * r.hrTrue);
 
 function measure(rows: Row[]): Measures {
   const sinus = rows.filter((r) => SINUS_KINDS.includes(r.kind));
   const af = rows.filter((r) => AF_KINDS.includes(r.kind));
   const good = [...sinus, ...af];
   const brRows = judged(good).filter((r) => r.brGot > 0 || r.brTrue > 0);
+  const sdnnErrors = rows
+    .filter((r) => CLEAN_SINUS_KINDS.includes(r.kind) && r.got === 0)
+    .map((r) => Math.abs(r.sdnnGot - r.sdnnTrue));
   return {
     sens: share(judged(af), (r) => r.got === 1),
     spec: share(judged(sinus), (r) => r.got === 0),
     hrMae: mae(judged(good).map((r) => Math.abs(r.hrGot - r.hrTrue))),
-    // a rate given for a recording with a verdict, more than 10 % off (doubled, halved,
-    // skipped); a missing rate counts as off
-    hrOff10: share(judged(good), (r) => !(Math.abs(r.hrGot - r.hrTrue) <= 0.1 * r.hrTrue)),
+    hrOff10Sinus: share(judged(sinus), rateOff),
+    hrOff10Af: share(judged(af), rateOff),
+    sdnnMedian: sdnnErrors.length ? median(sdnnErrors) : Number.NaN,
+    sdnnP90: sdnnErrors.length ? quantile(sdnnErrors, 0.9) : Number.NaN,
     rrMae: mae(brRows.map((r) => Math.abs(r.brGot - r.brTrue))),
     motion: share(
       rows.filter((r) => MOTION_KINDS.includes(r.kind)),
@@ -163,18 +187,30 @@ function measure(rows: Row[]): Measures {
   };
 }
 
-function generateRows(references: ReferenceRecord[], firstSeed: number): Row[] {
-  const sinusRefs = references.filter((r) => hasRhythmWindow(r.beats, 'N', 60));
-  const afRefs = references.filter((r) => hasRhythmWindow(r.beats, 'AFIB', 60));
+/**
+ * The real beat records a half's generated recordings draw their rhythms from: the tuning half
+ * from the AF database, the held-out half from the long-term AF database (fibrillation) and the
+ * held-out half of the normal-rhythm database (sinus), other people's records.
+ */
+function referencePools(references: ReferenceRecord[]): Record<string, ReferenceRecord[]> {
+  const withAf = (range?: readonly [number, number]) =>
+    references.filter((r) => referenceWindow(new RandomSource(1), r.beats, 'AFIB', 60, range));
+  return {
+    'reference-sinus': references.filter((r) => hasRhythmWindow(r.beats, 'N', 60)),
+    'reference-af': withAf(),
+    'af-slow': withAf(AF_RATES_BPM['af-slow']),
+    'af-fast': withAf(AF_RATES_BPM['af-fast']),
+  };
+}
+
+function generateRows(pools: Record<string, ReferenceRecord[]>, firstSeed: number): Row[] {
   const rows: Row[] = [];
   for (const kind of RECORDING_KINDS) {
     for (const rateHz of QUALITY_RATES_HZ) {
       for (let seed = firstSeed; seed < firstSeed + seeds; seed++) {
-        const pool = kind === 'reference-af' ? afRefs : sinusRefs;
         // each seed its own reference record, the same across rates
-        const reference = kind.startsWith('reference')
-          ? pool[(seed * 7 + rateHz) % pool.length].beats
-          : undefined;
+        const pool = pools[kind];
+        const reference = pool?.length ? pool[(seed * 7 + rateHz) % pool.length].beats : undefined;
         const g = generateRecording({ kind, seed, sampleRateHz: rateHz, reference });
         const { result, quality } = analyzeRecording(g.recording);
         rows.push({
@@ -190,6 +226,8 @@ function generateRows(references: ReferenceRecord[], firstSeed: number): Row[] {
           hrGot: result.heartRate,
           brTrue: g.truth.breathsPerMin,
           brGot: result.respireFreqImu,
+          sdnnTrue: g.truth.sdnnMs,
+          sdnnGot: result.imuHrvSdnn,
         });
       }
     }
@@ -213,10 +251,31 @@ function printMeasures(title: string, rows: Row[]): Measures {
     value: m.hrMae,
     higherIsBetter: false,
   });
-  line('heart rate off by more than 10 %', pct(m.hrOff10), '≤ 1 %', m.hrOff10 <= 0.01, {
-    value: m.hrOff10,
+  line(
+    'heart rate off by more than 10 %, sinus',
+    pct(m.hrOff10Sinus),
+    '≤ 1 %',
+    m.hrOff10Sinus <= 0.01,
+    { value: m.hrOff10Sinus, higherIsBetter: false },
+  );
+  line('heart rate off by more than 10 %, AF', pct(m.hrOff10Af), '≤ 2 %', m.hrOff10Af <= 0.02, {
+    value: m.hrOff10Af,
     higherIsBetter: false,
   });
+  line(
+    'SDNN error, clean sinus: median',
+    `${m.sdnnMedian.toFixed(1)} ms`,
+    '≤ 5 ms',
+    m.sdnnMedian <= 5,
+    { value: m.sdnnMedian, higherIsBetter: false },
+  );
+  line(
+    'SDNN error, clean sinus: 90th percentile',
+    `${m.sdnnP90.toFixed(1)} ms`,
+    '≤ 12 ms',
+    m.sdnnP90 <= 12,
+    { value: m.sdnnP90, higherIsBetter: false },
+  );
   line(
     'respiratory-rate mean absolute error',
     `${m.rrMae.toFixed(2)} /min`,
@@ -269,6 +328,14 @@ function printMeasures(title: string, rows: Row[]): Measures {
         `      ${r.kind} ${r.rateHz} Hz s${r.seed}: ${r.expected} → ${r.got} (${r.reason}, ${r.pulsatility}, ${r.crest}) HR ${r.hrTrue.toFixed(0)} → ${r.hrGot}`,
       );
   }
+  const sdnnOff = rows.filter(
+    (r) =>
+      CLEAN_SINUS_KINDS.includes(r.kind) && r.got === 0 && Math.abs(r.sdnnGot - r.sdnnTrue) > 12,
+  );
+  if (sdnnOff.length)
+    console.log(
+      `    SDNN more than 12 ms off: ${sdnnOff.map((r) => `${r.kind} ${r.rateHz} Hz s${r.seed} ${r.sdnnTrue.toFixed(0)} → ${r.sdnnGot}`).join('; ')}`,
+    );
   console.log('    per rate: sens / spec / HR MAE');
   for (const rateHz of QUALITY_RATES_HZ) {
     const rs = rows.filter((r) => r.rateHz === rateHz);
@@ -280,14 +347,28 @@ function printMeasures(title: string, rows: Row[]): Measures {
   return m;
 }
 
-function generatedQuality(references: ReferenceRecord[]): void {
+function generatedQuality(
+  tuningRefs: ReferenceRecord[],
+  heldOutSinus: ReferenceRecord[],
+  heldOutAf: ReferenceRecord[],
+): void {
+  const tuningPools = referencePools(tuningRefs);
+  const sinusPools = referencePools(heldOutSinus);
+  const afPools = referencePools(heldOutAf);
+  const heldOutPools: Record<string, ReferenceRecord[]> = {
+    ...afPools,
+    'reference-sinus': sinusPools['reference-sinus'],
+  };
+  console.log(
+    `\nReal rhythms: tuning half from the AF database (${tuningPools['reference-af'].length} records with AF); held-out half from ltafdb (${heldOutPools['reference-af'].length} records with AF, ${heldOutPools['af-slow'].length} at 55–85/min, ${heldOutPools['af-fast'].length} at 100–150/min) and the held-out half of nsr2db (${heldOutPools['reference-sinus'].length} records)`,
+  );
   console.log(
     `\nGenerated recordings (${RECORDING_KINDS.length} kinds × rates ${QUALITY_RATES_HZ.join('/')} Hz × ${seeds} seeds per half, 60 s)`,
   );
   const tuningOnly = () =>
     printMeasures(
       `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
-      generateRows(references, TUNING_SEEDS.first),
+      generateRows(tuningPools, TUNING_SEEDS.first),
     );
   if (half === 'tuning') {
     tuningOnly();
@@ -295,18 +376,19 @@ function generatedQuality(references: ReferenceRecord[]): void {
   }
   const heldOut = printMeasures(
     `HELD-OUT seeds ${HELD_OUT_SEEDS.first}–${HELD_OUT_SEEDS.first + seeds - 1}`,
-    generateRows(references, HELD_OUT_SEEDS.first),
+    generateRows(heldOutPools, HELD_OUT_SEEDS.first),
   );
   const tuning = printMeasures(
     `tuning seeds ${TUNING_SEEDS.first}–${TUNING_SEEDS.first + seeds - 1}`,
-    generateRows(references, TUNING_SEEDS.first),
+    generateRows(tuningPools, TUNING_SEEDS.first),
   );
   section = 'gap between the halves';
   console.log('\n  gap between the halves (tuning − held-out)');
   const shares: [keyof Measures, string][] = [
     ['sens', 'AF sensitivity'],
     ['spec', 'AF specificity'],
-    ['hrOff10', 'heart rate off by more than 10 %'],
+    ['hrOff10Sinus', 'heart rate off by more than 10 %, sinus'],
+    ['hrOff10Af', 'heart rate off by more than 10 %, AF'],
     ['motion', 'motion flagged -2'],
     ['offBody', 'off-body flagged -1'],
     ['rejected', 'good recordings rejected'],
@@ -336,126 +418,216 @@ function generatedQuality(references: ReferenceRecord[]): void {
   }
 }
 
-/** The classifier alone on the database's own beat times: 60 s and 20 s windows of AF and of normal rhythm. */
-function referenceRhythms(references: ReferenceRecord[]): void {
-  section = 'AF-database rhythm classifier';
-  console.log(
-    '\nRhythm classifier on real beat series (AF database reference beats, no motion signal)',
-  );
-  for (const durationS of [60, 20]) {
-    let afHit = 0;
-    let afN = 0;
-    let nHit = 0;
-    let nN = 0;
-    references.forEach((r, k) => {
-      for (let w = 0; w < 10; w++) {
-        const rng = new RandomSource(1000 * k + w + durationS);
-        for (const label of ['AFIB', 'N']) {
-          const window: BeatSeries | null = referenceWindow(rng, r.beats, label, durationS);
-          if (!window) continue;
-          const beats = window.beatS.filter((t) => t <= durationS);
-          const intervalMs = beats.slice(1).map((t, i) => (t - beats[i]) * 1000);
-          const verdict = classifyRhythm({
-            beatS: beats.slice(1),
-            intervalMs,
-            follows: intervalMs.map((_, i) => i > 0),
-          }).irregular;
-          if (verdict === null) continue;
-          if (label === 'AFIB') {
-            afN++;
-            if (verdict) afHit++;
-          } else {
-            nN++;
-            if (!verdict) nHit++;
-          }
-        }
-      }
-    });
-    const sens = afHit / afN;
-    const spec = nHit / nN;
-    const barred = durationS === 60;
-    line(
-      `${durationS} s windows: sensitivity (${afN} AF windows)`,
-      pct(sens),
-      barred ? '≥ 96 %' : '',
-      barred ? sens >= 0.96 : null,
-      { value: sens, higherIsBetter: true },
-    );
-    line(
-      `${durationS} s windows: specificity (${nN} normal windows)`,
-      pct(spec),
-      barred ? '≥ 96 %' : '',
-      barred ? spec >= 0.96 : null,
-      { value: spec, higherIsBetter: true },
-    );
-  }
-  void fibrillationBeats;
+/** One line of a database figure: the windows scored and how many the classifier got right. */
+interface WindowTally {
+  n: number;
+  right: number;
+  undecided: number;
+  /** Wrong answers per record, for naming the records that fail. */
+  wrongByRecord: Map<string, number>;
 }
 
+function tallyWindows(windows: RhythmWindow[]): WindowTally {
+  const t: WindowTally = { n: 0, right: 0, undecided: 0, wrongByRecord: new Map() };
+  for (const w of windows) {
+    const irregular = classifyRhythm(w.series).irregular;
+    if (irregular === null) {
+      t.undecided++;
+      continue;
+    }
+    t.n++;
+    const wantIrregular = w.cls === 'af' || w.cls === 'onset';
+    if (irregular === wantIrregular) t.right++;
+    else {
+      const key = `${w.database}/${w.record}`;
+      t.wrongByRecord.set(key, (t.wrongByRecord.get(key) ?? 0) + 1);
+    }
+  }
+  return t;
+}
+
+/**
+ * The rhythm classifier alone on the databases' own beat times, 60-s windows: held-out side
+ * first (long-term AF database for fibrillation; the other halves of the normal-rhythm and
+ * arrhythmia databases, the heart-failure and long-term ECG databases for false alarms), then
+ * the tuning side. Normal rhythm and frequent premature beats are scored apart.
+ */
+function databaseRhythms(databases: Map<string, DatabaseRecord[]>): void {
+  const { tuning, heldOut } = databaseSplit(databases);
+  const maxPerClass = fast ? 6 : 40;
+  const durationS = 60;
+  console.log(
+    `\nRhythm classifier on real beat databases (reference beats, no motion signal), ${durationS}-s windows, at most ${maxPerClass} per class and record`,
+  );
+  const sides: [string, DatabaseRecord[], string[], string[], string[]][] = [
+    ['HELD-OUT databases', heldOut, ['ltafdb'], ['nsr2db', 'chf2db', 'mitdb'], ['mitdb', 'ltdb']],
+    ['tuning databases', tuning, ['afdb'], ['afdb', 'nsr2db', 'mitdb'], ['mitdb']],
+  ];
+  for (const [title, records, afDbs, normalDbs, ectopyDbs] of sides) {
+    section = title;
+    const windows = records.flatMap((r) => rhythmWindows(r, durationS, maxPerClass));
+    const names = [...new Set(records.map((r) => `${r.database} ${r.subject}`))];
+    console.log(
+      `\n  ${title}: ${records.length} records of ${names.length} people (${[...new Set(records.map((r) => r.database))].join(', ')})`,
+    );
+    const pick = (dbs: string[], cls: WindowClass) =>
+      windows.filter((w) => w.cls === cls && dbs.includes(w.database));
+    const report = (label: string, t: WindowTally, bar: number | null, what: string) => {
+      const v = t.right / t.n;
+      line(
+        `${label} (${t.n} windows${t.undecided ? `, ${t.undecided} undecided` : ''})`,
+        pct(v),
+        bar === null ? '' : `≥ ${(100 * bar).toFixed(0)} %`,
+        bar === null || !Number.isFinite(v) ? null : v >= bar,
+        { value: v, higherIsBetter: true },
+      );
+      const worst = [...t.wrongByRecord.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      if (worst.length)
+        console.log(`      ${what}: ${worst.map(([k, c]) => `${k} ${c}`).join(', ')}`);
+    };
+    report(`AF sensitivity, ${afDbs.join('+')}`, tallyWindows(pick(afDbs, 'af')), 0.95, 'missed');
+    report(
+      `specificity, normal rhythm, ${normalDbs.join('+')}`,
+      tallyWindows(pick(normalDbs, 'normal')),
+      0.97,
+      'false alarms',
+    );
+    for (const db of normalDbs)
+      report(`  of them ${db}`, tallyWindows(pick([db], 'normal')), null, 'false alarms');
+    report(
+      `specificity, frequent premature beats, ${ectopyDbs.join('+')}`,
+      tallyWindows(pick(ectopyDbs, 'ectopy')),
+      0.97,
+      'false alarms',
+    );
+    const allDbs = [...new Set(windows.map((w) => w.database))];
+    report(
+      '  AF onsets and ends (≥ half AF), all databases',
+      tallyWindows(pick(allDbs, 'onset')),
+      null,
+      'missed',
+    );
+    for (const db of afDbs) {
+      report(
+        `  ${db} normal-rhythm windows`,
+        tallyWindows(pick([db], 'normal')),
+        null,
+        'false alarms',
+      );
+      report(
+        `  ${db} frequent-premature windows`,
+        tallyWindows(pick([db], 'ectopy')),
+        null,
+        'false alarms',
+      );
+    }
+    const mitAf = pick(['mitdb'], 'af');
+    if (mitAf.length) report('  AF sensitivity, mitdb', tallyWindows(mitAf), null, 'missed');
+    // the logistic model on the same windows, for comparison: the rules decide the verdict
+    // because the model calls far more of the real volunteers' recordings irregular
+    setRhythmDecision('model');
+    const rate = (t: WindowTally) => pct(t.right / t.n);
+    console.log(
+      `    logistic model instead (not used): AF ${rate(tallyWindows(pick(afDbs, 'af')))}, normal ${rate(tallyWindows(pick(normalDbs, 'normal')))}, frequent premature ${rate(tallyWindows(pick(ectopyDbs, 'ectopy')))}`,
+    );
+    setRhythmDecision('rules');
+  }
+}
+
+/** Largest share of a half of the real recordings that may be rejected. */
+const MAX_REAL_REJECTED_SHARE = 0.1;
+
+/**
+ * The real phone recordings of healthy volunteers, in two halves by person (alternating over
+ * the sorted subjects): the held-out half first. Every rejection is listed with its reason.
+ */
 function realRecordings(): void {
   const dir = join(dataDir, 'phone-chest-recordings');
-  let meta: { file: string; platform: string; fs: number }[];
+  let meta: { file: string; subject?: string; platform: string; fs: number }[];
   try {
     meta = JSON.parse(readFileSync(join(dir, 'recordings.json'), 'utf8'));
   } catch {
     console.log(`\nReal recordings: none found in ${dir}`);
     return;
   }
-  const verdicts = new Map<number, number>();
-  const hr: number[] = [];
-  const br: number[] = [];
-  const lines: string[] = [];
-  let acceptedWithoutRate = 0;
-  for (const m of meta) {
-    let out;
-    try {
-      out = analyzeWorkbook(readFileSync(join(dir, m.file)));
-    } catch (error) {
-      verdicts.set(NaN, (verdicts.get(NaN) ?? 0) + 1);
-      lines.push(`    ${m.file.padEnd(34)} refused: ${(error as Error).message}`);
-      continue;
-    }
-    const r = out.result;
-    verdicts.set(r.detectResult, (verdicts.get(r.detectResult) ?? 0) + 1);
-    if (r.heartRate > 0) hr.push(r.heartRate);
-    else if (r.detectResult >= 0) acceptedWithoutRate++;
-    if (r.respireFreqImu > 0) br.push(r.respireFreqImu);
-    lines.push(
-      `    ${m.file.padEnd(34)} ${m.platform.padEnd(8)} ${String(Math.round(m.fs)).padStart(4)} Hz  verdict ${String(r.detectResult).padStart(2)}  HR ${String(r.heartRate).padStart(3)}  RR ${String(r.respireFreqImu).padStart(2)}  (${out.quality.reason})`,
-    );
-  }
-  const total = meta.length;
-  console.log(`\nReal phone recordings: ${total} (volunteers, expected regular)`);
-  if (verdicts.has(NaN)) console.log(`  refused:    ${verdicts.get(NaN)}`);
-  for (const v of [0, 1, -1, -2])
-    console.log(
-      `  verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`,
-    );
-  section = 'real phone recordings';
-  const irregular = verdicts.get(1) ?? 0;
-  const rejected = (verdicts.get(-1) ?? 0) + (verdicts.get(-2) ?? 0) + (verdicts.get(NaN) ?? 0);
-  line('called irregular', String(irregular), '≤ 1', irregular <= 1, {
-    value: irregular,
-    higherIsBetter: false,
-  });
-  line('rejected (-1/-2 or refused)', String(rejected), '≤ 5', rejected <= 5, {
-    value: rejected,
-    higherIsBetter: false,
-  });
-  line(
-    'accepted without a heart rate',
-    String(acceptedWithoutRate),
-    '0',
-    acceptedWithoutRate === 0,
-    { value: acceptedWithoutRate, higherIsBetter: false },
+  const subjects = [...new Set(meta.map((m) => m.subject ?? m.file))].sort();
+  const tuningSubjects = new Set(subjects.filter((_, i) => i % 2 === 0));
+  const halves: [string, typeof meta][] = [
+    ['HELD-OUT half', meta.filter((m) => !tuningSubjects.has(m.subject ?? m.file))],
+    ['tuning half', meta.filter((m) => tuningSubjects.has(m.subject ?? m.file))],
+  ];
+  console.log(
+    `\nReal phone recordings: ${meta.length} (volunteers, expected regular), two halves by person`,
   );
-  const range = (a: number[]) =>
-    a.length
-      ? `median ${median(a)}, 5–95 % ${quantile(a, 0.05).toFixed(0)}–${quantile(a, 0.95).toFixed(0)}, n ${a.length}`
-      : 'none';
-  console.log(`  heart rate, beats/min: ${range(hr)}`);
-  console.log(`  breathing rate, /min:  ${range(br)}`);
-  for (const l of lines) console.log(l);
+  for (const [title, list] of halves) {
+    const verdicts = new Map<number, number>();
+    const reasons = new Map<string, string[]>();
+    const hr: number[] = [];
+    const br: number[] = [];
+    const lines: string[] = [];
+    let acceptedWithoutRate = 0;
+    for (const m of list) {
+      let out;
+      try {
+        out = analyzeWorkbook(readFileSync(join(dir, m.file)));
+      } catch (error) {
+        verdicts.set(NaN, (verdicts.get(NaN) ?? 0) + 1);
+        reasons.set('refused', [...(reasons.get('refused') ?? []), m.file]);
+        lines.push(`    ${m.file.padEnd(34)} refused: ${(error as Error).message}`);
+        continue;
+      }
+      const r = out.result;
+      verdicts.set(r.detectResult, (verdicts.get(r.detectResult) ?? 0) + 1);
+      const reason = String(out.quality.reason);
+      if (r.detectResult !== 0) reasons.set(reason, [...(reasons.get(reason) ?? []), m.file]);
+      if (r.heartRate > 0) hr.push(r.heartRate);
+      else if (r.detectResult >= 0) acceptedWithoutRate++;
+      if (r.respireFreqImu > 0) br.push(r.respireFreqImu);
+      lines.push(
+        `    ${m.file.padEnd(34)} ${m.platform.padEnd(8)} ${String(Math.round(m.fs)).padStart(4)} Hz  verdict ${String(r.detectResult).padStart(2)}  HR ${String(r.heartRate).padStart(3)}  SDNN ${String(r.imuHrvSdnn).padStart(3)}  RR ${String(r.respireFreqImu).padStart(2)}  (${reason})`,
+      );
+    }
+    const total = list.length;
+    section = `real phone recordings, ${title}`;
+    console.log(
+      `\n  ${title}: ${total} recordings of ${new Set(list.map((m) => m.subject ?? m.file)).size} people`,
+    );
+    for (const v of [0, 1, -1, -2])
+      console.log(
+        `    verdict ${String(v).padStart(2)}: ${String(verdicts.get(v) ?? 0).padStart(3)}  (${pct((verdicts.get(v) ?? 0) / total)})`,
+      );
+    const irregular = verdicts.get(1) ?? 0;
+    const rejected = (verdicts.get(-1) ?? 0) + (verdicts.get(-2) ?? 0) + (verdicts.get(NaN) ?? 0);
+    line('called irregular', String(irregular), '≤ 1', irregular <= 1, {
+      value: irregular,
+      higherIsBetter: false,
+    });
+    line(
+      'rejected (-1/-2 or refused)',
+      `${rejected} (${pct(rejected / total)})`,
+      `≤ ${(100 * MAX_REAL_REJECTED_SHARE).toFixed(0)} %`,
+      rejected <= MAX_REAL_REJECTED_SHARE * total,
+      { value: rejected / total, higherIsBetter: false },
+    );
+    line(
+      'accepted without a heart rate',
+      String(acceptedWithoutRate),
+      '0',
+      acceptedWithoutRate === 0,
+      { value: acceptedWithoutRate, higherIsBetter: false },
+    );
+    for (const [reason, files] of reasons)
+      console.log(
+        `    ${reason}: ${files.length} (${files.map((f) => f.replace(/_recording_\d+\.xlsx$/, '')).join(', ')})`,
+      );
+    const range = (a: number[]) =>
+      a.length
+        ? `median ${median(a)}, 5–95 % ${quantile(a, 0.05).toFixed(0)}–${quantile(a, 0.95).toFixed(0)}, n ${a.length}`
+        : 'none';
+    console.log(`    heart rate, beats/min: ${range(hr)}`);
+    console.log(`    breathing rate, /min:  ${range(br)}`);
+    for (const l of lines) console.log(l);
+  }
 }
 
 /**
@@ -500,8 +672,8 @@ function timing(): void {
       line(
         `${rateHz} Hz (${g.recording.accel.tMs.length}+${g.recording.gyro.tMs.length} rows, ${(bytes.length / 1024).toFixed(0)} KiB)`,
         `${medianMs.toFixed(1)} ms`,
-        atBar ? '≤ 60 ms' : '',
-        atBar ? medianMs <= 60 : null,
+        atBar ? '≤ 40 ms' : '',
+        atBar ? medianMs <= 40 : null,
       );
       const mib = single.maxRssMiB;
       line(
@@ -550,9 +722,15 @@ if (timeFile >= 0 || memoryFile >= 0) {
 }
 const started = performance.now();
 if (parts.has('timing')) timing();
-const references = loadReferenceRecords(join(dataDir, 'af-database-rhythms'));
-if (parts.has('generated')) generatedQuality(references);
-if (parts.has('reference')) referenceRhythms(references);
+const databases =
+  parts.has('generated') || parts.has('reference') ? loadRhythmDatabases(dataDir) : new Map();
+if (parts.has('generated'))
+  generatedQuality(
+    databases.get('afdb') ?? [],
+    halvesBySubject(databases.get('nsr2db') ?? [])[1],
+    databases.get('ltafdb') ?? [],
+  );
+if (parts.has('reference')) databaseRhythms(databases);
 if (parts.has('real')) realRecordings();
 console.log(`\nbenchmark took ${((performance.now() - started) / 1000).toFixed(1)} s`);
 if (missed.length) {

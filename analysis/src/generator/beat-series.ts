@@ -101,36 +101,78 @@ export function fibrillationBeats(rng: RandomSource, o: FibrillationOptions): Be
   return { beatS, ectopic: beatS.map(() => false) };
 }
 
-/** One beat of a reference record: time (s), interval to the previous beat (s), rhythm label. */
+/**
+ * One beat of a reference record: time (s), interval to the previous beat (s), rhythm label,
+ * and the beat's own type where the database has one ('N' normal, 'V' ventricular premature…).
+ */
 export interface ReferenceBeat {
   beatS: number;
   rrS: number;
   rhythm: string;
+  beat?: string;
 }
 
-/** Parses the "beat_s,rr_s,rhythm" text of the AF database beat files. */
+/**
+ * Parses the "beat_s,rr_s,rhythm[,beat]" text of the beat database files. Long records hold
+ * millions of rows: the text is walked line by line without splitting it, and the few label
+ * strings are shared.
+ */
 export function parseReferenceBeats(text: string): ReferenceBeat[] {
   const beats: ReferenceBeat[] = [];
-  const lines = text.split('\n');
-  for (let i = 1; i < lines.length; i++) {
-    const line = lines[i].trim();
+  const labels = new Map<string, string>();
+  const label = (v: string) => {
+    const known = labels.get(v);
+    if (known !== undefined) return known;
+    labels.set(v, v);
+    return v;
+  };
+  let start = text.indexOf('\n') + 1; // past the header
+  while (start > 0 && start < text.length) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const line = text.slice(start, end).trim();
+    start = end + 1;
     if (!line) continue;
-    const [b, r, rhythm] = line.split(',');
-    beats.push({ beatS: Number(b), rrS: Number(r), rhythm: rhythm ?? '' });
+    const a = line.indexOf(',');
+    const b = line.indexOf(',', a + 1);
+    const c = b < 0 ? -1 : line.indexOf(',', b + 1);
+    const row: ReferenceBeat = {
+      beatS: Number(line.slice(0, a)),
+      rrS: Number(b < 0 ? line.slice(a + 1) : line.slice(a + 1, b)),
+      rhythm: b < 0 ? '' : label(c < 0 ? line.slice(b + 1) : line.slice(b + 1, c)),
+    };
+    if (c >= 0 && c + 1 < line.length) row.beat = label(line.slice(c + 1));
+    beats.push(row);
   }
   return beats;
+}
+
+/** Whether the beats from `start` over `span` s beat at a mean rate within the range. */
+function rateWithin(
+  beats: ReferenceBeat[],
+  start: number,
+  span: number,
+  [low, high]: readonly [number, number],
+): boolean {
+  let end = start;
+  while (end + 1 < beats.length && beats[end + 1].beatS - beats[start].beatS < span) end++;
+  if (end === start) return false;
+  const bpm = (60 * (end - start)) / (beats[end].beatS - beats[start].beatS);
+  return bpm >= low && bpm <= high;
 }
 
 /**
  * A window of `durationS` (+1 s margin) from a reference record in which every beat carries
  * the given rhythm label, shifted to start near 0; null when the record has no such stretch.
- * Windows whose intervals hold an annotation gap (> 3 s) are skipped.
+ * Windows whose intervals hold an annotation gap (> 3 s) are skipped, and with `bpmRange` those
+ * whose mean rate lies outside it.
  */
 export function referenceWindow(
   rng: RandomSource,
   beats: ReferenceBeat[],
   rhythm: string,
   durationS: number,
+  bpmRange?: readonly [number, number],
 ): BeatSeries | null {
   const span = durationS + 1.5;
   const starts: number[] = [];
@@ -143,7 +185,9 @@ export function referenceWindow(
       if (beats[end].beatS - beats[runStart].beatS > span) {
         // candidate starts every ~10 beats inside the run
         for (let s = runStart + 1; s < end; s += 10) {
-          if (beats[end].beatS - beats[s].beatS > span) starts.push(s);
+          if (beats[end].beatS - beats[s].beatS <= span) continue;
+          if (bpmRange && !rateWithin(beats, s, span, bpmRange)) continue;
+          starts.push(s);
         }
       }
       runStart = -1;

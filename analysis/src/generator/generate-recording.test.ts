@@ -34,7 +34,8 @@ describe('generateRecording', () => {
         kind,
         seed: 3,
         sampleRateHz: rate,
-        reference,
+        // the fixture's fibrillation beats at about 77/min: too slow for the fast kind
+        reference: kind === 'af-fast' ? undefined : reference,
         gyro: 'present',
       });
       expect(truth.expected).toBe(EXPECTED[kind]);
@@ -70,6 +71,17 @@ describe('generateRecording', () => {
       expect(truth.bpm).toBeGreaterThanOrEqual(lo);
       expect(truth.bpm).toBeLessThanOrEqual(hi);
     }
+  });
+
+  it('takes fibrillation from a real record at the kind’s rate when given one', () => {
+    const { truth } = generateRecording({ kind: 'af-slow', seed: 2, sampleRateHz: 100, reference });
+    // every interval is one of the record's own (shifted in time, not redrawn)
+    const recordRr = new Set(reference.map((b) => b.rrS.toFixed(3)));
+    const rr = truth.beatS.slice(1).map((t, i) => (t - truth.beatS[i]).toFixed(3));
+    expect(rr.filter((v) => recordRr.has(v)).length).toBeGreaterThan(0.9 * rr.length);
+    expect(() =>
+      generateRecording({ kind: 'af-fast', seed: 2, sampleRateHz: 100, reference }),
+    ).toThrow(/no 60 s of AFIB at 100–150/);
   });
 
   it('makes the same recording from the same seed and another from another', () => {

@@ -1,4 +1,5 @@
 import type { MotionRecording, SensorSeries } from '../workbook/motion-recording.js';
+import { standardDeviation } from '../steps/dsp/signal-stats.js';
 import { formatWallClockStamp } from '../workbook/wall-clock-stamp.js';
 import {
   fibrillationBeats,
@@ -28,6 +29,12 @@ export const RECORDING_KINDS = [
 ] as const;
 export type RecordingKind = (typeof RECORDING_KINDS)[number];
 
+/** Mean ventricular rates of the two fibrillation kinds, beats/min. */
+export const AF_RATES_BPM = {
+  'af-slow': [55, 85],
+  'af-fast': [100, 150],
+} as const satisfies Record<string, readonly [number, number]>;
+
 /**
  * Seeds are split in two ranges: tuning reads only the first; the second is held out, so its
  * figures show how the analysis does on recordings nobody looked at while choosing constants.
@@ -52,6 +59,11 @@ export interface RecordingTruth {
   beatS: number[];
   /** Seconds of the recording covered by body movement. */
   motionS: number;
+  /**
+   * SDNN of the true intervals inside the recording, ms, leaving out the premature beats'
+   * intervals and the pauses after them; 0 without a heartbeat signal.
+   */
+  sdnnMs: number;
 }
 
 export interface GeneratedRecording {
@@ -66,7 +78,10 @@ export interface GenerateOptions {
   sampleRateHz: number;
   /** Default 60 s. */
   durationS?: number;
-  /** Beats of one AF database record, needed by the two reference kinds. */
+  /**
+   * Beats of one database record: needed by the two reference kinds; for the two fibrillation
+   * kinds, a window of the record's fibrillation at the kind's rate replaces the formula.
+   */
   reference?: ReferenceBeat[];
   /** Force a gyroscope with data or with only its header; default: 80 % have data. */
   gyro?: 'present' | 'empty';
@@ -199,21 +214,27 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
       });
       break;
     case 'af-slow':
-      beats = fibrillationBeats(rng, {
-        durationS,
-        bpm: rng.uniform(55, 85),
-        irregularity: rng.uniform(0.15, 0.3),
-      });
+    case 'af-fast': {
+      // real fibrillation from a beat database when one is given (the benchmark), else the
+      // gamma-distributed formula (tests and the app's fixtures)
+      const bpmRange = AF_RATES_BPM[o.kind];
+      const window = o.reference
+        ? referenceWindow(rng, o.reference, 'AFIB', durationS, bpmRange)
+        : null;
+      if (o.reference && !window)
+        throw new Error(
+          `the reference record has no ${durationS} s of AFIB at ${bpmRange.join('–')}/min`,
+        );
+      beats =
+        window ??
+        fibrillationBeats(rng, {
+          durationS,
+          bpm: rng.uniform(bpmRange[0], bpmRange[1]),
+          irregularity: rng.uniform(0.15, o.kind === 'af-slow' ? 0.3 : 0.28),
+        });
       expected = 1;
       break;
-    case 'af-fast':
-      beats = fibrillationBeats(rng, {
-        durationS,
-        bpm: rng.uniform(100, 150),
-        irregularity: rng.uniform(0.15, 0.28),
-      });
-      expected = 1;
-      break;
+    }
     case 'reference-sinus':
     case 'reference-af': {
       if (!o.reference) throw new Error(`${o.kind} needs the beats of a reference record`);
@@ -307,6 +328,13 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
   const rr: number[] = [];
   for (let i = 1; i < inside.length; i++) rr.push(inside[i] - inside[i - 1]);
   const meanRr = rr.reduce((a, b) => a + b, 0) / Math.max(1, rr.length);
+  const nn: number[] = [];
+  for (let i = 1; i < beats.beatS.length; i++) {
+    if (beats.beatS[i - 1] < 0 || beats.beatS[i] > durationS) continue;
+    if (beats.ectopic[i] || beats.ectopic[i - 1]) continue;
+    nn.push(1000 * (beats.beatS[i] - beats.beatS[i - 1]));
+  }
+  const sdnnMs = nn.length > 1 ? standardDeviation(nn) : 0;
   return {
     recording,
     truth: {
@@ -318,6 +346,7 @@ export function generateRecording(o: GenerateOptions): GeneratedRecording {
         : 0,
       beatS: heartbeatVisible ? inside : [],
       motionS: motion.reduce((s, m) => s + m.lengthS, 0),
+      sdnnMs: heartbeatVisible ? sdnnMs : 0,
     },
   };
 }

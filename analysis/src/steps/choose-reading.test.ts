@@ -59,11 +59,53 @@ describe('placeOnFirstSounds', () => {
   });
 });
 
+describe('chooseReading without a period', () => {
+  // fibrillation at about 75/min: intervals 0.5–1.3 s drawn at random, a second sound as tall
+  // as the first 0.3 s behind it; the peak picker found both sounds in some cycles and only
+  // the second in others
+  const rng = (() => {
+    let x = 7;
+    return () => (x = (x * 16807) % 2147483647) / 2147483647;
+  })();
+  const truth: [number, number][] = [];
+  for (let t = 0.5; t < 58; t += 0.5 + 0.8 * rng()) truth.push([t, 20]);
+  const e = envelope(truth, 1, 0.3);
+
+  it('puts one beat on each first sound, never on a second', () => {
+    const found = truth.flatMap(([t], k) =>
+      k % 3 === 0 ? [at(t), at(t + 0.3)] : k % 3 === 1 ? [at(t + 0.3)] : [at(t)],
+    );
+    const choice = chooseReading(e, clean(e), found, RATE);
+    expect(choice.reading).toBe('beat-by-beat');
+    expect(choice.ambiguous).toBe(false);
+    expect(Math.abs(choice.beats.length - truth.length)).toBeLessThanOrEqual(1);
+    const inside = choice.beats.filter((b) => b > at(2) && b < e.length - at(2));
+    for (const b of inside)
+      expect(Math.min(...truth.map(([t]) => Math.abs(b - at(t))))).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps beats found once per cycle as they are', () => {
+    const choice = chooseReading(
+      e,
+      clean(e),
+      truth.map(([t]) => at(t)),
+      RATE,
+    );
+    expect(choice.beats.length).toBe(truth.length);
+  });
+});
+
 describe('chooseReading', () => {
   it.each<[string, number, (beats: number[]) => number[], string]>([
     ['beats found once per cycle', 1.0, (b) => b, 'as-found'],
-    // both sounds counted: the train read at half its period
-    ['both sounds counted as beats', 1.0, (b) => b.flatMap((x) => [x, x + at(0.3)]), 'half-rate'],
+    // both sounds counted: one sound gap apart each time, read beat by beat (the same beats as
+    // every other one of them)
+    [
+      'both sounds counted as beats',
+      1.0,
+      (b) => b.flatMap((x) => [x, x + at(0.3)]),
+      'beat-by-beat',
+    ],
     // every other beat missed: the train read at twice its period (120 beats/min)
     ['every other beat missed', 0.5, (b) => b.filter((_, k) => k % 2 === 0), 'double-rate'],
   ])('reads %s at the right rate', (_label, periodS, found, name) => {

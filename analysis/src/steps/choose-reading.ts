@@ -18,7 +18,7 @@ import { median } from './dsp/signal-stats.js';
  * whole envelope wins. Beats are sample indices into the envelope, in ascending order.
  */
 
-export type ReadingName = 'as-found' | 'half-rate' | 'double-rate';
+export type ReadingName = 'as-found' | 'half-rate' | 'double-rate' | 'beat-by-beat';
 
 export interface Reading {
   name: ReadingName;
@@ -165,6 +165,95 @@ function soundFits(
 /** Every other beat, from the given one on. */
 const everyOther = (beats: number[], phase: number) => beats.filter((_, i) => i % 2 === phase);
 
+/**
+ * The gap between the two heart sounds follows the ejection time, steady within one person
+ * (0.15–0.45 s over 40–160 beats/min), while the intervals of a rhythm without a period
+ * change from beat to beat. Gaps within ±25 ms of one value in that range, making up at least
+ * a fifth of all gaps and spread by no more than 20 ms (median absolute deviation), are the
+ * first-to-second-sound gap of beats found on both sounds.
+ */
+const SOUND_GAP_RANGE_S: readonly [number, number] = [0.15, 0.45];
+const SOUND_GAP_HALF_WIDTH_S = 0.025;
+const MIN_SOUND_GAP_SHARE = 0.2;
+const MAX_SOUND_GAP_SPREAD_S = 0.02;
+const MAX_SOUND_GAP_SHARE_OF_CYCLE = 0.45;
+/**
+ * A first sound sought one gap before a beat must reach this share of that beat: the second
+ * sound is at most about 1.5 times the first, and noise between beats stays lower.
+ */
+const MIN_FIRST_SOUND_SHARE = 0.5;
+
+/** The first-to-second-sound gap, samples, when the gaps between the beats show one; else NaN. */
+export function soundGap(beats: number[], rateHz: number): number {
+  const gaps = beats.slice(1).map((b, i) => b - beats[i]);
+  const [lo, hi] = SOUND_GAP_RANGE_S.map((v) => v * rateHz);
+  const half = SOUND_GAP_HALF_WIDTH_S * rateHz;
+  let best = { centre: Number.NaN, count: 0 };
+  for (let c = lo; c <= hi; c += 1) {
+    const count = gaps.filter((g) => Math.abs(g - c) <= half).length;
+    if (count > best.count) best = { centre: c, count };
+  }
+  if (best.count < Math.max(3, MIN_SOUND_GAP_SHARE * gaps.length)) return Number.NaN;
+  const inside = gaps.filter((g) => Math.abs(g - best.centre) <= half);
+  const centre = median(inside);
+  const spread = median(inside.map((g) => Math.abs(g - centre)));
+  return spread <= MAX_SOUND_GAP_SPREAD_S * rateHz ? centre : Number.NaN;
+}
+
+/**
+ * One beat per cycle, beat by beat, from the two-sound timing: of two beats one sound gap
+ * apart the second is the second sound and goes; a lone beat with a taller hump one gap
+ * before it than one gap after it is a second sound whose first was missed, and moves there.
+ * Null when the gaps show no steady sound gap.
+ */
+export function firstSoundsBeatByBeat(
+  envelope: Float64Array,
+  beats: number[],
+  rateHz: number,
+): number[] | null {
+  const gap = soundGap(beats, rateHz);
+  if (!Number.isFinite(gap)) return null;
+  const tolerance = Math.round(SOUND_GAP_HALF_WIDTH_S * rateHz);
+  const humpNear = (at: number) => {
+    let bestAt = -1;
+    for (
+      let k = Math.max(0, at - tolerance);
+      k <= Math.min(envelope.length - 1, at + tolerance);
+      k++
+    )
+      if (bestAt < 0 || envelope[k] > envelope[bestAt]) bestAt = k;
+    return bestAt;
+  };
+  const out: number[] = [];
+  for (let k = 0; k < beats.length; k++) {
+    const b = beats[k];
+    const next = beats[k + 1];
+    const previous = out[out.length - 1] ?? -Infinity;
+    // a first sound one gap before the beat: the beat is that cycle's second sound (checked
+    // first: when an interval is twice the gap, a second sound and the next first sound are
+    // one gap apart too)
+    const before = humpNear(Math.round(b - gap));
+    const afterHump = humpNear(Math.round(b + gap));
+    // a hump one gap after the beat that is the next beat found belongs to the next cycle
+    const after = next !== undefined && Math.abs(next - afterHump) <= tolerance ? -1 : afterHump;
+    if (
+      before > previous + gap + tolerance &&
+      envelope[before] >= MIN_FIRST_SOUND_SHARE * envelope[b] &&
+      (after < 0 || envelope[before] > envelope[after])
+    ) {
+      out.push(before);
+      continue;
+    }
+    out.push(b);
+    // the next beat one gap later is this cycle's second sound
+    if (next !== undefined && Math.abs(next - b - gap) <= tolerance) k++;
+  }
+  // the second sound comes within the first 45 % of its cycle: a "gap" longer than that is
+  // the interval of a fast steady rhythm
+  const intervals = out.slice(1).map((b, i) => b - out[i]);
+  return intervals.length && gap <= MAX_SOUND_GAP_SHARE_OF_CYCLE * median(intervals) ? out : null;
+}
+
 /** One more beat in each interval: the tallest hump in its middle fifth, else its middle. */
 function withBeatBetween(envelope: Float64Array, beats: number[]): number[] {
   const out: number[] = [];
@@ -187,16 +276,20 @@ function reading(
   beats: number[],
   rateHz: number,
 ): Reading {
-  const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
-  const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
-  // the placement must not explain the envelope clearly worse than the beats where they were
-  // found (half the margin a doubling of the beats must pay): in a fibrillation the mean cycle
-  // is smeared and can mislead it
   const asGiven =
     beats.length >= MIN_BEATS
       ? cycleTemplate(envelope, cleanMask, beats, typicalInterval(beats))
       : null;
   const given = soundFits(envelope, cleanMask, beats, asGiven, rateHz);
+  // beats put on their first sounds one by one stay there: the mean cycle of a rhythm without
+  // a period is smeared and would move them
+  if (name === 'beat-by-beat')
+    return { name, beats, template: asGiven, explained: given.share, perBeat: given.perBeat };
+  const placed = placeOnFirstSounds(envelope, cleanMask, beats, rateHz);
+  const fits = soundFits(envelope, cleanMask, placed.beats, placed.template, rateHz);
+  // the placement must not explain the envelope clearly worse than the beats where they were
+  // found (half the margin a doubling of the beats must pay): in a fibrillation the mean cycle
+  // is smeared and can mislead it
   if (given.share > fits.share + MORE_BEATS_MARGIN / 2)
     return { name, beats, template: asGiven, explained: given.share, perBeat: given.perBeat };
   return {
@@ -286,8 +379,22 @@ export function chooseReading(
   const doubleLead = doubleValid
     ? doubleRate.explained - found.explained - MORE_BEATS_MARGIN
     : Number.NEGATIVE_INFINITY;
+  // beats put on first sounds one by one: fewer beats than found, so they pay for the beats
+  // they drop as the half-rate reading does, in proportion
+  const byBeatBeats = firstSoundsBeatByBeat(envelope, beats, rateHz);
+  const byBeat =
+    byBeatBeats && byBeatBeats.length >= MIN_BEATS
+      ? reading('beat-by-beat', envelope, cleanMask, byBeatBeats, rateHz)
+      : null;
+  const byBeatLead = byBeat
+    ? byBeat.explained -
+      found.explained +
+      (MORE_BEATS_MARGIN * 2 * (beats.length - byBeat.beats.length)) / beats.length
+    : Number.NEGATIVE_INFINITY;
   let chosen = found;
-  if (halfLead >= 0 && halfLead >= doubleLead) chosen = halfRate;
+  if (byBeat && byBeatLead >= 0 && byBeatLead >= halfLead && byBeatLead >= doubleLead)
+    chosen = byBeat;
+  else if (halfLead >= 0 && halfLead >= doubleLead) chosen = halfRate;
   else if (doubleLead >= 0) chosen = doubleRate;
   const tie = MORE_BEATS_MARGIN / 4;
   const ambiguous = Math.abs(halfLead) < tie || Math.abs(doubleLead) < tie;

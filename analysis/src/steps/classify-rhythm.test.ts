@@ -37,6 +37,18 @@ const bigeminy = Array.from(
   (_, i) => (i % 2 ? 1050 : 620) + 15 * fixtures.normal(),
 );
 
+// ventricular trigeminy: two normal beats, then a premature one and its pause
+const trigeminy = Array.from(
+  { length: 72 },
+  (_, i) => [880, 560, 1200][i % 3] + 15 * fixtures.normal(),
+);
+// fibrillation whose intervals happen to take few values: sample entropy sees many close
+// matches (low), yet no interval predicts the next
+const fewValueFibrillation = Array.from(
+  { length: 80 },
+  () => [600, 780, 960][Math.floor(3 * fixtures.next())] + 4 * fixtures.normal(),
+);
+
 describe('classifyRhythm', () => {
   it.each([
     ['a steady sinus rhythm', regular, false],
@@ -48,8 +60,21 @@ describe('classifyRhythm', () => {
     ['the same relative spread at 70/min', sameSpreadAt70, false],
     ['sinus tachycardia (130/min)', sinusTachycardia, false],
     ['ventricular bigeminy', bigeminy, false],
+    ['ventricular trigeminy', trigeminy, false],
+    ['fibrillation on a few interval values (low entropy, no pattern)', fewValueFibrillation, true],
   ])('judges %s', (_label, intervals, irregular) => {
     expect(classifyRhythm(seriesOf(intervals)).irregular).toBe(irregular);
+  });
+
+  it('measures a repeating pattern, not mere irregularity', () => {
+    const ratio = (rr: number[]) => classifyRhythm(seriesOf(rr)).patternRatio;
+    expect(ratio(bigeminy)).toBeLessThan(0.3);
+    expect(ratio(trigeminy)).toBeLessThan(0.3);
+    expect(ratio(fibrillation)).toBeGreaterThan(0.7);
+    expect(ratio(fewValueFibrillation)).toBeGreaterThan(0.7);
+    expect(ratio(strongSinusArrhythmia)).toBeGreaterThan(1.5);
+    // below where Lake & Moorman place fibrillation (−1.4): a low entropy alone vetoes nothing
+    expect(classifyRhythm(seriesOf(fewValueFibrillation)).entropyCoefficient).toBeLessThan(-1.4);
   });
 
   it('labels a premature beat and its pause and keeps them out of SDNN', () => {
@@ -57,6 +82,22 @@ describe('classifyRhythm', () => {
     expect(a.labels[7]).toBe('premature');
     expect(a.labels[8]).toBe('compensatory');
     expect(a.sdnnMs).toBeLessThan(20);
+  });
+
+  it('keeps out of SDNN only what is no normal-to-normal interval', () => {
+    // a beat timed on its second sound (300 ms late): a long and a short interval, neither a
+    // premature pair; and in fibrillation every plausible interval counts
+    const displaced = regular.map((v, i) => (i === 40 ? v + 300 : i === 41 ? v - 300 : v));
+    const sinus = classifyRhythm(seriesOf(displaced));
+    expect(sinus.irregular).toBe(false);
+    expect(sinus.kept.map((k, i) => (k ? -1 : i)).filter((i) => i >= 0)).toEqual([40, 41]);
+    expect(sinus.sdnnMs).toBeLessThan(15);
+    const withBeats = classifyRhythm(seriesOf(withPrematureBeats));
+    expect(withBeats.kept.filter((k) => !k).length).toBe(2 * 4);
+    const af = classifyRhythm(seriesOf(fibrillation));
+    expect(af.irregular).toBe(true);
+    expect(af.kept.every(Boolean)).toBe(true);
+    expect(af.sdnnMs).toBeGreaterThan(100);
   });
 
   it('treats an interval of two beats as a missed beat, not as irregularity', () => {

@@ -1,5 +1,14 @@
 import { mean, median, standardDeviation } from './dsp/signal-stats.js';
 import type { IntervalSeries } from './compute-intervals.js';
+import { fibrillationProbability, type RhythmMeasures } from './rhythm-model.js';
+import { RHYTHM_MODEL } from './rhythm-model-weights.js';
+
+/** Which decides fibrillation: the logistic model or the threshold rules. */
+let decideBy: 'model' | 'rules' = 'rules';
+/** For comparing the two on the same windows (benchmark and training only). */
+export function setRhythmDecision(by: 'model' | 'rules'): void {
+  decideBy = by;
+}
 
 /** What became of each interval in the ectopic filter. */
 export type IntervalLabel = 'normal' | 'premature' | 'compensatory' | 'missed' | 'extra';
@@ -21,7 +30,13 @@ export interface RhythmAssessment {
   nnMs: number[];
   /** Mean of the plausible intervals (all except missed and extra detections), ms. */
   meanIntervalMs: number;
-  /** SDNN, ms. */
+  /**
+   * Per interval, whether it counts in SDNN: not a missed or extra detection, and in a rhythm
+   * that is not irregular also neither a premature beat, the pause after one, nor more than
+   * 20 % off its neighbours (after the breathing swing is taken out).
+   */
+  kept: boolean[];
+  /** SDNN over the kept intervals, ms. */
   sdnnMs: number;
   /** RMSSD over successive normal intervals divided by their mean. */
   normalisedRmssd: number;
@@ -43,6 +58,28 @@ export interface RhythmAssessment {
    */
   entropyCoefficient: number;
   /**
+   * Share of the points of the successive-difference scatter (change before against change
+   * after each beat, over all intervals) that sit in a cell of their own, cells 6 % of the
+   * median interval wide (after Sarkar et al., IEEE Trans. Biomed. Eng. 2008): fibrillation
+   * scatters widely, while premature beats, however many, fall on the same few places again.
+   */
+  scatterSpread: number;
+  /** Median successive change over all intervals (premature beats and pauses too). */
+  allSuccessiveChange: number;
+  /** Median of the normal intervals, ms. */
+  medianIntervalMs: number;
+  /** Whether the change thresholds alone say fibrillation. */
+  changesLikeFibrillation: boolean;
+  /** The logistic model's probability of fibrillation, 0…1. */
+  probability: number;
+  /**
+   * How much the intervals repeat a short pattern: the median change between intervals two or
+   * three beats apart (the smaller) over the median change between neighbours, over all
+   * intervals. About 1 for fibrillation (no memory), well above 1 for the smooth swing of sinus
+   * arrhythmia, under 0.5 for bigeminy or trigeminy (every second or third interval alike).
+   */
+  patternRatio: number;
+  /**
    * medianSuccessiveChange over its main threshold at this heart rate (≥ 1 with a few irregular
    * intervals means fibrillation).
    */
@@ -53,6 +90,12 @@ export interface RhythmAssessment {
 
 /** Fewest intervals that support a rhythm verdict (about 15 s at 60 beats/min). */
 export const MIN_INTERVALS_FOR_VERDICT = 15;
+/**
+ * In a rhythm that is not irregular, an interval more than this share off the median of its
+ * neighbours is a detection error (a beat timed on the wrong sound) or an unlabelled ectopic
+ * beat, not heart-rate variability: the 20 % rule of HRV practice (Malik et al. 1989).
+ */
+const NN_DEVIATION_SHARE = 0.2;
 /** Neighbours on each side for the local median. */
 const LOCAL_HALF_WINDOW = 5;
 /** A premature beat arrives ≥ 12 % early; the pause after it is ≥ 10 % long and the pair sums to 2 ± 0.25 intervals. */
@@ -85,13 +128,13 @@ const IRREGULAR_SHARE_AF = 0.2;
  */
 const RATE_AWARE_FROM_BPM = 90;
 /**
- * Below this coefficient of sample entropy the intervals repeat a pattern (bigeminy, trigeminy,
- * runs of one ectopic rhythm) rather than wander at random, so they are not fibrillation even
- * when they change a lot from beat to beat. Lake & Moorman put fibrillation above about −1.4;
- * the database's AF windows and the generated fibrillation that change enough all stay above
- * −1.75, normal-rhythm windows lie at −2.4 (median). −1.8 stays below every fibrillation seen.
+ * Below this pattern ratio the intervals repeat every second or third beat (bigeminy,
+ * trigeminy) and are not fibrillation. A series without memory gives about 1; on the tuning
+ * databases' 60-s windows that the change thresholds call fibrillation, the AF windows lie at
+ * 0.64 (5th percentile) to 1.23 (90th), the frequent-premature ones at 0.06–0.68 (median 0.33).
+ * At 0.4, 1.2 % of those AF windows are vetoed and more than half of the premature-beat ones.
  */
-const ORGANISED_ENTROPY_COEFFICIENT = -1.8;
+const PATTERNED_RATIO = 0.4;
 /** Starting match tolerance, ms (Lake & Moorman's 30 ms), widened in steps until enough matches. */
 const ENTROPY_TOLERANCE_MS = 30;
 /** 10 ms steps: fine enough that the tolerance used is close to the least that gives matches. */
@@ -121,8 +164,10 @@ const MIN_ENTROPY_MATCHES = 5;
  * 3. AF when the median change is ≥ 9 % (and ≥ 5 % of the intervals are off their
  *    neighbours), or ≥ 7.5 % with ≥ 20 % of them off; both thresholds fall in proportion to
  *    the heart rate above 90 beats/min, where fibrillation is more uniform.
- * 4. Not AF when the coefficient of sample entropy shows the intervals repeating a pattern
- *    (bigeminy and other organised ectopy), however much they change from beat to beat.
+ * 4. Not AF when intervals two or three beats apart are much more alike than neighbours
+ *    (bigeminy, trigeminy: a repeating pattern), however much they change from beat to beat.
+ *    The coefficient of sample entropy is reported, but vetoes nothing: it is low for some
+ *    fibrillation that is plainly irregular beat by beat.
  *
  * Measures after Dash et al., "Automatic real time detection of atrial fibrillation", Ann.
  * Biomed. Eng. 2009 (RMSSD/mean, turning points), made robust with medians, and Tateno &
@@ -193,7 +238,6 @@ export function classifyRhythm(
   }
   const original = series.intervalMs;
   const plausible = original.filter((_, i) => labels[i] !== 'missed' && labels[i] !== 'extra');
-  const nnOriginal = original.filter((_, i) => labels[i] === 'normal');
   const meanNn = mean(nnMs);
   const normalisedRmssd = pairs > 0 ? Math.sqrt(sumSq / pairs) / meanNn : 0;
   const irregularShare = nnMs.length
@@ -214,6 +258,17 @@ export function classifyRhythm(
   }
   const changes = successive.map(([a, b]) => Math.abs(b - a));
   const medianNn = median(nnMs);
+  const allChanges: number[] = [];
+  for (let i = 1; i < n; i++)
+    if (
+      series.follows[i] &&
+      labels[i] !== 'missed' &&
+      labels[i] !== 'extra' &&
+      labels[i - 1] !== 'missed' &&
+      labels[i - 1] !== 'extra'
+    )
+      allChanges.push(Math.abs(rr[i] - rr[i - 1]));
+  const allSuccessiveChange = allChanges.length ? median(allChanges) / median(rr) : 0;
   const medianSuccessiveChange = changes.length ? median(changes) / medianNn : 0;
   const rateFactor = rateAdjustment(medianNn);
   const score = medianSuccessiveChange / (SUCCESSIVE_CHANGE_AF * rateFactor);
@@ -224,22 +279,100 @@ export function classifyRhythm(
       irregularShare >= MIN_IRREGULAR_SHARE_AF) ||
     (medianSuccessiveChange >= SUCCESSIVE_CHANGE_AF_IF_IRREGULAR * rateFactor &&
       irregularShare >= IRREGULAR_SHARE_AF);
-  const organised = entropyCoefficient < ORGANISED_ENTROPY_COEFFICIENT;
+  // on the intervals as found: a swing fit at the breathing rates can take out an alternation
+  const patternRatio = repeatingPattern(series.intervalMs, series.follows);
+  const scatterSpread = successiveScatterSpread(rr, series.follows, median(rr));
+  // only a repeating pattern (bigeminy, trigeminy) vetoes fibrillation, never a series that
+  // is irregular beat by beat, however low its entropy
+  const organised = patternRatio < PATTERNED_RATIO;
+  const measures: RhythmMeasures = {
+    medianSuccessiveChange,
+    allSuccessiveChange,
+    normalisedRmssd,
+    irregularShare,
+    ectopicShare,
+    turningPointRatio,
+    entropyCoefficient,
+    patternRatio,
+    scatterSpread,
+    medianIntervalMs: medianNn,
+  };
+  const probability = fibrillationProbability(measures);
+  const byRules = changesLikeFibrillation && !organised;
+  const irregular = enough
+    ? decideBy === 'model'
+      ? probability >= RHYTHM_MODEL.threshold
+      : byRules
+    : null;
+  const kept = labels.map((label, i) =>
+    irregular
+      ? label !== 'missed' && label !== 'extra'
+      : label === 'normal' && Math.abs(rr[i] - local[i]) <= NN_DEVIATION_SHARE * local[i],
+  );
+  const nnKept = original.filter((_, i) => kept[i]);
   return {
     breathingShare: rsa ? rsa.explainedShare : 0,
     labels,
     nnMs,
     meanIntervalMs: plausible.length ? mean(plausible) : Number.NaN,
-    sdnnMs: nnOriginal.length > 1 ? standardDeviation(nnOriginal) : 0,
-    normalisedRmssd,
-    medianSuccessiveChange,
-    irregularShare,
-    ectopicShare,
-    turningPointRatio,
-    entropyCoefficient,
+    kept,
+    sdnnMs: nnKept.length > 1 ? standardDeviation(nnKept) : 0,
+    ...measures,
+    probability,
+    changesLikeFibrillation,
     score,
-    irregular: enough ? changesLikeFibrillation && !organised : null,
+    irregular,
   };
+}
+
+/**
+ * The median absolute change between intervals two and three beats apart (the smaller) over
+ * the median change between neighbouring intervals; only over unbroken runs. NaN with too few.
+ */
+export function repeatingPattern(rr: readonly number[], follows: readonly boolean[]): number {
+  const changeAt = (lag: number) => {
+    const d: number[] = [];
+    for (let i = lag; i < rr.length; i++) {
+      let unbroken = true;
+      for (let k = i - lag + 1; k <= i; k++) unbroken &&= follows[k];
+      if (unbroken) d.push(Math.abs(rr[i] - rr[i - lag]));
+    }
+    return d.length >= 5 ? median(d) : Number.NaN;
+  };
+  const first = changeAt(1);
+  const repeat = Math.min(changeAt(2), changeAt(3));
+  return first > 0 ? repeat / first : Number.NaN;
+}
+
+/** Cell width of the successive-difference scatter, as a share of the median interval. */
+const SCATTER_CELL_SHARE = 0.06;
+
+/**
+ * The share of the successive-difference scatter's points (ΔRR before, ΔRR after, over
+ * unbroken runs) that are alone in their cell, points in the centre cell left out of both the
+ * count and the total; 0 when fewer than five points lie off the centre.
+ */
+export function successiveScatterSpread(
+  rr: readonly number[],
+  follows: readonly boolean[],
+  medianMs: number,
+): number {
+  const cell = SCATTER_CELL_SHARE * medianMs;
+  const counts = new Map<string, number>();
+  let total = 0;
+  for (let i = 2; i < rr.length; i++) {
+    if (!follows[i] || !follows[i - 1]) continue;
+    const a = Math.round((rr[i - 1] - rr[i - 2]) / cell);
+    const b = Math.round((rr[i] - rr[i - 1]) / cell);
+    if (a === 0 && b === 0) continue;
+    const key = `${a},${b}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    total++;
+  }
+  if (total < 5) return 0;
+  let alone = 0;
+  for (const c of counts.values()) if (c === 1) alone++;
+  return alone / total;
 }
 
 /**

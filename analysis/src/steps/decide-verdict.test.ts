@@ -119,12 +119,36 @@ describe('decideVerdict', () => {
     // readings of the beat train that disagree, or beats that contradict the envelope
     ['no reading of the beats wins', { ambiguousBeats: true }, -1, 'ambiguous-beats'],
     [
-      'irregular beats from an envelope repeating at 0.61',
-      { irregular: true, periodicity: 0.61 },
+      'irregular beats alike at 0.965 from an envelope repeating at 0.61',
+      { irregular: true, periodicity: 0.61, beatSimilarity: 0.965 },
       -1,
       'ambiguous-beats',
     ],
-    ['irregular beats, envelope at 0.59', { irregular: true, periodicity: 0.59 }, 1, 'irregular'],
+    [
+      'irregular beats alike at 0.975 from an envelope repeating at 0.61: clear beats decide',
+      { irregular: true, periodicity: 0.61, beatSimilarity: 0.975 },
+      1,
+      'irregular',
+    ],
+    [
+      'faint irregular beats alike at 0.975 from an envelope repeating at 0.61',
+      {
+        irregular: true,
+        periodicity: 0.61,
+        beatSimilarity: 0.975,
+        pulsatility: 4,
+        beatHeight: 2.8,
+        crest: 7,
+      },
+      -1,
+      'ambiguous-beats',
+    ],
+    [
+      'irregular beats alike at 0.965, envelope at 0.59',
+      { irregular: true, periodicity: 0.59, beatSimilarity: 0.965 },
+      1,
+      'irregular',
+    ],
     ['regular beats, envelope at 0.9', { periodicity: 0.9 }, 0, 'regular'],
   ])('%s', (_label, change, detectResult, reason) => {
     const v = decideVerdict({ ...CLEAR, ...change });

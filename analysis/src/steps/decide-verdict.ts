@@ -31,6 +31,14 @@ export const MIN_INTERVALS_FOR_RATE = 5;
  * beats jump between the heart sounds, and the recording gets no verdict rather than a wrong one.
  */
 export const STRONG_PERIODICITY = 0.6;
+/**
+ * Beats this alike (median correlation with the mean beat), from a heartbeat that is not faint,
+ * are one heart sound each: beats that jump between the first and second sound correlate
+ * worse with their mean. Irregular intervals between such beats are the rhythm's own, so the
+ * envelope's periodicity does not overrule them (moderately irregular fibrillation can leave a
+ * periodic envelope).
+ */
+export const CLEAR_BEAT_SIMILARITY = 0.97;
 
 /** The figures a verdict is drawn from. */
 export interface VerdictEvidence {
@@ -127,7 +135,12 @@ export function decideVerdict(e: VerdictEvidence): VerdictDecision {
   } else if (e.beatSimilarity < MIN_BEAT_SIMILARITY) {
     detectResult = Verdict.NoSignal;
     reason = 'unclear-beats';
-  } else if (e.ambiguousBeats || (e.irregular && e.periodicity >= STRONG_PERIODICITY)) {
+  } else if (
+    e.ambiguousBeats ||
+    (e.irregular &&
+      e.periodicity >= STRONG_PERIODICITY &&
+      !(presence !== 'faint' && e.beatSimilarity >= CLEAR_BEAT_SIMILARITY))
+  ) {
     // the beats' rate is in doubt, or they contradict the envelope's own regularity
     detectResult = Verdict.NoSignal;
     reason = 'ambiguous-beats';

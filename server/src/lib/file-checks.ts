@@ -1,5 +1,5 @@
 import fsp from 'node:fs/promises';
-import yauzl from 'yauzl';
+import { listZipEntries } from '@calmora/analysis';
 import type { FileKind } from '../db/schema.js';
 
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
@@ -20,29 +20,18 @@ async function head(filePath: string, bytes: number): Promise<Buffer> {
   }
 }
 
-/** Lists a zip's entry names from its central directory, without inflating anything. */
-function zipEntryNames(filePath: string): Promise<string[] | null> {
-  return new Promise((resolve) => {
-    yauzl.open(
-      filePath,
-      { lazyEntries: true, autoClose: true, strictFileNames: false },
-      (error, zip) => {
-        if (error || !zip) return resolve(null);
-        if (zip.entryCount > MAX_ZIP_ENTRIES) {
-          zip.close();
-          return resolve(null);
-        }
-        const names: string[] = [];
-        zip.on('entry', (entry: yauzl.Entry) => {
-          names.push(entry.fileName);
-          zip.readEntry();
-        });
-        zip.on('end', () => resolve(names));
-        zip.on('error', () => resolve(null));
-        zip.readEntry();
-      },
-    );
-  });
+/**
+ * Lists a zip's entry names from its central directory, without inflating anything; null for
+ * bytes that are no readable zip. The analysis's own zip reader does it: one reader for both.
+ */
+async function zipEntryNames(filePath: string): Promise<string[] | null> {
+  const bytes = await fsp.readFile(filePath);
+  try {
+    const entries = listZipEntries(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+    return entries.size > MAX_ZIP_ENTRIES ? null : [...entries.keys()];
+  } catch {
+    return null;
+  }
 }
 
 function isWave(bytes: Buffer): boolean {
