@@ -72,13 +72,21 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   }
 
   try {
+    // The migrator looks for its own tables in every schema unless it is told which one: name
+    // the one this connection works in, so another schema's tables in the same database (other
+    // deployments, parallel test runs) are never taken for ours.
+    const migrationSchema =
+      options.pgSchema ??
+      (dialect === 'postgres'
+        ? ((await read('select current_schema() as schema', []))[0] as { schema?: string })?.schema
+        : undefined);
     const migrator = new Migrator({
       db,
       provider: migrationProvider(dialect),
       // Migrations are independent of one another, and areas number theirs in ranges of their
       // own: a store that already has a later one still takes an earlier one added after it.
       allowUnorderedMigrations: true,
-      ...(options.pgSchema ? { migrationTableSchema: options.pgSchema } : {}),
+      ...(migrationSchema ? { migrationTableSchema: migrationSchema } : {}),
     });
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
