@@ -333,12 +333,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(() => page.evaluate(() => void document.dispatchEvent(new Event('backbutton'))));
   },
 
-  // Every test leaves a picture of where it ended.
+  // Every test leaves a picture of where it ended, and no page may break the service's
+  // content policy (Chromium reports each refused script, style, image or worker).
   page: async ({ page }, use, testInfo) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(page);
-    if (page.isClosed()) return;
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    await page.screenshot({ path: screenshotName(testInfo) }).catch(() => undefined);
+    if (!page.isClosed()) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      await page.screenshot({ path: screenshotName(testInfo) }).catch(() => undefined);
+    }
+    expect(refused, 'content policy violations').toEqual([]);
   },
 });
 

@@ -236,7 +236,7 @@ test('tapping a day opens its list; a day without results only moves the selecti
   await expect(title(page)).toHaveText('2025-05-09');
   const rows = page.getByTestId('history-row');
   await expect(rows).toHaveCount(4);
-  await expect(rows.nth(0)).toContainText('Failed: Excessive Movement');
+  await expect(rows.nth(0)).toContainText('No result: too much movement');
   await expect(rows.nth(0).locator('[data-verdict]')).toHaveAttribute('data-verdict', 'motion');
   await expect(rows.nth(3)).toContainText(
     /Heart Rate: \d+ bpm\s+Respiratory Rate: \d+ breaths\/min/,
@@ -283,7 +283,7 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
   const rows = page.getByTestId('history-row');
   await expect(rows).toHaveCount(10);
   await expect(page.getByText('上拉加载更多数据')).toBeVisible();
-  await expect(rows.first()).toContainText(/心率 \d+次\/每分钟\s+呼吸 \d+次\/每分钟/);
+  await expect(rows.first()).toContainText(/心率 \d+ 次\/分钟\s+呼吸 \d+ 次\/分钟/);
   await expect(page.getByLabel('history-list-placeholder')).toHaveCount(0);
   await page.unroute('**/api/v1/atrial-fibrillation/paged**');
 
@@ -374,8 +374,8 @@ test('a user without results sees an inert card and an empty history', async ({
   await expect(title(page)).toHaveText('Activity');
 
   await openInApp(page, HealthPaths.healthHistoryListPage);
-  await expect(title(page)).toHaveText('History Data');
-  await expect(page.getByText('No Data')).toBeVisible();
+  await expect(title(page)).toHaveText('History');
+  await expect(page.getByText('No measurements yet.', { exact: false })).toBeVisible();
 });
 
 /** Writes report files into the app's documents folder (the origin's private file system). */
@@ -420,7 +420,7 @@ test('saved reports are listed, opened, refused when broken, and deleted by a sw
     'report_2025-05-14-09-30-00.json': JSON.stringify(seeded.firstResult),
   });
   await openInApp(page, HomePaths.reportHistoryPage);
-  await expect(title(page)).toHaveText('Saved Reports');
+  await expect(title(page)).toHaveText('Saved reports on this phone');
   const rows = page.getByTestId('report-row');
   await expect(rows.locator('.report-history__name')).toHaveText([
     'report_2025-05-14-09-30-00',

@@ -315,7 +315,7 @@ test.describe('measuring', () => {
 
     // The verdict and the heart rate of the generated recording.
     await expect(result).toHaveAttribute('data-detect-result', '0');
-    await expect(page.getByText('Good News')).toBeVisible();
+    await expect(page.getByText('No sign of an irregular rhythm in this minute.')).toBeVisible();
     const shownRate = Number(
       await page.getByTestId('result-heart-rate').locator('.result-vital__value').innerText(),
     );
@@ -437,7 +437,7 @@ test.describe('measuring', () => {
     // where they ship inside the app.)
     const refused: string[] = [];
     let serviceBack = false;
-    const retry = page.getByRole('button', { name: 'Reload' });
+    const retry = page.getByRole('button', { name: 'Retry' });
     await page.route('**/api/**', async (route) => {
       // Once the service is back, only the retry's own requests get through (the outbox also
       // tries by itself in the background, and must not finish before the button is pressed).
@@ -448,7 +448,9 @@ test.describe('measuring', () => {
 
     await expect(page.getByTestId('report-generation')).toBeVisible({ timeout: 90_000 });
     await expect(retry).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('.status-view__text')).toHaveText('Network Error');
+    // a refused connection is no connection: the minute is saved and waits for the network
+    await expect(page.getByTestId('send-failure')).toHaveAttribute('data-cause', 'offline');
+    await expect(page.getByTestId('outbox-waiting')).toContainText('Your minute is saved');
     expect(refused).toContain('/api/v1/files');
     expect(refused).not.toContain('/api/v1/atrial-fibrillation');
     await takeScreenshot('retry-view');

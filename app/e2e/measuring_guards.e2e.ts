@@ -171,16 +171,17 @@ test.describe('measuring guards', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/home/homePage');
   });
 
-  test('a reload mid-measurement leaves no empty recording and says so', async ({
+  test('a reload mid-measurement leaves no empty recording, says the minute was interrupted and offers to measure again', async ({
     page,
     signInApp,
   }) => {
     await openHome(page, signInApp);
     await startMeasurement(page);
     await page.reload();
-    await expect(
-      page.getByText('Your last measurement was interrupted before it finished.', { exact: false }),
-    ).toBeVisible();
+    const notice = page.getByTestId('interrupted-notice');
+    await expect(notice).toContainText(
+      'Your last measurement was interrupted before its minute was over',
+    );
     const recordings = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const dir = await (
@@ -194,6 +195,9 @@ test.describe('measuring guards', () => {
       return out;
     });
     expect(recordings.filter((size) => size <= 44)).toEqual([]);
+    await notice.getByRole('button', { name: 'Measure again' }).click();
+    await expect(page.getByTestId('prepare-monitoring-page')).toBeVisible();
+    await expect(notice).toHaveCount(0);
   });
 });
 

@@ -133,7 +133,7 @@ test.describe('preparation and measurement', () => {
 
     await screen.getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByTestId('monitoring-exit-dialog');
-    await expect(dialog).toContainText('Monitoring in progress. Are you sure you want to exit?');
+    await expect(dialog).toContainText('Leave before the measurement starts?');
     const frozen = await page.getByTestId('remaining-time').textContent();
     await page.waitForTimeout(2500);
     await expect(page.getByTestId('remaining-time')).toHaveText(frozen!);

@@ -360,7 +360,7 @@ test.describe('the check before Start', () => {
     await expect(dialog).toBeVisible({ timeout: 20_000 });
     await expect(dialog).not.toContainText('超声信号音');
     await expect(dialog).toContainText('无法开始监测');
-    await expect(dialog).toContainText('此设备没有运动传感器，或不允许使用运动传感器。');
+    await expect(dialog).toContainText('此设备没有运动传感器，无法测量。');
     await takeScreenshot('no motion sensors');
     await expect(page.getByTestId('remaining-time')).toHaveText('10');
     await expect(page.getByTestId('monitoring-page')).toHaveCount(0);
@@ -389,8 +389,10 @@ test.describe('the outbox', () => {
     await expect(page.getByTestId('report-generation')).toBeVisible({ timeout: 90_000 });
     const waiting = page.getByTestId('outbox-waiting');
     await expect(waiting).toBeVisible({ timeout: 30_000 });
-    await expect(waiting).toContainText('Your measurement is saved');
-    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.getByTestId('send-failure')).toHaveAttribute('data-cause', 'offline');
+    await expect(waiting).toContainText('Your minute is saved on this phone');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back to Home' })).toBeVisible();
     await takeScreenshot('waiting for the network');
     const [workbook] = (await documents(page, COLLECTED)).filter((f) => f.endsWith('.xlsx'));
     expect(workbook).toBeDefined();
@@ -413,7 +415,7 @@ test.describe('the outbox', () => {
     ]);
   });
 
-  test('a queued measurement survives a reload and is uploaded, with a toast and no Analyse left', async ({
+  test('a queued measurement survives a reload and is uploaded; Home then names it until it is opened', async ({
     page,
     context,
     signInApp,
@@ -439,12 +441,35 @@ test.describe('the outbox', () => {
     await takeScreenshot('waiting badge');
 
     await context.setOffline(false);
-    await expect(page.getByText('Your measurement of ')).toBeVisible({ timeout: 60_000 });
-    await expect(page.getByTestId('collection-analyse')).toHaveCount(0);
+    await expect(page.getByTestId('collection-analyse')).toHaveCount(0, { timeout: 60_000 });
     await expect(page.getByTestId('collection-waiting')).toHaveCount(0);
     expect(await outbox(page)).toEqual([]);
     expect(await documents(page, 'AFibReport')).toEqual([SEEDED_REPORT]);
     expect(await resultCount(baseURL!, user)).toBe(1);
+
+    // the late result waits on Home, by the measurement's start and its verdict, and opens it
+    await page.evaluate(() =>
+      (window as unknown as { __calmoraNavigator: { goRoot(): void } }).__calmoraNavigator.goRoot(),
+    );
+    await page.getByRole('tab').first().click();
+    const late = page.getByTestId('late-result');
+    await expect(late).toHaveCount(1);
+    await expect(late).toContainText(/[A-Z][a-z]{2} \d{1,2}, \d{4} \d{2}:\d{2}/);
+    await expect(late.locator('[data-verdict]')).toHaveAttribute(
+      'data-verdict',
+      /regular|irregular|amplitude|motion/,
+    );
+    await takeScreenshot('late result on home');
+    // it lasts: a reload keeps it
+    await page.reload();
+    await expect(page.getByTestId('late-result')).toHaveCount(1, { timeout: 30_000 });
+    await page.getByTestId('late-result').locator('[data-verdict]').click();
+    await expect(page.getByTestId('monitor-result')).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { __calmoraNavigator: { pop(): void } }).__calmoraNavigator.pop(),
+    );
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('late-results')).toHaveCount(0);
   });
 
   test('the service killed during the upload: the result arrives once it is back, untouched', async ({
@@ -500,9 +525,9 @@ test.describe('the outbox', () => {
     });
     await openCollectedData(page);
     await page.getByTestId('collection-analyse').click();
-    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('outbox-waiting')).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await expect(page.getByTestId('collection-page')).toBeVisible();
     await expect(page.getByTestId('collection-waiting')).toBeVisible();
@@ -515,5 +540,54 @@ test.describe('the outbox', () => {
     expect(await documents(page, 'AFibReport')).toEqual([SEEDED_REPORT]);
     // An earlier measurement sent again is not announced as "monitoring complete".
     expect(prompts).toEqual([]);
+  });
+
+  test('a failing service and no connection are told apart, and the tries end by waiting for the user', async ({
+    page,
+    context,
+    signInApp,
+    takeScreenshot,
+  }) => {
+    test.setTimeout(180_000);
+    await signInApp();
+    await page.goto('/');
+    await waitForInstalled(page);
+    await seedWorkbook(page);
+    let uploads = 0;
+    await page.route('**/api/v1/files', (route) => {
+      uploads++;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'B0001', message: 'internal error' }),
+      });
+    });
+    await openCollectedData(page);
+    await page.getByTestId('collection-analyse').click();
+    const failure = page.getByTestId('send-failure');
+    await expect(failure).toHaveAttribute('data-cause', 'service', { timeout: 30_000 });
+    await expect(failure).toContainText('The service has a problem');
+    await expect(page.getByTestId('outbox-waiting')).toHaveText(
+      /^The service has a problem; your minute is saved\. The app tries again by itself/,
+    );
+    await expect(failure).not.toContainText(/network|connection/i);
+    await takeScreenshot('service failing, trying again');
+    // a few backing-off tries (2, 4, 8, 15 s), then the screen waits for the user
+    await expect(failure).toHaveAttribute('data-tries-over', 'true', { timeout: 60_000 });
+    await expect(page.getByTestId('outbox-waiting')).toContainText('stopped trying by itself');
+    const triesWhenStopped = uploads;
+    expect(triesWhenStopped).toBe(5);
+    await takeScreenshot('service failing, tries over');
+
+    // without a connection the same minute says so, and a tap on Retry tries once more
+    await goOffline(context, page);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(failure).toHaveAttribute('data-cause', 'offline', { timeout: 30_000 });
+    await expect(failure).toContainText('No connection to the service');
+    await takeScreenshot('offline');
+    await context.setOffline(false);
+    await page.unroute('**/api/v1/files');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('monitor-result')).toBeVisible({ timeout: 60_000 });
   });
 });

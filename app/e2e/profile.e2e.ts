@@ -99,11 +99,11 @@ test.describe('personal information', () => {
     ['height', '300', 'accepted', '300cm'],
     ['height', '175.5', 'accepted', '175.5cm'],
     ['height', '301', 'Height must be a number between 50 and 300, with at most one decimal.'],
-    ['weight', '4', 'Weight must be a number between 5 and 500, with at most one decimal.'],
-    ['weight', '5', 'accepted', '5kg'],
-    ['weight', '500', 'accepted', '500kg'],
+    ['weight', '7', 'Weight must be a number between 20 and 300, with at most one decimal.'],
+    ['weight', '20', 'accepted', '20kg'],
+    ['weight', '300', 'accepted', '300kg'],
     ['weight', '62.4', 'accepted', '62.4kg'],
-    ['weight', '501', 'Weight must be a number between 5 and 500, with at most one decimal.'],
+    ['weight', '301', 'Weight must be a number between 20 and 300, with at most one decimal.'],
     ['nickName', '一二三四五六七八九十', 'accepted', '一二三四五六七八九十'],
     ['nickName', '一二三四五六七八九十一', 'Nickname length must be between 1 and 10 characters.'],
     ['nickName', '   ', 'Input cannot be empty'],
@@ -126,7 +126,7 @@ test.describe('personal information', () => {
         puts.push(request);
     });
     await openPersonalInfo(page);
-    await expect(page.getByTestId('profile-value-sex')).toHaveText('Choose your Sex');
+    await expect(page.getByTestId('profile-value-sex')).toHaveText('Choose your gender');
 
     for (const [row, input, outcome, shown] of CASES) {
       await test.step(`${row} ${JSON.stringify(input)} → ${outcome}`, async () => {
@@ -388,8 +388,8 @@ test('logging out asks first, then ends the session and opens the sign-in page',
   await expect(page.getByTestId('mine-user-name')).toHaveText(
     `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`,
   );
-  // "Monitoring Records" shows the first tab instead of opening a page.
-  await page.getByRole('button', { name: 'Monitoring Records' }).click();
+  // "Activity calendar" shows the first tab instead of opening a page.
+  await page.getByRole('button', { name: 'Activity calendar' }).click();
   await expect(page.getByRole('tab', { name: 'Activity' })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -595,7 +595,7 @@ test.describe('collected data', () => {
     await signInApp();
     await openProfileTab(page);
     await writeLocalFiles(page, FILES);
-    await page.getByTestId('mine-history').click();
+    await page.getByRole('button', { name: 'Recording files on this phone' }).click();
     const rows = page.getByTestId('collection-row');
     await expect(rows).toHaveCount(4);
     expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-name')))).toEqual([
@@ -677,7 +677,7 @@ print(json.dumps([[i.filename, z.read(i).decode(), i.external_attr >> 16, i.crea
     await signInApp();
     await openProfileTab(page);
     await writeLocalFiles(page, FILES);
-    await page.getByTestId('mine-history').click();
+    await page.getByRole('button', { name: 'Recording files on this phone' }).click();
     const rows = page.getByTestId('collection-row');
     await expect(rows).toHaveCount(4);
     await page.getByTestId('collection-select').click();

@@ -41,9 +41,12 @@ const SHOWN_TIME: Record<Language, string[]> = {
 interface Expected {
   verdict: number;
   title: string;
-  subTitle: string | undefined;
-  advice: string | undefined;
-  image: RegExp;
+  /** The first line under the title; for a refusal, the step its reason calls for. */
+  subTitle: string | 'by reason';
+  /** The further lines, in order. */
+  advice: string[];
+  /** The picture over the title; null for the plain information mark (no tick). */
+  image: RegExp | null;
   words: string;
   mark: string;
 }
@@ -53,7 +56,7 @@ const EXPECTED: Expected[] = [
     verdict: 0,
     title: 'detectResultSuccessTitle',
     subTitle: 'detectResultSuccessSubTitle',
-    advice: undefined,
+    advice: ['resultReasonRegular'],
     image: /monitor_result_success\.png$/,
     words: 'healthVerdictRegular',
     mark: 'regular',
@@ -62,7 +65,7 @@ const EXPECTED: Expected[] = [
     verdict: 1,
     title: 'detectResultAbnormalTitle',
     subTitle: 'detectResultAbnormalSubTitle',
-    advice: 'detectResultAbnormalAdvice',
+    advice: ['resultReasonIrregular', 'detectResultAbnormalAdvice'],
     image: /monitor_result_warn\.png$/,
     words: 'healthVerdictIrregular',
     mark: 'irregular',
@@ -70,8 +73,8 @@ const EXPECTED: Expected[] = [
   {
     verdict: -1,
     title: 'detectResultAmplitudeAbnormalTitle',
-    subTitle: 'detectResultAmplitudeCause',
-    advice: undefined,
+    subTitle: 'by reason',
+    advice: ['detectResultFailedBody'],
     image: /health_failed\.png$/,
     words: 'healthVerdictAmplitude',
     mark: 'amplitude',
@@ -79,22 +82,27 @@ const EXPECTED: Expected[] = [
   {
     verdict: -2,
     title: 'detectResultMotionAbnormalTitle',
-    subTitle: 'detectResultMotionAbnormalSubTitle',
-    advice: undefined,
+    subTitle: 'resultReasonMotion',
+    advice: ['detectResultFailedBody'],
     image: /health_failed\.png$/,
     words: 'healthVerdictMotion',
     mark: 'motion',
   },
   {
+    // a regular rhythm whose breathing rate is out of range: no tick, no reassuring title
     verdict: 0,
-    title: 'detectResultSuccessTitle',
-    subTitle: 'detectResultRateCaution',
-    advice: undefined,
-    image: /monitor_result_success\.png$/,
+    title: 'detectResultRateTitle',
+    subTitle: 'detectResultSuccessSubTitle',
+    advice: ['detectResultRateCaution', 'resultReasonRegular'],
+    image: null,
     words: 'healthVerdictRegular',
     mark: 'regular',
   },
 ];
+
+/** The catalogue key of a verdict reason: "no-heartbeat" is resultReasonNoHeartbeat. */
+const reasonKey = (reason: string) =>
+  `resultReason${reason.replace(/(^|-)(\w)/g, (_m, _d, c: string) => c.toUpperCase())}`;
 
 let user: SeededUser;
 
@@ -159,17 +167,31 @@ for (const language of ['en', 'zh'] as const) {
           resultId: String(user.results[i].id),
         });
         const status = page.getByTestId('result-status').last();
-        await expect(status).toContainText(text(language, expected.title).split('\n')[0]);
-        if (expected.subTitle)
-          await expect(status.locator('.result-status__subtitle')).toHaveText(
-            text(language, expected.subTitle),
-          );
-        const advice = status.getByTestId('result-advice');
-        if (expected.advice) await expect(advice).toHaveText(text(language, expected.advice));
-        else await expect(advice).toHaveCount(0);
-        await expect(status.locator('img')).toHaveAttribute('src', expected.image);
-        // the reason for the verdict, as the service analysed it, in words
-        await expect(status.getByTestId('result-reason')).toHaveText(/\S/);
+        await expect(status.locator('h2')).toHaveText(text(language, expected.title));
+        const reason = (user.results[i].quality as { reason?: string } | null)?.reason;
+        const subTitle =
+          expected.subTitle !== 'by reason'
+            ? expected.subTitle
+            : reason
+              ? reasonKey(reason)
+              : 'detectResultAmplitudeAbnormalSubTitle';
+        await expect(status.locator('.result-status__subtitle')).toHaveText(
+          text(language, subTitle),
+        );
+        await expect(status.getByTestId('result-advice')).toHaveText(
+          expected.advice.map((key) => text(language, key)),
+        );
+        if (expected.image)
+          await expect(status.locator('img')).toHaveAttribute('src', expected.image);
+        else {
+          await expect(status.locator('img')).toHaveCount(0);
+          await expect(status.getByTestId('result-info-mark')).toBeVisible();
+        }
+        await expect(status).not.toContainText(/Good News|好消息/);
+        // the disclaimer stays with every verdict
+        await expect(page.getByTestId('result-disclaimer').last()).toHaveText(
+          text(language, 'medicalRiskDisclaimer'),
+        );
         await expect(title(page)).toHaveText(SHOWN_TIME[language][i]);
         const completed = expected.verdict >= 0;
         await expect(page.getByTestId('result-sdnn').last()).toHaveCount(completed ? 1 : 0);
@@ -275,7 +297,7 @@ const ENGLISH_FRAMEWORK_TEXTS = [
   'Reload',
   'No Data',
   'Press back again',
-  'Saved Reports',
+  'Saved reports on this phone',
   'No saved reports',
   'Sensor Not Found',
   'times',

@@ -148,7 +148,7 @@ for (const languageCode of ['en', 'zh'] as const) {
     const words =
       languageCode === 'en'
         ? ['No irregular rhythm detected', `${seededResult.heartRate} bpm`, 'Clean signal:']
-        : ['未发现失常节律', `${seededResult.heartRate} 次/分钟`, '有效信号：'];
+        : ['未发现心律不齐', `${seededResult.heartRate} 次/分钟`, '有效信号：'];
     for (const w of [...words, '2025-05-13', '07:30', `${seededResult.respireFreqImu} `])
       expect(text).toContain(w);
     if (SHOTS) {

@@ -162,9 +162,7 @@ async function main(): Promise<void> {
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );
-    void sweepInterruptedRecordings().then((deleted) => {
-      if (deleted > 0) VelaEasyLoading.showToast(S.current.homeMeasurementInterrupted);
-    });
+    void sweepInterruptedRecordings();
   } catch (error) {
     CrashGuardUtil.report(error);
   }

@@ -11,15 +11,17 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { ApiError, messageFor } from './lib/api-error.js';
 import { requestLang } from './lib/envelope.js';
-import { OneLinePerRequest } from './lib/request-log.js';
+import { OneLinePerRequest, loggablePath } from './lib/request-log.js';
 import { isBrokenMultipart } from './lib/uploads.js';
 import { resolveTokenSecret } from './lib/secrets.js';
+import { AnalysisJobs } from './analysis/analysis-jobs.js';
 import { AnalysisPool } from './analysis/analysis-pool.js';
 import { openDatabase, type DatabaseHandle } from './db/database.js';
 import authPlugin from './plugins/auth.js';
 import databasePlugin from './plugins/database.js';
 import fileStorePlugin, { DatabaseFileStore, DiskFileStore } from './plugins/file-store.js';
 import housekeepingPlugin from './plugins/housekeeping.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import smsPlugin, { consoleSmsSender, httpSmsSender, type SmsSender } from './plugins/sms.js';
 import authRoutes from './routes/auth.js';
 import avatarRoutes from './routes/avatars.js';
@@ -63,6 +65,13 @@ function loggerOptions(config: Config, stream?: DestinationStream): FastifyServe
   return {
     level: config.logLevel,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: { method?: string; url?: string; id?: string }) => ({
+        method: req.method,
+        url: loggablePath(req.url ?? ''),
+        id: req.id,
+      }),
+    },
     ...(stream ? { stream } : {}),
   };
 }
@@ -73,6 +82,8 @@ export interface CalmoraAppOptions {
   clock: () => number;
   handle: DatabaseHandle;
   pool: AnalysisPool;
+  /** On PostgreSQL: analysis jobs shared by every node. */
+  jobs?: AnalysisJobs;
   sender: SmsSender;
 }
 
@@ -82,10 +93,11 @@ export interface CalmoraAppOptions {
  * carries its decorators (`db`, `files`, `housekeeping`, …).
  */
 export const calmoraApp = fp<CalmoraAppOptions>(
-  async (app, { config, secret, clock, handle, pool, sender }) => {
-    // Ecosystem plugins first. JSON answers (a result with its waveforms is some 150 KB) go
+  async (app, { config, secret, clock, handle, pool, jobs, sender }) => {
+    // Ecosystem plugins first: security headers on every answer, then compression. JSON answers (a result with its waveforms is some 150 KB) go
     // out compressed to clients that accept it, at a quick Brotli level since this runs per
     // request; the app's own files come compressed from the build.
+    await app.register(securityHeadersPlugin, { hsts: config.hsts });
     await app.register(compress, {
       global: true,
       threshold: 1024,
@@ -102,7 +114,7 @@ export const calmoraApp = fp<CalmoraAppOptions>(
       store:
         config.fileStore === 'database'
           ? new DatabaseFileStore(config.dataDir, handle.db, clock)
-          : new DiskFileStore(config.dataDir),
+          : new DiskFileStore(config.dataDir, handle.db),
     });
     await app.register(authPlugin, {
       secret,
@@ -185,8 +197,10 @@ export const calmoraApp = fp<CalmoraAppOptions>(
     await app.register(protectedRoutes, {
       publicUrl: config.publicUrl,
       pool,
+      jobs,
       hourlyUploadBytes: config.uploadHourlyBytes,
       storedBytesPerUser: config.storageBytesPerUser,
+      reportsPerUser: config.reportsPerUser,
     });
     await app.register(staticAppRoutes, { appDir: config.appDir });
   },
@@ -215,8 +229,21 @@ export async function buildServer(
     return503OnClosing: true,
     logController: new OneLinePerRequest(),
     forceCloseConnections: 'idle',
+    // Slow or idle clients must not hold connections (and file descriptors) for long: headers
+    // get a short time, the whole request a longer one, an idle kept-alive connection its own.
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node checks those two limits; the default 30 s would let them overrun.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 2)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+
+  // Past the cap new connections are closed at once, so a flood cannot use up the process's
+  // file descriptors; the timeouts above free the slots it holds.
+  app.server.maxConnections = config.maxConnections;
 
   let handle: DatabaseHandle | undefined;
   let pool: AnalysisPool | undefined;
@@ -241,6 +268,19 @@ export async function buildServer(
     throw error;
   }
   const analysisPool = pool;
+  // On PostgreSQL analyses are jobs in the database, so a job outlives the node that took it.
+  const jobs =
+    handle.dialect === 'postgres'
+      ? new AnalysisJobs({
+          databaseUrl: config.databaseUrl,
+          pgSchema: options.pgSchema,
+          threads: config.analysisThreads,
+          perUser: config.analysisPerUser,
+          leaseSeconds: config.analysisLeaseS,
+          timeoutMs: config.analysisTimeoutMs,
+          onError: (err) => app.log.warn({ err }, 'analysis jobs: database trouble'),
+        })
+      : undefined;
 
   const sender =
     options.smsSender ??
@@ -252,7 +292,19 @@ export async function buildServer(
         })
       : consoleSmsSender());
 
-  await app.register(calmoraApp, { config, secret, clock, handle, pool: analysisPool, sender });
+  // Jobs this node runs are finished (or left to another node) before anything closes.
+  app.addHook('preClose', async () => {
+    await jobs?.close();
+  });
+  await app.register(calmoraApp, {
+    config,
+    secret,
+    clock,
+    handle,
+    pool: analysisPool,
+    jobs,
+    sender,
+  });
   app.addHook('onClose', async () => {
     await analysisPool.close();
   });

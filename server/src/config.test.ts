@@ -46,6 +46,10 @@ describe('settings', () => {
     [{ SESSION_MAX_AGE_MS: 'forever' }, 'SESSION_MAX_AGE_MS'],
     [{ ANALYSIS_PER_USER: '0' }, 'ANALYSIS_PER_USER'],
     [{ UPLOAD_HOURLY_MB: '0' }, 'UPLOAD_HOURLY_MB'],
+    [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, 'REQUEST_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS'],
+    [{ HSTS: 'yes please' }, 'HSTS'],
+    [{ ANALYSIS_LEASE_S: '5' }, 'ANALYSIS_LEASE_S'],
   ])('refuses %j naming %s', (env, variable) => {
     let caught: unknown;
     try {

@@ -43,6 +43,8 @@ export interface Config {
   analysisMaxDurationMs: number;
   /** Analyses one user may have running or waiting at once. */
   analysisPerUser: number;
+  /** On PostgreSQL: a job whose node stops renewing its lease this long is taken up by another, s. */
+  analysisLeaseS: number;
   /** Bytes one user may upload within any hour. */
   uploadHourlyBytes: number;
   /** Bytes of uploads one user may keep. */
@@ -56,6 +58,18 @@ export interface Config {
   unanalysedFileDays: number;
   /** Module the analysis workers import `analyzeWorkbook` from (tests swap in a stub). */
   analyzerModule: string;
+  /** A connection whose request headers are not complete after this long is closed, ms. */
+  headersTimeoutMs: number;
+  /** A connection whose whole request (headers and body) has not arrived after this long is closed, ms. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, ms. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; past it new ones are closed at once. */
+  maxConnections: number;
+  /** Sends Strict-Transport-Security (only where the service is reached over TLS). */
+  hsts: boolean;
+  /** Reports one user may have waiting or being drawn at once; the next answers "A0502". */
+  reportsPerUser: number;
 }
 
 export class ConfigError extends Error {
@@ -88,6 +102,13 @@ function integer(
   if (value < min || value > max)
     throw new ConfigError(name, `must lie between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase() ?? '';
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(name, `must be "true" or "false", got "${raw}"`);
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback = ''): string {
@@ -181,6 +202,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
             .map((s) => s.trim())
             .filter(Boolean);
 
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 500, 600_000);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError('REQUEST_TIMEOUT_MS', 'must not be shorter than HEADERS_TIMEOUT_MS');
+  }
+
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
@@ -206,10 +233,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     analysisMaxHeapMb: integer(env, 'ANALYSIS_MAX_HEAP_MB', 512, 64, 16_384),
     analysisMaxDurationMs: integer(env, 'ANALYSIS_MAX_DURATION_MS', 600_000, 10_000, 3_600_000),
     analysisPerUser: integer(env, 'ANALYSIS_PER_USER', 2, 1, 100),
+    analysisLeaseS: integer(env, 'ANALYSIS_LEASE_S', 30, 10, 3600),
     uploadHourlyBytes: integer(env, 'UPLOAD_HOURLY_MB', 256, 1, 1_048_576) * MIB,
     storageBytesPerUser: integer(env, 'STORAGE_PER_USER_MB', 2048, 1, 1_048_576) * MIB,
     fileStore,
     unanalysedFileDays: integer(env, 'UNANALYSED_FILE_DAYS', 7, 1, 3650),
     analyzerModule: '@calmora/analysis',
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 65_000, 1000, 600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 16, 1_000_000),
+    hsts: flag(env, 'HSTS'),
+    reportsPerUser: integer(env, 'REPORTS_PER_USER', 3, 1, 100),
   };
 }

@@ -6,18 +6,19 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSchema, dropTestSchema } from './test/schema-lock.js';
-import { fakeGateway, startProcess, type Running } from './test/service-process.js';
+import {
+  fakeGateway,
+  postFile,
+  postJson,
+  startProcess,
+  type Envelope,
+  type Running,
+} from './test/service-process.js';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 const WORKBOOK_WRITER = fileURLToPath(
   new URL('../../analysis/dist/workbook/write-workbook.js', import.meta.url),
 );
-
-interface Envelope {
-  code: string;
-  message: string;
-  data?: unknown;
-}
 
 /** A still phone on a breathing chest for 60 s at 100 Hz, as the app writes it. */
 async function chestWorkbook(): Promise<Uint8Array> {
@@ -87,36 +88,10 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       }
     }
 
-    async function post(node: Running, url: string, body: unknown, token?: string) {
-      const response = await fetch(`${node.base}${url}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          lang: 'en',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Envelope;
-    }
+    const post = postJson;
     const lastCode = (phone: string) => gateway.texts.filter((m) => m.phone === phone).at(-1)!.code;
 
-    async function uploadTo(
-      node: Running,
-      token: string,
-      url: string,
-      name: string,
-      bytes: Uint8Array,
-    ) {
-      const form = new FormData();
-      form.append('file', new Blob([bytes]), name);
-      const response = await fetch(`${node.base}${url}`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: form,
-      });
-      return (await response.json()) as Envelope;
-    }
+    const uploadTo = postFile;
 
     it('uploads through A, analyses through B and reads the result back through A', async () => {
       const phone = '13912340001';

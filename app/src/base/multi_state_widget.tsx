@@ -14,6 +14,8 @@ export interface MultiStateWidgetProps {
   contentBuilder: (context: BuildContext) => ReactNode;
   onRetry?: () => void;
   placeHolderType?: PlaceHolderType;
+  /** What the empty view says, when a page has words of its own for having nothing yet. */
+  emptyText?: string;
 }
 
 export function MultiStateWidget({
@@ -21,6 +23,7 @@ export function MultiStateWidget({
   contentBuilder,
   onRetry,
   placeHolderType,
+  emptyText,
 }: MultiStateWidgetProps) {
   const context = useBuildContext();
   switch (state) {
@@ -34,7 +37,7 @@ export function MultiStateWidget({
     case NetState.errorShowRefresh:
       return <NetErrorWidget text={S.current.commonNetError} onRetry={onRetry} />;
     case NetState.emptyDataState:
-      return <EmptyWidget text={S.current.commonNoData} />;
+      return <EmptyWidget text={emptyText ?? S.current.commonNoData} />;
     case NetState.timeOutState:
       return <TimeoutWidget onRetry={onRetry} />;
     case NetState.dataSuccessState:

@@ -80,14 +80,14 @@ describe('S', () => {
       'Heart Rate: 72 bpm \n Respiratory Rate: 16 breaths/min',
       'Resend in 59s',
       'Version v1.2.0',
-      'Are you sure to switch to English',
+      'Switch the language to English?',
     ],
     [
       'zh',
-      '心率 72次/每分钟 \n呼吸 16次/每分钟',
+      '心率 72 次/分钟 \n呼吸 16 次/分钟',
       '59s重新获取',
       '版本 v1.2.0',
-      '确定切换到English',
+      '确定切换到English吗？',
     ],
   ])(
     'substitutes the pattern arguments in %s',

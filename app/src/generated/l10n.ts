@@ -143,64 +143,56 @@ export class S {
     return lookupMessage('提示', 'commonTips', []);
   }
 
-  /** `建议定期监测，定期监测可以早期发现失常节律征兆` */
+  /** `请在几天内做心电图并就医；如有胸痛或晕厥，请立即拨打急救电话。` */
   get detectResultAbnormalSubTitle(): string {
     return lookupMessage(
-      '建议定期监测，定期监测可以早期发现失常节律征兆',
+      '请在几天内做心电图并就医；如有胸痛或晕厥，请立即拨打急救电话。',
       'detectResultAbnormalSubTitle',
       [],
     );
   }
 
-  /** `异常\n可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get detectResultAbnormalTitle(): string {
-    return lookupMessage('异常\n可能存在失常节律', 'detectResultAbnormalTitle', []);
+    return lookupMessage('可能存在心律不齐', 'detectResultAbnormalTitle', []);
   }
 
-  /** `测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测` */
+  /** `心跳信号不够清晰，无法判断心律。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。` */
   get detectResultAmplitudeAbnormalSubTitle(): string {
     return lookupMessage(
-      '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
+      '心跳信号不够清晰，无法判断心律。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
       'detectResultAmplitudeAbnormalSubTitle',
       [],
     );
   }
 
-  /** `监测失败\n幅值太小，请重新监测` */
+  /** `未得出结果\n心跳信号不够清晰` */
   get detectResultAmplitudeAbnormalTitle(): string {
-    return lookupMessage(
-      '监测失败\n幅值太小，请重新监测',
-      'detectResultAmplitudeAbnormalTitle',
-      [],
-    );
+    return lookupMessage('未得出结果\n心跳信号不够清晰', 'detectResultAmplitudeAbnormalTitle', []);
   }
 
-  /** `测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测` */
+  /** `这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。` */
   get detectResultMotionAbnormalSubTitle(): string {
     return lookupMessage(
-      '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
+      '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
       'detectResultMotionAbnormalSubTitle',
       [],
     );
   }
 
-  /** `监测失败\n体动过大，请重新监测` */
+  /** `未得出结果\n身体移动过多` */
   get detectResultMotionAbnormalTitle(): string {
-    return lookupMessage('监测失败\n体动过大，请重新监测', 'detectResultMotionAbnormalTitle', []);
+    return lookupMessage('未得出结果\n身体移动过多', 'detectResultMotionAbnormalTitle', []);
   }
 
-  /** `您的身体很健康，继续保持良好的生活习惯，定期监测` */
+  /** `这一分钟内未见心律不齐的迹象。` */
   get detectResultSuccessSubTitle(): string {
-    return lookupMessage(
-      '您的身体很健康，继续保持良好的生活习惯，定期监测',
-      'detectResultSuccessSubTitle',
-      [],
-    );
+    return lookupMessage('这一分钟内未见心律不齐的迹象。', 'detectResultSuccessSubTitle', []);
   }
 
-  /** `好消息\n未发现失常节律` */
+  /** `未发现心律不齐` */
   get detectResultSuccessTitle(): string {
-    return lookupMessage('好消息\n未发现失常节律', 'detectResultSuccessTitle', []);
+    return lookupMessage('未发现心律不齐', 'detectResultSuccessTitle', []);
   }
 
   /** `未知状态` */
@@ -270,34 +262,34 @@ export class S {
     return lookupMessage('注意事项', 'guideTitle3', []);
   }
 
-  /** `未发现失常节律迹象` */
+  /** `未见心律不齐迹象` */
   get healthAFSignalNo(): string {
-    return lookupMessage('未发现失常节律迹象', 'healthAFSignalNo', []);
+    return lookupMessage('未见心律不齐迹象', 'healthAFSignalNo', []);
   }
 
-  /** `发现失常节律迹象` */
+  /** `有心律不齐迹象` */
   get healthAFSignalYes(): string {
-    return lookupMessage('发现失常节律迹象', 'healthAFSignalYes', []);
+    return lookupMessage('有心律不齐迹象', 'healthAFSignalYes', []);
   }
 
-  /** `历史数据` */
+  /** `历史记录` */
   get healthHistoryData(): string {
-    return lookupMessage('历史数据', 'healthHistoryData', []);
+    return lookupMessage('历史记录', 'healthHistoryData', []);
   }
 
-  /** 心率 {heartRate}次/每分钟 \\n呼吸 {respiratoryRate}次/每分钟 */
+  /** 心率 {heartRate} 次/分钟 \\n呼吸 {respiratoryRate} 次/分钟 */
   healthHistoryListDesc(heartRate: unknown, respiratoryRate: unknown): string {
     return lookupMessage(
       (heartRate: unknown, respiratoryRate: unknown) =>
-        `心率 ${heartRate}次/每分钟 \n呼吸 ${respiratoryRate}次/每分钟`,
+        `心率 ${heartRate} 次/分钟 \n呼吸 ${respiratoryRate} 次/分钟`,
       'healthHistoryListDesc',
       [heartRate, respiratoryRate],
     );
   }
 
-  /** `测试失败` */
+  /** `未得出结果` */
   get healthTestFailed(): string {
-    return lookupMessage('测试失败', 'healthTestFailed', []);
+    return lookupMessage('未得出结果', 'healthTestFailed', []);
   }
 
   /** `次` */
@@ -471,9 +463,9 @@ export class S {
     return lookupMessage('开始', 'homeStart', []);
   }
 
-  /** `点击开始\n体表微动测量` */
+  /** `点击开始\n一分钟心律检测` */
   get homeStartMonitorText(): string {
-    return lookupMessage('点击开始\n体表微动测量', 'homeStartMonitorText', []);
+    return lookupMessage('点击开始\n一分钟心律检测', 'homeStartMonitorText', []);
   }
 
   /** `取消请求` */
@@ -506,9 +498,9 @@ export class S {
     return lookupMessage('登录', 'loginButtonTitle', []);
   }
 
-  /** `请输入验证码` */
+  /** `验证码` */
   get loginCodeHintText(): string {
-    return lookupMessage('请输入验证码', 'loginCodeHintText', []);
+    return lookupMessage('验证码', 'loginCodeHintText', []);
   }
 
   /** `未注册的手机号验证通过后将自动注册` */
@@ -590,9 +582,11 @@ export class S {
     return lookupMessage('关于我们', 'mineAbout', []);
   }
 
-  /** 确定切换到{name} */
+  /** 确定切换到{name}吗？ */
   mineChangeLanguageName(name: unknown): string {
-    return lookupMessage((name: unknown) => `确定切换到${name}`, 'mineChangeLanguageName', [name]);
+    return lookupMessage((name: unknown) => `确定切换到${name}吗？`, 'mineChangeLanguageName', [
+      name,
+    ]);
   }
 
   /** `清除缓存` */
@@ -610,9 +604,9 @@ export class S {
     return lookupMessage('清除成功', 'mineClearCacheSuccess', []);
   }
 
-  /** `历史采集数据` */
+  /** `本机记录文件` */
   get mineHistoryCollectData(): string {
-    return lookupMessage('历史采集数据', 'mineHistoryCollectData', []);
+    return lookupMessage('本机记录文件', 'mineHistoryCollectData', []);
   }
 
   /** `语言选择` */
@@ -728,19 +722,19 @@ export class S {
     return lookupMessage('请输入体重', 'mineModifyWeightHintText', []);
   }
 
-  /** `体重必须是数字，且在 5 到 500 之间，最多一位小数` */
+  /** `体重必须是数字，且在 20 到 300 之间，最多一位小数` */
   get mineModifyWeightInvalidTips(): string {
     return lookupMessage(
-      '体重必须是数字，且在 5 到 500 之间，最多一位小数',
+      '体重必须是数字，且在 20 到 300 之间，最多一位小数',
       'mineModifyWeightInvalidTips',
       [],
     );
   }
 
-  /** `体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数` */
+  /** `体重需为 20 到 300 之间的数字（单位：千克），可保留一位小数` */
   get mineModifyWeightTips(): string {
     return lookupMessage(
-      '体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数',
+      '体重需为 20 到 300 之间的数字（单位：千克），可保留一位小数',
       'mineModifyWeightTips',
       [],
     );
@@ -796,9 +790,9 @@ export class S {
     return lookupMessage('其他设置', 'mineOtherSettings', []);
   }
 
-  /** `监测记录` */
+  /** `活动日历` */
   get mineRecord(): string {
-    return lookupMessage('监测记录', 'mineRecord', []);
+    return lookupMessage('活动日历', 'mineRecord', []);
   }
 
   /** `开启声音` */
@@ -949,29 +943,20 @@ export class S {
 
   // the way through the app: result advice, verdict words, framework texts, notices
 
-  /** `建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。` */
+  /** `只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。` */
   get detectResultAbnormalAdvice(): string {
     return lookupMessage(
-      '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+      '只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。',
       'detectResultAbnormalAdvice',
       [],
     );
   }
 
-  /** `未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。` */
+  /** `本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。` */
   get detectResultRateCaution(): string {
     return lookupMessage(
-      '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
+      '本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。',
       'detectResultRateCaution',
-      [],
-    );
-  }
-
-  /** `心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。` */
-  get detectResultAmplitudeCause(): string {
-    return lookupMessage(
-      '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
-      'detectResultAmplitudeCause',
       [],
     );
   }
@@ -1000,24 +985,24 @@ export class S {
     return lookupMessage('次/分钟', 'homeResultBreathUnit', []);
   }
 
-  /** `未发现失常节律` */
+  /** `未发现心律不齐` */
   get healthVerdictRegular(): string {
-    return lookupMessage('未发现失常节律', 'healthVerdictRegular', []);
+    return lookupMessage('未发现心律不齐', 'healthVerdictRegular', []);
   }
 
-  /** `可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get healthVerdictIrregular(): string {
-    return lookupMessage('可能存在失常节律', 'healthVerdictIrregular', []);
+    return lookupMessage('可能存在心律不齐', 'healthVerdictIrregular', []);
   }
 
-  /** `失败：幅值太小` */
+  /** `未得出结果：心跳信号不清` */
   get healthVerdictAmplitude(): string {
-    return lookupMessage('失败：幅值太小', 'healthVerdictAmplitude', []);
+    return lookupMessage('未得出结果：心跳信号不清', 'healthVerdictAmplitude', []);
   }
 
-  /** `失败：体动过大` */
+  /** `未得出结果：身体移动过多` */
   get healthVerdictMotion(): string {
-    return lookupMessage('失败：体动过大', 'healthVerdictMotion', []);
+    return lookupMessage('未得出结果：身体移动过多', 'healthVerdictMotion', []);
   }
 
   /** `未知状态` */
@@ -1065,9 +1050,9 @@ export class S {
     return lookupMessage('再次返回退出APP', 'commonExitToast', []);
   }
 
-  /** `历史报告` */
+  /** `本机保存的报告` */
   get homeReportHistoryTitle(): string {
-    return lookupMessage('历史报告', 'homeReportHistoryTitle', []);
+    return lookupMessage('本机保存的报告', 'homeReportHistoryTitle', []);
   }
 
   /** `暂无保存的报告` */
@@ -1089,10 +1074,10 @@ export class S {
     return lookupMessage('未找到传感器', 'homeSensorNotFound', []);
   }
 
-  /** `上次监测未完成即中断，未完成的录音已删除。` */
+  /** `上次测量在一分钟结束前被中断（页面被刷新或关闭），因此没有结果。` */
   get homeMeasurementInterrupted(): string {
     return lookupMessage(
-      '上次监测未完成即中断，未完成的录音已删除。',
+      '上次测量在一分钟结束前被中断（页面被刷新或关闭），因此没有结果。',
       'homeMeasurementInterrupted',
       [],
     );
@@ -1253,9 +1238,9 @@ export class S {
   get healthTrendsMedian(): string {
     return lookupMessage('中位数', 'healthTrendsMedian', []);
   }
-  /** `可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get healthTrendsIrregular(): string {
-    return lookupMessage('可能存在失常节律', 'healthTrendsIrregular', []);
+    return lookupMessage('可能存在心律不齐', 'healthTrendsIrregular', []);
   }
   /** `此期间暂无有效监测记录` */
   get healthTrendsEmpty(): string {
@@ -1296,9 +1281,9 @@ export class S {
     );
   }
 
-  /** `可能存在失常节律` */
+  /** `可能存在心律不齐` */
   get healthCalendarIrregular(): string {
-    return lookupMessage('可能存在失常节律', 'healthCalendarIrregular', []);
+    return lookupMessage('可能存在心律不齐', 'healthCalendarIrregular', []);
   }
 
   /** `图例` */
@@ -1306,9 +1291,9 @@ export class S {
     return lookupMessage('图例', 'healthCalendarLegendLabel', []);
   }
 
-  /** `未见失常节律` */
+  /** `未见心律不齐` */
   get healthCalendarNormal(): string {
-    return lookupMessage('未见失常节律', 'healthCalendarNormal', []);
+    return lookupMessage('未见心律不齐', 'healthCalendarNormal', []);
   }
 
   /** `使用指南` */
@@ -1394,17 +1379,10 @@ export class S {
     ]);
   }
 
-  /** `${time} 的测量已完成分析` */
-  homeOutboxAnalysed(time: unknown): string {
-    return lookupMessage((time: unknown) => `${time} 的测量已完成分析`, 'homeOutboxAnalysed', [
-      time,
-    ]);
-  }
-
-  /** `暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。` */
+  /** `本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。` */
   get homeOutboxWaiting(): string {
     return lookupMessage(
-      '暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。',
+      '本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。',
       'homeOutboxWaiting',
       [],
     );
@@ -1424,10 +1402,10 @@ export class S {
     );
   }
 
-  /** `此设备没有运动传感器，或不允许使用运动传感器。` */
+  /** `此设备没有运动传感器，无法测量。请使用带有运动传感器的手机。` */
   get homeStartCheckMotion(): string {
     return lookupMessage(
-      '此设备没有运动传感器，或不允许使用运动传感器。',
+      '此设备没有运动传感器，无法测量。请使用带有运动传感器的手机。',
       'homeStartCheckMotion',
       [],
     );
@@ -1485,46 +1463,253 @@ export class S {
     return lookupMessage('您的数据分析仍在进行中，请等待完成后再试', 'homeAnalysisBusy', []);
   }
 
-  // Verdict reasons
+  /** `未发现心律不齐\n心率或呼吸超出常见范围` */
+  get detectResultRateTitle(): string {
+    return lookupMessage('未发现心律不齐\n心率或呼吸超出常见范围', 'detectResultRateTitle', []);
+  }
 
-  /** `测量过程中手机移动过多。` */
+  /** `本次心率低于每分钟 40 次。经常锻炼的人或服用某些药物时可能如此；如同时感到头晕、快要晕倒、气短或异常疲倦，请尽快就医。` */
+  get detectResultHeartRateLow(): string {
+    return lookupMessage(
+      '本次心率低于每分钟 40 次。经常锻炼的人或服用某些药物时可能如此；如同时感到头晕、快要晕倒、气短或异常疲倦，请尽快就医。',
+      'detectResultHeartRateLow',
+      [],
+    );
+  }
+
+  /** `本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。` */
+  get detectResultHeartRateHigh(): string {
+    return lookupMessage(
+      '本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。',
+      'detectResultHeartRateHigh',
+      [],
+    );
+  }
+
+  /** `未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。` */
+  get detectResultFailedBody(): string {
+    return lookupMessage(
+      '未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。',
+      'detectResultFailedBody',
+      [],
+    );
+  }
+
+  /** `未使用麦克风：本次一分钟测量仅依据胸部运动，只是不包含超声呼吸频率。` */
+  get homeMonitoringNoMicrophone(): string {
+    return lookupMessage(
+      '未使用麦克风：本次一分钟测量仅依据胸部运动，只是不包含超声呼吸频率。',
+      'homeMonitoringNoMicrophone',
+      [],
+    );
+  }
+
+  /** `这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。` */
   get resultReasonMotion(): string {
-    return lookupMessage('测量过程中手机移动过多。', 'resultReasonMotion', []);
+    return lookupMessage(
+      '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
+      'resultReasonMotion',
+      [],
+    );
   }
 
-  /** `记录中未找到心跳。` */
+  /** `手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。` */
   get resultReasonNoHeartbeat(): string {
-    return lookupMessage('记录中未找到心跳。', 'resultReasonNoHeartbeat', []);
+    return lookupMessage(
+      '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
+      'resultReasonNoHeartbeat',
+      [],
+    );
   }
 
-  /** `记录到的清晰心跳太少，无法判断节律。` */
+  /** `这一分钟里保持静止的时间太短，无法判断心律：至少需要 15 秒不动。请整分钟保持静止，然后重新监测。` */
   get resultReasonTooFewBeats(): string {
-    return lookupMessage('记录到的清晰心跳太少，无法判断节律。', 'resultReasonTooFewBeats', []);
+    return lookupMessage(
+      '这一分钟里保持静止的时间太短，无法判断心律：至少需要 15 秒不动。请整分钟保持静止，然后重新监测。',
+      'resultReasonTooFewBeats',
+      [],
+    );
   }
 
-  /** `心跳信号不够清晰，无法判断节律。` */
+  /** `检测到了心跳，但信号形态不够一致，无法判断心律。请把手机平贴在胸口，保持安静不动，然后重新监测。` */
   get resultReasonUnclearBeats(): string {
-    return lookupMessage('心跳信号不够清晰，无法判断节律。', 'resultReasonUnclearBeats', []);
+    return lookupMessage(
+      '检测到了心跳，但信号形态不够一致，无法判断心律。请把手机平贴在胸口，保持安静不动，然后重新监测。',
+      'resultReasonUnclearBeats',
+      [],
+    );
   }
 
-  /** `无法可靠地区分各次心跳。` */
+  /** `心跳信号有不止一种读法，因此不给出心律结论。请把手机稍微移向胸口中间，然后重新监测。` */
   get resultReasonAmbiguousBeats(): string {
-    return lookupMessage('无法可靠地区分各次心跳。', 'resultReasonAmbiguousBeats', []);
+    return lookupMessage(
+      '心跳信号有不止一种读法，因此不给出心律结论。请把手机稍微移向胸口中间，然后重新监测。',
+      'resultReasonAmbiguousBeats',
+      [],
+    );
   }
 
-  /** `心跳信号太弱，无法判断是否节律不齐。` */
+  /** `心跳信号较弱，且心跳间隔不均：可能是干扰，也可能是心律不齐。请将手机直接贴在胸口重新监测；如再次出现或感到心悸，请做心电图检查。` */
   get resultReasonFaintIrregular(): string {
-    return lookupMessage('心跳信号太弱，无法判断是否节律不齐。', 'resultReasonFaintIrregular', []);
+    return lookupMessage(
+      '心跳信号较弱，且心跳间隔不均：可能是干扰，也可能是心律不齐。请将手机直接贴在胸口重新监测；如再次出现或感到心悸，请做心电图检查。',
+      'resultReasonFaintIrregular',
+      [],
+    );
   }
 
-  /** `心跳间隔变化不规则。` */
+  /** `这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。` */
   get resultReasonIrregular(): string {
-    return lookupMessage('心跳间隔变化不规则。', 'resultReasonIrregular', []);
+    return lookupMessage(
+      '这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。',
+      'resultReasonIrregular',
+      [],
+    );
   }
 
-  /** `心跳间隔规则。` */
+  /** `一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。` */
   get resultReasonRegular(): string {
-    return lookupMessage('心跳间隔规则。', 'resultReasonRegular', []);
+    return lookupMessage(
+      '一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。',
+      'resultReasonRegular',
+      [],
+    );
+  }
+
+  /** `无法连接服务` */
+  get homeSendOfflineTitle(): string {
+    return lookupMessage('无法连接服务', 'homeSendOfflineTitle', []);
+  }
+
+  /** `服务出现问题` */
+  get homeSendServiceTitle(): string {
+    return lookupMessage('服务出现问题', 'homeSendServiceTitle', []);
+  }
+
+  /** `服务出现问题；本次测量已保存。应用会在约半分钟内自动重试。` */
+  get homeSendServiceRetrying(): string {
+    return lookupMessage(
+      '服务出现问题；本次测量已保存。应用会在约半分钟内自动重试。',
+      'homeSendServiceRetrying',
+      [],
+    );
+  }
+
+  /** `服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。` */
+  get homeSendServiceStopped(): string {
+    return lookupMessage(
+      '服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。',
+      'homeSendServiceStopped',
+      [],
+    );
+  }
+
+  /** `返回首页` */
+  get homeSendGoHome(): string {
+    return lookupMessage('返回首页', 'homeSendGoHome', []);
+  }
+
+  /** `本次测量已保存，分析完成后结果会显示在首页。` */
+  get homeResultWillAppearOnHome(): string {
+    return lookupMessage(
+      '本次测量已保存，分析完成后结果会显示在首页。',
+      'homeResultWillAppearOnHome',
+      [],
+    );
+  }
+
+  /** `新的监测结果` */
+  get homeLateResultsTitle(): string {
+    return lookupMessage('新的监测结果', 'homeLateResultsTitle', []);
+  }
+
+  /** `不再显示 ${time} 的结果` */
+  homeLateResultDismiss(time: unknown): string {
+    return lookupMessage((time: unknown) => `不再显示 ${time} 的结果`, 'homeLateResultDismiss', [
+      time,
+    ]);
+  }
+
+  /** `历史记录` */
+  get healthHistoryTitle(): string {
+    return lookupMessage('历史记录', 'healthHistoryTitle', []);
+  }
+
+  /** `还没有测量记录。测量结果会按日期、时间和结论显示在这里。` */
+  get healthHistoryEmpty(): string {
+    return lookupMessage(
+      '还没有测量记录。测量结果会按日期、时间和结论显示在这里。',
+      'healthHistoryEmpty',
+      [],
+    );
+  }
+
+  /** `此手机上没有记录文件。` */
+  get mineCollectDataEmpty(): string {
+    return lookupMessage('此手机上没有记录文件。', 'mineCollectDataEmpty', []);
+  }
+
+  /** `规律心律结果的中位数` */
+  get healthTrendsMedianRegular(): string {
+    return lookupMessage('规律心律结果的中位数', 'healthTrendsMedianRegular', []);
+  }
+
+  /** `麦克风未获允许` */
+  get homeMicrophoneDeniedTitle(): string {
+    return lookupMessage('麦克风未获允许', 'homeMicrophoneDeniedTitle', []);
+  }
+
+  /** `没有可用的麦克风` */
+  get homeMicrophoneAbsentTitle(): string {
+    return lookupMessage('没有可用的麦克风', 'homeMicrophoneAbsentTitle', []);
+  }
+
+  /** `此手机或浏览器没有可供本应用使用的麦克风。` */
+  get homeMicrophoneAbsent(): string {
+    return lookupMessage('此手机或浏览器没有可供本应用使用的麦克风。', 'homeMicrophoneAbsent', []);
+  }
+
+  /** `仅用运动传感器测量` */
+  get homeMeasureMotionAlone(): string {
+    return lookupMessage('仅用运动传感器测量', 'homeMeasureMotionAlone', []);
+  }
+
+  /** `本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。` */
+  get homeStartCheckMotionDenied(): string {
+    return lookupMessage(
+      '本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。',
+      'homeStartCheckMotionDenied',
+      [],
+    );
+  }
+
+  /** `还未开始测量，确定离开吗？` */
+  get homePreMonitoringExitAlertTitle(): string {
+    return lookupMessage('还未开始测量，确定离开吗？', 'homePreMonitoringExitAlertTitle', []);
+  }
+
+  /** `尚未开始测量，您可以随时重新开始。` */
+  get homePreMonitoringExitAlertSubTitle(): string {
+    return lookupMessage(
+      '尚未开始测量，您可以随时重新开始。',
+      'homePreMonitoringExitAlertSubTitle',
+      [],
+    );
+  }
+
+  /** `重新测量` */
+  get homeMeasureAgain(): string {
+    return lookupMessage('重新测量', 'homeMeasureAgain', []);
+  }
+
+  /** `暂不` */
+  get homeNotNow(): string {
+    return lookupMessage('暂不', 'homeNotNow', []);
+  }
+
+  /** `您的账号及其数据已删除。` */
+  get settingsDeleteAccountDone(): string {
+    return lookupMessage('您的账号及其数据已删除。', 'settingsDeleteAccountDone', []);
   }
 }
 

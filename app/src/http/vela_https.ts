@@ -278,8 +278,10 @@ export class VelaHttp {
               : 'unknown'));
       await this._onError(failure, kind);
       if (kind === 'cancel')
-        return new ResponseModel<T>({ code: '-1', message: S.current.httpCancel });
-      return this._fromFailure<T>(failure);
+        return new ResponseModel<T>({ code: '-1', message: S.current.httpCancel, failure: kind });
+      const model = this._fromFailure<T>(failure);
+      model.failure = kind;
+      return model;
     } finally {
       watchdog.stop();
       token.signal.removeEventListener('abort', onCancel);

@@ -25,11 +25,18 @@ export class ResponseModel<T = unknown> {
   data?: T;
   code?: string;
   message?: string;
+  /**
+   * For an answer the client made up because the exchange failed: how it failed
+   * ("connectionError" when the service could not be reached at all, "badResponse" for an
+   * error status, a time-out, …). Absent for the service's own answers.
+   */
+  failure?: string;
 
-  constructor(init: { code?: string; message?: string; data?: T } = {}) {
+  constructor(init: { code?: string; message?: string; data?: T; failure?: string } = {}) {
     this.code = init.code;
     this.message = init.message;
     this.data = init.data;
+    if (init.failure !== undefined) this.failure = init.failure;
   }
 
   /**

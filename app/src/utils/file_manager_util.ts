@@ -92,12 +92,13 @@ export class FileManagerUtil {
   }
 
   /**
-   * The full path of a new file of `type`, named by the current local time. Creates the kind's
-   * folder when missing, not the file. Two files of one kind made within one second share a name.
+   * The full path of a new file of `type`, named by the local time `at` (the current time when
+   * absent). Creates the kind's folder when missing, not the file. Two files of one kind named
+   * within one second share a name.
    */
-  static async saveFilePath(type: FileType): Promise<string> {
+  static async saveFilePath(type: FileType, at: Date = new Date()): Promise<string> {
     await FileManagerUtil._directory([DOCUMENTS_DIR, type.folderName], true);
-    return `${FileManagerUtil.documentsDirectory}/${type.folderName}/${FileManagerUtil.fileNameFor(type)}`;
+    return `${FileManagerUtil.documentsDirectory}/${type.folderName}/${FileManagerUtil.fileNameFor(type, at)}`;
   }
 
   /** Creates the documents folder `folderName` when missing, then lists it (see `getFilesByTypesAndSort`). */

@@ -20,6 +20,8 @@ export const PREFERENCE_KEYS = {
   isMicrophoneOpen: { type: 'bool', fallback: false },
   isMicrophoneMute: { type: 'bool', fallback: false },
   isVibrationOpen: { type: 'bool', fallback: false },
+  /** Results analysed while no screen waited for them, not yet looked at (JSON list). */
+  lateResults: { type: 'string', fallback: '' },
 } as const;
 
 type Keys = typeof PREFERENCE_KEYS;

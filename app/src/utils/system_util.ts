@@ -80,22 +80,36 @@ export class SystemUtil {
     const status = await microphoneStatus();
     if (status === 'denied') {
       logLine('麦克风权限被永久拒绝，需要引导用户到应用设置中手动开启');
+      SystemUtil.microphoneAnswer = 'denied';
       return false;
     }
     if (status !== 'granted') {
-      if (!navigator.mediaDevices?.getUserMedia) return false;
+      if (!navigator.mediaDevices?.getUserMedia) {
+        SystemUtil.microphoneAnswer = 'absent';
+        return false;
+      }
       try {
         const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
         for (const track of stream.getTracks()) track.stop();
       } catch (error) {
         const name = error instanceof Error ? error.name : '';
-        if (name === 'NotAllowedError' || name === 'SecurityError') logLine('麦克风权限被拒绝');
+        const refused = name === 'NotAllowedError' || name === 'SecurityError';
+        if (refused) logLine('麦克风权限被拒绝');
+        // no microphone at all, or none that can be opened
+        SystemUtil.microphoneAnswer = refused ? 'denied' : 'absent';
         return false;
       }
     }
     logLine('麦克风权限已授予');
+    SystemUtil.microphoneAnswer = 'granted';
     return true;
   }
+
+  /**
+   * The last answer about the microphone: allowed, refused (by the user or the browser), or not
+   * there at all. Without it a measurement runs on the motion sensors alone.
+   */
+  static microphoneAnswer: 'granted' | 'denied' | 'absent' | 'unknown' = 'unknown';
 
   /** Shows the explanatory banner while the system asks, and answers whether the microphone may be used. */
   static async requestMicrophonePermissionWithDialog(place?: HTMLElement): Promise<boolean> {

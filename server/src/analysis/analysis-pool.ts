@@ -43,6 +43,12 @@ const DEFAULT_MAX_HEAP_MB = 512;
 const DEFAULT_MAX_DURATION_MS = 600_000;
 const DEFAULT_PER_USER = 2;
 const MIB = 1024 * 1024;
+/**
+ * Workbooks past this size are heavy: about a minute and a half at 1000 Hz, ten times an
+ * ordinary minute at 100 Hz. They take several seconds and hundreds of MB each, so they may
+ * hold all threads but one.
+ */
+export const HEAVY_WORKBOOK_BYTES = 4 * MIB;
 
 /** How one analysis's memory budget is shared between the inflated workbook and the heap. */
 export function memoryShares(budgetMb: number): { inflatedBytes: number; heapMb: number } {
@@ -112,6 +118,7 @@ export class AnalysisPool {
       perOwner: options.perUser ?? DEFAULT_PER_USER,
       perOwnerRunning: Math.max(1, options.threads - 1),
       maxWaiting: options.threads * 16,
+      heavySlots: Math.max(1, options.threads - 1),
     });
   }
 
@@ -121,16 +128,24 @@ export class AnalysisPool {
    * threads can read them; it runs only once the analysis has its turn, so a refused request
    * costs no copying, and what it opened is released whatever the outcome.
    */
-  async analyse(userId: string, open: () => Promise<AnalysisFiles>): Promise<CheckedAnalysis> {
+  async analyse(
+    userId: string,
+    open: () => Promise<AnalysisFiles>,
+    workbookBytes = 0,
+  ): Promise<CheckedAnalysis> {
     try {
-      return await this.queue.run(userId, async () => {
-        const files = await open();
-        try {
-          return await this.runNow(files.xlsxPath, files.wavPath);
-        } finally {
-          await files.release();
-        }
-      });
+      return await this.queue.run(
+        userId,
+        async () => {
+          const files = await open();
+          try {
+            return await this.runNow(files.xlsxPath, files.wavPath);
+          } finally {
+            await files.release();
+          }
+        },
+        { heavy: workbookBytes > HEAVY_WORKBOOK_BYTES },
+      );
     } catch (error) {
       if (error instanceof QueueBusyError) throw new ApiError('A0502', undefined, { cause: error });
       throw error;

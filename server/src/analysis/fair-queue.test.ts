@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FairQueue, QueueBusyError } from './fair-queue.js';
+import { FairQueue } from './fair-queue.js';
 
 /** A job that finishes when told to, noting when it started. */
 function gate(log: string[], name: string) {
@@ -16,24 +16,80 @@ function gate(log: string[], name: string) {
 }
 
 describe('fair queue', () => {
-  it('refuses an owner past their share and a full queue, and frees the share when jobs end', async () => {
-    const queue = new FairQueue({ slots: 1, perOwner: 2, perOwnerRunning: 1, maxWaiting: 3 });
+  it('refuses an owner past their share, and one who holds jobs when the queue is full, never a newcomer', async () => {
+    const queue = new FairQueue({ slots: 1, perOwner: 2, perOwnerRunning: 1, maxWaiting: 2 });
     const log: string[] = [];
     const a1 = gate(log, 'a1');
     const a2 = gate(log, 'a2');
     const first = queue.run('a', a1.job);
     const second = queue.run('a', a2.job);
-    expect(() => queue.run('a', async () => 'a3')).toThrow(QueueBusyError);
-    const b = queue.run('b', async () => 'b');
-    const c = queue.run('c', async () => 'c');
-    expect(() => queue.run('d', async () => 'd')).toThrowError(
+    expect(() => queue.run('a', async () => 'a3')).toThrowError(
+      expect.objectContaining({ scope: 'owner' }),
+    );
+    const b1 = gate(log, 'b1');
+    const b = queue.run('b', b1.job);
+    // Full (a2 and b1 wait): b may not add a second job, but newcomers are always taken.
+    expect(() => queue.run('b', async () => 'b2')).toThrowError(
       expect.objectContaining({ scope: 'queue' }),
     );
+    const newcomers = ['c', 'd', 'e'].map((owner) => queue.run(owner, async () => owner));
     a1.open();
     a2.open();
-    expect(await Promise.all([first, second, b, c])).toEqual(['a1', 'a2', 'b', 'c']);
+    b1.open();
+    expect(await Promise.all([first, second, b, ...newcomers])).toEqual([
+      'a1',
+      'a2',
+      'b1',
+      'c',
+      'd',
+      'e',
+    ]);
     expect(queue.held('a')).toBe(0);
+    expect(queue.waiting).toBe(0);
     await expect(queue.run('a', async () => 'again')).resolves.toBe('again');
+  });
+
+  it('puts a newcomer’s first job at the head of the next turn, ahead of busy owners’ piles', async () => {
+    const queue = new FairQueue({ slots: 1, perOwner: 3, perOwnerRunning: 1, maxWaiting: 32 });
+    const log: string[] = [];
+    const jobs = new Map<string, ReturnType<typeof gate>>();
+    const submit = (owner: string, name: string) => {
+      const g = gate(log, name);
+      jobs.set(name, g);
+      return queue.run(owner, g.job);
+    };
+    const runs = ['a1', 'a2', 'a3', 'b1', 'b2', 'b3'].map((name) => submit(name[0]!, name));
+    const finish = async (name: string) => {
+      jobs.get(name)!.open();
+      await expect.poll(() => log.length).toBeGreaterThan(log.indexOf(name) + 1);
+    };
+    await finish('a1');
+    expect(log).toEqual(['a1', 'b1']);
+    // c arrives holding nothing while a and b still have piles: c is next.
+    runs.push(submit('c', 'c1'));
+    await finish('b1');
+    for (const name of ['c1', 'a2', 'b2', 'a3']) await finish(name);
+    jobs.get('b3')!.open();
+    await Promise.all(runs);
+    expect(log).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'b3']);
+  });
+
+  it('lets heavy jobs hold only their slots, so an ordinary one starts at once', async () => {
+    const queue = new FairQueue({
+      slots: 2,
+      perOwner: 2,
+      perOwnerRunning: 2,
+      maxWaiting: 16,
+      heavySlots: 1,
+    });
+    const log: string[] = [];
+    const heavy = ['h1', 'h2', 'h3'].map((name) => gate(log, name));
+    const heavyRuns = heavy.map((g, i) => queue.run(`heavy${i}`, g.job, { heavy: true }));
+    expect(log).toEqual(['h1']);
+    expect(await queue.run('light', async () => 'light')).toBe('light');
+    for (const g of heavy) g.open();
+    await Promise.all(heavyRuns);
+    expect(log).toEqual(['h1', 'h2', 'h3']);
   });
 
   it('serves owners in turn, so a pile of one owner’s jobs does not hold back another’s', async () => {

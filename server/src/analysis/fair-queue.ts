@@ -13,85 +13,141 @@ export interface FairQueueOptions {
   perOwner: number;
   /** Jobs one owner may have running at once while others wait for a slot. */
   perOwnerRunning: number;
-  /** Jobs that may wait in all; the next is refused. */
+  /**
+   * Jobs that may wait in all from owners who already hold some; the next of those is refused.
+   * An owner holding nothing is never refused for it.
+   */
   maxWaiting: number;
+  /**
+   * Slots heavy jobs may hold (shared with ordinary jobs when the rest are taken); the rest are
+   * kept for ordinary jobs.
+   */
+  heavySlots?: number;
+}
+
+/** Where a job was placed: a slot kept for ordinary jobs, or one heavy jobs share. */
+export type Placement = 'kept' | 'shared';
+
+export interface JobOptions {
+  /** A job that takes long and much memory (the longest workbooks). */
+  heavy?: boolean;
 }
 
 interface Waiting {
-  start: () => void;
+  heavy: boolean;
+  start: (placement: Placement) => void;
 }
 
 /**
- * Runs jobs in a fixed number of slots, taking owners in turn: the next free slot goes to the
- * owner after the one served last, so one owner's pile of jobs never holds back anyone else's
- * for longer than one of its jobs runs. A job's own clock starts when its slot is given, so the
- * time limit a caller sets inside the job counts the work, not the wait.
+ * Runs jobs in a fixed number of slots, fair between owners by construction. Each owner's
+ * jobs wait in a lane of their own, and slots are handed round the lanes in turn, one job per
+ * turn, so a pile of one owner's jobs (or of twenty owners' jobs) holds back anyone else's for
+ * at most one turn. An owner with nothing running or waiting is never refused, whatever the
+ * others hold: their first job is put at the head of the next turn. Heavy jobs may hold only
+ * some of the slots, which bounds the memory they take together and keeps a slot free for
+ * ordinary ones. A job's own clock starts when its slot is given, so the time limit a caller
+ * sets inside the job counts the work, not the wait.
  */
 export class FairQueue {
-  private readonly waiting = new Map<string, Waiting[]>();
+  private readonly lanes = new Map<string, Waiting[]>();
   private readonly running = new Map<string, number>();
   /** Owners with waiting jobs, in the order they are served. */
   private readonly turn: string[] = [];
+  /** Owners at the head of the turn who came with nothing held, in their order of arrival. */
+  private readonly fresh = new Set<string>();
   private runningTotal = 0;
+  /** Jobs in the slots heavy jobs may use. */
+  private sharedRunning = 0;
   private waitingTotal = 0;
+  private readonly heavySlots: number;
 
-  constructor(private readonly options: FairQueueOptions) {}
+  constructor(private readonly options: FairQueueOptions) {
+    this.heavySlots = options.heavySlots ?? options.slots;
+  }
 
   /** Jobs of `owner` running or waiting. */
   held(owner: string): number {
-    return (this.running.get(owner) ?? 0) + (this.waiting.get(owner)?.length ?? 0);
+    return (this.running.get(owner) ?? 0) + (this.lanes.get(owner)?.length ?? 0);
+  }
+
+  /** Jobs waiting for a slot, of everyone. */
+  get waiting(): number {
+    return this.waitingTotal;
   }
 
   /**
    * Runs `job` once a slot is free and it is `owner`'s turn. Throws QueueBusyError at once when
-   * the owner already holds `perOwner` jobs or the queue is full.
+   * the owner already holds `perOwner` jobs, or when the owner already holds some and the
+   * queue is full.
    */
-  run<T>(owner: string, job: () => Promise<T>): Promise<T> {
-    if (this.held(owner) >= this.options.perOwner) throw new QueueBusyError('owner');
-    if (this.waitingTotal >= this.options.maxWaiting) throw new QueueBusyError('queue');
+  run<T>(
+    owner: string,
+    job: (placement: Placement) => Promise<T>,
+    options: JobOptions = {},
+  ): Promise<T> {
+    const held = this.held(owner);
+    if (held >= this.options.perOwner) throw new QueueBusyError('owner');
+    if (held > 0 && this.waitingTotal >= this.options.maxWaiting) throw new QueueBusyError('queue');
+    const heavy = options.heavy ?? false;
     return new Promise<T>((resolve, reject) => {
-      const start = () => {
+      const start = (placement: Placement) => {
         this.runningTotal += 1;
+        if (placement === 'shared') this.sharedRunning += 1;
         this.running.set(owner, (this.running.get(owner) ?? 0) + 1);
         let settled: Promise<T>;
         try {
-          settled = job();
+          settled = job(placement);
         } catch (error) {
           settled = Promise.reject(error);
         }
         settled.then(resolve, reject).finally(() => {
           this.runningTotal -= 1;
+          if (placement === 'shared') this.sharedRunning -= 1;
           const left = (this.running.get(owner) ?? 1) - 1;
           if (left === 0) this.running.delete(owner);
           else this.running.set(owner, left);
           this.dispatch();
         });
       };
-      const queue = this.waiting.get(owner);
-      if (queue) queue.push({ start });
+      const lane = this.lanes.get(owner);
+      if (lane) lane.push({ heavy, start });
       else {
-        this.waiting.set(owner, [{ start }]);
-        this.turn.push(owner);
+        this.lanes.set(owner, [{ heavy, start }]);
+        // A newcomer goes ahead of everyone but earlier newcomers; an owner with jobs running
+        // waits for the round to come by.
+        if (held === 0) {
+          this.turn.splice(this.fresh.size, 0, owner);
+          this.fresh.add(owner);
+        } else this.turn.push(owner);
       }
       this.waitingTotal += 1;
       this.dispatch();
     });
   }
 
+  /** Where a job could start now, or undefined when no slot it may use is free. */
+  private placement(heavy: boolean): Placement | undefined {
+    const keptFree = this.runningTotal - this.sharedRunning < this.options.slots - this.heavySlots;
+    if (!heavy && keptFree) return 'kept';
+    return this.sharedRunning < this.heavySlots ? 'shared' : undefined;
+  }
+
   private dispatch(): void {
     while (this.runningTotal < this.options.slots) {
-      const index = this.turn.findIndex(
-        (owner) => (this.running.get(owner) ?? 0) < this.options.perOwnerRunning,
-      );
+      const index = this.turn.findIndex((owner) => {
+        if ((this.running.get(owner) ?? 0) >= this.options.perOwnerRunning) return false;
+        return this.placement(this.lanes.get(owner)![0]!.heavy) !== undefined;
+      });
       if (index < 0) return;
       const owner = this.turn[index]!;
-      const queue = this.waiting.get(owner)!;
-      const next = queue.shift()!;
+      const lane = this.lanes.get(owner)!;
+      const next = lane.shift()!;
       this.waitingTotal -= 1;
       this.turn.splice(index, 1);
-      if (queue.length > 0) this.turn.push(owner);
-      else this.waiting.delete(owner);
-      next.start();
+      this.fresh.delete(owner);
+      if (lane.length > 0) this.turn.push(owner);
+      else this.lanes.delete(owner);
+      next.start(this.placement(next.heavy)!);
     }
   }
 }

@@ -1,7 +1,8 @@
 /**
- * Fairness benchmark: one user fires 12 analyses of a 50-minute workbook at once; meanwhile
- * another user's ordinary 60 s recording is analysed. Prints how long the victim waited and the
- * service's peak resident memory. Bars: victim at most 2 s, peak RSS under 1 GB.
+ * Fairness benchmark: 20 busy users each fire 2 analyses of the heaviest workbook the service
+ * accepts (10 minutes at 1000 Hz) at once; meanwhile a newcomer's ordinary 60 s recording is
+ * analysed. Prints how long the newcomer waited and the service's peak resident memory. Bars:
+ * newcomer at most 2 s, peak RSS under 1 GB.
  *
  * The service runs in a child process (this file with --serve) on SQLite in a temporary
  * DATA_DIR with the real analysis library and its default settings.
@@ -16,8 +17,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const HOG_ANALYSES = 12;
-const HOG_MINUTES = 50;
+const BUSY_USERS = Number(process.env.BENCH_BUSY_USERS ?? 20);
+const ANALYSES_PER_USER = 2;
+/** The longest recording accepted (ANALYSIS_MAX_DURATION_MS) at the highest rate the app writes. */
+const HEAVY_MINUTES = 10;
+const HEAVY_RATE_HZ = 1000;
 const BAR_VICTIM_MS = 2000;
 const BAR_RSS_BYTES = 1024 * 1024 * 1024;
 // Real phone recordings ship in the shared data folder beside the repository
@@ -31,7 +35,7 @@ const VICTIM_WORKBOOK = path.join(
   'subject_0001_recording_001.xlsx',
 );
 const REVIEW_PHONE = '13800000000';
-const HOG_PHONE = '13900000001';
+const busyPhone = (i: number) => `139000${String(i).padStart(5, '0')}`;
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../app.js');
@@ -41,6 +45,10 @@ async function serve(): Promise<void> {
     LOG_LEVEL: 'warn',
     REVIEW_PHONE,
     REVIEW_CODE: process.env.BENCH_REVIEW_CODE!,
+    // The analysis settings may be tried out from the environment; the defaults otherwise.
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => name.startsWith('ANALYSIS_')),
+    ),
   });
   const app = await buildServer(config, {
     smsSender: { send: async (m) => void process.send!({ code: m.code, phone: m.phone }) },
@@ -60,28 +68,31 @@ interface Writer {
   writeWorkbook(rec: unknown): Uint8Array;
 }
 
-/** A chest-like 100 Hz recording of `minutes`, written as the app's motion workbook. */
-async function longWorkbook(minutes: number): Promise<Uint8Array> {
+/** A chest-like recording of `minutes` at `rateHz`, written as the app's motion workbook. */
+async function longWorkbook(minutes: number, rateHz: number): Promise<Uint8Array> {
   const writer = (await import(
     new URL('../../../analysis/dist/workbook/write-workbook.js', import.meta.url).href
   )) as Writer;
-  const n = minutes * 60 * 100;
+  const n = minutes * 60 * rateHz;
+  const stepMs = 1000 / rateHz;
   const start = Date.UTC(2026, 11, 19, 10, 0, 0);
-  const series = (z0: number) => {
+  // Four decimals for the accelerometer, three for the gyroscope: as large as an accepted
+  // upload gets (just under 32 MiB).
+  const series = (z0: number, scale: number) => {
     const tMs = new Float64Array(n);
     const x = new Float64Array(n);
     const y = new Float64Array(n);
     const z = new Float64Array(n);
     for (let i = 0; i < n; i += 1) {
-      const t = i / 100;
-      tMs[i] = start + i * 10;
-      x[i] = Math.round(0.02 * Math.sin(2 * Math.PI * 1.2 * t) * 1e4) / 1e4;
-      y[i] = Math.round(0.05 * Math.sin(2 * Math.PI * 0.25 * t) * 1e4) / 1e4;
-      z[i] = Math.round((z0 + 0.03 * Math.sin(2 * Math.PI * 1.2 * t)) * 1e4) / 1e4;
+      const t = i / rateHz;
+      tMs[i] = start + i * stepMs;
+      x[i] = Math.round(0.02 * Math.sin(2 * Math.PI * 1.2 * t) * scale) / scale;
+      y[i] = Math.round(0.05 * Math.sin(2 * Math.PI * 0.25 * t) * scale) / scale;
+      z[i] = Math.round((z0 + 0.03 * Math.sin(2 * Math.PI * 1.2 * t)) * scale) / scale;
     }
     return { tMs, x, y, z, startWallClock: '2026-12-19 10:00:00.000' };
   };
-  return writer.writeWorkbook({ accel: series(9.8), gyro: series(0) });
+  return writer.writeWorkbook({ accel: series(9.8, 1e4), gyro: series(0, 1e3) });
 }
 
 /** The same package with a different zip comment: other bytes, so no shared result. */
@@ -141,8 +152,13 @@ async function main(): Promise<void> {
         }
       ).accessToken;
     const victimToken = await login(REVIEW_PHONE, reviewCode);
-    await post('/api/v1/sms/send-verification-code', { phone: HOG_PHONE });
-    const hogToken = await login(HOG_PHONE, codes.get(HOG_PHONE)!);
+    const busyTokens: string[] = [];
+    for (let i = 0; i < BUSY_USERS; i += 1) {
+      const phone = busyPhone(i);
+      await post('/api/v1/sms/send-verification-code', { phone });
+      while (!codes.has(phone)) await new Promise((resolve) => setTimeout(resolve, 10));
+      busyTokens.push(await login(phone, codes.get(phone)!));
+    }
 
     const uploadBytes = async (token: string, bytes: Uint8Array, name: string) => {
       const form = new FormData();
@@ -157,46 +173,61 @@ async function main(): Promise<void> {
       return answer.data!;
     };
 
-    const long = await longWorkbook(HOG_MINUTES);
-    const hogRefs: string[] = [];
-    for (let i = 0; i < HOG_ANALYSES; i += 1)
-      hogRefs.push(await uploadBytes(hogToken, withComment(long, `hog ${i}`), 'imu.xlsx'));
+    const heavy = await longWorkbook(HEAVY_MINUTES, HEAVY_RATE_HZ);
+    const busyRefs: { token: string; imuUrl: string }[] = [];
+    for (const [u, token] of busyTokens.entries())
+      for (let i = 0; i < ANALYSES_PER_USER; i += 1)
+        busyRefs.push({
+          token,
+          imuUrl: await uploadBytes(token, withComment(heavy, `busy ${u} ${i}`), 'imu.xlsx'),
+        });
     const victimRef = await uploadBytes(victimToken, fs.readFileSync(VICTIM_WORKBOOK), 'imu.xlsx');
 
-    const hogStarted = Date.now();
-    const hogAnswers = hogRefs.map((imuUrl) =>
-      post('/api/v1/atrial-fibrillation', { imuUrl }, hogToken).then((a) => ({
+    const uploadPeakRss = peakRss;
+    peakRss = 0;
+    const busyStarted = Date.now();
+    const busyAnswers = busyRefs.map(({ token, imuUrl }) =>
+      post('/api/v1/atrial-fibrillation', { imuUrl }, token).then((a) => ({
         ...a,
-        ms: Date.now() - hogStarted,
+        ms: Date.now() - busyStarted,
       })),
     );
-    // Let the hog's requests reach the service first.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Let the busy users' requests reach the service and fill its threads first.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     const victimStarted = Date.now();
     const victim = await post('/api/v1/atrial-fibrillation', { imuUrl: victimRef }, victimToken);
     const victimMs = Date.now() - victimStarted;
-    const hog = await Promise.all(hogAnswers);
+    const busy = await Promise.all(busyAnswers);
 
     const tally = new Map<string, number>();
-    for (const a of hog) tally.set(a.code, (tally.get(a.code) ?? 0) + 1);
+    for (const a of busy) tally.set(a.code, (tally.get(a.code) ?? 0) + 1);
     const victimOk = victim.code === '00000' && victimMs <= BAR_VICTIM_MS;
+    // The busy users' workbooks must be analysed (or wait their turn), not refused as too big:
+    // a refusal would measure nothing.
+    const acceptedOk = busy.every((a) => a.code === '00000' || a.code === 'A0502');
+    peakRss = Math.max(peakRss, uploadPeakRss);
     const rssOk = peakRss < BAR_RSS_BYTES;
     const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
     console.log(
-      `Fairness benchmark: ${HOG_ANALYSES} analyses of a ${HOG_MINUTES}-minute workbook ` +
-        `(${(long.length / 1048576).toFixed(1)} MiB) from one user, Node ${process.version}`,
+      `Fairness benchmark: ${BUSY_USERS} users × ${ANALYSES_PER_USER} analyses of a ` +
+        `${HEAVY_MINUTES}-minute ${HEAVY_RATE_HZ} Hz workbook ` +
+        `(${(heavy.length / 1048576).toFixed(1)} MiB), Node ${process.version}`,
     );
     console.log(
-      `hog answers             ${[...tally].map(([c, n]) => `${n} × ${c}`).join(', ')}` +
-        `   (last after ${Math.max(...hog.map((a) => a.ms))} ms)`,
+      `busy answers            ${[...tally].map(([c, n]) => `${n} × ${c}`).join(', ')}` +
+        `   (last after ${Math.max(...busy.map((a) => a.ms))} ms)`,
     );
     console.log(
-      `victim                  ${victim.code} in ${victimMs} ms   (bar <= ${BAR_VICTIM_MS} ms)  ${verdict(victimOk)}`,
+      `newcomer                ${victim.code} in ${victimMs} ms   (bar <= ${BAR_VICTIM_MS} ms)  ${verdict(victimOk)}`,
     );
     console.log(
-      `peak RSS                ${(peakRss / 1048576).toFixed(0)} MiB   (bar < 1024 MiB)  ${verdict(rssOk)}`,
+      `peak RSS                ${(peakRss / 1048576).toFixed(0)} MiB   (bar < 1024 MiB)  ${verdict(rssOk)}` +
+        `   (uploads ${(uploadPeakRss / 1048576).toFixed(0)} MiB)`,
     );
-    process.exitCode = victimOk && rssOk ? 0 : 1;
+    console.log(
+      `heavy workbook accepted ${acceptedOk ? 'yes' : 'no'}   (bar: analysed or A0502, never refused)  ${verdict(acceptedOk)}`,
+    );
+    process.exitCode = victimOk && rssOk && acceptedOk ? 0 : 1;
   } finally {
     clearInterval(sampler);
     child.send('stop');

@@ -44,8 +44,13 @@ async function main(): Promise<void> {
     heartYData: r.heartYData,
     ibiXData: r.ibiXData,
     ibiYData: r.ibiYData,
+    ibiKept: r.ibiKept,
     beatTimesS: output.beatTimesS ?? [],
     quality: resultQuality(output.quality),
+    recordId: 1,
+    generatedAt: '2026-12-18 07:47 UTC',
+    appVersion: '1.0.0',
+    analysisVersion: '0.1.0',
   };
   let failed = false;
   for (const lang of ['en', 'zh'] as Lang[]) {

@@ -51,17 +51,3 @@ export async function deleteBlobs(db: Db, names: string[]): Promise<void> {
   await db.deleteFrom('blob_chunks').where('name', 'in', names).execute();
   await db.deleteFrom('blobs').where('name', 'in', names).execute();
 }
-
-/** Blobs left incomplete by a crash before `before`; their chunks go with them. */
-export async function deleteIncompleteBlobs(db: Db, before: number): Promise<void> {
-  const names = await db
-    .selectFrom('blobs')
-    .select('name')
-    .where('complete', '=', 0)
-    .where('created_at', '<', before)
-    .execute();
-  await deleteBlobs(
-    db,
-    names.map((r) => r.name),
-  );
-}

@@ -72,14 +72,14 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   }
 
   try {
-    // The migrator looks for its own tables in every schema unless it is told which one: name
-    // the one this connection works in, so another schema's tables in the same database (other
-    // deployments, parallel test runs) are never taken for ours.
+    // On PostgreSQL the migration tables are looked up in the schema the service works in
+    // (named, or the connection's search path), never found by name in another one.
     const migrationSchema =
-      options.pgSchema ??
-      (dialect === 'postgres'
-        ? ((await read('select current_schema() as schema', []))[0] as { schema?: string })?.schema
-        : undefined);
+      dialect === 'postgres'
+        ? (options.pgSchema ??
+          (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+            ?.schema)
+        : undefined;
     const migrator = new Migrator({
       db,
       provider: migrationProvider(dialect),

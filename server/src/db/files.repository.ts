@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db, FileRow, NewFile } from './schema.js';
 
 export async function insertFile(db: Db, file: NewFile): Promise<void> {
@@ -19,6 +18,10 @@ export async function findOwnFile(
     .executeTakeFirst();
 }
 
+export async function findFileById(db: Db, id: string): Promise<FileRow | undefined> {
+  return db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function listFileNames(db: Db, userId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('files')
@@ -26,28 +29,6 @@ export async function listFileNames(db: Db, userId: string): Promise<string[]> {
     .where('user_id', '=', userId)
     .execute();
   return rows.map((r) => r.stored_name);
-}
-
-export interface StoredBytes {
-  /** Bytes of all the user's files. */
-  total: number;
-  /** Bytes of the user's files uploaded after `since`. */
-  recent: number;
-}
-
-/** What a user keeps, and how much of it came in after `since`. */
-export async function storedBytes(db: Db, userId: string, since: number): Promise<StoredBytes> {
-  const row = await db
-    .selectFrom('files')
-    .select([
-      sql<number>`coalesce(sum(size), 0)`.as('total'),
-      sql<number>`coalesce(sum(case when created_at > ${since} then size else 0 end), 0)`.as(
-        'recent',
-      ),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return { total: Number(row.total), recent: Number(row.recent) };
 }
 
 /** Notes that the files took part in an analysis, so the clean-up keeps them. */

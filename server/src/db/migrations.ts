@@ -189,6 +189,38 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // Every accepted upload (workbooks, recordings and avatars) is logged with its size, so the
+    // hourly budget still counts what was uploaded and deleted again or replaced. Avatars keep
+    // their size so the storage cap counts them too, and files name the result they belong to
+    // so deleting a measurement removes its recording as well.
+    '0020-upload-log': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('upload_log')
+          .addColumn('id', serial, (c) =>
+            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('bytes', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('upload_log_user_created')
+          .on('upload_log')
+          .columns(['user_id', 'created_at'])
+          .execute();
+        await sql`insert into upload_log (user_id, bytes, created_at)
+          select user_id, size, created_at from files`.execute(db);
+        await db.schema
+          .alterTable('users')
+          .addColumn('avatar_size', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('files').addColumn('result_id', 'integer').execute();
+        await db.schema.createIndex('files_result').on('files').column('result_id').execute();
+      },
+    },
     // A refresh is made with the access token itself; the refresh token that sessions kept a
     // hash of was never presented, so it goes.
     '0040-sessions-without-refresh-token': {

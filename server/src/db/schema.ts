@@ -25,6 +25,8 @@ export interface UserTable {
   /** Random name of the avatar file under DATA_DIR/avatars, null without one. */
   avatar_key: string | null;
   avatar_type: string | null;
+  /** Bytes of the avatar, counted against the user's storage cap (0 without one). */
+  avatar_size: ColumnType<number, number | undefined, number>;
   created_at: EpochMs;
   updated_at: EpochMs;
 }
@@ -69,6 +71,16 @@ export interface FileTable {
   created_at: EpochMs;
   /** Last use in an analysis; null for a file never analysed. */
   analysed_at: EpochMs | null;
+  /** The stored result this file was analysed into; null before that. */
+  result_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** One accepted upload's size, kept for an hour for the hourly budget. */
+export interface UploadLogTable {
+  id: Generated<number>;
+  user_id: string;
+  bytes: number;
+  created_at: EpochMs;
 }
 
 export interface ResultTable {
@@ -126,6 +138,7 @@ export interface Database {
   results: ResultTable;
   blobs: BlobTable;
   blob_chunks: BlobChunkTable;
+  upload_log: UploadLogTable;
 }
 
 export type UserRow = Selectable<UserTable>;

@@ -34,8 +34,8 @@ const MESSAGES: Record<ResultCode, Text> = {
     en: 'Too much uploaded within the hour. Please try again later.',
   },
   A0705: {
-    zh: '您的存储空间已满，请删除部分记录后再试',
-    en: 'Your storage space is full. Please delete some records and try again.',
+    zh: '您的存储空间已满，请在历史记录中删除不再需要的测量（连同其文件）后再试',
+    en: 'Your storage space is full. Delete measurements you no longer need in your history (their files go with them) and try again.',
   },
   C0001: {
     zh: '短信发送失败，请稍后再试',

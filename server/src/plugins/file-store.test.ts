@@ -19,7 +19,7 @@ describe.each(DATABASES)('file stores on $name', (database) => {
   afterAll(() => t.close());
 
   const stores: [string, () => FileStore][] = [
-    ['disk', () => new DiskFileStore(t.dataDir)],
+    ['disk', () => new DiskFileStore(t.dataDir, t.app.db)],
     ['database', () => new DatabaseFileStore(t.dataDir, t.app.db, t.now)],
   ];
 
@@ -33,13 +33,17 @@ describe.each(DATABASES)('file stores on $name', (database) => {
         Readable.from([upload.subarray(0, 5000), upload.subarray(5000)]),
       );
       expect(staged.size).toBe(upload.length);
-      const name = await store.commitUpload(staged.tempPath, 'xlsx');
+      const name = await store.commitUpload(staged.tempPath, 'xlsx', async () => {});
       const local = await store.openUpload(name);
       expect(fs.readFileSync(local.path).equals(upload)).toBe(true);
       await local.release();
 
       const image = randomBytes(300_000);
-      const avatar = await store.commitAvatar(await store.stageBuffer(image), 'png');
+      const avatar = await store.commitAvatar(
+        await store.stageBuffer(image),
+        'png',
+        async () => null,
+      );
       const read = (await store.readAvatar(avatar))!;
       expect(read.size).toBe(image.length);
       expect((await bytesOf(read.stream)).equals(image)).toBe(true);
@@ -53,18 +57,75 @@ describe.each(DATABASES)('file stores on $name', (database) => {
     },
   );
 
-  it('database: a blob a crash left half written is invisible and swept later', async () => {
+  it.each(stores)(
+    '%s: a file refused by its row is not kept; files no row names are swept, named ones stay',
+    async (_kind, make) => {
+      const store = make();
+      const refused = store.commitUpload(
+        await store.stageBuffer(randomBytes(1000)),
+        'xlsx',
+        async () => {
+          throw new Error('quota');
+        },
+      );
+      await expect(refused).rejects.toThrow('quota');
+      expect(await store.sweepOrphans(0)).toBe(0);
+
+      // A finished file whose row was never written (the process died in between) ...
+      const orphan = await store.commitUpload(
+        await store.stageBuffer(randomBytes(10)),
+        'xlsx',
+        async () => {},
+      );
+      const lostAvatar = await store.commitAvatar(
+        await store.stageBuffer(randomBytes(10)),
+        'png',
+        async () => null,
+      );
+      // ... and one with its row.
+      const phone = `1390000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+      const kept = await store.commitAvatar(
+        await store.stageBuffer(randomBytes(10)),
+        'png',
+        async (trx, name) => {
+          await trx
+            .insertInto('users')
+            .values({
+              id: `u-${name}`,
+              phone,
+              nickname: '',
+              gender: 0,
+              avatar_key: name,
+              created_at: 0,
+              updated_at: 0,
+            })
+            .execute();
+          return null;
+        },
+      );
+      // Only what is old enough is swept: a file being registered right now is not touched.
+      expect(await store.sweepOrphans(60_000)).toBe(0);
+      t.advance(120_000);
+      await new Promise((r) => setTimeout(r, 5));
+      expect(await store.sweepOrphans(0)).toBe(2);
+      await expect(store.openUpload(orphan).then((f) => fs.readFileSync(f.path))).rejects.toThrow();
+      expect(await store.readAvatar(lostAvatar)).toBeUndefined();
+      expect(await store.readAvatar(kept)).toBeDefined();
+    },
+  );
+
+  it('database: a blob a crash left half written is invisible and swept', async () => {
     const store = new DatabaseFileStore(t.dataDir, t.app.db, t.now);
     await t.app.db
       .insertInto('blobs')
-      .values({ name: 'avatars/half.png', size: 0, complete: 0, created_at: t.now() })
+      .values({ name: 'avatars/half.png', size: 0, complete: 0, created_at: t.now() - 1 })
       .execute();
     await t.app.db
       .insertInto('blob_chunks')
       .values({ name: 'avatars/half.png', seq: 0, data: Buffer.from('partial') })
       .execute();
     expect(await store.readAvatar('half.png')).toBeUndefined();
-    await store.sweepIncomplete(t.now() + 1);
+    await store.sweepOrphans(0);
     const left = await t.app.db
       .selectFrom('blob_chunks')
       .select('name')

@@ -5,14 +5,13 @@ import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { randomToken } from '../lib/secrets.js';
 import {
   blobSize,
   completeBlob,
   createBlob,
   deleteBlobs,
-  deleteIncompleteBlobs,
   putBlobChunk,
   readBlobChunk,
 } from '../db/blobs.repository.js';
@@ -29,6 +28,13 @@ export interface LocalFile {
   path: string;
   release(): Promise<void>;
 }
+
+/**
+ * Writes the row that owns a newly stored file, in the same commit as the file itself (on the
+ * database store) or right after it (on disk, where a crash in between leaves a file no row
+ * names, swept at the next start). Throwing refuses the file: nothing of it is kept.
+ */
+export type RegisterFile<T> = (trx: Transaction<Database>, name: string) => Promise<T>;
 
 export interface StoredAvatar {
   size: number;
@@ -47,17 +53,29 @@ export interface FileStore {
   discard(tempPath: string): Promise<void>;
   /** Removes temporary files last written before `before` (epoch ms); answers how many. */
   sweepTemp(before: number): Promise<number>;
-  /** Stores a staged upload under a new random name and returns that name. */
-  commitUpload(tempPath: string, extension: string): Promise<string>;
-  commitAvatar(tempPath: string, extension: string): Promise<string>;
+  /** Stores a staged upload under a new random name, registered by `register`; answers the name. */
+  commitUpload(tempPath: string, extension: string, register: RegisterFile<void>): Promise<string>;
+  /**
+   * Stores a staged avatar; `register` answers the name of the avatar it replaces (or null),
+   * which goes in the same commit on the database store and right after it on disk.
+   */
+  commitAvatar(
+    tempPath: string,
+    extension: string,
+    register: RegisterFile<string | null>,
+  ): Promise<string>;
   /** The upload as a file on this node's disk (the analysis threads read files). */
   openUpload(name: string): Promise<LocalFile>;
   /** The avatar's bytes as a stream, or undefined when there is none by that name. */
   readAvatar(name: string): Promise<StoredAvatar | undefined>;
   removeUploads(names: string[]): Promise<void>;
   removeAvatar(name: string | null): Promise<void>;
-  /** Clean-up of what a crash left half written. */
-  sweepIncomplete(before: number): Promise<void>;
+  /**
+   * Removes what a crash left behind, stored at least `minAgeMs` ago: files half written,
+   * and files no row names (an upload whose row was never written, an avatar replaced or an
+   * account deleted just before the process died). Answers how many.
+   */
+  sweepOrphans(minAgeMs: number): Promise<number>;
 }
 
 /** The temporary directory on this node's disk where every upload arrives first. */
@@ -129,22 +147,49 @@ export class DiskFileStore extends StagingArea implements FileStore {
   readonly filesDir: string;
   readonly avatarsDir: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly db: Kysely<Database>,
+  ) {
     super(dataDir);
     this.filesDir = path.join(dataDir, 'files');
     this.avatarsDir = path.join(dataDir, 'avatars');
     for (const dir of [this.filesDir, this.avatarsDir]) fs.mkdirSync(dir, { recursive: true });
   }
 
-  async commitUpload(tempPath: string, extension: string): Promise<string> {
+  private async commit<T>(
+    tempPath: string,
+    target: string,
+    name: string,
+    register: RegisterFile<T>,
+  ): Promise<T> {
+    await fsp.rename(tempPath, target);
+    try {
+      return await this.db.transaction().execute((trx) => register(trx, name));
+    } catch (error) {
+      await fsp.rm(target, { force: true });
+      throw error;
+    }
+  }
+
+  async commitUpload(
+    tempPath: string,
+    extension: string,
+    register: RegisterFile<void>,
+  ): Promise<string> {
     const name = `${randomToken(18)}.${extension}`;
-    await fsp.rename(tempPath, path.join(this.filesDir, name));
+    await this.commit(tempPath, path.join(this.filesDir, name), name, register);
     return name;
   }
 
-  async commitAvatar(tempPath: string, extension: string): Promise<string> {
+  async commitAvatar(
+    tempPath: string,
+    extension: string,
+    register: RegisterFile<string | null>,
+  ): Promise<string> {
     const name = `${randomToken(24)}.${extension}`;
-    await fsp.rename(tempPath, path.join(this.avatarsDir, name));
+    const replaced = await this.commit(tempPath, path.join(this.avatarsDir, name), name, register);
+    await this.removeAvatar(replaced);
     return name;
   }
 
@@ -172,8 +217,53 @@ export class DiskFileStore extends StagingArea implements FileStore {
     if (name) await fsp.rm(path.join(this.avatarsDir, path.basename(name)), { force: true });
   }
 
-  async sweepIncomplete(): Promise<void> {
-    // A disk file appears by rename only once complete; partial ones stay in tmp/.
+  async sweepOrphans(minAgeMs: number): Promise<number> {
+    const before = Date.now() - minAgeMs;
+    // A disk file appears by rename only once complete (partial ones stay in tmp/); what is
+    // left to find are files no row names.
+    const uploads = await this.unnamed(this.filesDir, before, async (names) => {
+      const rows = await this.db
+        .selectFrom('files')
+        .select('stored_name as name')
+        .where('stored_name', 'in', names)
+        .execute();
+      return rows.map((r) => r.name);
+    });
+    const avatars = await this.unnamed(this.avatarsDir, before, async (names) => {
+      const rows = await this.db
+        .selectFrom('users')
+        .select('avatar_key as name')
+        .where('avatar_key', 'in', names)
+        .execute();
+      return rows.map((r) => r.name ?? '');
+    });
+    return uploads + avatars;
+  }
+
+  /** Removes the files in `dir` older than `before` that `named` does not know. */
+  private async unnamed(
+    dir: string,
+    before: number,
+    named: (names: string[]) => Promise<string[]>,
+  ): Promise<number> {
+    const entries = await fsp.readdir(dir);
+    let removed = 0;
+    for (let i = 0; i < entries.length; i += 500) {
+      const batch = entries.slice(i, i + 500);
+      const known = new Set(await named(batch));
+      for (const name of batch) {
+        if (known.has(name)) continue;
+        const file = path.join(dir, name);
+        try {
+          if ((await fsp.stat(file)).mtimeMs >= before) continue;
+          await fsp.rm(file, { force: true });
+          removed += 1;
+        } catch {
+          // Gone meanwhile.
+        }
+      }
+    }
+    return removed;
   }
 }
 
@@ -194,34 +284,51 @@ export class DatabaseFileStore extends StagingArea implements FileStore {
     super(dataDir);
   }
 
-  private async commit(tempPath: string, key: string): Promise<void> {
-    await createBlob(this.db, { name: key, now: this.clock() });
-    try {
+  /** Writes the blob and its owner's row in one transaction: both are kept, or neither. */
+  private async commit<T>(
+    tempPath: string,
+    key: string,
+    name: string,
+    register: RegisterFile<T>,
+  ): Promise<T> {
+    const result = await this.db.transaction().execute(async (trx) => {
+      await createBlob(trx, { name: key, now: this.clock() });
       let seq = 0;
       let size = 0;
       for await (const chunk of fs.createReadStream(tempPath, { highWaterMark: CHUNK_BYTES })) {
         const data = chunk as Buffer;
-        await putBlobChunk(this.db, { name: key, seq, data });
+        await putBlobChunk(trx, { name: key, seq, data });
         seq += 1;
         size += data.length;
       }
-      await completeBlob(this.db, key, size);
-    } catch (error) {
-      await deleteBlobs(this.db, [key]).catch(() => {});
-      throw error;
-    }
+      await completeBlob(trx, key, size);
+      return register(trx, name);
+    });
     await this.discard(tempPath);
+    return result;
   }
 
-  async commitUpload(tempPath: string, extension: string): Promise<string> {
+  async commitUpload(
+    tempPath: string,
+    extension: string,
+    register: RegisterFile<void>,
+  ): Promise<string> {
     const name = `${randomToken(18)}.${extension}`;
-    await this.commit(tempPath, `files/${name}`);
+    await this.commit(tempPath, `files/${name}`, name, register);
     return name;
   }
 
-  async commitAvatar(tempPath: string, extension: string): Promise<string> {
+  async commitAvatar(
+    tempPath: string,
+    extension: string,
+    register: RegisterFile<string | null>,
+  ): Promise<string> {
     const name = `${randomToken(24)}.${extension}`;
-    await this.commit(tempPath, `avatars/${name}`);
+    await this.commit(tempPath, `avatars/${name}`, name, async (trx, stored) => {
+      const replaced = await register(trx, stored);
+      if (replaced) await deleteBlobs(trx, [`avatars/${replaced}`]);
+      return replaced;
+    });
     return name;
   }
 
@@ -264,8 +371,21 @@ export class DatabaseFileStore extends StagingArea implements FileStore {
     if (name) await deleteBlobs(this.db, [`avatars/${name}`]);
   }
 
-  async sweepIncomplete(before: number): Promise<void> {
-    await deleteIncompleteBlobs(this.db, before);
+  async sweepOrphans(minAgeMs: number): Promise<number> {
+    const before = this.clock() - minAgeMs;
+    // Incomplete blobs come from before blobs were written in one transaction with their row.
+    const { rows } = await sql<{ name: string }>`
+      select name from blobs where created_at < ${before} and (
+        complete = 0
+        or (name like 'files/%' and not exists
+          (select 1 from files where 'files/' || files.stored_name = blobs.name))
+        or (name like 'avatars/%' and not exists
+          (select 1 from users where 'avatars/' || users.avatar_key = blobs.name)))`.execute(
+      this.db,
+    );
+    const names = rows.map((r) => r.name);
+    for (let i = 0; i < names.length; i += 500) await deleteBlobs(this.db, names.slice(i, i + 500));
+    return names.length;
   }
 }
 

@@ -11,10 +11,12 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import subsetFont from 'subset-font';
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import { degrees, PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import type { Lang } from '../lib/lang.js';
 import { isCompletedVerdict, Verdict, type ResultQuality } from '@calmora/contract';
-import { REPORT_TEXTS } from './report-texts.js';
+import { REPORT_TEXTS, reasonWords } from './report-texts.js';
+import { fallbackRuns, type TextRun } from './fallback-fonts.js';
+import { cleanStripWindow, type StripWindow } from './strip-window.js';
 
 export interface ReportInput {
   lang: Lang;
@@ -33,9 +35,20 @@ export interface ReportInput {
   /** Time of each clean interval's closing beat (s) and the interval (ms). */
   ibiXData: number[];
   ibiYData: number[];
+  /**
+   * Parallel to the intervals: false marks one left out of the rhythm measures. Null for
+   * results stored without it, whose intervals were all kept.
+   */
+  ibiKept: boolean[] | null;
   /** Every detected beat (s); empty for results stored before beats were kept. */
   beatTimesS: number[];
   quality: ResultQuality | null;
+  /** The service's id of the result. */
+  recordId: number;
+  /** When the report is made, "yyyy-MM-dd HH:mm UTC". */
+  generatedAt: string;
+  appVersion: string;
+  analysisVersion: string;
 }
 
 /** A4 in points. */
@@ -65,6 +78,17 @@ function loadFont(): Promise<Uint8Array> {
   return fontBytes;
 }
 
+let primaryCoverage: Promise<(codePoint: number) => boolean> | undefined;
+
+/** Whether the report's own font draws a code point. */
+function primaryHas(): Promise<(codePoint: number) => boolean> {
+  primaryCoverage ??= loadFont().then((bytes) => {
+    const face = fontkit.create(bytes);
+    return (cp: number) => face.hasGlyphForCodePoint(cp);
+  });
+  return primaryCoverage;
+}
+
 /** Reads the font and starts the subsetter, so the first report is not the one that waits. */
 export async function prepareReportFont(): Promise<void> {
   await subsetFont(Buffer.from(await loadFont()), 'A', { targetFormat: 'truetype' });
@@ -77,12 +101,14 @@ const COMMON_SIGNS =
 /** Every character the report of this language can draw, for the font subset. */
 function reportCharacters(input: ReportInput): string {
   const t = REPORT_TEXTS[input.lang];
-  const parts: string[] = [COMMON_SIGNS, input.nickname];
+  const parts: string[] = [COMMON_SIGNS, input.nickname, input.generatedAt, input.appVersion];
+  parts.push(input.analysisVersion);
   for (const value of Object.values(t)) {
     if (typeof value === 'string') parts.push(value);
-    else if (typeof value === 'function')
-      parts.push((value as (...a: unknown[]) => string)(0, 0, 0));
-    else parts.push(...Object.values(value as Record<number, string>));
+    else if (typeof value === 'function') {
+      const fn = value as (...a: unknown[]) => string;
+      parts.push(fn(0, 0, false, 0), fn(0, 0, true, 0));
+    } else parts.push(...Object.values(value as Record<number, string>));
   }
   return [...new Set(parts.join(''))].join('');
 }
@@ -96,7 +122,15 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
   });
   // Without 'locl', digits in Latin text keep their plain glyphs; the localised ones come out
   // spaced apart on the page.
-  const font = await doc.embedFont(subset, { subset: false, features: { locl: false } });
+  const font = await doc.embedFont(subset, {
+    subset: false,
+    features: { locl: false, liga: false },
+  });
+  // The name may hold characters outside the font: those come from the machine's fonts.
+  const nameRuns: { text: string; font: PDFFont }[] = [];
+  for (const part of await fallbackRuns(input.nickname.trim(), await primaryHas())) {
+    nameRuns.push({ text: part.text, font: await runFont(doc, part, font) });
+  }
   doc.setTitle(t.title);
   doc.setCreator('Calmora');
   doc.setProducer('Calmora');
@@ -112,7 +146,7 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
   y -= 30;
   const [date = '', time = ''] = input.localDateTime.split(' ');
   const facts: [string, string][] = [
-    [t.nickname, input.nickname.trim() || t.unknown],
+    [t.nickname, ''],
     [t.age, input.age === null ? t.unknown : String(input.age)],
     [t.sex, t.sexes[input.gender] ?? t.unknown],
     [t.date, date],
@@ -121,7 +155,16 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
   const column = width / facts.length;
   facts.forEach(([label, value], i) => {
     pen.text(label, MARGIN + i * column, y, 9, GREY);
-    pen.text(value, MARGIN + i * column, y - 15, 12, INK, column - 6);
+    if (i === 0)
+      pen.runs(
+        nameRuns.length > 0 ? nameRuns : [{ text: t.unknown, font }],
+        MARGIN,
+        y - 15,
+        12,
+        INK,
+        column - 6,
+      );
+    else pen.text(value, MARGIN + i * column, y - 15, 12, INK, column - 6);
   });
   y -= 30;
   pen.rule(MARGIN, y, width);
@@ -137,12 +180,10 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     16,
     VERDICT_COLOURS[input.detectResult] ?? GREY,
   );
-  const reason = input.quality?.reason;
-  if (reason) {
-    y -= 20;
-    pen.text(t.reasons[reason], MARGIN + 60, y - 4, 10, GREY, width - 60);
-  }
-  y -= 34;
+  const because = reasonWords(input.lang, input.detectResult, input.quality?.reason);
+  const becauseLines = because === '' ? [] : wrap(because, font, 9, width - 60);
+  becauseLines.forEach((line, i) => pen.text(line, MARGIN + 60, y - 20 - i * 12, 9, INK));
+  y -= 34 + becauseLines.length * 12;
   const rates: [string, string][] = [
     [t.heartRate, input.heartRate > 0 ? `${input.heartRate} ${t.bpm}` : '–'],
     [t.sdnn, valid && input.imuHrvSdnn > 0 ? `${input.imuHrvSdnn} ${t.ms}` : '–'],
@@ -159,12 +200,26 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
   y -= 34;
   pen.rule(MARGIN, y, width);
 
-  // 10-s heartbeat strip
+  // 10-s heartbeat strip, from a stretch the motion gate kept whole
   y -= 20;
-  pen.text(t.strip, MARGIN, y, 10, INK);
+  const window = stripWindow(input);
+  pen.text(t.strip, MARGIN, y, 10, INK, width);
+  y -= 13;
+  pen.text(
+    window === null
+      ? t.stripNone
+      : t.stripWindow(window.startS.toFixed(1), window.endS.toFixed(1), window.full),
+    MARGIN,
+    y,
+    8,
+    GREY,
+    width,
+  );
   y -= 8;
   const stripH = 110;
-  drawStrip(pen, input, { x: MARGIN, y: y - stripH, w: width, h: stripH }, t.seconds);
+  const stripBox = { x: MARGIN, y: y - stripH, w: width - 44, h: stripH };
+  if (window) drawStrip(pen, input, window, stripBox, t.seconds, t.amplitudeScale);
+  else pen.frame(stripBox);
   y -= stripH + 30;
 
   // tachogram of every interval, and the Poincaré plot beside it
@@ -181,7 +236,7 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     (intervals.clean.length > 0 ? intervals.clean : intervals.all).map((p) => p.ms),
   );
   const tachoBox = { x: MARGIN + 28, y: y - plotH, w: tachoW - 28, h: plotH };
-  const poincareBox = { x: MARGIN + tachoW + 36, y: y - plotH, w: poincareW, h: plotH };
+  const poincareBox = { x: MARGIN + tachoW + 36, y: y - plotH, w: poincareW - 8, h: plotH };
   if (intervals.all.length === 0) {
     pen.frame(tachoBox);
     pen.frame(poincareBox);
@@ -190,7 +245,17 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     drawTachogram(pen, intervals, range, tachoBox, durationOf(input), t.seconds);
     drawPoincare(pen, intervals.clean, range, poincareBox);
   }
+  // axis names under and beside both plots
+  pen.text(t.tachogramX, tachoBox.x + tachoBox.w / 2 - 20, tachoBox.y - 22, 7, GREY);
+  pen.text(t.poincareX, poincareBox.x + poincareBox.w / 2 - 30, poincareBox.y - 22, 7, GREY);
+  pen.vertical(t.tachogramY, MARGIN - 4, tachoBox.y + plotH / 2 - 20, 7, GREY);
+  pen.vertical(t.poincareY, poincareBox.x - 24, poincareBox.y + plotH / 2 - 30, 7, GREY);
   y -= plotH + 34;
+  if (intervals.all.length > intervals.clean.length) {
+    const legend = wrap(t.leftOut(intervals.all.length - intervals.clean.length), font, 8, width);
+    legend.forEach((line, i) => pen.text(line, MARGIN, y + 4 - i * 11, 8, INK));
+    y -= legend.length * 11;
+  }
   pen.rule(MARGIN, y + 12, width);
 
   // quality figures
@@ -219,9 +284,17 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     pen.text(t.noQuality, MARGIN, y, 10, GREY);
   }
 
-  // disclaimer at the foot of the page
+  // disclaimer at the foot of the page, and what made this page over it
   const lines = wrap(t.disclaimer, font, 9, width - 20);
   const boxH = lines.length * 13 + 16;
+  pen.text(
+    t.madeBy(String(input.recordId), input.generatedAt, input.appVersion, input.analysisVersion),
+    MARGIN,
+    MARGIN + boxH + 8,
+    7.5,
+    GREY,
+    width,
+  );
   page.drawRectangle({
     x: MARGIN,
     y: MARGIN,
@@ -263,6 +336,31 @@ class Pen {
     this.page.drawText(text, { x, y, size: s, font: this.font, color });
   }
 
+  /** Pieces of text in their own fonts, one after the other; shrunk together to fit. */
+  runs(
+    runs: { text: string; font: PDFFont }[],
+    x: number,
+    y: number,
+    size: number,
+    color: RGB,
+    maxWidth: number,
+  ): void {
+    const widthAt = (sz: number) =>
+      runs.reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, sz), 0);
+    let s = size;
+    while (s > 6 && widthAt(s) > maxWidth) s -= 0.5;
+    let at = x;
+    for (const r of runs) {
+      this.page.drawText(r.text, { x: at, y, size: s, font: r.font, color });
+      at += r.font.widthOfTextAtSize(r.text, s);
+    }
+  }
+
+  /** Text running upwards, for a vertical axis name. */
+  vertical(text: string, x: number, y: number, size: number, color: RGB): void {
+    this.page.drawText(text, { x, y, size, font: this.font, color, rotate: degrees(90) });
+  }
+
   rule(x: number, y: number, w: number): void {
     this.page.drawLine({ start: { x, y }, end: { x: x + w, y }, thickness: 0.6, color: GRID });
   }
@@ -295,16 +393,33 @@ function durationOf(input: ReportInput): number {
 }
 
 /**
- * The strip: the 10 s around the middle of the clean beats (the middle of the recording when
- * none were kept), with a 1-s grid and the detected beats marked.
+ * The strip's window: 10 s around the middle of the kept beats (the middle of the recording
+ * when none were kept), moved inside one stretch the motion gate kept whole.
  */
-function drawStrip(pen: Pen, input: ReportInput, box: Box, secondsUnit: string): void {
-  const duration = durationOf(input);
-  const clean = input.ibiXData;
-  const centre = clean.length > 0 ? (clean[0]! + clean[clean.length - 1]!) / 2 : duration / 2;
-  const start = Math.max(0, Math.min(duration - STRIP_S, centre - STRIP_S / 2));
-  const end = start + STRIP_S;
-  const sx = (s: number) => box.x + ((s - start) / STRIP_S) * box.w;
+function stripWindow(input: ReportInput): StripWindow | null {
+  const kept = keptIntervals(input).map((p) => p.t);
+  const centre = kept.length > 0 ? (kept[0]! + kept[kept.length - 1]!) / 2 : durationOf(input) / 2;
+  return cleanStripWindow(input.heartXData, input.heartYData, STRIP_S, centre);
+}
+
+/**
+ * The strip: the window's heartbeat component over a 1-s grid with the detected beats marked,
+ * and a bar for the amplitude scale at its right. The component is shown relative to this
+ * recording's own beats (it is scaled to about ±1), so the bar says how tall a round value of
+ * that scale (1, 0.5, 0.2, …) is on the page.
+ */
+function drawStrip(
+  pen: Pen,
+  input: ReportInput,
+  window: StripWindow,
+  box: Box,
+  secondsUnit: string,
+  amplitudeLabel: string,
+): void {
+  const start = window.startS;
+  const end = window.endS;
+  const span = Math.max(end - start, 1e-6);
+  const sx = (s: number) => box.x + ((s - start) / span) * box.w;
   for (let s = Math.ceil(start); s <= end; s++) {
     pen.page.drawLine({
       start: { x: sx(s), y: box.y },
@@ -333,6 +448,30 @@ function drawStrip(pen: Pen, input: ReportInput, box: Box, secondsUnit: string):
     if (beat < start || beat > end) continue;
     pen.page.drawCircle({ x: sx(beat), y: box.y + box.h - 6, size: 1.8, color: INK });
   }
+  // amplitude bar beside the strip: the largest round value that fits its height
+  const barValue = [1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01].find((v) => v * scale <= box.h * 0.8);
+  if (scale > 0 && barValue !== undefined) {
+    const barX = box.x + box.w + 8;
+    const barH = barValue * scale;
+    pen.page.drawLine({
+      start: { x: barX, y: mid - barH / 2 },
+      end: { x: barX, y: mid + barH / 2 },
+      thickness: 1.2,
+      color: INK,
+    });
+    pen.text(String(barValue), barX + 3, mid - 3, 7, INK);
+    pen.vertical(amplitudeLabel, barX + 30, box.y + 4, 6.5, GREY);
+  }
+}
+
+/** The intervals the rhythm measures used: those `ibiKept` keeps, or all without it. */
+function keptIntervals(input: ReportInput): IntervalPoint[] {
+  const out: IntervalPoint[] = [];
+  for (let i = 0; i < input.ibiXData.length && i < input.ibiYData.length; i++) {
+    if (input.ibiKept && input.ibiKept[i] === false) continue;
+    out.push({ t: input.ibiXData[i]!, ms: input.ibiYData[i]! });
+  }
+  return out;
 }
 
 function beatTimes(input: ReportInput): number[] {
@@ -340,14 +479,17 @@ function beatTimes(input: ReportInput): number[] {
 }
 
 /**
- * Every interval between neighbouring detected beats, and among them the clean ones the rhythm
- * measures used (the intervals of the result). Older results without beat times have only the
- * clean ones.
+ * Every interval between neighbouring beats, and among them the kept ones the rhythm measures
+ * used. A result with `ibiKept` names both; an older one has only its kept intervals, and
+ * the others come from its beat times when it has them.
  */
 function beatIntervals(input: ReportInput): { all: IntervalPoint[]; clean: IntervalPoint[] } {
-  const clean: IntervalPoint[] = [];
-  for (let i = 0; i < input.ibiXData.length && i < input.ibiYData.length; i++) {
-    clean.push({ t: input.ibiXData[i]!, ms: input.ibiYData[i]! });
+  const clean = keptIntervals(input);
+  if (input.ibiKept) {
+    const all: IntervalPoint[] = [];
+    for (let i = 0; i < input.ibiXData.length && i < input.ibiYData.length; i++)
+      all.push({ t: input.ibiXData[i]!, ms: input.ibiYData[i]! });
+    return { all, clean };
   }
   const beats = input.beatTimesS;
   if (beats.length < 2) return { all: clean, clean };
@@ -358,6 +500,17 @@ function beatIntervals(input: ReportInput): { all: IntervalPoint[]; clean: Inter
     if (ms > 0 && ms <= 2500) all.push({ t: beats[i]!, ms });
   }
   return { all: all.length > 0 ? all : clean, clean };
+}
+
+/** The font of a run: the report's own, or the fallback font cut down to the run's characters. */
+async function runFont(doc: PDFDocument, run: TextRun, own: PDFFont): Promise<PDFFont> {
+  if (run.font === null) return own;
+  try {
+    const subset = await subsetFont(Buffer.from(run.font), run.text, { targetFormat: 'truetype' });
+    return await doc.embedFont(subset, { subset: false });
+  } catch {
+    return own;
+  }
 }
 
 /** A shared interval axis for both plots, in whole 100 ms, at least 400 ms tall. */
@@ -408,7 +561,15 @@ function drawTachogram(
   for (const p of intervals.all) {
     if (p.ms < range[0] || p.ms > range[1]) continue;
     const used = clean.has(p.t.toFixed(2)) || intervals.all === intervals.clean;
-    pen.page.drawCircle({ x: sx(p.t), y: sy(p.ms), size: 1.6, color: used ? BLUE : GREY });
+    if (used) pen.page.drawCircle({ x: sx(p.t), y: sy(p.ms), size: 1.6, color: BLUE });
+    else
+      pen.page.drawCircle({
+        x: sx(p.t),
+        y: sy(p.ms),
+        size: 2,
+        borderColor: GREY,
+        borderWidth: 0.7,
+      });
   }
   pen.polyline(
     intervals.clean.map((p) => [sx(p.t), sy(p.ms)]),
@@ -433,6 +594,7 @@ function drawPoincare(pen: Pen, clean: IntervalPoint[], range: [number, number],
       color: GRID,
     });
     pen.text(String(v), box.x + s(v) * box.w - 7, box.y - 11, 7, GREY);
+    pen.text(String(v), box.x - 16, box.y + s(v) * box.h - 3, 6, GREY);
   }
   pen.frame(box);
   pen.page.drawLine({

@@ -21,13 +21,17 @@ const avatarRoutes: FastifyPluginAsync = async (app) => {
       const avatar = await app.files.readAvatar(name);
       if (!avatar) throw new ApiError('A0404');
       const type = EXTENSION_TYPES[name.slice(name.lastIndexOf('.') + 1)]!;
-      return reply
-        .header('content-type', type)
-        .header('content-length', avatar.size)
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(avatar.stream);
+      return (
+        reply
+          .header('content-type', type)
+          .header('content-length', avatar.size)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          // The installed app shows avatars from an origin of its own.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(avatar.stream)
+      );
     },
   );
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { langFromAcceptLanguage, type Lang } from '../lib/lang.js';
+import { LEGAL_PAGE_CSP } from '../plugins/security-headers.js';
 import { renderLegalPage, type LegalPage } from './legal-texts.js';
 import { legalPageSchema, type LegalQuery } from './legal.schemas.js';
 
@@ -21,6 +22,7 @@ const legalRoutes: FastifyPluginAsync = async (app) => {
           .header('content-language', lang === 'zh' ? 'zh-CN' : 'en')
           .header('vary', 'Accept-Language')
           .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', LEGAL_PAGE_CSP)
           .send(renderLegalPage(page, lang));
       },
     );

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
 import fileRoutes from './files.js';
+import measurementRoutes from './measurements.js';
 import reportPdfRoutes from './report-pdf.js';
 import resultRoutes from './results.js';
 import sessionRoutes from './session.js';
@@ -10,8 +12,10 @@ import userRoutes from './users.js';
 export interface ProtectedRoutesOptions {
   publicUrl: string;
   pool: AnalysisPool;
+  jobs?: AnalysisJobs;
   hourlyUploadBytes: number;
   storedBytesPerUser: number;
+  reportsPerUser: number;
 }
 
 /**
@@ -23,13 +27,18 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
   app.addHook('onRequest', app.authenticate);
 
   await app.register(sessionRoutes);
-  await app.register(userRoutes, { publicUrl: options.publicUrl });
+  await app.register(userRoutes, {
+    publicUrl: options.publicUrl,
+    hourlyUploadBytes: options.hourlyUploadBytes,
+    storedBytesPerUser: options.storedBytesPerUser,
+  });
   await app.register(fileRoutes, {
     hourlyUploadBytes: options.hourlyUploadBytes,
     storedBytesPerUser: options.storedBytesPerUser,
   });
-  await app.register(resultRoutes, { pool: options.pool });
-  await app.register(reportPdfRoutes);
+  await app.register(resultRoutes, { pool: options.pool, jobs: options.jobs });
+  await app.register(measurementRoutes);
+  await app.register(reportPdfRoutes, { reportsPerUser: options.reportsPerUser });
   await app.register(trendRoutes);
 };
 

@@ -51,22 +51,41 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
     {
       lang: 'en',
       detectResult: 1,
-      words: ['Possible irregular rhythm', 'Heart rate', '88 bpm', '42 ms', '15 breaths/min'],
-      person: ['Ann', '67', 'Female', '2026-12-18', '07:45'],
+      words: [
+        'Possible irregular rhythm',
+        'an ECG is advised within days',
+        'Heart rate',
+        '88 bpm',
+        '42 ms',
+        '15 breaths/min',
+        'Chest motion (seismocardiogram), not an ECG',
+        'relative amplitude',
+        'interval n+1 (ms)',
+        'interval (ms)',
+        'time (s)',
+      ],
+      person: ['Name', 'Ann', '67', 'Female', '2026-12-18', '07:45'],
       quality: 'Clean signal: 51.0 s of 60.0 s (85 %)',
-      reason: 'The intervals between beats varied irregularly.',
     },
     {
       lang: 'zh',
       detectResult: 0,
-      words: ['未发现失常节律', '心率', '88 次/分钟', '42 毫秒', '15 次/分钟'],
-      person: ['小明', '67', '女', '2026-12-18', '07:45'],
+      words: [
+        '未发现心律不齐',
+        '一分钟的测量可能漏掉',
+        '心率',
+        '88 次/分钟',
+        '42 毫秒',
+        '15 次/分钟',
+        '不是心电图',
+        '第 n+1 个间期（毫秒）',
+      ],
+      person: ['姓名', '小明', '67', '女', '2026-12-18', '07:45'],
       quality: '有效信号：51.0 秒 / 60.0 秒（85%）',
-      reason: '心跳间期规则。',
     },
   ])(
     'holds who, when, the verdict with its reason, the rates and the quality in $lang',
-    async ({ lang, detectResult, words, person, quality, reason }) => {
+    async ({ lang, detectResult, words, person, quality }) => {
       const { token } = await signIn(t);
       await call(t, {
         method: 'PUT',
@@ -91,8 +110,13 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       const pdf = answer.raw.rawPayload;
       expect(pdf.length).toBeLessThan(300 * 1024);
       const text = pdfText(pdf);
-      for (const expected of [...person, ...words, quality, reason])
-        expect(text).toContain(expected);
+      for (const expected of [...person, ...words, quality]) expect(text).toContain(expected);
+      // where the page came from: the record, when it was made, the app's and analysis's versions
+      expect(text).toMatch(
+        new RegExp(
+          `${id}\\D.*\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d UTC.*\\d+\\.\\d+\\.\\d+.*\\d+\\.\\d+\\.\\d+`,
+        ),
+      );
       const info = pdfInfo(pdf);
       // One page of A4; the font is embedded with a Unicode map (selectable text), and the
       // whole file is a small part of the 10 MB font, so only the glyphs used went in.
@@ -112,8 +136,27 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       headers: { lang: 'en' },
     });
     const text = pdfText(answer.raw.rawPayload);
-    expect(text).toContain('Monitoring failed: excessive movement');
-    expect(text).toContain('The phone moved too much during the recording.');
+    expect(text).toContain('No result: too much movement');
+    expect(text).toContain('The phone moved for much of the minute');
+  });
+
+  it("prints a name in full, taking characters outside its font from the machine's fonts", async () => {
+    const { token } = await signIn(t);
+    // a Han character outside the common set, a Latin letter the font lacks, and an emoji
+    const nickname = 'Jiří𠮷田😀';
+    const saved = await call(t, {
+      method: 'PUT',
+      url: '/api/v1/users/profile',
+      token,
+      payload: { nickname },
+    });
+    expect(saved.body.code).toBe('00000');
+    const id = await resultFor(token, {});
+    const answer = await call(t, { method: 'GET', url: `${ANALYSE}/${id}/report.pdf`, token });
+    const text = pdfText(answer.raw.rawPayload);
+    // each character is there, drawn by some font or, failing every font, as its code point
+    for (const ch of ['J', 'i', 'ř', '𠮷', '田']) expect(text).toContain(ch);
+    expect(text).toMatch(/😀|U\+1F600/);
   });
 
   it("is its owner's only, and refuses what is not a result", async () => {
@@ -133,5 +176,36 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
         code: c.code,
       });
     }
+  });
+
+  it('holds one user to a few reports at once, answers the rest A0502, and serves a repeat from the cache', async () => {
+    const hog = await signIn(t);
+    const other = await signIn(t);
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i += 1) ids.push(await resultFor(hog.token, { heartRate: 60 + i }));
+    const otherId = await resultFor(other.token, {});
+    const report = (token: string, id: number, lang: string) =>
+      call(t, {
+        method: 'GET',
+        url: `/api/v1/atrial-fibrillation/${id}/report.pdf?lang=${lang}`,
+        token,
+      });
+    const first = await report(hog.token, ids[0]!, 'en');
+    expect(first.status).toBe(200);
+    const logged = t.logs.length;
+
+    // Eight different reports at once (four results, two languages), while another user asks.
+    const burst = ids.flatMap((id) => ['en', 'zh'].map((lang) => report(hog.token, id, lang)));
+    const repeat = report(hog.token, ids[0]!, 'en');
+    const others = report(other.token, otherId, 'en');
+    const answers = await Promise.all(burst);
+    const busy = answers.filter((a) => a.status === 429);
+    // The one already drawn comes from the cache; three more are drawn, the rest are refused.
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(4);
+    expect(busy).toHaveLength(4);
+    expect(busy[0]!.body.code).toBe('A0502');
+    expect((await others).status).toBe(200);
+    expect((await repeat).raw.rawPayload.equals(first.raw.rawPayload)).toBe(true);
+    expect(t.logs.slice(logged).filter((l) => JSON.parse(l).level >= 50)).toEqual([]);
   });
 });

@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { langFrom } from '../lib/lang.js';
@@ -7,12 +10,44 @@ import { findUserById } from '../db/users.repository.js';
 import { ReportPool } from '../report/report-pool.js';
 
 /**
+ * The versions printed on the report: of the app the service serves, and of the analysis. The
+ * package's own package.json is found upwards from its entry (its exports may hide it).
+ */
+function packageVersion(name: string): string {
+  try {
+    const require = createRequire(import.meta.url);
+    let dir: string;
+    try {
+      dir = dirname(require.resolve(`${name}/package.json`));
+    } catch {
+      dir = dirname(require.resolve(name));
+    }
+    for (; dir !== dirname(dir); dir = dirname(dir)) {
+      const file = join(dir, 'package.json');
+      if (!existsSync(file)) continue;
+      const pkg = JSON.parse(readFileSync(file, 'utf8')) as { name?: unknown; version?: unknown };
+      if (pkg.name === name) return typeof pkg.version === 'string' ? pkg.version : 'unknown';
+    }
+  } catch {
+    // not installed beside the service
+  }
+  return 'unknown';
+}
+
+/**
  * The printable one-page report of one of the caller's results, as a PDF. The language follows
  * `?lang=` when given, else the `lang` header, like every other answer.
  */
-const reportPdfRoutes: FastifyPluginAsync = async (app) => {
+export interface ReportPdfRoutesOptions {
+  /** Reports one user may have waiting or being drawn at once. */
+  reportsPerUser: number;
+}
+
+const reportPdfRoutes: FastifyPluginAsync<ReportPdfRoutesOptions> = async (app, options) => {
   // Reports are drawn on a thread of their own, started with the service.
-  const pool = new ReportPool();
+  const pool = new ReportPool({ perUser: options.reportsPerUser });
+  const appVersion = packageVersion('@calmora/app');
+  const analysisVersion = packageVersion('@calmora/analysis');
   app.addHook('onClose', () => pool.close());
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>(
     '/api/v1/atrial-fibrillation/:id/report.pdf',
@@ -26,7 +61,10 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
       if (!user) throw new ApiError('A0404');
       const lang = langFrom(request.query.lang ?? request.headers.lang);
       const { waveforms: waves, quality, beatTimesS } = readStoredResult(row);
-      const pdf = await pool.build({
+      // Everything the page is drawn from: the result (never changed once stored), the
+      // language and the person’s details (a repeat within the cache’s minute keeps its time).
+      const key = JSON.stringify([row.id, lang, user.nickname, user.age, user.gender]);
+      const pdf = await pool.build(auth.userId, key, {
         lang,
         nickname: user.nickname,
         age: user.age,
@@ -40,8 +78,13 @@ const reportPdfRoutes: FastifyPluginAsync = async (app) => {
         heartYData: waves.heartYData,
         ibiXData: waves.ibiXData,
         ibiYData: waves.ibiYData,
+        ibiKept: waves.ibiKept,
         beatTimesS,
         quality,
+        recordId: id,
+        generatedAt: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+        appVersion,
+        analysisVersion,
       });
       const stamp = row.local_datetime.replace(/[-: ]/g, '');
       return reply

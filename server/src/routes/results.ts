@@ -1,11 +1,13 @@
 import { pickWaveforms, type AfibResultModel } from '@calmora/contract';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js';
 import { ok } from '../lib/envelope.js';
 import { requireAuth } from '../plugins/auth.js';
+import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
-import { findOwnFile, markAnalysed } from '../db/files.repository.js';
+import { findFileById, findOwnFile, markAnalysed } from '../db/files.repository.js';
+import { linkFilesToResult } from '../db/measurements.repository.js';
 import {
   countByDay,
   findOwnResult,
@@ -82,6 +84,8 @@ export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
 
 export interface ResultRoutesOptions {
   pool: AnalysisPool;
+  /** On PostgreSQL: analyses go through jobs in the database, run by whichever node is free. */
+  jobs?: AnalysisJobs;
 }
 
 /** Analysis of an uploaded workbook, and the history as a result, a calendar and pages. */
@@ -90,30 +94,34 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
   const readPage = pagedResultsReader(app.db, app.rawRead);
 
   async function analyseAndStore(
-    request: FastifyRequest,
+    log: FastifyBaseLogger,
     userId: string,
     imu: FileRow,
     wav: FileRow | undefined,
   ): Promise<ResultRow> {
     // The files may live in the database: the analysis threads get copies on this node's disk.
-    const analysis = await options.pool.analyse(userId, async () => {
-      const xlsx = await app.files.openUpload(imu.stored_name);
-      try {
-        const audio = wav ? await app.files.openUpload(wav.stored_name) : undefined;
-        return {
-          xlsxPath: xlsx.path,
-          wavPath: audio?.path,
-          release: async () => {
-            await audio?.release();
-            await xlsx.release();
-          },
-        };
-      } catch (error) {
-        await xlsx.release();
-        throw error;
-      }
-    });
-    request.log.info(
+    const analysis = await options.pool.analyse(
+      userId,
+      async () => {
+        const xlsx = await app.files.openUpload(imu.stored_name);
+        try {
+          const audio = wav ? await app.files.openUpload(wav.stored_name) : undefined;
+          return {
+            xlsxPath: xlsx.path,
+            wavPath: audio?.path,
+            release: async () => {
+              await audio?.release();
+              await xlsx.release();
+            },
+          };
+        } catch (error) {
+          await xlsx.release();
+          throw error;
+        }
+      },
+      imu.size,
+    );
+    log.info(
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
     );
@@ -137,6 +145,42 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       quality: storedQuality(analysis.quality),
       created_at: app.clock(),
     });
+    await linkFilesToResult(app.db, wav ? [imu.id, wav.id] : [imu.id], row.id);
+    return row;
+  }
+
+  const jobs = options.jobs;
+  if (jobs) {
+    // This node's share of the jobs of every node.
+    await jobs.start(async (data) => {
+      const imu = await findFileById(app.db, data.imuFileId);
+      if (!imu || imu.user_id !== data.userId) return { code: 'A0404' };
+      const known = await findResultByWorkbook(app.db, data.userId, imu.sha256);
+      if (known) return { resultId: known.id };
+      const wav = data.wavFileId ? await findFileById(app.db, data.wavFileId) : undefined;
+      if (data.wavFileId && (!wav || wav.user_id !== data.userId)) return { code: 'A0404' };
+      app.log.info({ imuFileId: imu.id }, 'analysis job started');
+      const row = await analyseAndStore(app.log, data.userId, imu, wav);
+      return { resultId: row.id };
+    });
+  }
+
+  /** The analysis as a job any node may run; waits for its outcome. */
+  async function analyseAsJob(
+    request: { socket: { destroyed: boolean } | null | undefined },
+    userId: string,
+    imu: FileRow,
+    wav: FileRow | undefined,
+  ): Promise<ResultRow> {
+    const outcome = await jobs!.run(
+      { userId, imuFileId: imu.id, wavFileId: wav?.id ?? null },
+      imu.sha256,
+      // The client hung up (its connection closed): stop waiting; the job runs on.
+      () => request.socket?.destroyed ?? false,
+    );
+    if ('code' in outcome) throw new ApiError(outcome.code);
+    const row = await findOwnResult(app.db, userId, outcome.resultId);
+    if (!row) throw new ApiError('A0404');
     return row;
   }
 
@@ -161,11 +205,13 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
       if (known) return ok(request, resultView(known));
 
+      if (jobs) return ok(request, resultView(await analyseAsJob(request, auth.userId, imu, wav)));
+
       // The same workbook asked for again while its analysis runs waits for that one.
       const key = `${auth.userId}:${imu.sha256}`;
       let pending = inFlight.get(key);
       if (!pending) {
-        pending = analyseAndStore(request, auth.userId, imu, wav).finally(() =>
+        pending = analyseAndStore(request.log, auth.userId, imu, wav).finally(() =>
           inFlight.delete(key),
         );
         inFlight.set(key, pending);

@@ -5,6 +5,8 @@ import { ok } from '../lib/envelope.js';
 import { fileField, isTooLarge, tooLarge } from '../lib/uploads.js';
 import { requireAuth } from '../plugins/auth.js';
 import { listFileNames } from '../db/files.repository.js';
+import { lockUserStorage } from '../db/quota.repository.js';
+import { storageQuota, type StorageQuotaOptions } from '../lib/storage-quota.js';
 import type { UserRow, UserUpdate } from '../db/schema.js';
 import { deleteUser, findUserById, updateUser } from '../db/users.repository.js';
 import {
@@ -132,12 +134,13 @@ function profileView(user: UserRow, origin: string) {
   };
 }
 
-export interface UserRoutesOptions {
+export interface UserRoutesOptions extends StorageQuotaOptions {
   publicUrl: string;
 }
 
 /** Profile, avatar upload and account deletion. */
 const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) => {
+  const quota = storageQuota(app, options);
   async function currentUser(request: FastifyRequest): Promise<UserRow> {
     const user = await findUserById(app.db, requireAuth(request).userId);
     if (!user) throw new ApiError('A0230');
@@ -160,7 +163,7 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
 
   app.post('/api/v1/users/avatar', { schema: avatarUploadSchema }, async (request) => {
     const user = await currentUser(request);
-    const part = await fileField(request, AVATAR_MAX_BYTES);
+    const { part, rest } = await fileField(request, AVATAR_MAX_BYTES);
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
@@ -169,27 +172,51 @@ const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, options) =
       throw error;
     }
     if (part.file.truncated) throw tooLarge();
+    await rest();
     const sniffed = await fileTypeFromBuffer(bytes);
     const extension = sniffed ? AVATAR_TYPES[sniffed.mime] : undefined;
     if (!extension) throw new ApiError('A0702');
+    await quota.check(app.db, user.id, bytes.length);
 
     const temp = await app.files.stageBuffer(bytes);
-    const name = await app.files.commitAvatar(temp, extension);
-    await updateUser(app.db, user.id, {
-      avatar_key: name,
-      avatar_type: sniffed!.mime,
-      updated_at: app.clock(),
-    });
-    await app.files.removeAvatar(user.avatar_key);
-    return ok(request, `${publicOrigin(request, options.publicUrl)}/avatars/${name}`);
+    try {
+      // The new avatar, its row and the old avatar's removal are one change: parallel
+      // replacements leave exactly one avatar, and every byte of it counted.
+      const name = await app.files.commitAvatar(temp, extension, async (trx, stored) => {
+        let replaced: UserRow | undefined;
+        await quota.take(trx, user.id, bytes.length, async () => {
+          replaced = await findUserById(trx, user.id);
+          return replaced?.avatar_size ?? 0;
+        });
+        // The account went away meanwhile: keep nothing.
+        if (!replaced) throw new ApiError('A0230');
+        await updateUser(trx, user.id, {
+          avatar_key: stored,
+          avatar_type: sniffed!.mime,
+          avatar_size: bytes.length,
+          updated_at: app.clock(),
+        });
+        return replaced.avatar_key;
+      });
+      return ok(request, `${publicOrigin(request, options.publicUrl)}/avatars/${name}`);
+    } finally {
+      await app.files.discard(temp);
+    }
   });
 
   app.delete('/api/v1/users', { schema: deleteAccountSchema }, async (request) => {
     const user = await currentUser(request);
-    const uploads = await listFileNames(app.db, user.id);
-    await app.db.transaction().execute((trx) => deleteUser(trx, user.id));
+    // Under the user's storage lock, so an avatar or upload stored in parallel either lands
+    // before (and goes with the account) or finds the account gone.
+    const { uploads, avatar } = await app.db.transaction().execute(async (trx) => {
+      await lockUserStorage(trx, app.dialect, user.id);
+      const current = await findUserById(trx, user.id);
+      const names = await listFileNames(trx, user.id);
+      await deleteUser(trx, user.id);
+      return { uploads: names, avatar: current?.avatar_key ?? null };
+    });
     await app.files.removeUploads(uploads);
-    await app.files.removeAvatar(user.avatar_key);
+    await app.files.removeAvatar(avatar);
     return ok(request);
   });
 };

@@ -23,6 +23,14 @@ export async function createTestSchema(url: string, schema: string): Promise<() 
   return () => client.end();
 }
 
+/** Holds the shared lock (for a migration of a schema that already exists) until released. */
+export async function holdSchemaLock(url: string): Promise<() => Promise<void>> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('select pg_advisory_lock_shared($1)', [SCHEMA_LOCK_KEY]);
+  return () => client.end();
+}
+
 /** Drops the schema once no migration is reading the database's schemas. */
 export async function dropTestSchema(url: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -30,6 +38,8 @@ export async function dropTestSchema(url: string, schema: string): Promise<void>
   try {
     await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
     await client.query(`drop schema if exists ${schema} cascade`);
+    // The analysis jobs' tables live beside the service's own.
+    await client.query(`drop schema if exists ${schema}_jobs cascade`);
   } finally {
     await client.end();
   }

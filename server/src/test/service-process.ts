@@ -74,3 +74,47 @@ export async function fakeGateway(): Promise<{
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/** An answer envelope as a running service sends it. */
+export interface Envelope {
+  code: string;
+  message: string;
+  data?: unknown;
+}
+
+/** POSTs JSON to a running service (English messages), signed in with `token` when given. */
+export async function postJson(
+  node: Running,
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Envelope> {
+  const response = await fetch(`${node.base}${url}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      lang: 'en',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope;
+}
+
+/** POSTs one file as the multipart field "file" to a running service. */
+export async function postFile(
+  node: Running,
+  token: string,
+  url: string,
+  name: string,
+  bytes: Uint8Array,
+): Promise<Envelope> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), name);
+  const response = await fetch(`${node.base}${url}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return (await response.json()) as Envelope;
+}

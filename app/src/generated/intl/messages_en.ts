@@ -5,7 +5,7 @@ const _aboutUsVersionString = (version: unknown): string => `Version v${version}
 const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): string =>
   `Heart Rate: ${heartRate} bpm \n Respiratory Rate: ${respiratoryRate} breaths/min`;
 const _loginResendCode = (seconds: unknown): string => `Resend in ${seconds}s`;
-const _mineChangeLanguageName = (name: unknown): string => `Are you sure to switch to ${name}`;
+const _mineChangeLanguageName = (name: unknown): string => `Switch the language to ${name}?`;
 
 // Live signal feedback, the PDF report and the trends card.
 const _homeMonitoringLiveRate = (rate: unknown): string => `${rate} bpm`;
@@ -33,17 +33,16 @@ const messages: Readonly<Record<string, Message>> = {
   commonShare: 'Share',
   commonTips: 'Tips',
   detectResultAbnormalSubTitle:
-    'Regular monitoring is recommended, as it can help detect early signs of irregular rhythm.',
-  detectResultAbnormalTitle: 'Abnormal\nPossible Irregular Rhythm',
+    'Have an ECG taken and see a doctor within days; call emergency services for chest pain or fainting.',
+  detectResultAbnormalTitle: 'Possible Irregular Rhythm',
   detectResultAmplitudeAbnormalSubTitle:
-    'Your phone may have moved during the measurement. Movement can affect the measurement results. If necessary, please retest.',
-  detectResultAmplitudeAbnormalTitle: 'Monitoring Failed\nAmplitude Too Low',
+    'The heartbeat could not be read clearly enough to judge the rhythm. Lie flat, place the phone screen up directly on your chest with no blanket or thick clothing in between, and measure again.',
+  detectResultAmplitudeAbnormalTitle: 'No Result\nHeartbeat Not Clear Enough',
   detectResultMotionAbnormalSubTitle:
-    'Your phone may have moved during the measurement. Movement can affect the measurement results. If necessary, please retest.',
-  detectResultMotionAbnormalTitle: 'Monitoring Failed\nExcessive Movement',
-  detectResultSuccessSubTitle:
-    'Your health looks great! Maintain good habits and monitor regularly.',
-  detectResultSuccessTitle: 'Good News\nNo Irregular Rhythm Detected',
+    'The phone moved for much of the minute. Lie flat and still, breathe normally, do not talk, and keep your hands off the phone; then measure again.',
+  detectResultMotionAbnormalTitle: 'No Result\nToo Much Movement',
+  detectResultSuccessSubTitle: 'No sign of an irregular rhythm in this minute.',
+  detectResultSuccessTitle: 'No Irregular Rhythm Detected',
   detectResultUnknown: 'Unknown State',
   disagreeAndExit: 'Disagree and exit',
   guideButtonNext: 'Next',
@@ -58,11 +57,11 @@ const messages: Readonly<Record<string, Message>> = {
   guideTitle1: 'Surface Vibration Monitoring',
   guideTitle2: 'Monitoring Method',
   guideTitle3: 'Precautions',
-  healthAFSignalNo: 'No signs of irregular rhythm',
+  healthAFSignalNo: 'No sign of irregular rhythm',
   healthAFSignalYes: 'Signs of irregular rhythm',
-  healthHistoryData: 'History Data',
+  healthHistoryData: 'History',
   healthHistoryListDesc: _healthHistoryListDesc,
-  healthTestFailed: 'Monitoring Failed',
+  healthTestFailed: 'No Result',
   healthTimes: 'times',
   homeAttentionString: 'Tap to view instructions\nand precautions',
   homeDataAnalysis: 'Analyzing Data...',
@@ -94,14 +93,14 @@ const messages: Readonly<Record<string, Message>> = {
     'Respiratory rate refers to the number of breaths you take per minute during the measurement period.\n\nReference range: 12-20 breaths/min',
   homeResultRespiratoryRateUnit: 'bpm',
   homeStart: 'Start',
-  homeStartMonitorText: 'Tap to start\nSurface Micro-Motion Measurement',
+  homeStartMonitorText: 'Tap to start\na one-minute heart rhythm check',
   httpCancel: 'Request Cancelled',
   httpError: 'Network Error',
   httpTimeout: 'Network Timeout',
   loginAllow: 'By checking this box, you agree to',
   loginAnd: 'and',
   loginButtonTitle: 'Login',
-  loginCodeHintText: 'Enter the verification code',
+  loginCodeHintText: 'SMS code',
   loginDesc: 'For unregistered phone numbers, verification will result in automatic registration.',
   loginInputCode: 'Please enter the verification code',
   loginInputPhone: 'Please enter your phone number',
@@ -122,7 +121,7 @@ const messages: Readonly<Record<string, Message>> = {
   mineClearCache: 'Clear Cache',
   mineClearCacheConfirm: 'Are you sure you want to clear the cache?',
   mineClearCacheSuccess: 'Cache cleared successfully',
-  mineHistoryCollectData: 'Historical Data Collection',
+  mineHistoryCollectData: 'Recording files on this phone',
   mineLanguage: 'Language',
   mineLogout: 'Log Out',
   mineLogoutConfirm: 'Are you sure you want to log out?',
@@ -147,19 +146,20 @@ const messages: Readonly<Record<string, Message>> = {
   mineModifyWeight: 'Modify Weight',
   mineModifyWeightHintText: 'Please enter your weight',
   mineModifyWeightInvalidTips:
-    'Weight must be a number between 5 and 500, with at most one decimal.',
-  mineModifyWeightTips: 'Weight should be a number between 5 and 500 (in kg), one decimal allowed.',
+    'Weight must be a number between 20 and 300, with at most one decimal.',
+  mineModifyWeightTips:
+    'Weight should be a number between 20 and 300 (in kg), one decimal allowed.',
   mineModifyWomen: 'Female',
   mineMyProfile: 'My Profile',
   mineMyProfileAge: 'Age',
   mineMyProfileAvatar: 'Avatar',
-  mineMyProfileChooseSex: 'Choose your Sex',
+  mineMyProfileChooseSex: 'Choose your gender',
   mineMyProfileHeight: 'Height',
   mineMyProfileNickName: 'Nickname',
   mineMyProfileSex: 'Gender',
   mineMyProfileWeight: 'Weight',
   mineOtherSettings: 'Other Settings',
-  mineRecord: 'Monitoring Records',
+  mineRecord: 'Activity calendar',
   mineSound: 'Enable Sound',
   mineSoundVibration: 'Sound and Vibration',
   mineTitle: 'Profile',
@@ -192,11 +192,9 @@ const messages: Readonly<Record<string, Message>> = {
   userAgreement: 'User Agreement',
   // the way through the app: result advice, verdict words, framework texts, notices
   detectResultAbnormalAdvice:
-    'Please have an ECG (electrocardiogram) taken and see a doctor: only an ECG can confirm or rule out an irregular rhythm.',
+    'Only an ECG can confirm or rule this out. Show this result, or its PDF report, to the doctor.',
   detectResultRateCaution:
-    'No irregular rhythm was found, but your heart rate or breathing rate is outside the usual range. Measure again after resting, and see a doctor if it stays so.',
-  detectResultAmplitudeCause:
-    'The heartbeat signal was too weak. Lie flat and place the phone directly on your chest, screen up, with no blanket or thick clothing in between, then measure again.',
+    'Your breathing rate was outside the usual 12–20 breaths per minute. Measure again after resting quietly; see a doctor if you feel short of breath.',
   homeResultSdnn: 'Heart Rate Variability (SDNN)',
   homeResultSdnnUnit: 'ms',
   homeResultSdnnMeaning:
@@ -204,8 +202,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeResultBreathUnit: 'breaths/min',
   healthVerdictRegular: 'No Irregular Rhythm',
   healthVerdictIrregular: 'Possible Irregular Rhythm',
-  healthVerdictAmplitude: 'Failed: Amplitude Too Low',
-  healthVerdictMotion: 'Failed: Excessive Movement',
+  healthVerdictAmplitude: 'No result: heartbeat unclear',
+  healthVerdictMotion: 'No result: too much movement',
   healthVerdictUnknown: 'Unknown State',
   commonNetError: 'Network Error',
   commonNotFound: 'Network Error (404)',
@@ -215,13 +213,13 @@ const messages: Readonly<Record<string, Message>> = {
   commonTimeout: 'Loading timed out, please try again',
   commonRetry: 'Retry',
   commonExitToast: 'Press back again to exit',
-  homeReportHistoryTitle: 'Saved Reports',
+  homeReportHistoryTitle: 'Saved reports on this phone',
   homeReportHistoryEmpty: 'No saved reports yet',
   homeNoMotionData:
     'The recording holds no usable motion data. Make sure the phone has motion sensors and lies on your chest, then measure again.',
   homeSensorNotFound: 'Sensor Not Found',
   homeMeasurementInterrupted:
-    'Your last measurement was interrupted before it finished. Its partial recording was deleted.',
+    'Your last measurement was interrupted before its minute was over (the page was reloaded or closed), so it has no result.',
   commonShared: 'Shared',
   commonSavedToDownloads: 'Saved to your downloads',
   commonLoadFailed: 'Could not load your results. Pull down to try again.',
@@ -266,9 +264,9 @@ const messages: Readonly<Record<string, Message>> = {
   commonCloseLabel: 'Close',
   commonLoadingLabel: 'Loading',
   healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}, ${verdict}`,
-  healthCalendarIrregular: 'irregular rhythm',
+  healthCalendarIrregular: 'possible irregular rhythm',
   healthCalendarLegendLabel: 'Legend',
-  healthCalendarNormal: 'normal rhythm',
+  healthCalendarNormal: 'no irregular rhythm',
   homeGuidePagerLabel: 'Guide pages',
   homeMonitoringProgressLabel: 'Measurement progress',
   homeMonitoringSecondsLeft: (seconds: unknown): string => `${seconds} seconds left`,
@@ -285,13 +283,13 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectionSelectLabel: 'Select',
   // Offline use: the check before Start, the outbox, Collected Data, updates.
   appUpdatedTo: (version: unknown): string => `Calmora has been updated to version ${version}`,
-  homeOutboxAnalysed: (time: unknown): string => `Your measurement of ${time} has been analysed`,
   homeOutboxWaiting:
-    'No connection to the service. Your measurement is saved and will be analysed as soon as the network is back; you may leave this page.',
+    'Your minute is saved on this phone and will be sent for analysis when the network is back. You can leave this page: the result will appear on Home.',
   homeResultMeasuredAt: (time: unknown): string => `Measured: ${time}`,
   homeStartCheckHint:
     'Check the network connection and try again. Once the app has loaded completely, it also works without a network.',
-  homeStartCheckMotion: 'This device has no motion sensors, or they may not be used.',
+  homeStartCheckMotion:
+    'This device has no motion sensors, so it cannot measure. Use a phone with motion sensors.',
   homeStartCheckPrompts: 'The voice prompts could not be loaded.',
   homeStartCheckRecorder: 'The microphone recorder could not be loaded.',
   homeStartCheckRetry: 'Try Again',
@@ -303,15 +301,66 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: 'Waiting for network',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: 'Your earlier analyses are still running. Please try again when they are done.',
+  // Result words: what one minute can and cannot tell, and what to do next
+  detectResultRateTitle: 'No Irregular Rhythm\nRate Outside the Usual Range',
+  detectResultHeartRateLow:
+    'Your heart rate was below 40 beats per minute. This can be normal for very fit people or with some medicines; see a doctor soon if you also feel dizzy, faint, breathless or unusually tired.',
+  detectResultHeartRateHigh:
+    'Your heart rate was above 100 beats per minute. Rest quietly for 10 minutes and measure again; see a doctor if it stays above 100 at rest, and at once if you have chest pain or feel faint.',
+  detectResultFailedBody:
+    'No result says nothing about your heart either way. If you have palpitations, dizziness, breathlessness, fainting or chest pain, see a doctor whatever the app shows.',
+  homeMonitoringNoMicrophone:
+    'Without the microphone the minute is measured from chest motion alone; only the ultrasound breathing rate is left out.',
   // Verdict reasons
-  resultReasonMotion: 'The phone moved too much during the measurement.',
-  resultReasonNoHeartbeat: 'No heartbeat could be found in the recording.',
-  resultReasonTooFewBeats: 'Too few clear heartbeats were recorded to judge the rhythm.',
-  resultReasonUnclearBeats: 'The heartbeats were not clear enough to judge the rhythm.',
-  resultReasonAmbiguousBeats: 'The heartbeats could not be told apart reliably.',
-  resultReasonFaintIrregular: 'The heartbeat was too faint to judge an irregular rhythm.',
-  resultReasonIrregular: 'The time between heartbeats varied irregularly.',
-  resultReasonRegular: 'The time between heartbeats was regular.',
+  resultReasonMotion:
+    'The phone moved for much of the minute. Lie flat and still, breathe normally, do not talk, and keep your hands off the phone; then measure again.',
+  resultReasonNoHeartbeat:
+    'No heartbeat could be felt through the phone. Lie flat and place the phone screen up on the left of your chest, below the collarbone, with no blanket or thick clothing in between; then measure again.',
+  resultReasonTooFewBeats:
+    'The still part of the minute was too short to judge the rhythm: at least 15 seconds without movement are needed. Keep still for the whole minute and measure again.',
+  resultReasonUnclearBeats:
+    'Heartbeats were found, but they were too uneven in shape to judge the rhythm. Press the phone flat onto your chest, stay still and quiet, and measure again.',
+  resultReasonAmbiguousBeats:
+    'The heartbeat signal could be read in more than one way, so no rhythm is given. Move the phone a little towards the middle of your chest and measure again.',
+  resultReasonFaintIrregular:
+    'The heartbeat signal was faint and its beats came out uneven: this may be noise or an irregular rhythm. Measure again with the phone directly on your chest; if it happens again, or you feel palpitations, have an ECG taken.',
+  resultReasonIrregular:
+    'The time between heartbeats varied irregularly through the minute, as it can in atrial fibrillation.',
+  resultReasonRegular:
+    'One minute can miss an irregular rhythm that comes and goes. Whatever this shows, see a doctor if you have palpitations, dizziness, breathlessness, fainting or chest pain.',
+  // Sending a finished minute: offline, a failing service, leaving before the result
+  homeSendOfflineTitle: 'No connection to the service',
+  homeSendServiceTitle: 'The service has a problem',
+  homeSendServiceRetrying:
+    'The service has a problem; your minute is saved. The app tries again by itself for about half a minute.',
+  homeSendServiceStopped:
+    'The service has a problem; your minute is saved. The app has stopped trying by itself: tap Retry later, or leave this page. The result will appear on Home once it is analysed.',
+  homeSendGoHome: 'Back to Home',
+  homeResultWillAppearOnHome:
+    'Your minute is saved. Its result will appear on Home when it is ready.',
+  // Late results on Home, and the one history
+  homeLateResultsTitle: 'New results',
+  homeLateResultDismiss: (time: unknown): string => `Dismiss the result of ${time}`,
+  healthHistoryTitle: 'History',
+  healthHistoryEmpty: 'No measurements yet. Your results appear here by date, time and verdict.',
+  mineCollectDataEmpty: 'No recording files on this phone.',
+  // Trends: the resting rate's median
+  healthTrendsMedianRegular: 'median of regular results',
+  // Permissions: refused versus absent; leaving before the start
+  homeMicrophoneDeniedTitle: 'The microphone is not allowed',
+  homeMicrophoneAbsentTitle: 'No microphone available',
+  homeMicrophoneAbsent: 'This phone or browser has no microphone that the app can open.',
+  homeMeasureMotionAlone: 'Measure with motion alone',
+  homeStartCheckMotionDenied:
+    "The motion sensors are not allowed for this app. Allow Motion & Orientation access for this site in your browser's settings, then tap Try Again.",
+  homePreMonitoringExitAlertTitle: 'Leave before the measurement starts?',
+  homePreMonitoringExitAlertSubTitle:
+    'Nothing has been measured yet. You can start again at any time.',
+  // An interrupted minute: measure again
+  homeMeasureAgain: 'Measure again',
+  homeNotNow: 'Not now',
+  // Account deletion done
+  settingsDeleteAccountDone: 'Your account and its data have been deleted.',
 };
 
 let _instance: MessageLookup | undefined;

@@ -3,9 +3,9 @@ import { MessageLookup, type Message } from './message_lookup';
 
 const _aboutUsVersionString = (version: unknown): string => `版本 v${version}`;
 const _healthHistoryListDesc = (heartRate: unknown, respiratoryRate: unknown): string =>
-  `心率 ${heartRate}次/每分钟 \n呼吸 ${respiratoryRate}次/每分钟`;
+  `心率 ${heartRate} 次/分钟 \n呼吸 ${respiratoryRate} 次/分钟`;
 const _loginResendCode = (seconds: unknown): string => `${seconds}s重新获取`;
-const _mineChangeLanguageName = (name: unknown): string => `确定切换到${name}`;
+const _mineChangeLanguageName = (name: unknown): string => `确定切换到${name}吗？`;
 
 // Live signal feedback, the PDF report and the trends card.
 const _homeMonitoringLiveRate = (rate: unknown): string => `${rate} 次/分钟`;
@@ -32,16 +32,16 @@ const messages: Readonly<Record<string, Message>> = {
   commonMicrophoneTips: '请开启麦克风权限，以便正常使用功能',
   commonShare: '分享',
   commonTips: '提示',
-  detectResultAbnormalSubTitle: '建议定期监测，定期监测可以早期发现失常节律征兆',
-  detectResultAbnormalTitle: '异常\n可能存在失常节律',
+  detectResultAbnormalSubTitle: '请在几天内做心电图并就医；如有胸痛或晕厥，请立即拨打急救电话。',
+  detectResultAbnormalTitle: '可能存在心律不齐',
   detectResultAmplitudeAbnormalSubTitle:
-    '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
-  detectResultAmplitudeAbnormalTitle: '监测失败\n幅值太小，请重新监测',
+    '心跳信号不够清晰，无法判断心律。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+  detectResultAmplitudeAbnormalTitle: '未得出结果\n心跳信号不够清晰',
   detectResultMotionAbnormalSubTitle:
-    '测量过程中手机可能发生了移动，移动会对测量结果产生影响，如有必要，可重新检测',
-  detectResultMotionAbnormalTitle: '监测失败\n体动过大，请重新监测',
-  detectResultSuccessSubTitle: '您的身体很健康，继续保持良好的生活习惯，定期监测',
-  detectResultSuccessTitle: '好消息\n未发现失常节律',
+    '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
+  detectResultMotionAbnormalTitle: '未得出结果\n身体移动过多',
+  detectResultSuccessSubTitle: '这一分钟内未见心律不齐的迹象。',
+  detectResultSuccessTitle: '未发现心律不齐',
   detectResultUnknown: '未知状态',
   disagreeAndExit: '不同意并退出',
   guideButtonNext: '下一步',
@@ -54,11 +54,11 @@ const messages: Readonly<Record<string, Message>> = {
   guideTitle1: '体表振动监测',
   guideTitle2: '监测方式',
   guideTitle3: '注意事项',
-  healthAFSignalNo: '未发现失常节律迹象',
-  healthAFSignalYes: '发现失常节律迹象',
-  healthHistoryData: '历史数据',
+  healthAFSignalNo: '未见心律不齐迹象',
+  healthAFSignalYes: '有心律不齐迹象',
+  healthHistoryData: '历史记录',
   healthHistoryListDesc: _healthHistoryListDesc,
-  healthTestFailed: '测试失败',
+  healthTestFailed: '未得出结果',
   healthTimes: '次',
   homeAttentionString: '点击查看监测示范\n及注意事项',
   homeDataAnalysis: '数据分析中...',
@@ -90,14 +90,14 @@ const messages: Readonly<Record<string, Message>> = {
     '呼吸次数是指你在一分钟的测量期间你呼吸了多少次。\n\n参考值：12-20次/分钟',
   homeResultRespiratoryRateUnit: '次/分钟',
   homeStart: '开始',
-  homeStartMonitorText: '点击开始\n体表微动测量',
+  homeStartMonitorText: '点击开始\n一分钟心律检测',
   httpCancel: '取消请求',
   httpError: '网络异常',
   httpTimeout: '网络超时',
   loginAllow: '勾选即为您已同意',
   loginAnd: '和',
   loginButtonTitle: '登录',
-  loginCodeHintText: '请输入验证码',
+  loginCodeHintText: '验证码',
   loginDesc: '未注册的手机号验证通过后将自动注册',
   loginInputCode: '请输入验证码',
   loginInputPhone: '请输入手机号',
@@ -118,7 +118,7 @@ const messages: Readonly<Record<string, Message>> = {
   mineClearCache: '清除缓存',
   mineClearCacheConfirm: '确定清除缓存？',
   mineClearCacheSuccess: '清除成功',
-  mineHistoryCollectData: '历史采集数据',
+  mineHistoryCollectData: '本机记录文件',
   mineLanguage: '语言选择',
   mineLogout: '退出登录',
   mineLogoutConfirm: '确定退出登录？',
@@ -140,8 +140,8 @@ const messages: Readonly<Record<string, Message>> = {
   mineModifyNickNameTips: '昵称长度需在 1 到 10 个字符之间',
   mineModifyWeight: '修改体重',
   mineModifyWeightHintText: '请输入体重',
-  mineModifyWeightInvalidTips: '体重必须是数字，且在 5 到 500 之间，最多一位小数',
-  mineModifyWeightTips: '体重需为 5 到 500 之间的数字（单位：千克），可保留一位小数',
+  mineModifyWeightInvalidTips: '体重必须是数字，且在 20 到 300 之间，最多一位小数',
+  mineModifyWeightTips: '体重需为 20 到 300 之间的数字（单位：千克），可保留一位小数',
   mineModifyWomen: '女',
   mineMyProfile: '个人资料',
   mineMyProfileAge: '年龄',
@@ -152,7 +152,7 @@ const messages: Readonly<Record<string, Message>> = {
   mineMyProfileSex: '性别',
   mineMyProfileWeight: '体重',
   mineOtherSettings: '其他设置',
-  mineRecord: '监测记录',
+  mineRecord: '活动日历',
   mineSound: '开启声音',
   mineSoundVibration: '声音与震动',
   mineTitle: '个人中心',
@@ -184,19 +184,17 @@ const messages: Readonly<Record<string, Message>> = {
   tabBarTest: '监测',
   userAgreement: '《用户协议》',
   // the way through the app: result advice, verdict words, framework texts, notices
-  detectResultAbnormalAdvice: '建议尽快做一次心电图检查并就医：只有心电图才能确认或排除心律失常。',
+  detectResultAbnormalAdvice: '只有心电图能确认或排除。请把本结果或其 PDF 报告给医生看。',
   detectResultRateCaution:
-    '未发现失常节律，但心率或呼吸频率超出常见范围。请休息后重新监测，如持续如此请咨询医生。',
-  detectResultAmplitudeCause:
-    '心跳信号太弱。请平躺，将手机屏幕朝上直接放在胸口，中间不要隔着被子或厚衣物，然后重新监测。',
+    '本次呼吸频率不在常见的每分钟 12–20 次范围内。请安静休息后重新监测；如感到气短，请就医。',
   homeResultSdnn: '心率变异性（SDNN）',
   homeResultSdnnUnit: '毫秒',
   homeResultSdnnMeaning: '相邻心跳间隔的波动程度；心律越不齐，数值越高。',
   homeResultBreathUnit: '次/分钟',
-  healthVerdictRegular: '未发现失常节律',
-  healthVerdictIrregular: '可能存在失常节律',
-  healthVerdictAmplitude: '失败：幅值太小',
-  healthVerdictMotion: '失败：体动过大',
+  healthVerdictRegular: '未发现心律不齐',
+  healthVerdictIrregular: '可能存在心律不齐',
+  healthVerdictAmplitude: '未得出结果：心跳信号不清',
+  healthVerdictMotion: '未得出结果：身体移动过多',
   healthVerdictUnknown: '未知状态',
   commonNetError: '网络错误',
   commonNotFound: '网络404了',
@@ -206,11 +204,11 @@ const messages: Readonly<Record<string, Message>> = {
   commonTimeout: '加载超时请重试',
   commonRetry: '重试',
   commonExitToast: '再次返回退出APP',
-  homeReportHistoryTitle: '历史报告',
+  homeReportHistoryTitle: '本机保存的报告',
   homeReportHistoryEmpty: '暂无保存的报告',
   homeNoMotionData: '记录中没有可用的运动数据。请确认手机具备运动传感器并放在胸口，然后重新监测。',
   homeSensorNotFound: '未找到传感器',
-  homeMeasurementInterrupted: '上次监测未完成即中断，未完成的录音已删除。',
+  homeMeasurementInterrupted: '上次测量在一分钟结束前被中断（页面被刷新或关闭），因此没有结果。',
   commonShared: '已分享',
   commonSavedToDownloads: '已保存到下载目录',
   commonLoadFailed: '无法加载您的结果，请下拉重试。',
@@ -245,7 +243,7 @@ const messages: Readonly<Record<string, Message>> = {
   healthTrendsHeartRate: '静息心率（次/分钟）',
   healthTrendsRespiratoryRate: '呼吸频率（次/分钟）',
   healthTrendsMedian: '中位数',
-  healthTrendsIrregular: '可能存在失常节律',
+  healthTrendsIrregular: '可能存在心律不齐',
   healthTrendsEmpty: '此期间暂无有效监测记录',
   healthTrendsFailed: '趋势加载失败',
   healthTrendsRetry: '重试',
@@ -254,9 +252,9 @@ const messages: Readonly<Record<string, Message>> = {
   commonCloseLabel: '关闭',
   commonLoadingLabel: '加载中',
   healthCalendarDayLabel: (date: unknown, verdict: unknown): string => `${date}，${verdict}`,
-  healthCalendarIrregular: '可能存在失常节律',
+  healthCalendarIrregular: '可能存在心律不齐',
   healthCalendarLegendLabel: '图例',
-  healthCalendarNormal: '未见失常节律',
+  healthCalendarNormal: '未见心律不齐',
   homeGuidePagerLabel: '使用指南',
   homeMonitoringProgressLabel: '测量进度',
   homeMonitoringSecondsLeft: (seconds: unknown): string => `剩余${seconds}秒`,
@@ -273,11 +271,11 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectionSelectLabel: '选择',
   // Offline use: the check before Start, the outbox, Collected Data, updates.
   appUpdatedTo: (version: unknown): string => `Calmora 已更新至版本 ${version}`,
-  homeOutboxAnalysed: (time: unknown): string => `${time} 的测量已完成分析`,
-  homeOutboxWaiting: '暂时无法连接服务。本次测量已保存，网络恢复后将自动分析，您可以离开此页面。',
+  homeOutboxWaiting:
+    '本次一分钟测量已保存在手机上，网络恢复后会自动发送分析。您可以离开此页面，结果会显示在首页。',
   homeResultMeasuredAt: (time: unknown): string => `测量时间：${time}`,
   homeStartCheckHint: '请检查网络连接后重试。应用完整加载一次后，无网络时也可使用。',
-  homeStartCheckMotion: '此设备没有运动传感器，或不允许使用运动传感器。',
+  homeStartCheckMotion: '此设备没有运动传感器，无法测量。请使用带有运动传感器的手机。',
   homeStartCheckPrompts: '语音提示未能加载。',
   homeStartCheckRecorder: '麦克风录音组件未能加载。',
   homeStartCheckRetry: '重试',
@@ -289,15 +287,62 @@ const messages: Readonly<Record<string, Message>> = {
   mineCollectDataWaiting: '等待网络',
   // Analysis queue: the service is still busy with this account's analyses.
   homeAnalysisBusy: '您的数据分析仍在进行中，请等待完成后再试',
+  // Result words: what one minute can and cannot tell, and what to do next
+  detectResultRateTitle: '未发现心律不齐\n心率或呼吸超出常见范围',
+  detectResultHeartRateLow:
+    '本次心率低于每分钟 40 次。经常锻炼的人或服用某些药物时可能如此；如同时感到头晕、快要晕倒、气短或异常疲倦，请尽快就医。',
+  detectResultHeartRateHigh:
+    '本次心率高于每分钟 100 次。请安静休息 10 分钟后重新监测；如静息时仍高于 100 次，请就医；如有胸痛或快要晕倒，请立即就医。',
+  detectResultFailedBody:
+    '未得出结果并不说明心脏有无问题。如有心悸、头晕、气短、晕厥或胸痛，请就医，不必等本应用的结果。',
+  homeMonitoringNoMicrophone:
+    '未使用麦克风：本次一分钟测量仅依据胸部运动，只是不包含超声呼吸频率。',
   // Verdict reasons
-  resultReasonMotion: '测量过程中手机移动过多。',
-  resultReasonNoHeartbeat: '记录中未找到心跳。',
-  resultReasonTooFewBeats: '记录到的清晰心跳太少，无法判断节律。',
-  resultReasonUnclearBeats: '心跳信号不够清晰，无法判断节律。',
-  resultReasonAmbiguousBeats: '无法可靠地区分各次心跳。',
-  resultReasonFaintIrregular: '心跳信号太弱，无法判断是否节律不齐。',
-  resultReasonIrregular: '心跳间隔变化不规则。',
-  resultReasonRegular: '心跳间隔规则。',
+  resultReasonMotion:
+    '这一分钟里手机移动较多。请平躺不动，正常呼吸，不要说话，手不要碰手机，然后重新监测。',
+  resultReasonNoHeartbeat:
+    '手机没有感受到心跳。请平躺，将手机屏幕朝上放在左胸锁骨下方，中间不要隔着被子或厚衣物，然后重新监测。',
+  resultReasonTooFewBeats:
+    '这一分钟里保持静止的时间太短，无法判断心律：至少需要 15 秒不动。请整分钟保持静止，然后重新监测。',
+  resultReasonUnclearBeats:
+    '检测到了心跳，但信号形态不够一致，无法判断心律。请把手机平贴在胸口，保持安静不动，然后重新监测。',
+  resultReasonAmbiguousBeats:
+    '心跳信号有不止一种读法，因此不给出心律结论。请把手机稍微移向胸口中间，然后重新监测。',
+  resultReasonFaintIrregular:
+    '心跳信号较弱，且心跳间隔不均：可能是干扰，也可能是心律不齐。请将手机直接贴在胸口重新监测；如再次出现或感到心悸，请做心电图检查。',
+  resultReasonIrregular: '这一分钟里心跳间隔变化不规则，房颤时可出现这种情况。',
+  resultReasonRegular:
+    '一分钟的测量可能漏掉时有时无的心律不齐。如有心悸、头晕、气短、晕厥或胸痛，无论结果如何都请就医。',
+  // Sending a finished minute: offline, a failing service, leaving before the result
+  homeSendOfflineTitle: '无法连接服务',
+  homeSendServiceTitle: '服务出现问题',
+  homeSendServiceRetrying: '服务出现问题；本次测量已保存。应用会在约半分钟内自动重试。',
+  homeSendServiceStopped:
+    '服务出现问题；本次测量已保存。应用已停止自动重试：请稍后点“重试”，或离开此页面。分析完成后，结果会显示在首页。',
+  homeSendGoHome: '返回首页',
+  homeResultWillAppearOnHome: '本次测量已保存，分析完成后结果会显示在首页。',
+  // Late results on Home, and the one history
+  homeLateResultsTitle: '新的监测结果',
+  homeLateResultDismiss: (time: unknown): string => `不再显示 ${time} 的结果`,
+  healthHistoryTitle: '历史记录',
+  healthHistoryEmpty: '还没有测量记录。测量结果会按日期、时间和结论显示在这里。',
+  mineCollectDataEmpty: '此手机上没有记录文件。',
+  // Trends: the resting rate's median
+  healthTrendsMedianRegular: '规律心律结果的中位数',
+  // Permissions: refused versus absent; leaving before the start
+  homeMicrophoneDeniedTitle: '麦克风未获允许',
+  homeMicrophoneAbsentTitle: '没有可用的麦克风',
+  homeMicrophoneAbsent: '此手机或浏览器没有可供本应用使用的麦克风。',
+  homeMeasureMotionAlone: '仅用运动传感器测量',
+  homeStartCheckMotionDenied:
+    '本应用未获准使用运动传感器。请在浏览器设置中允许本网站访问“运动与方向”，然后点按“重试”。',
+  homePreMonitoringExitAlertTitle: '还未开始测量，确定离开吗？',
+  homePreMonitoringExitAlertSubTitle: '尚未开始测量，您可以随时重新开始。',
+  // An interrupted minute: measure again
+  homeMeasureAgain: '重新测量',
+  homeNotNow: '暂不',
+  // Account deletion done
+  settingsDeleteAccountDone: '您的账号及其数据已删除。',
 };
 
 let _instance: MessageLookup | undefined;

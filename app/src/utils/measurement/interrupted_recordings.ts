@@ -1,7 +1,7 @@
 // A measurement cut short by a reload or a closed tab leaves its recording unfinished: the
 // browser keeps only what was completed, which is an empty file. At the next start such files are
-// removed (and the start-up tells the user), rather than leaving a 0-byte recording among their
-// data.
+// removed and Home tells the user, offering to measure again, rather than leaving a 0-byte
+// recording among their data and the lost minute unexplained.
 import { FileManagerUtil, FileType } from '../file_manager_util';
 import { logLine } from '../log_util';
 import { WAV_HEADER_BYTES } from '../audio/wav_format';
@@ -20,12 +20,34 @@ export async function deleteEmptyRecordings(): Promise<number> {
   return deleted;
 }
 
-/** The start-up sweep: deletes what an interrupted measurement left; answers how many. */
-export async function sweepInterruptedRecordings(): Promise<number> {
+let interrupted = false;
+const listeners = new Set<() => void>();
+
+/** Whether a measurement was found interrupted at this start and the user has not answered. */
+export function wasMeasurementInterrupted(): boolean {
+  return interrupted;
+}
+
+/** The user has answered (measure again, or dismissed). */
+export function clearInterruptedNotice(): void {
+  if (!interrupted) return;
+  interrupted = false;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` when the notice comes or goes; returns the unsubscribe. */
+export function onInterruptedNotice(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The start-up sweep: deletes what an interrupted measurement left, for Home to say so. */
+export async function sweepInterruptedRecordings(): Promise<void> {
   try {
-    return await deleteEmptyRecordings();
+    if ((await deleteEmptyRecordings()) === 0) return;
+    interrupted = true;
+    for (const listener of [...listeners]) listener();
   } catch (error) {
     logLine('未完成的录音检查失败：', error);
-    return 0;
   }
 }

@@ -14,6 +14,7 @@ function checks(failing: Partial<Record<keyof ReadinessChecks, 'false' | 'throws
     recorder: one('recorder'),
     storage: one('storage'),
     motion: one('motion'),
+    motionAllowed: one('motionAllowed'),
   } satisfies ReadinessChecks;
 }
 
@@ -25,7 +26,9 @@ describe('the check before the countdown', () => {
       { tone: 'false', prompts: 'false', workbook: 'throws', recorder: 'false' },
       ['tone', 'prompts', 'workbook', 'recorder'],
     ],
+    // refused and absent sensors are told apart; refused ones cannot show whether they are there
     ['no motion sensors', { motion: 'false' }, ['motion']],
+    ['motion sensors refused', { motionAllowed: 'false', motion: 'false' }, ['motionDenied']],
     ['a full phone whose storage check fails', { storage: 'throws' }, ['storage']],
   ] as const)('%s', async (_name, failing, problems) => {
     expect(await checkMeasurementReadiness(['assets/mock/a.wav'], checks(failing))).toEqual(

@@ -7,7 +7,9 @@ import { probeWorkbookEncoder } from './workbook_writer';
 import { RECORDER_WORKLET_URL } from '../audio/wav_file_recorder';
 
 /** What a measurement needs that can be missing. */
-export type ReadinessProblem = 'tone' | 'prompts' | 'workbook' | 'recorder' | 'storage' | 'motion';
+/** `motion`: the device has no motion sensors; `motionDenied`: they are there but not allowed. */
+export type ReadinessProblem =
+  'tone' | 'prompts' | 'workbook' | 'recorder' | 'storage' | 'motion' | 'motionDenied';
 
 /** Free storage a measurement needs: the recording (about 6 MB a minute), the workbook, slack. */
 export const REQUIRED_STORAGE_BYTES = 20 * 1024 * 1024;
@@ -70,6 +72,8 @@ export interface ReadinessChecks {
   recorder(): Promise<boolean>;
   storage(): Promise<boolean>;
   motion(): Promise<boolean>;
+  /** Whether the motion sensors may be used; a browser that asks none answers true. */
+  motionAllowed(): Promise<boolean>;
 }
 
 export const browserReadinessChecks: ReadinessChecks = {
@@ -80,7 +84,8 @@ export const browserReadinessChecks: ReadinessChecks = {
   workbook: probeWorkbookEncoder,
   recorder: () => loads(RECORDER_WORKLET_URL),
   storage: enoughStorage,
-  motion: async () => (await motionPermitted()) && (await motionSensorsPresent()),
+  motion: motionSensorsPresent,
+  motionAllowed: motionPermitted,
 };
 
 /**
@@ -101,8 +106,13 @@ export async function checkMeasurementReadiness(
     ['workbook', safe(() => checks.workbook())],
     ['recorder', safe(() => checks.recorder())],
     ['storage', safe(() => checks.storage())],
-    ['motion', safe(() => checks.motion())],
   ];
+  // Refused sensors send nothing, so whether they are there is asked only once they are allowed.
+  const allowed = safe(() => checks.motionAllowed());
+  results.push(
+    ['motionDenied', allowed],
+    ['motion', allowed.then((ok) => (ok ? safe(() => checks.motion()) : true))],
+  );
   const problems: ReadinessProblem[] = [];
   for (const [problem, ok] of results) if (!(await ok)) problems.push(problem);
   return problems;

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDirectoryHandle } from '../device/fake_file_system';
@@ -83,6 +84,8 @@ describe('MotionWorkbookWriter', () => {
     expect(FakeWorker.made[0].requests).toHaveLength(1);
     expect(FakeWorker.made[0].terminated).toBe(true);
     expect(path).toMatch(/^\/documents\/AFibCollectionData\/imu_\d{4}(-\d\d){5}\.xlsx$/);
+    // named by the first sample, the measurement's start, not by the moment it was written
+    expect(path).toContain(`imu_${format(Date.UTC(2025, 4, 1), 'yyyy-MM-dd-HH-mm-ss')}.xlsx`);
     const file = await FileManagerUtil.readFile(path);
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual(WORKER_BYTES);
     // the tables went to the worker as copies

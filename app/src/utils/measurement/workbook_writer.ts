@@ -100,7 +100,11 @@ export class MotionWorkbookWriter {
    * responding; a worker that fails hands the tables to the on-page encoder.
    */
   async write(gyroscope: SampleTable, accelerometer: SampleTable): Promise<string> {
-    const path = await FileManagerUtil.saveFilePath(FileType.imu);
+    // named by the measurement's start, the first sample, as the result and its report are
+    const path = await FileManagerUtil.saveFilePath(
+      FileType.imu,
+      firstSampleTime(accelerometer) ?? firstSampleTime(gyroscope) ?? new Date(),
+    );
     // The worker answers once; a later write starts a fresh one unless workers failed already.
     const worker = this._worker ?? (this._onPage ? undefined : startWorker());
     this._worker = undefined;
@@ -138,4 +142,11 @@ export class MotionWorkbookWriter {
       logLine('on-page workbook encoder not loaded:', error),
     );
   }
+}
+
+/** The local time of a table's first row, or undefined for an empty table. */
+function firstSampleTime(table: SampleTable): Date | undefined {
+  if (table.length === 0) return undefined;
+  const ms = table.row(0)[3] / 1000;
+  return Number.isFinite(ms) && ms > 0 ? new Date(ms) : undefined;
 }

@@ -49,3 +49,6 @@ export class AfPagedRequestParams {
     };
   }
 }
+
+/** The route argument of the one history: every result, newest first, ten a page. */
+export const ALL_RESULTS_QUERY = JSON.stringify(new AfPagedRequestParams().toJson());

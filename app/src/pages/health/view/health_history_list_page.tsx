@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { MultiStateWidget } from '../../../base/multi_state_widget';
+import { S } from '../../../generated/l10n';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { HomePaths } from '../../../routers/route_paths';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
@@ -69,6 +70,7 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
           <MultiStateWidget
             state={vm.state.netState}
             placeHolderType={PlaceHolderType.historyListPlaceHolder}
+            emptyText={S.current.healthHistoryEmpty}
             contentBuilder={() => (
               <PullToRefreshView
                 controller={vm.refreshController}

@@ -24,6 +24,7 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
   const host = useRef<HTMLDivElement>(null);
   const { points } = vm;
   const hrMedian = vm.heartRateMedian;
+  const [rangeStart, rangeEnd] = vm.timeRange;
   const rrMedian = vm.respiratoryRateMedian;
   const dark = usePrefersDark();
   useEffect(() => {
@@ -37,6 +38,7 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
       .then((UPlot) => {
         if (cancelled) return;
         const xs = points.map(pointSeconds);
+        const timeRange: [number, number] = [rangeStart, rangeEnd];
         const hr = points.map((p) => p.heartRate);
         const rr = points.map((p) => p.respireFreqImu);
         const irregular = points.map((p) =>
@@ -47,7 +49,7 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
           hr,
           rr,
           irregular,
-          xs.map(() => hrMedian),
+          xs.map(() => (hrMedian > 0 ? hrMedian : null)),
           xs.map(() => rrMedian),
         ];
         plot = new UPlot(
@@ -56,7 +58,10 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
             height: 180,
             legend: { show: false },
             cursor: { show: false },
-            scales: { x: { time: true }, y: { range: (_u, lo, hi) => [Math.min(0, lo), hi + 10] } },
+            scales: {
+              x: { time: true, range: () => timeRange },
+              y: { range: (_u, lo, hi) => [Math.min(0, lo), hi + 10] },
+            },
             axes: [
               { size: 28, font: '11px sans-serif', stroke: ink, grid: { stroke: grid } },
               { size: 34, font: '11px sans-serif', stroke: ink, grid: { stroke: grid } },
@@ -90,7 +95,7 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
       cancelled = true;
       plot?.destroy();
     };
-  }, [points, hrMedian, rrMedian, dark]);
+  }, [points, hrMedian, rrMedian, dark, rangeStart, rangeEnd]);
   return <div ref={host} className="health-trends__chart" aria-hidden="true" />;
 }
 
@@ -159,7 +164,7 @@ export function HealthTrendsCard({ vm }: { vm: HealthTrendsViewModel }) {
                 style={{ background: HEART }}
                 aria-hidden="true"
               />
-              {S.current.healthTrendsHeartRate} · {S.current.healthTrendsMedian}{' '}
+              {S.current.healthTrendsHeartRate} · {S.current.healthTrendsMedianRegular}{' '}
               <b data-testid="trend-hr-median">{vm.heartRateMedian}</b>
             </span>
             <span className="health-trends__key">

@@ -62,12 +62,16 @@ describe('trends', () => {
     ]);
     const vm = new HealthTrendsViewModel(s);
     await vm.load();
+    // the resting rate's median leaves the irregular minute out
     expect([vm.netState, vm.points.length, vm.heartRateMedian, vm.irregularCount]).toEqual([
       NetState.dataSuccessState,
       3,
-      64,
+      62,
       1,
     ]);
+    // the axis is the whole window, whatever the points
+    const [from, to] = vm.timeRange;
+    expect([new Date(from * 1000).getDate(), (to - from) / 86400]).toEqual([15, 30]);
     vm.setDays(90);
     await new Promise((r) => setTimeout(r, 0));
     expect(asked.map((p) => p.startTime)).toEqual(['2025-04-15', '2025-02-14']);

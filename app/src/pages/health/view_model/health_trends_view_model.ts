@@ -53,8 +53,25 @@ export class HealthTrendsViewModel extends BaseViewModel {
     super();
   }
 
+  /**
+   * The resting rate's median over the regular results only: an irregular minute's rate says
+   * little about the resting rate (and the irregular ones are marked on their own).
+   */
   get heartRateMedian(): number {
-    return median(this.points.map((p) => p.heartRate));
+    return median(this.points.filter((p) => p.detectResult === 0).map((p) => p.heartRate));
+  }
+
+  /**
+   * The time axis, s since the epoch: the whole asked window, from the start of its first day
+   * to the end of today, so one point sits on its own day rather than on an axis of its own.
+   */
+  get timeRange(): [number, number] {
+    const { startTime, endTime } = trendWindow(this.days, this._services.now());
+    const [start, end] = [startTime, endTime].map((day) => {
+      const [y, m, d] = day.split('-').map(Number);
+      return new Date(y, m - 1, d).getTime() / 1000;
+    });
+    return [start, end + 24 * 3600];
   }
 
   get respiratoryRateMedian(): number {

@@ -55,8 +55,8 @@ function fakeServer(total: number) {
 
 describe('historyListTitle', () => {
   it.each([
-    ['en', {}, 'History Data'],
-    ['zh', {}, '历史数据'],
+    ['en', {}, 'History'],
+    ['zh', {}, '历史记录'],
     ['en', { startTime: '2025-05-14', endTime: '2025-05-14' }, '2025-05-14'],
     ['en', { startTime: '2025-05-01', endTime: '2025-05-31' }, 'May 2025'],
     ['zh', { startTime: '2025-05-01', endTime: '2025-05-14' }, '2025年05月'],

@@ -24,7 +24,7 @@ export { PAGED_PATH };
  * one-day query, otherwise the start month in the current language ("2025年05月", "May 2025").
  */
 export function historyListTitle(params: AfPagedRequestParams): string {
-  if (params.startTime === '') return S.current.healthHistoryData;
+  if (params.startTime === '') return S.current.healthHistoryTitle;
   if (params.startTime === params.endTime) return params.startTime;
   const start = parse(params.startTime, 'yyyy-MM-dd', new Date());
   if (!isValid(start)) return params.startTime;

@@ -17,6 +17,7 @@ import { UploadFile, VelaHttp } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
 import { FileManagerUtil, FileType } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
+import { mayBeOnline } from '../../../utils/device/connectivity_util';
 import { AfibResultModel } from '../model/afib_result_model';
 
 export const UPLOAD_PATH = '/api/v1/files';
@@ -34,11 +35,23 @@ export type AnalysisOutcome =
    * cancelled request): the measurement stays queued. `message` is the service's own answer to the
    * analysis request, when it gave one.
    */
-  | { kind: 'waiting'; message: string | undefined }
+  | { kind: 'waiting'; message: string | undefined; cause: WaitingCause }
   /** The service refused the workbook itself: trying again cannot help on its own. */
   | { kind: 'rejected'; message: string; code: string }
   /** The workbook is no longer on the phone: there is nothing left to analyse. */
   | { kind: 'gone' };
+
+/**
+ * Why a measurement waits: the phone could not reach the service at all ("offline"), or the
+ * service answered with a failure or did not answer in time ("service").
+ */
+export type WaitingCause = 'offline' | 'service';
+
+/** The cause of a failed exchange, from the client's made-up answer (none: the service's own). */
+export function waitingCause(response: ResponseModel<unknown> | undefined): WaitingCause {
+  if (!mayBeOnline()) return 'offline';
+  return response?.failure === 'connectionError' ? 'offline' : 'service';
+}
 
 /** Progress hooks for a screen that shows the analysis. */
 export interface AnalysisHooks {
@@ -125,7 +138,7 @@ export class MeasurementAnalysisService {
       logLine(`upload failed: ${String(error)}`);
       if (isNotFound(error) && !(await FileManagerUtil.exists(imuFilePath)))
         return { kind: 'gone' };
-      return { kind: 'waiting', message: undefined };
+      return { kind: 'waiting', message: undefined, cause: waitingCause(undefined) };
     }
     const refused = refs.find((r) => isRefusal(r?.code));
     if (refused)
@@ -133,7 +146,12 @@ export class MeasurementAnalysisService {
     const [imuRef, aviRef] = refs.map((r) =>
       typeof r?.data === 'string' && r.data !== '' ? r.data : undefined,
     );
-    if (!imuRef || (config.isDebug && !aviRef)) return { kind: 'waiting', message: undefined };
+    if (!imuRef || (config.isDebug && !aviRef))
+      return {
+        kind: 'waiting',
+        message: undefined,
+        cause: waitingCause(refs.find((r) => r?.failure !== undefined) ?? refs[0]),
+      };
 
     hooks.onAnalysing?.();
     let response: ResponseModel<AfibResultModel>;
@@ -157,11 +175,16 @@ export class MeasurementAnalysisService {
       return { kind: 'rejected', message: response.message ?? '', code: response.code ?? '' };
     // Busy with this account's earlier analyses: the same try later will do.
     if (response.code === ANALYSIS_BUSY_CODE)
-      return { kind: 'waiting', message: S.current.homeAnalysisBusy };
+      return { kind: 'waiting', message: S.current.homeAnalysisBusy, cause: 'service' };
     // A success without a result has nothing to show; its message ("success") would mislead.
+    // The screen words a failure by its cause, so the client's own texts are not repeated.
     return {
       kind: 'waiting',
-      message: response.code === SUCCESS_CODE ? undefined : (response.message ?? ''),
+      message:
+        response.code === SUCCESS_CODE || response.failure !== undefined
+          ? undefined
+          : (response.message ?? ''),
+      cause: waitingCause(response),
     };
   }
 

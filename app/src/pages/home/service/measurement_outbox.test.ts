@@ -5,7 +5,9 @@ import { AfibResultModel } from '../model/afib_result_model';
 import type { AnalysisOutcome } from './measurement_analysis_service';
 import {
   MAX_RETRY_MS,
+  MAX_TIMED_TRIES,
   MeasurementOutbox,
+  timedTriesOver,
   type OutboxItem,
   type OutboxStore,
   retryDelayMs,
@@ -31,7 +33,7 @@ function result(heartRate = 72): AnalysisOutcome {
   };
 }
 
-const waiting: AnalysisOutcome = { kind: 'waiting', message: undefined };
+const waiting: AnalysisOutcome = { kind: 'waiting', message: undefined, cause: 'service' };
 
 /** An outbox over `store` whose clock the test moves and whose analyser answers `answers` in turn. */
 function outboxWith(
@@ -106,6 +108,24 @@ describe('the outbox queue', () => {
     // the network is back: no waiting for the pause
     await outbox.drain({ force: true });
     expect(analyse).toHaveBeenCalledTimes(3);
+    expect(store.saved[0].lastCause).toBe('service');
+  });
+
+  it('stops trying on its own timer after its timed tries, and waits for the user or the network', async () => {
+    const store = memoryStore();
+    const { outbox, analyse, advance } = outboxWith(store, () => waiting);
+    await outbox.enqueue(A, '');
+    for (let i = 0; i < MAX_TIMED_TRIES + 3; i++) {
+      await outbox.drain();
+      advance(MAX_RETRY_MS);
+    }
+    expect(analyse).toHaveBeenCalledTimes(MAX_TIMED_TRIES);
+    expect(timedTriesOver(store.saved[0])).toBe(true);
+    // still kept, and tried when the user asks or the network comes back
+    await outbox.process(A);
+    await outbox.drain({ force: true });
+    expect(analyse).toHaveBeenCalledTimes(MAX_TIMED_TRIES + 2);
+    expect(store.saved).toHaveLength(1);
   });
 
   it('tries a workbook the service refused only when the user asks again', async () => {

@@ -13,6 +13,7 @@ import {
   type AnalysisOutcome,
   MeasurementAnalysisService,
 } from './measurement_analysis_service';
+import { LateResults } from './late_results';
 
 /** Where the queue is kept. */
 export const OUTBOX_PATH = `${FileManagerUtil.documentsDirectory}/AFibOutbox/outbox.json`;
@@ -23,6 +24,12 @@ export const FIRST_RETRY_MS = 2_000;
  * within a quarter of a minute even when the phone never noticed it was gone.
  */
 export const MAX_RETRY_MS = 15_000;
+/**
+ * Tries the outbox makes on its own timer after the service failed: about half a minute of
+ * backing off (2, 4, 8, 15 s). Then the measurement waits for the user, or for a moment the
+ * network or the app comes back, rather than knocking on a failing service without end.
+ */
+export const MAX_TIMED_TRIES = 5;
 
 /** One measurement waiting for its analysis. */
 export interface OutboxItem {
@@ -34,6 +41,8 @@ export interface OutboxItem {
   queuedAt: number;
   /** Failed tries so far. */
   attempts: number;
+  /** Why the last try failed; absent before the first failure. */
+  lastCause?: 'offline' | 'service';
   /** Not tried on its own before this time, ms since the epoch. */
   nextAttemptAt: number;
   /** The service's refusal of the workbook: then it is tried again only when the user asks. */
@@ -43,6 +52,11 @@ export interface OutboxItem {
    * after a change of account the measurement waits until the user asks (Analyse).
    */
   owner?: string;
+}
+
+/** Whether the outbox has stopped trying this measurement on its own timer. */
+export function timedTriesOver(item: OutboxItem): boolean {
+  return item.attempts >= MAX_TIMED_TRIES;
 }
 
 /** The pause after the `attempts`-th failed try. */
@@ -86,8 +100,12 @@ function isItem(value: unknown): value is OutboxItem {
   );
 }
 
-/** Told of a result that arrived while no screen was waiting for it. */
-export type UnwatchedResultListener = (item: OutboxItem, model: AfibResultModel) => void;
+/** A result arrived while the user was elsewhere: Home shows it until the user has seen it. */
+function announceResult(_item: OutboxItem, model: AfibResultModel): void {
+  void LateResults.add(model).catch((error: unknown) =>
+    logLine(`late result not kept: ${String(error)}`),
+  );
+}
 
 /** Told of every result that arrives, with the workbook it belongs to. */
 export type ResultWatcher = (model: AfibResultModel) => void;
@@ -109,7 +127,7 @@ export class MeasurementOutbox {
 
   /** The app's one outbox, created on first use. */
   static get instance(): MeasurementOutbox {
-    MeasurementOutbox._instance ??= new MeasurementOutbox();
+    MeasurementOutbox._instance ??= new MeasurementOutbox({ onUnwatchedResult: announceResult });
     return MeasurementOutbox._instance;
   }
 
@@ -125,7 +143,6 @@ export class MeasurementOutbox {
   private readonly _canSend: () => boolean;
   private readonly _currentOwner: () => string;
   private readonly _onUnwatchedResult: OutboxOptions['onUnwatchedResult'];
-  private readonly _unwatchedListeners = new Set<UnwatchedResultListener>();
   private _items: Promise<OutboxItem[]> | undefined;
   /** Queue changes, one after the other. */
   private _writes: Promise<unknown> = Promise.resolve();
@@ -181,14 +198,8 @@ export class MeasurementOutbox {
 
   /**
    * Tells `watcher` when this workbook's result arrives, however it is obtained; while a screen
-   * watches, the result is its to show and no toast announces it. Returns the unsubscribe.
+   * watches, the result is its to show and Home does not list it as late. Returns the unsubscribe.
    */
-  /** Listens for results that arrive while no screen waits for them; returns the unsubscribe. */
-  onUnwatchedResult(listener: UnwatchedResultListener): () => void {
-    this._unwatchedListeners.add(listener);
-    return () => this._unwatchedListeners.delete(listener);
-  }
-
   watch(imuFilePath: string, watcher: ResultWatcher): () => void {
     let set = this._watchers.get(imuFilePath);
     if (!set) this._watchers.set(imuFilePath, (set = new Set()));
@@ -263,7 +274,7 @@ export class MeasurementOutbox {
     if (!this._canSend() || !mayBeOnline()) return;
     for (const item of await this.items()) {
       if (!this._sendsOnItsOwn(item)) continue;
-      if (!force && item.nextAttemptAt > this._now()) continue;
+      if (!force && (item.nextAttemptAt > this._now() || timedTriesOver(item))) continue;
       if (!(await this.has(item.imuFilePath))) continue;
       await (this._inFlight.get(item.imuFilePath) ?? this._try(item, {}));
     }
@@ -276,7 +287,7 @@ export class MeasurementOutbox {
         outcome = await this._analyse(item, hooks);
       } catch (error) {
         logLine(`analysis try failed: ${String(error)}`);
-        outcome = { kind: 'waiting', message: undefined };
+        outcome = { kind: 'waiting', message: undefined, cause: 'service' };
       }
       await this._settle(item.imuFilePath, outcome);
       // The next try, unless a drain that is running sets it when it ends.
@@ -303,7 +314,12 @@ export class MeasurementOutbox {
       } else {
         const attempts = item.attempts + 1;
         const { rejected: _dropped, ...rest } = item;
-        items[index] = { ...rest, attempts, nextAttemptAt: this._now() + retryDelayMs(attempts) };
+        items[index] = {
+          ...rest,
+          attempts,
+          lastCause: outcome.cause,
+          nextAttemptAt: this._now() + retryDelayMs(attempts),
+        };
       }
       return true;
     });
@@ -315,10 +331,7 @@ export class MeasurementOutbox {
       return;
     }
     eventBus.fire(new MonitorResultEvent());
-    if (settled) {
-      this._onUnwatchedResult?.(settled, outcome.model);
-      for (const listener of this._unwatchedListeners) listener(settled, outcome.model);
-    }
+    if (settled) this._onUnwatchedResult?.(settled, outcome.model);
   }
 
   /** Neither refused by the service nor queued under another account. */
@@ -334,7 +347,7 @@ export class MeasurementOutbox {
     // Offline or signed out nothing can be sent; coming back (online, foreground) drains again.
     if (!this._stopTriggers || !this._canSend() || !mayBeOnline()) return;
     const due = (await this._loaded())
-      .filter((item) => this._sendsOnItsOwn(item))
+      .filter((item) => this._sendsOnItsOwn(item) && !timedTriesOver(item))
       .map((item) => item.nextAttemptAt);
     if (due.length === 0) return;
     const waitMs = Math.max(0, Math.min(...due) - this._now());

@@ -5,59 +5,83 @@ import { S } from '../../../generated/l10n';
 import type { ECGData } from '../model/ecg_data';
 import { verdictReasonText } from '../model/verdict_reason_text';
 
-/** What the status card of a result shows for one verdict code. */
+/** What the status card of a result shows for one verdict. */
 export interface ResultStatusCard {
   title: string;
+  /** The first sentence under the title: what this minute showed, or what to do. */
   subTitle: string;
   titleColor: string;
+  /** The picture over the title; empty for the plain information mark. */
   image: string;
-  /** A line of advice under the subtitle (empty when there is none). */
-  advice: string;
+  /** Further lines under the subtitle, in reading order (none for an unknown verdict). */
+  advice: string[];
 }
 
 const FAILED_IMAGE = 'assets/images/health/health_failed.png';
 const FAILED_COLOR = '#A0A0A0';
 
+/** Which of a completed result's rates are outside the usual range. */
+export interface RateFlags {
+  heartRate: 'low' | 'high' | null;
+  breathing: boolean;
+}
+
+const NO_FLAGS: RateFlags = { heartRate: null, breathing: false };
+
 /**
- * The status card for a verdict code: regular and irregular are completed analyses, anything
- * else failed.
- * A regular rhythm with a heart or breathing rate out of range does not claim good health; an
- * irregular one advises an ECG and a doctor; too low an amplitude names its usual cause.
+ * The status card for a verdict code (0 and 1 are completed analyses, anything else failed) and
+ * the reason behind it. A regular rhythm says what one minute can miss; with a rate out of range
+ * it neither reassures nor shows the tick, and says what the rate means. An irregular rhythm
+ * leads with the ECG. A refusal names its cause's concrete step, and that it tells nothing
+ * about the heart.
  */
-export function resultStatusCard(detectResult: number, rateFlagged = false): ResultStatusCard {
+export function resultStatusCard(
+  detectResult: number,
+  reason: VerdictReason | null = null,
+  flags: RateFlags = NO_FLAGS,
+): ResultStatusCard {
   const s = S.current;
   switch (detectResult) {
-    case Verdict.Regular:
+    case Verdict.Regular: {
+      const flagged = flags.heartRate !== null || flags.breathing;
+      const rateNotes: string[] = [];
+      if (flags.heartRate === 'low') rateNotes.push(s.detectResultHeartRateLow);
+      if (flags.heartRate === 'high') rateNotes.push(s.detectResultHeartRateHigh);
+      if (flags.breathing) rateNotes.push(s.detectResultRateCaution);
       return {
-        title: s.detectResultSuccessTitle,
-        subTitle: rateFlagged ? s.detectResultRateCaution : s.detectResultSuccessSubTitle,
+        title: flagged ? s.detectResultRateTitle : s.detectResultSuccessTitle,
+        subTitle: s.detectResultSuccessSubTitle,
         titleColor: '#040404',
-        image: 'assets/images/home/monitor_result_success.png',
-        advice: '',
+        image: flagged ? '' : 'assets/images/home/monitor_result_success.png',
+        advice: [...rateNotes, verdictReasonText('regular')],
       };
+    }
     case Verdict.Irregular:
       return {
         title: s.detectResultAbnormalTitle,
         subTitle: s.detectResultAbnormalSubTitle,
         titleColor: '#F53F3F',
         image: 'assets/images/home/monitor_result_warn.png',
-        advice: s.detectResultAbnormalAdvice,
+        advice: [verdictReasonText('irregular'), s.detectResultAbnormalAdvice],
       };
     case Verdict.NoSignal:
       return {
         title: s.detectResultAmplitudeAbnormalTitle,
-        subTitle: s.detectResultAmplitudeCause,
+        subTitle:
+          reason !== null && reason !== 'regular' && reason !== 'irregular'
+            ? verdictReasonText(reason)
+            : s.detectResultAmplitudeAbnormalSubTitle,
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
-        advice: '',
+        advice: [s.detectResultFailedBody],
       };
     case Verdict.Motion:
       return {
         title: s.detectResultMotionAbnormalTitle,
-        subTitle: s.detectResultMotionAbnormalSubTitle,
+        subTitle: verdictReasonText('motion'),
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
-        advice: '',
+        advice: [s.detectResultFailedBody],
       };
     default:
       return {
@@ -65,7 +89,7 @@ export function resultStatusCard(detectResult: number, rateFlagged = false): Res
         subTitle: '',
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
-        advice: '',
+        advice: [],
       };
   }
 }
@@ -101,15 +125,10 @@ export class MonitoringResultState extends BaseState {
   measuredAt = '';
   /** The service's id of the result, for its printable report; null when unknown. */
   resultId: number | null = null;
+  /** Why the analysis gave its verdict; null for results stored before it was kept. */
+  reason: VerdictReason | null = null;
   /** Clean and total seconds of the recording; null when the service gave none. */
   cleanSeconds: { clean: number; total: number } | null = null;
-  /** Why the recording got its verdict; null for results stored without it. */
-  reason: VerdictReason | null = null;
-
-  /** The reason in words; empty without one. */
-  get reasonText(): string {
-    return this.reason === null ? '' : verdictReasonText(this.reason);
-  }
 
   /** Normal from 40 to 100 beats per minute. */
   get heartRateAbnormalText(): string {
@@ -126,8 +145,17 @@ export class MonitoringResultState extends BaseState {
     return isCompletedVerdict(this.detectResult);
   }
 
+  /** Which rates a completed result flags; a rate of 0 was not measured and flags nothing. */
+  get rateFlags(): RateFlags {
+    const hr = this.heartRate;
+    const br = this.respireFreqImu;
+    return {
+      heartRate: hr > 100 ? 'high' : hr > 0 && hr < 40 ? 'low' : null,
+      breathing: br > 0 && (br < 12 || br > 20),
+    };
+  }
+
   get statusCard(): ResultStatusCard {
-    const rateFlagged = this.heartRateAbnormalText !== '' || this.respireFreqAbnormalText !== '';
-    return resultStatusCard(this.detectResult, rateFlagged);
+    return resultStatusCard(this.detectResult, this.reason, this.rateFlags);
   }
 }

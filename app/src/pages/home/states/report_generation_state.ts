@@ -20,6 +20,10 @@ export class ReportGenerationState extends BaseState {
   responseAVIFilePath = '';
   /** The service could not be reached: the measurement waits in the outbox. */
   isWaitingForNetwork = false;
+  /** Why it waits: no connection at all, or a failure of the service (or its time-out). */
+  waitingCause: 'offline' | 'service' | null = null;
+  /** The outbox has stopped trying on its own: the page waits for the user. */
+  timedTriesOver = false;
   /** The analysis result once it has arrived. */
   model: AfibResultModel | undefined = undefined;
   /** The service found no usable motion data in the workbook: a retry cannot help, a new measurement can. */

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { S } from '../../../generated/l10n';
+import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { HomeViewModel } from '../view_model/home_view_model';
+import { LateResultsCard } from './late_results_card';
 import './home_page.css';
 
 const PAGE_COLOR = '#F0F6FF';
@@ -51,6 +53,39 @@ class HomePageState extends BasePageState<HomeViewModel> {
     const s = S.current;
     return (
       <div className="home" data-testid="home-page">
+        <ProviderConsumerWidget
+          viewModel={this.viewModel}
+          builder={(_ctx, vm) => (
+            <>
+              {vm.interrupted && (
+                <section className="home__late" data-testid="interrupted-notice" role="status">
+                  <p className="home__late-title">{s.homeMeasurementInterrupted}</p>
+                  <div className="home__interrupted-actions">
+                    <button
+                      type="button"
+                      className="home__interrupted-again"
+                      onClick={() => vm.measureAgain(context)}
+                    >
+                      {s.homeMeasureAgain}
+                    </button>
+                    <button
+                      type="button"
+                      className="home__interrupted-dismiss"
+                      onClick={() => vm.dismissInterrupted()}
+                    >
+                      {s.homeNotNow}
+                    </button>
+                  </div>
+                </section>
+              )}
+              <LateResultsCard
+                results={vm.lateResults}
+                onOpen={(result) => vm.openLateResult(context, result)}
+                onDismiss={(result) => vm.dismissLateResult(result)}
+              />
+            </>
+          )}
+        />
         <h2 className="home__headline">{s.homeStartMonitorText}</h2>
         <div className="home__centre">
           <button

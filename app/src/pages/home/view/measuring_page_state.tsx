@@ -6,6 +6,7 @@ import type { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
+import { SystemUtil } from '../../../utils/system_util';
 import type { MeasuringSession, MeasuringState } from '../view_model/measuring_session';
 import { MonitoringExitDialog } from './monitoring_dialogs';
 import { MonitoringScreen, MuteButton } from './monitoring_widgets';
@@ -26,6 +27,9 @@ export abstract class MeasuringPageState<VM extends MeasuringViewModel> extends 
   protected abstract readonly screenTestId: string;
   /** The text above the count. */
   protected abstract screenTitle(): string;
+
+  /** The countdown before the measurement, as opposed to the measurement itself. */
+  protected readonly isBeforeStart: boolean = false;
   /** The count in the middle: the preparation's picture or the measurement's ring. */
   protected abstract buildCount(vm: VM): ReactNode;
   /** Below Cancel (the disclaimer) and the page's own dialogs. */
@@ -83,9 +87,16 @@ export abstract class MeasuringPageState<VM extends MeasuringViewModel> extends 
             >
               {S.current.commonCancel}
             </button>
+            {(SystemUtil.microphoneAnswer === 'denied' ||
+              SystemUtil.microphoneAnswer === 'absent') && (
+              <p className="monitoring__note" role="note" data-testid="no-microphone-note">
+                {S.current.homeMonitoringNoMicrophone}
+              </p>
+            )}
             {this.buildExtras(context, vm)}
             {this.exitDialogOpen && (
               <MonitoringExitDialog
+                beforeStart={this.isBeforeStart}
                 onCancel={() => this._onDialogCancel()}
                 onExit={() => this._onDialogExit(context)}
               />

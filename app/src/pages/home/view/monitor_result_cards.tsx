@@ -18,26 +18,32 @@ const ECGGraph = lazy(() =>
     }),
 );
 
-/** The verdict's card; `reason` says why the recording got it (empty: not known). */
-export function StatusCard({ card, reason = '' }: { card: ResultStatusCard; reason?: string }) {
+export function StatusCard({ card }: { card: ResultStatusCard }) {
   return (
     <section className="result-card result-status" data-testid="result-status">
-      <img className="result-status__image" src={`/${card.image}`} alt="" draggable={false} />
+      {card.image !== '' ? (
+        <img className="result-status__image" src={`/${card.image}`} alt="" draggable={false} />
+      ) : (
+        <svg
+          className="result-status__image result-status__info"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          data-testid="result-info-mark"
+        >
+          <circle cx="12" cy="12" r="11" fill="currentColor" />
+          <path fill="#FFFFFF" d="M11 10h2v8h-2zM11 6h2v2h-2z" />
+        </svg>
+      )}
       <h2 className="result-status__title" style={{ color: themedColor(card.titleColor) }}>
         {card.title}
       </h2>
       <div className="result-status__divider" />
       <p className="result-status__subtitle">{card.subTitle}</p>
-      {reason !== '' && (
-        <p className="result-status__reason" data-testid="result-reason">
-          {reason}
+      {card.advice.map((line) => (
+        <p key={line} className="result-status__advice" data-testid="result-advice">
+          {line}
         </p>
-      )}
-      {card.advice !== '' && (
-        <p className="result-status__advice" data-testid="result-advice">
-          {card.advice}
-        </p>
-      )}
+      ))}
     </section>
   );
 }

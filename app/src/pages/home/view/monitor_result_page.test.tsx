@@ -41,24 +41,27 @@ function render(
 describe('result page content', () => {
   it.each([
     [-2, S.current.detectResultMotionAbnormalTitle, S.current.detectResultMotionAbnormalSubTitle],
-    [-1, S.current.detectResultAmplitudeAbnormalTitle, S.current.detectResultAmplitudeCause],
+    [
+      -1,
+      S.current.detectResultAmplitudeAbnormalTitle,
+      S.current.detectResultAmplitudeAbnormalSubTitle,
+    ],
     [5, S.current.detectResultUnknown, ''],
   ])(
-    'verdict %i shows the status card alone and Retake over the whole bar',
+    'verdict %i shows the status card and the disclaimer alone, and Retake over the whole bar',
     (detectResult, title, subTitle) => {
       const { q, buttons } = render({ detectResult, heartRate: 120 });
       expect(q('result-status')?.querySelector('h2')?.textContent).toBe(title);
       expect(q('result-status')?.querySelector('p')?.textContent).toBe(subTitle);
-      expect(q('result-reason')).toBeNull();
       for (const id of [
         'result-heart-chart',
         'result-heart-rate',
         'result-breath-chart',
         'result-respiratory-rate',
-        'result-disclaimer',
       ]) {
         expect(q(id)).toBeNull();
       }
+      expect(q('result-disclaimer')).not.toBeNull();
       expect(buttons).toEqual([S.current.homeResultMonitor]);
     },
   );
@@ -69,9 +72,7 @@ describe('result page content', () => {
     [1, 'irregular', S.current.resultReasonIrregular],
   ] as const)('verdict %i says why in words: %s', (detectResult, reason, words) => {
     const { q } = render({ detectResult, reason });
-    expect(q('result-status')?.querySelector('[data-testid="result-reason"]')?.textContent).toBe(
-      words,
-    );
+    expect(q('result-status')?.textContent).toContain(words);
   });
 
   it('shows charts, vital values with their labels, the disclaimer and Share for a completed analysis', () => {

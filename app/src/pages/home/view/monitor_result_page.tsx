@@ -118,7 +118,7 @@ export function ResultContent(props: {
               {s.homeResultMeasuredAt(state.measuredAt)}
             </p>
           )}
-          <StatusCard card={state.statusCard} reason={state.reasonText} />
+          <StatusCard card={state.statusCard} />
           {state.isCompleted && (
             <>
               <WaveformCard
@@ -156,9 +156,9 @@ export function ResultContent(props: {
                 testId="result-sdnn"
               />
               <ResultReportCard state={state} onPdf={() => onSharePdf?.()} />
-              <DisclaimerBox text={s.medicalRiskDisclaimer} />
             </>
           )}
+          <DisclaimerBox text={s.medicalRiskDisclaimer} />
           <div className="result-page__bottom-space" />
         </div>
       </div>

@@ -36,40 +36,63 @@ function AlertDialog({ title, text, buttons, onBarrierTap, testId }: AlertDialog
 }
 
 /** "Monitoring in progress…": Cancel goes on, Exit leaves. Not dismissible by a tap outside. */
+/**
+ * Leaving the measurement, or the countdown before it (`beforeStart`): staying is the main
+ * button before the start, since nothing has been measured that leaving would lose.
+ */
 export function MonitoringExitDialog({
   onCancel,
   onExit,
+  beforeStart = false,
 }: {
   onCancel: () => void;
   onExit: () => void;
+  beforeStart?: boolean;
 }) {
   const s = S.current;
   return (
     <AlertDialog
       testId="monitoring-exit-dialog"
-      title={s.homeMonitoringExitAlertTitle}
-      text={s.homeMonitoringExitAlertSubTitle}
+      title={beforeStart ? s.homePreMonitoringExitAlertTitle : s.homeMonitoringExitAlertTitle}
+      text={beforeStart ? s.homePreMonitoringExitAlertSubTitle : s.homeMonitoringExitAlertSubTitle}
       buttons={[
-        { label: s.commonCancel, kind: 'secondary', onTap: onCancel },
-        { label: s.commonExit, kind: 'primary', onTap: onExit },
+        { label: s.commonCancel, kind: beforeStart ? 'primary' : 'secondary', onTap: onCancel },
+        { label: s.commonExit, kind: beforeStart ? 'secondary' : 'primary', onTap: onExit },
       ]}
     />
   );
 }
 
-/** The refused microphone: its only button leads to the settings. */
-export function MicrophonePermissionDialog({ onGoSettings }: { onGoSettings: () => void }) {
+/**
+ * The microphone cannot be used: refused (with how to allow it here, and the way to the
+ * settings) or not there at all. Either way the minute can be measured from motion alone.
+ */
+export function MicrophonePermissionDialog({
+  absent,
+  onGoSettings,
+  onMotionAlone,
+}: {
+  absent: boolean;
+  onGoSettings: () => void;
+  onMotionAlone: () => void;
+}) {
   const s = S.current;
+  const how = PlatformUtil.isNative() ? '' : `\n${microphoneHelp(navigator.userAgent)}`;
   return (
     <AlertDialog
       testId="microphone-permission-dialog"
-      title={s.commonTips}
+      title={absent ? s.homeMicrophoneAbsentTitle : s.homeMicrophoneDeniedTitle}
       text={
-        PlatformUtil.isNative()
-          ? s.commonMicrophoneTips
-          : `${s.commonMicrophoneTips}\n${microphoneHelp(navigator.userAgent)}`
+        absent
+          ? `${s.homeMicrophoneAbsent}\n${s.homeMonitoringNoMicrophone}`
+          : `${s.commonMicrophoneTips}${how}\n${s.homeMonitoringNoMicrophone}`
       }
-      buttons={[{ label: s.commonGoSetting, kind: 'primary', onTap: onGoSettings }]}
+      buttons={[
+        ...(absent
+          ? []
+          : [{ label: s.commonGoSetting, kind: 'secondary' as const, onTap: onGoSettings }]),
+        { label: s.homeMeasureMotionAlone, kind: 'primary', onTap: onMotionAlone },
+      ]}
     />
   );
 }

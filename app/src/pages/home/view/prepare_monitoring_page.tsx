@@ -24,6 +24,7 @@ export class PrepareMonitoringPage extends BasePage {
 
 class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringViewModel> {
   protected readonly screenTestId = 'prepare-monitoring-page';
+  protected override readonly isBeforeStart = true;
   private _permissionDialogOpen = false;
   private _readinessProblems: ReadinessProblem[] | null = null;
 
@@ -61,6 +62,12 @@ class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringVie
     void this.viewModel.cancelHandler(context);
   }
 
+  /** Without the microphone: the count starts, and the minute is measured from motion. */
+  private _onMotionAlone(): void {
+    this.setState(() => (this._permissionDialogOpen = false));
+    void this._checkThenCount();
+  }
+
   private async _onGoSettings(context: BuildContext): Promise<void> {
     this.setState(() => (this._permissionDialogOpen = false));
     await SystemUtil.openAppSettings();
@@ -93,7 +100,11 @@ class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringVie
           />
         )}
         {this._permissionDialogOpen && (
-          <MicrophonePermissionDialog onGoSettings={() => void this._onGoSettings(context)} />
+          <MicrophonePermissionDialog
+            absent={SystemUtil.microphoneAnswer === 'absent'}
+            onGoSettings={() => void this._onGoSettings(context)}
+            onMotionAlone={() => this._onMotionAlone()}
+          />
         )}
       </>
     );

@@ -20,6 +20,8 @@ function problemText(problem: ReadinessProblem): string {
       return s.homeStartCheckStorage;
     case 'motion':
       return s.homeStartCheckMotion;
+    case 'motionDenied':
+      return s.homeStartCheckMotionDenied;
   }
 }
 

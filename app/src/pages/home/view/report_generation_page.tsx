@@ -11,6 +11,7 @@ import { WakeLockUtil } from '../../../utils/measurement/wake_lock_util';
 import { useBrowserBackGuard } from '../../../routers/use_browser_back_guard';
 import { ReportGenerationState } from '../states/report_generation_state';
 import { NoMotionDataView } from './no_motion_data_view';
+import { SendFailureView } from './send_failure_view';
 import { ReportGenerationViewModel } from '../view_model/report_generation_view_model';
 import './report_generation_page.css';
 
@@ -75,17 +76,20 @@ class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel>
           <ReportGenerationBody onBrowserBack={() => vm.cancelRequest()}>
             {vm.state.noUsableMotionData ? (
               <NoMotionDataView onRetake={() => vm.retakeHandler(context)} />
+            ) : vm.state.netState === NetState.errorShowRefresh &&
+              vm.state.waitingCause !== null ? (
+              <SendFailureView
+                cause={vm.state.waitingCause}
+                triesOver={vm.state.timedTriesOver}
+                onRetry={() => void vm.reloadData(context)}
+                onHome={() => vm.goHome(context)}
+              />
             ) : (
               <MultiStateWidget
                 state={vm.state.netState}
                 onRetry={() => void vm.reloadData(context)}
                 contentBuilder={() => <GeneratingView />}
               />
-            )}
-            {vm.state.isWaitingForNetwork && vm.state.netState === NetState.errorShowRefresh && (
-              <p className="report-generation__waiting" role="status" data-testid="outbox-waiting">
-                {S.current.homeOutboxWaiting}
-              </p>
             )}
           </ReportGenerationBody>
         )}

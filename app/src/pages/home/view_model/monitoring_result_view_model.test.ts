@@ -1,4 +1,5 @@
 import { jsonConvert } from '../../../model/json_convert';
+import { VERDICT_REASONS } from '@calmora/contract';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,9 +13,13 @@ import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
+import { verdictReasonText } from '../model/verdict_reason_text';
 import { ResultStore } from '../service/result_store';
 import { FakeDirectoryHandle } from '../../../utils/device/fake_file_system';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
+import { Locale } from '../../../generated/l10n';
+
+const REASONS = VERDICT_REASONS;
 import { HomePaths } from '../../../routers/route_paths';
 import { MonitoringResultViewModel, screenshotFileName } from './monitoring_result_view_model';
 
@@ -76,91 +81,176 @@ describe('result record', () => {
     expect(state.respireFreqAbnormalText).toBe(key ? S.current[key] : '');
   });
 
+  type Key = keyof S & string;
   it.each([
-    // code, rates (heart, breathing), title, subtitle, advice, colour, image, completed
+    // code, reason, rates (heart, breathing), title, subtitle, further lines, image
     [
       0,
+      'regular',
       [70, 15],
       'detectResultSuccessTitle',
       'detectResultSuccessSubTitle',
-      undefined,
-      '#040404',
+      ['resultReasonRegular'],
       'monitor_result_success.png',
-      true,
     ],
+    // a rate out of range: no tick, no reassuring title, what the rate means first
     [
       0,
+      'regular',
       [38, 15],
-      'detectResultSuccessTitle',
-      'detectResultRateCaution',
-      undefined,
-      '#040404',
-      'monitor_result_success.png',
-      true,
+      'detectResultRateTitle',
+      'detectResultSuccessSubTitle',
+      ['detectResultHeartRateLow', 'resultReasonRegular'],
+      '',
     ],
     [
       0,
+      null,
+      [104, 25],
+      'detectResultRateTitle',
+      'detectResultSuccessSubTitle',
+      ['detectResultHeartRateHigh', 'detectResultRateCaution', 'resultReasonRegular'],
+      '',
+    ],
+    [
+      0,
+      'regular',
       [70, 9],
-      'detectResultSuccessTitle',
-      'detectResultRateCaution',
-      undefined,
-      '#040404',
-      'monitor_result_success.png',
-      true,
+      'detectResultRateTitle',
+      'detectResultSuccessSubTitle',
+      ['detectResultRateCaution', 'resultReasonRegular'],
+      '',
     ],
     [
       1,
+      'irregular',
       [70, 15],
       'detectResultAbnormalTitle',
       'detectResultAbnormalSubTitle',
-      'detectResultAbnormalAdvice',
-      '#F53F3F',
+      ['resultReasonIrregular', 'detectResultAbnormalAdvice'],
       'monitor_result_warn.png',
-      true,
+    ],
+    // an irregular rhythm at a high rate still leads with the ECG and does not add rate notes
+    [
+      1,
+      'irregular',
+      [130, 15],
+      'detectResultAbnormalTitle',
+      'detectResultAbnormalSubTitle',
+      ['resultReasonIrregular', 'detectResultAbnormalAdvice'],
+      'monitor_result_warn.png',
     ],
     [
       -1,
+      'no-heartbeat',
       [0, 0],
       'detectResultAmplitudeAbnormalTitle',
-      'detectResultAmplitudeCause',
-      undefined,
-      '#A0A0A0',
+      'resultReasonNoHeartbeat',
+      ['detectResultFailedBody'],
       'health_failed.png',
-      false,
+    ],
+    [
+      -1,
+      'too-few-beats',
+      [0, 0],
+      'detectResultAmplitudeAbnormalTitle',
+      'resultReasonTooFewBeats',
+      ['detectResultFailedBody'],
+      'health_failed.png',
+    ],
+    [
+      -1,
+      'unclear-beats',
+      [64, 0],
+      'detectResultAmplitudeAbnormalTitle',
+      'resultReasonUnclearBeats',
+      ['detectResultFailedBody'],
+      'health_failed.png',
+    ],
+    [
+      -1,
+      'ambiguous-beats',
+      [0, 0],
+      'detectResultAmplitudeAbnormalTitle',
+      'resultReasonAmbiguousBeats',
+      ['detectResultFailedBody'],
+      'health_failed.png',
+    ],
+    [
+      -1,
+      'faint-irregular',
+      [0, 0],
+      'detectResultAmplitudeAbnormalTitle',
+      'resultReasonFaintIrregular',
+      ['detectResultFailedBody'],
+      'health_failed.png',
+    ],
+    // an older result without its reason gets the general step for its code
+    [
+      -1,
+      null,
+      [0, 0],
+      'detectResultAmplitudeAbnormalTitle',
+      'detectResultAmplitudeAbnormalSubTitle',
+      ['detectResultFailedBody'],
+      'health_failed.png',
     ],
     [
       -2,
+      'motion',
       [0, 0],
       'detectResultMotionAbnormalTitle',
-      'detectResultMotionAbnormalSubTitle',
-      undefined,
-      '#A0A0A0',
+      'resultReasonMotion',
+      ['detectResultFailedBody'],
       'health_failed.png',
-      false,
     ],
-    [5, [0, 0], 'detectResultUnknown', undefined, undefined, '#A0A0A0', 'health_failed.png', false],
+    [
+      -2,
+      null,
+      [0, 0],
+      'detectResultMotionAbnormalTitle',
+      'resultReasonMotion',
+      ['detectResultFailedBody'],
+      'health_failed.png',
+    ],
+    [5, null, [0, 0], 'detectResultUnknown', undefined, [], 'health_failed.png'],
   ] as const)(
-    'verdict %i with rates %j shows its card',
-    (code, [heart, breath], title, subTitle, advice, color, image, completed) => {
+    'verdict %i (%s) with rates %j shows its card',
+    (code, reason, [heart, breath], title, subTitle, lines, image) => {
       const state = new MonitoringResultState();
       state.detectResult = code;
+      state.reason = reason;
       state.heartRate = heart;
       state.respireFreqImu = breath;
-      expect(state.statusCard).toEqual({
-        title: S.current[title],
-        subTitle: subTitle ? S.current[subTitle] : '',
-        advice: advice ? S.current[advice] : '',
-        titleColor: color,
-        image: expect.stringMatching(new RegExp(`${image}$`)),
-      });
-      expect(state.isCompleted).toBe(completed);
+      const card = state.statusCard;
+      expect(card.title).toBe(S.current[title as Key]);
+      expect(card.subTitle).toBe(subTitle ? S.current[subTitle as Key] : '');
+      expect(card.advice).toEqual(lines.map((key) => S.current[key as Key]));
+      if (image === '') expect(card.image).toBe('');
+      else expect(card.image).toMatch(new RegExp(`${image}$`));
+      expect(state.isCompleted).toBe(code === 0 || code === 1);
     },
   );
 
-  it('a failed amplitude names contact and placement rather than movement', () => {
-    const state = new MonitoringResultState();
-    state.detectResult = -1;
-    expect(state.statusCard.subTitle).not.toBe(S.current.detectResultMotionAbnormalSubTitle);
+  it('gives every reason its own words in both languages, and no reassurance where none is due', async () => {
+    for (const language of ['en', 'zh'] as const) {
+      await S.load(new Locale(language));
+      const words = REASONS.map((r) => verdictReasonText(r));
+      expect(new Set(words).size).toBe(REASONS.length);
+      for (const text of [
+        ...words,
+        S.current.detectResultSuccessTitle,
+        S.current.detectResultRateTitle,
+      ])
+        expect(text).not.toMatch(/good news|looks great|好消息|很健康/i);
+    }
+    await S.load(new Locale('en'));
+    expect(S.current.detectResultSuccessSubTitle).toBe(
+      'No sign of an irregular rhythm in this minute.',
+    );
+    expect(S.current.detectResultAbnormalSubTitle).toBe(
+      'Have an ECG taken and see a doctor within days; call emergency services for chest pain or fainting.',
+    );
   });
 });
 
@@ -259,7 +349,7 @@ describe('configWithInfo', () => {
     expect(urls).toEqual(['GET /api/v1/atrial-fibrillation/1024']);
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
     expect(vm.state.detectResult).toBe(1);
-    expect(vm.state.reasonText).toBe(S.current.resultReasonIrregular);
+    expect(vm.state.reason).toBe('irregular');
     // a second page for the same result takes it from what the app holds
     await make(services).configWithInfo(info);
     expect(urls).toHaveLength(1);

@@ -242,7 +242,7 @@ describe('report generation', () => {
     expect(seen).toHaveLength(0);
   });
 
-  it('toasts a failed analysis, and retry uploads again before analysing again', async () => {
+  it('words a failing service by its cause, not its message, and retry uploads again before analysing again', async () => {
     answers['/api/v1/atrial-fibrillation'] = () => ({
       status: 500,
       body: { code: '500', message: 'analysis failed' },
@@ -251,7 +251,8 @@ describe('report generation', () => {
     await vm.uploadFile(context);
     expect(vm.state.netState).toBe(NetState.errorShowRefresh);
     expect(vm.state.noUsableMotionData).toBe(false);
-    expect(toasts).toEqual(['analysis failed']);
+    expect(vm.state.waitingCause).toBe('service');
+    expect(toasts).toEqual([]);
     expect(events).toBe(0);
 
     answers['/api/v1/atrial-fibrillation'] = () => ({
@@ -346,7 +347,8 @@ describe('report generation', () => {
     vm.dispose();
     await running;
     await nextTurn();
-    expect(toasts).toEqual([]);
+    // leaving before the result says where it will appear, and nothing else
+    expect(toasts).toEqual([S.current.homeResultWillAppearOnHome]);
     expect(events).toBe(0);
     expect(pushes).toHaveLength(0);
   });

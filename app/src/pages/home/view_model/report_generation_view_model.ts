@@ -22,7 +22,7 @@ import {
   UPLOAD_PATH,
 } from '../service/measurement_analysis_service';
 import { ResultStore } from '../service/result_store';
-import { MeasurementOutbox } from '../service/measurement_outbox';
+import { MeasurementOutbox, timedTriesOver } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 
 export { ANALYSIS_BUSY_CODE, ANALYSIS_PATH, NO_USABLE_MOTION_DATA, UPLOAD_PATH };
@@ -47,6 +47,7 @@ export class ReportGenerationViewModel extends BaseViewModel {
   /** Set once the user has left: answers that still arrive are dropped. */
   private _abandoned = false;
   private _unwatch: (() => void) | undefined;
+  private _unsubscribe: (() => void) | undefined;
 
   constructor(
     readonly state: ReportGenerationState,
@@ -111,7 +112,10 @@ export class ReportGenerationViewModel extends BaseViewModel {
         return this._showResult(context, outcome.model);
       case 'waiting':
         this.state.isWaitingForNetwork = true;
+        this.state.waitingCause = outcome.cause;
         if (outcome.message !== undefined) this._services.toast.showToast(outcome.message);
+        this._followOutbox();
+        await this._readOutboxItem();
         return this._showRetry();
       case 'rejected':
         this.state.isWaitingForNetwork = false;
@@ -153,15 +157,29 @@ export class ReportGenerationViewModel extends BaseViewModel {
   /** The retry action: back to the success view and every upload again from the start. */
   reloadData(context: BuildContext): Promise<void> {
     this.state.netState = NetState.dataSuccessState;
+    this.state.waitingCause = null;
     this.notifyListeners();
     return this.uploadFile(context);
   }
 
-  /** Stops every request still running; the page is being left. */
+  /** Leaves for Home; the minute stays in the outbox and its result comes to Home. */
+  goHome(context: BuildContext): void {
+    this.cancelRequest();
+    this._services.navigator.goRoot(context);
+  }
+
+  /**
+   * Stops every request still running; the page is being left. Before a result, the user is
+   * told where it will appear: the minute is kept and analysed without this page.
+   */
   cancelRequest(): void {
+    if (!this._abandoned && !this.state.model && !this.state.noUsableMotionData)
+      this._services.toast.showToast(S.current.homeResultWillAppearOnHome);
     this._abandoned = true;
     this._unwatch?.();
     this._unwatch = undefined;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
     this._services.http.cancelRequest();
   }
 
@@ -169,6 +187,8 @@ export class ReportGenerationViewModel extends BaseViewModel {
     this._abandoned = true;
     this._unwatch?.();
     this._unwatch = undefined;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
     void this._voicePlayer.dispose().catch(() => undefined);
     super.dispose();
   }
@@ -189,6 +209,22 @@ export class ReportGenerationViewModel extends BaseViewModel {
     this.state.model = model;
     this.notifyListeners();
     this.completeHandler(context);
+  }
+
+  /** The outbox's own tries after this page's: their cause, and when they stop. */
+  private _followOutbox(): void {
+    if (this._unsubscribe) return;
+    this._unsubscribe = this._services.outbox.subscribe(() => void this._readOutboxItem(true));
+  }
+
+  private async _readOutboxItem(notify = false): Promise<void> {
+    const item = (await this._services.outbox.items()).find(
+      (i) => i.imuFilePath === this.state.imuFilePath,
+    );
+    if (!item || this._abandoned || this.state.model) return;
+    if (item.lastCause) this.state.waitingCause = item.lastCause;
+    this.state.timedTriesOver = timedTriesOver(item);
+    if (notify) this.notifyListeners();
   }
 
   private _showRetry(): void {

@@ -1,5 +1,6 @@
 // The raw files measurements leave on the phone (recordings and motion workbooks): share one,
 // pack several into one zip archive and share it, or delete one with a swipe.
+import { EmptyWidget } from '../../../base/empty_widget';
 import { IonCheckbox, IonIcon, IonItem } from '@ionic/react';
 import {
   closeOutline,
@@ -34,6 +35,8 @@ export class HistoryCollectionDataPage extends BasePage {
 
 export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel> {
   files: LocalFile[] = [];
+  /** The folder has been read (until then an empty list is not yet an empty folder). */
+  filesRead = false;
   selectedFiles: LocalFile[] = [];
   isMultiSelect = false;
   /** Workbooks with no result on the phone yet: each offers "Analyse". */
@@ -144,6 +147,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
     } catch (error) {
       logLine('采集文件读取失败：', error);
     }
+    this.setState(() => (this.filesRead = true));
     await this._loadAnalysis();
   }
 
@@ -241,6 +245,12 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
   }
 
   buildPage(_context: BuildContext): ReactNode {
+    if (this.filesRead && this.files.length === 0)
+      return (
+        <div data-testid="collection-page" className="collection">
+          <EmptyWidget text={S.current.mineCollectDataEmpty} />
+        </div>
+      );
     return (
       <CollectionList
         files={this.files}

@@ -8,7 +8,8 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
-import { MinePaths } from '../../../routers/route_paths';
+import { HealthPaths, MinePaths } from '../../../routers/route_paths';
+import { ALL_RESULTS_QUERY } from '../../health/model/af_paged_request_params';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MineState } from '../states/mine_state';
 import { MineViewModel } from '../view_model/mine_view_model';
@@ -70,7 +71,11 @@ export class MinePageState extends BasePageState<MineViewModel> {
         className="mine__history"
         aria-label={S.current.commonHistoryLabel}
         data-testid="mine-history"
-        onClick={() => void NavigatorUtils.push(this.context, MinePaths.historyCollectionData)}
+        onClick={() =>
+          void NavigatorUtils.push(this.context, HealthPaths.healthHistoryListPage, false, {
+            arguments: { paramsModel: ALL_RESULTS_QUERY },
+          })
+        }
       >
         <IonIcon icon={timeOutline} aria-hidden="true" />
       </button>
@@ -124,7 +129,12 @@ export class MinePageState extends BasePageState<MineViewModel> {
             </button>
           )}
         />
-        {this.buildMenuGroup([this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0))])}
+        {this.buildMenuGroup([
+          this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0)),
+          this.buildMenuItem(s.mineHistoryCollectData, () =>
+            this._push(MinePaths.historyCollectionData),
+          ),
+        ])}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineSoundVibration, () =>
             this._push(MinePaths.soundVibrationSetting),

@@ -35,7 +35,8 @@ describe('MineViewModel', () => {
 
   it('shows the stored phone until the profile arrives, then the nickname or the user name', async () => {
     const { vm, answer } = setUp();
-    expect(vm.state.showName).toBe('13912345678');
+    // the stored phone stands in, its middle hidden as the service hides it
+    expect(vm.state.showName).toBe('139****5678');
     expect(vm.state.userInfoModel.avatar).toBe('');
     answer({
       code: '00000',
@@ -58,7 +59,7 @@ describe('MineViewModel', () => {
     answer({ code: '500' });
     await vm.getUserInfo();
     expect(toasts).toEqual(['']);
-    expect(vm.state.showName).toBe('13912345678');
+    expect(vm.state.showName).toBe('139****5678');
   });
 
   it('applies only the fields an event carries', () => {
@@ -113,6 +114,8 @@ describe('OtherSettingsViewModel.deleteAccount', () => {
       'removeToken',
       'forgetPhone',
       'goLogin',
+      // and the user is told it is done
+      'toast Your account and its data have been deleted.',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { BaseViewModel } from '../../../base/base_view_model';
 import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
+import { S } from '../../../generated/l10n';
 import { HandleState } from '../../../http/handle_state';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
@@ -54,5 +55,6 @@ export class OtherSettingsViewModel extends BaseViewModel {
     await this._steps.removeToken();
     await this._steps.forgetPhone();
     this._steps.goLogin(context);
+    this._services.showToast(S.current.settingsDeleteAccountDone);
   }
 }

@@ -69,7 +69,7 @@ describe('loading the profile', () => {
       vm.state.showWeight,
     ]).toEqual([
       'Please enter your nickname',
-      'Choose your Sex',
+      'Choose your gender',
       'Please enter your age',
       'Please enter your height',
       'Please enter your weight',

@@ -9,7 +9,7 @@ afterAll(() => S.load(new Locale('zh')));
 const { age, height, weight, nickName } = AlertInputTextType;
 const AGE = 'Age must be a whole number between 0 and 200.';
 const HEIGHT = 'Height must be a number between 50 and 300, with at most one decimal.';
-const WEIGHT = 'Weight must be a number between 5 and 500, with at most one decimal.';
+const WEIGHT = 'Weight must be a number between 20 and 300, with at most one decimal.';
 const NICK = 'Nickname length must be between 1 and 10 characters.';
 const EMPTY = 'Input cannot be empty';
 
@@ -33,13 +33,13 @@ describe('checkInputText', () => {
     [height, '175.55', HEIGHT],
     [height, '175.', HEIGHT],
     [height, '.5', HEIGHT],
-    [weight, '7', null],
+    // a weight no adult has is a slip of the finger
+    [weight, '7', WEIGHT],
     [weight, '62.4', null],
-    [weight, '4.9', WEIGHT],
-    [weight, '4', WEIGHT],
-    [weight, '5', null],
-    [weight, '500', null],
-    [weight, '501', WEIGHT],
+    [weight, '19.9', WEIGHT],
+    [weight, '20', null],
+    [weight, '300', null],
+    [weight, '300.1', WEIGHT],
     [nickName, '一二三四五六七八九十', null],
     [nickName, '一二三四五六七八九十一', NICK],
     [nickName, '   ', EMPTY],

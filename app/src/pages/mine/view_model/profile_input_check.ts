@@ -13,7 +13,7 @@ export const NICKNAME_MAX_LENGTH = 10;
 export const NUMBER_BOUNDS = {
   [AlertInputTextType.age]: { min: 0, max: 200 },
   [AlertInputTextType.height]: { min: 50, max: 300 },
-  [AlertInputTextType.weight]: { min: 5, max: 500 },
+  [AlertInputTextType.weight]: { min: 20, max: 300 },
 } as const;
 
 export type InputCheck = { ok: true; text: string } | { ok: false; message: string };
