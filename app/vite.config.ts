@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -31,6 +32,33 @@ function mainChunkSize(): Plugin {
           `main chunk ${chunk.fileName}: ${kb.toFixed(1)} KB gzip (${verdict} the ${MAIN_CHUNK_GZIP_BAR_KB} KB bar)`,
         );
       }
+    },
+  };
+}
+
+/** Where the build leaves the source maps: beside dist, never in what the service serves. */
+export const SOURCE_MAP_DIR = 'sourcemaps';
+
+/** Moves every source map of the build from dist to SOURCE_MAP_DIR, keeping their paths. */
+function hiddenSourceMaps(): Plugin {
+  let outDir = '';
+  return {
+    name: 'calmora-hidden-source-maps',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const target = resolve(outDir, '..', SOURCE_MAP_DIR);
+        rmSync(target, { recursive: true, force: true });
+        for (const file of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+          if (!file.endsWith('.map')) continue;
+          mkdirSync(dirname(join(target, file)), { recursive: true });
+          renameSync(join(outDir, file), join(target, file));
+        }
+      },
     },
   };
 }
@@ -68,6 +96,7 @@ function appServiceWorker() {
     workbox: {
       globPatterns: PRECACHE_GLOB_PATTERNS,
       globIgnores: ['**/*.map'],
+      sourcemap: false,
       maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
@@ -107,7 +136,7 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), mainChunkSize(), appServiceWorker()],
+  plugins: [react(), mainChunkSize(), appServiceWorker(), hiddenSourceMaps()],
   // `npm run dev -w app` talks to a service started apart (`npm start`, or VITE_DEV_SERVICE).
   server: {
     proxy: Object.fromEntries(
@@ -126,10 +155,19 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
-    // Page-state class names appear in the lifecycle log ("当前类：…").
+    // Maps are built for the crash reports but never served: `hiddenSourceMaps` moves them out of
+    // dist (the scripts carry no link to them).
+    sourcemap: 'hidden',
     rolldownOptions: {
-      output: { keepNames: true },
+      output: {
+        // Only class names are kept (the lifecycle log names page states by their class);
+        // functions and everything else are mangled.
+        keepNames: false,
+        minify: {
+          mangle: { keepNames: { class: true, function: false } },
+          compress: { keepNames: { class: true, function: false } },
+        },
+      },
       // Ionic's packages register every component at import time; only the ones used are kept.
       treeshake: {
         moduleSideEffects: (id: string) =>

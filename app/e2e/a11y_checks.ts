@@ -48,8 +48,9 @@ export interface ClippedText {
 
 /**
  * Every visible text on the page that is cut off: past the screen's sides, outside a box that
- * hides overflow (scrolling boxes excepted), shortened with an ellipsis, or spilling out of a
- * box of fixed height over what follows.
+ * hides overflow (scrolling boxes excepted), shortened with an ellipsis, spilling out of a box
+ * of fixed height over what follows, running out of the box it is drawn in, or covered by
+ * something drawn over it; and every field whose hint is wider than the field.
  */
 export function findClippedText(page: Page): Promise<ClippedText[]> {
   return page.evaluate(() => {
@@ -62,7 +63,8 @@ export function findClippedText(page: Page): Promise<ClippedText[]> {
           : ''
       }`;
     const visible = (el: Element) => {
-      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden')) return false;
+      // Drawn text counts even where screen readers skip it (a hint drawn for a field).
+      if (el.closest('[inert], .ion-page-hidden')) return false;
       // Text kept for screen readers only sits in a 1 px box that hides its overflow.
       for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
         const r = up.getBoundingClientRect();
@@ -84,6 +86,23 @@ export function findClippedText(page: Page): Promise<ClippedText[]> {
       if (box.width === 0 || box.height === 0) continue;
       const add = (reason: string) =>
         found.push({ text: text.slice(0, 60), element: describe(el), reason });
+      // Where the boxes around it let it be seen (scrolled away or on another slide: not shown).
+      const clip = { left: 0, top: 0, right: width, bottom: window.innerHeight };
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const r = up.getBoundingClientRect();
+        clip.left = Math.max(clip.left, r.left);
+        clip.top = Math.max(clip.top, r.top);
+        clip.right = Math.min(clip.right, r.right);
+        clip.bottom = Math.min(clip.bottom, r.bottom);
+      }
+      if (
+        box.right <= clip.left ||
+        box.left >= clip.right ||
+        box.bottom <= clip.top ||
+        box.top >= clip.bottom
+      )
+        continue;
       if (box.left < -1 || box.right > width + 1) add('past the side of the screen');
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
@@ -115,6 +134,83 @@ export function findClippedText(page: Page): Promise<ClippedText[]> {
         }
         if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
       }
+      // The text stays inside the box it is drawn in (its button, its bar, its card), even
+      // where that box lets it show past its edge.
+      let container: Element | null = el;
+      while (
+        container &&
+        getComputedStyle(container).display.startsWith('inline') &&
+        container.tagName !== 'BUTTON'
+      )
+        container = container.parentElement;
+      if (container && container !== document.body) {
+        const r = container.getBoundingClientRect();
+        if (
+          box.left < r.left - 1 ||
+          box.right > r.right + 1 ||
+          box.bottom > r.bottom + lineHeight / 2
+        )
+          add(`runs out of ${describe(container)}`);
+      }
+      // Nothing drawn over the text (a dot, a badge, another text): the middle of each of its
+      // lines hits the text's own element.
+      for (const line of [...range.getClientRects()]) {
+        if (line.width <= 2) continue;
+        const x = line.left + line.width / 2;
+        const y = line.top + line.height / 2;
+        const seen = x > clip.left && x < clip.right && y > clip.top && y < clip.bottom;
+        const hit = seen ? document.elementFromPoint(x, y) : null;
+        // A bar over a scrolling box covers what is scrolled under it; that counts only once
+        // the box is scrolled to its end, where nothing more can come out from under the bar.
+        let scroller: Element | null = el.parentElement;
+        while (scroller && scroller !== document.body) {
+          const st = getComputedStyle(scroller);
+          if (scrolls(st.overflowY) && scroller.scrollHeight > scroller.clientHeight) break;
+          scroller = scroller.parentElement;
+        }
+        const scrolledUnder =
+          scroller &&
+          scroller !== document.body &&
+          hit &&
+          !scroller.contains(hit) &&
+          scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
+        // An empty see-through field draws nothing over what lies under it (its drawn hint).
+        const seeThrough =
+          hit instanceof HTMLInputElement &&
+          !hit.value &&
+          getComputedStyle(hit).backgroundColor === 'rgba(0, 0, 0, 0)';
+        if (
+          hit &&
+          !scrolledUnder &&
+          !seeThrough &&
+          !el.contains(hit) &&
+          !hit.contains(el) &&
+          !hit.closest('ion-backdrop')
+        )
+          add(`covered by ${describe(hit)}`);
+      }
+    }
+    // A field's hint fits its field whole.
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (input.value || !input.placeholder || !visible(input)) continue;
+      const style = getComputedStyle(input);
+      // A field that draws its hint apart (wrapping) leaves its own one transparent.
+      if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue;
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (
+        input instanceof HTMLInputElement &&
+        canvas.measureText(input.placeholder).width > room + 1
+      )
+        found.push({
+          text: input.placeholder.slice(0, 60),
+          element: describe(input),
+          reason: 'hint wider than its field',
+        });
     }
     return found;
   });

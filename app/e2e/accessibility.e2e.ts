@@ -122,6 +122,7 @@ for (const lang of ['en', 'zh'] as const) {
         await page.getByTestId('privacy-dialog').getByRole('button').last().click();
         await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
         await expect(page.getByTestId('login-page')).toBeVisible();
+        await expect(page.getByRole('heading', { level: 1, name: 'Calmora' })).toHaveCount(1);
         await audit(page, 'sign-in', findings);
         expect(findings).toEqual({});
       });
@@ -132,9 +133,18 @@ for (const lang of ['en', 'zh'] as const) {
         const findings: Record<string, unknown> = {};
         await expect(page.getByTestId('home-page')).toBeVisible();
         await audit(page, 'home', findings);
+        // The tab bar is a navigation landmark, and a screen without a title still has a name.
+        await expect(page.getByRole('navigation')).toHaveCount(1);
+        await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(3);
+        await expect(page.getByRole('heading', { level: 1, name: 'Calmora' })).toHaveCount(1);
         await openTab(page, 0, 'health-statistics-card');
         await expect(page.locator('.health-day[data-look="result"]')).toHaveCount(2);
         await audit(page, 'activity', findings);
+        // The month buttons speak the UI's language.
+        await expect(page.locator('.rdp-button_previous')).toHaveAttribute(
+          'aria-label',
+          lang === 'zh' ? /[\u4e00-\u9fff]/ : /month/i,
+        );
         await openTab(page, 2, 'mine-page');
         await audit(page, 'profile', findings);
         await page.getByTestId('mine-logout-dialog').waitFor({ state: 'detached' });
@@ -147,6 +157,7 @@ for (const lang of ['en', 'zh'] as const) {
           '/pages/mine/otherSettings',
           '/pages/mine/historyCollectionData',
           '/pages/health/healthHistoryListPage',
+          '/pages/home/reportHistoryPage',
           '/pages/home/info',
         ]) {
           await push(page, path);
@@ -166,6 +177,29 @@ for (const lang of ['en', 'zh'] as const) {
         await audit(page, 'log-out dialog', findings);
         expect(findings).toEqual({});
       });
+
+      test("a new user's empty screens", async ({ page, signInApp }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.clock.setFixedTime(TODAY);
+        await signInApp({ languageCode: lang });
+        await page.goto('/');
+        await waitForPage(page);
+        const findings: Record<string, unknown> = {};
+        await expect(page.getByTestId('home-page')).toBeVisible();
+        await audit(page, 'home', findings);
+        await openTab(page, 0, 'health-statistics-card');
+        await audit(page, 'activity', findings);
+        for (const path of [
+          '/pages/health/healthHistoryListPage',
+          '/pages/home/reportHistoryPage',
+          '/pages/mine/historyCollectionData',
+        ]) {
+          await push(page, path);
+          await audit(page, path, findings);
+          await pop(page);
+        }
+        expect(findings).toEqual({});
+      });
     });
   }
 }
@@ -174,7 +208,7 @@ test.describe('at twice the system text size', () => {
   test.use({ locale: 'en-US' });
 
   for (const lang of ['en', 'zh'] as const) {
-    test(`no text is cut off on the sign-in, home, result and profile screens (${lang})`, async ({
+    test(`no text is cut off, covered or out of its box on the main screens (${lang})`, async ({
       page,
       seedSettings,
       takeScreenshot,
@@ -215,6 +249,11 @@ test.describe('at twice the system text size', () => {
         '/pages/mine/soundVibrationSetting',
         '/pages/mine/otherSettings',
         '/pages/mine/aboutUs',
+        '/pages/mine/languageSetting',
+        '/pages/mine/historyCollectionData',
+        '/pages/health/healthHistoryListPage',
+        '/pages/home/reportHistoryPage',
+        '/pages/home/info',
       ]) {
         await push(page, path);
         await check(path);
@@ -223,6 +262,14 @@ test.describe('at twice the system text size', () => {
       await push(page, resultPath, { resultId: String(seeded.result.id) });
       await expect(page.getByTestId('result-heart-rate')).toBeVisible();
       await check('result');
+      // Down to its last buttons (Retake Monitoring).
+      await page.getByTestId('result-screenshot-area').evaluate((el) => {
+        let box: Element | null = el;
+        while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+        box?.scrollTo({ top: box.scrollHeight });
+      });
+      await expect(page.getByTestId('result-disclaimer')).toBeInViewport();
+      await check('result, bottom');
       expect(clipped).toEqual({});
     });
   }

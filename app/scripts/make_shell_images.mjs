@@ -2,7 +2,7 @@
 // SVG sources below to PNG/WebP files under app/public, at three times their shown size (the
 // app icons at their own sizes). Run:  node app/scripts/make_shell_images.mjs
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,3 +107,18 @@ for (const { path, size, svg, scale = 3 } of images) {
   console.log(target);
 }
 await browser.close();
+
+// /favicon.ico, which browsers ask for whatever the page names: the same picture as
+// favicon.png, stored as a PNG inside an icon file.
+const favicon = readFileSync(join(out, 'favicon.png'));
+const icon = Buffer.alloc(22);
+icon.writeUInt16LE(1, 2); // an icon file
+icon.writeUInt16LE(1, 4); // with one image
+icon.writeUInt8(64, 6); // 64 × 64
+icon.writeUInt8(64, 7);
+icon.writeUInt16LE(1, 10); // one plane
+icon.writeUInt16LE(32, 12); // 32 bits a pixel
+icon.writeUInt32LE(favicon.length, 14);
+icon.writeUInt32LE(22, 18); // the PNG follows the directory
+writeFileSync(join(out, 'favicon.ico'), Buffer.concat([icon, favicon]));
+console.log(join(out, 'favicon.ico'));

@@ -19,7 +19,7 @@ import { LocalizationScope, Locale, S } from './generated/l10n';
 import { AuthService } from './pages/login/service/auth_service';
 import { AppRouters } from './routers/app_routers';
 import { NavigatorUtils } from './routers/navigator_utils';
-import { HOME_PATH, LOGIN_PATH } from './routers/route_paths';
+import { HOME_PATH, HomePaths, LOGIN_PATH } from './routers/route_paths';
 import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
 import { MeasurementOutbox } from './pages/home/service/measurement_outbox';
@@ -30,6 +30,7 @@ import { SharedPreferencesUtil } from './utils/shared_preferences_util';
 import { SystemUtil } from './utils/system_util';
 import { EasyLoadingHost, VelaEasyLoading } from './widgets/vela_easy_loading';
 import { PrivacyDialogHost, showPrivacyDialog } from './widgets/privacy_dialog';
+import { installPageLock } from './widgets/overlay_root_lock';
 import { BackGuard } from './routers/back_guard';
 import { sweepInterruptedRecordings } from './utils/measurement/interrupted_recordings';
 
@@ -142,6 +143,24 @@ function exposeNavigator(): void {
   });
 }
 
+/** The pages of a measurement: nothing about updates is said over them. */
+const MEASURING_PATHS: readonly string[] = [
+  HomePaths.preMonitoringPage,
+  HomePaths.monitoringPage,
+  HomePaths.reportGenerationPage,
+];
+/** How often a notice held back by a measurement tries again. */
+const UPDATE_NOTICE_RETRY_MS = 30_000;
+
+/** Says that a new version waits for the next start, once no measurement is running. */
+function sayUpdateWaiting(): void {
+  if (MEASURING_PATHS.includes(PlatformUtil.currentPath())) {
+    setTimeout(sayUpdateWaiting, UPDATE_NOTICE_RETRY_MS);
+    return;
+  }
+  VelaEasyLoading.showSystemToast(S.current.appUpdateWaiting);
+}
+
 async function main(): Promise<void> {
   CrashGuardUtil.install();
   try {
@@ -158,7 +177,8 @@ async function main(): Promise<void> {
     BackGuard.install();
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
-    AppUpdateUtil.start();
+    installPageLock();
+    AppUpdateUtil.start({ onWaiting: () => sayUpdateWaiting() });
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );

@@ -147,7 +147,12 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
             >
               {state.left()}
             </button>
-            <h1 className="base-app-bar__title">{state.title}</h1>
+            {/* A screen without a title is still named: by the app's name, for screen readers. */}
+            {state.title ? (
+              <h1 className="base-app-bar__title">{state.title}</h1>
+            ) : (
+              <h1 className="base-app-bar__title visually-hidden">{S.current.appName}</h1>
+            )}
             <div
               className="base-app-bar__item base-app-bar__item--right"
               style={{ padding: insets(state.barItemPadding) }}

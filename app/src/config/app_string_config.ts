@@ -8,9 +8,9 @@ let pages: readonly GuidePageModel[] | undefined;
  */
 export function guidePages(): readonly GuidePageModel[] {
   pages ??= [
-    new GuidePageModel('assets/images/common/onboarding_1.png'),
-    new GuidePageModel('assets/images/common/onboarding_2.png'),
-    new GuidePageModel('assets/images/home/pre_monitor_icon.png'),
+    new GuidePageModel('assets/images/common/onboarding_1.webp'),
+    new GuidePageModel('assets/images/common/onboarding_2.webp'),
+    new GuidePageModel('assets/images/home/pre_monitor_icon.webp'),
   ];
   return pages;
 }

@@ -1711,6 +1711,13 @@ export class S {
   get settingsDeleteAccountDone(): string {
     return lookupMessage('您的账号及其数据已删除。', 'settingsDeleteAccountDone', []);
   }
+
+  // App updates: a new version fetched while the app runs.
+
+  /** `Calmora 新版本已准备就绪，下次启动应用时生效。` */
+  get appUpdateWaiting(): string {
+    return lookupMessage('Calmora 新版本已准备就绪，下次启动应用时生效。', 'appUpdateWaiting', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -45,8 +45,8 @@ export function AppAlert({
   onDismissOutside,
   className,
 }: AppAlertProps) {
-  useFocusReturn();
   const outside = useOutsideDismiss<HTMLIonAlertElement>(onDismissOutside);
+  useFocusReturn(outside);
   const alertButtons: AlertButton[] = buttons.map((button) => ({
     text: button.text,
     role: button.role,

@@ -5,50 +5,36 @@
 // without focus. This puts it back once no other overlay is shown, and answers a tap outside and
 // Escape for the overlays that close on them.
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-/** Where Ionic hides the page below an overlay, and the class that stops it scrolling. */
-const PAGE_ROOT = 'ion-router-outlet, #ion-view-container-root';
-const NO_SCROLL_CLASS = 'backdrop-no-scroll';
-
-function overlayShown(): boolean {
-  return [...document.querySelectorAll(OVERLAYS)].some(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
-  );
-}
-
-/** Shows the page to screen readers again and lets it scroll, unless an overlay is still shown. */
-export function releasePageBelowOverlays(): void {
-  if (overlayShown()) return;
-  document.querySelector(PAGE_ROOT)?.removeAttribute('aria-hidden');
-  document.body.classList.remove(NO_SCROLL_CLASS);
-}
+import { overlaysLockingPage, retireOverlay, syncPageLock } from './overlay_root_lock';
 
 /**
- * For an overlay component: when it goes, the page below is released and the element that had
- * focus when it came gets it back.
+ * For an overlay component: when it goes, its element `overlay` goes for good (see
+ * `retireOverlay`), the page below is released and the element that had focus when it came gets
+ * it back.
  */
-export function useFocusReturn(): void {
+export function useFocusReturn(overlay?: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const before = document.activeElement;
+    const element = overlay?.current;
     return () => {
       // After the overlay element itself has left the document.
       setTimeout(() => {
-        releasePageBelowOverlays();
+        if (element) retireOverlay(element);
+        syncPageLock();
         const now = document.activeElement;
         const lost = now === null || now === document.body;
         if (lost && before instanceof HTMLElement && before !== document.body && before.isConnected)
           before.focus({ preventScroll: true });
       });
     };
+    // Set up once per overlay: the ref's element is the one drawn at mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
 
 /** The overlay shown on top of all others, if any. */
 function topOverlay(): Element | undefined {
-  return [...document.querySelectorAll(OVERLAYS)]
-    .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
-    .pop();
+  return overlaysLockingPage().pop();
 }
 
 /**

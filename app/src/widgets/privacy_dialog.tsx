@@ -56,9 +56,11 @@ function openLegalPage(style: 'privacy' | 'user_agreement'): void {
 
 export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   const s = S.current;
-  useFocusReturn();
+  const overlay = useRef<HTMLIonModalElement>(null);
+  useFocusReturn(overlay);
   return (
     <IonModal
+      ref={overlay}
       isOpen
       animated={false}
       backdropDismiss={false}

@@ -26,6 +26,7 @@ export function SwipeDeleteList({
   snackBar,
   snackBarClassName,
   onSnackBarDismiss,
+  empty,
   children,
 }: {
   className: string;
@@ -35,6 +36,8 @@ export function SwipeDeleteList({
   snackBar: SnackBar | undefined;
   snackBarClassName?: string;
   onSnackBarDismiss: () => void;
+  /** Shown in place of the list when there are no rows (a list holds only its rows). */
+  empty?: ReactNode;
   /** The `SwipeDeleteRow`s. */
   children: ReactNode;
 }) {
@@ -45,9 +48,11 @@ export function SwipeDeleteList({
       data-testid={testId}
       onScroll={() => void list.current?.closeSlidingItems()}
     >
-      <IonList ref={list} lines="none" className={listClassName} style={listStyle}>
-        {children}
-      </IonList>
+      {empty ?? (
+        <IonList ref={list} lines="none" className={listClassName} style={listStyle}>
+          {children}
+        </IonList>
+      )}
       <IonToast
         key={snackBar?.id}
         isOpen={snackBar !== undefined}

@@ -2,7 +2,7 @@
 // (`EasyLoadingHost`, installed once by the root view) draws what the store holds. The loading
 // overlay is Ionic's, which keeps focus and taps away from the page below while it is shown.
 import { IonLoading } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n';
 import { useFocusReturn } from './overlay_focus';
 import './vela_easy_loading.css';
@@ -74,9 +74,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 function LoadingOverlay({ message }: { message: string }) {
-  useFocusReturn();
+  const overlay = useRef<HTMLIonLoadingElement>(null);
+  useFocusReturn(overlay);
   return (
     <IonLoading
+      ref={overlay}
       isOpen
       animated={false}
       backdropDismiss={false}

@@ -361,6 +361,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeNotNow: 'Not now',
   // Account deletion done
   settingsDeleteAccountDone: 'Your account and its data have been deleted.',
+  // App updates: a new version fetched while the app runs.
+  appUpdateWaiting: 'A new version of Calmora is ready. It opens the next time you start the app.',
 };
 
 let _instance: MessageLookup | undefined;

@@ -343,6 +343,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeNotNow: '暂不',
   // Account deletion done
   settingsDeleteAccountDone: '您的账号及其数据已删除。',
+  // App updates: a new version fetched while the app runs.
+  appUpdateWaiting: 'Calmora 新版本已准备就绪，下次启动应用时生效。',
 };
 
 let _instance: MessageLookup | undefined;

@@ -2,6 +2,8 @@ import { addMonths, format, isSameDay, isSameMonth, startOfMonth } from 'date-fn
 import { enUS, zhCN } from 'date-fns/locale';
 import { createContext, useContext, useRef } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
+// The picker's own locales carry its button and grid names in the language as well.
+import { enUS as pickerEnUS, zhCN as pickerZhCN } from 'react-day-picker/locale';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
 import type { HealthState } from '../states/health_state';
 import { S } from '../../../generated/l10n';
@@ -129,7 +131,7 @@ export function HealthCalendar({
         }}
       >
         <DayPicker
-          locale={zh ? zhCN : enUS}
+          locale={zh ? pickerZhCN : pickerEnUS}
           weekStartsOn={0}
           showOutsideDays={false}
           fixedWeeks={false}

@@ -1,4 +1,3 @@
-import { IonProgressBar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
@@ -17,6 +16,7 @@ import { HealthStatisticsCard } from './health_statistics_card';
 import { HealthTrendsCard } from './health_trends_card';
 import { PullToRefreshView } from './pull_to_refresh_view';
 import './health_page.css';
+import { AppProgressBar } from '../../../widgets/lazy_ionic_parts';
 
 /** The activity tab: the month calendar of results and the month's count. */
 export class HealthPage extends BasePage {
@@ -90,9 +90,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
           return (
             <div className="health-page">
               <div className="health-page__progress">
-                {vm.state.isLoading ? (
-                  <IonProgressBar type="indeterminate" data-testid="health-progress" />
-                ) : null}
+                {vm.state.isLoading ? <AppProgressBar testId="health-progress" /> : null}
               </div>
               <PullToRefreshView
                 controller={vm.refreshController}

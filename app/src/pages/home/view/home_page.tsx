@@ -95,7 +95,14 @@ class HomePageState extends BasePageState<HomeViewModel> {
             onClick={() => this.viewModel.startMonitoring(context)}
           >
             <span className="home__start-face">
-              <img src="/assets/images/home/home_start.png" alt="" draggable={false} />
+              <img
+                src="/assets/images/home/home_start.webp"
+                alt=""
+                width={200}
+                height={200}
+                fetchPriority="high"
+                draggable={false}
+              />
               <span>{s.homeStart}</span>
             </span>
           </button>

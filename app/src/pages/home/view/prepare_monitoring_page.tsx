@@ -12,7 +12,7 @@ import { MeasuringPageState } from './measuring_page_state';
 import { MicrophonePermissionDialog } from './monitoring_dialogs';
 import { ReadinessDialog } from './readiness_dialog';
 
-const PRE_MONITOR_ICON = '/assets/images/home/pre_monitor_icon.png';
+const PRE_MONITOR_ICON = '/assets/images/home/pre_monitor_icon.webp';
 
 export class PrepareMonitoringPage extends BasePage {
   getState(): BasePageState {

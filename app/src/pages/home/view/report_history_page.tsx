@@ -168,12 +168,14 @@ function ReportHistoryList({
       snackBar={snackBar}
       snackBarClassName="report-history__snack-bar"
       onSnackBarDismiss={onSnackBarDismiss}
+      empty={
+        loaded && files.length === 0 ? (
+          <div data-testid="report-history-empty">
+            <EmptyWidget text={S.current.homeReportHistoryEmpty} />
+          </div>
+        ) : undefined
+      }
     >
-      {loaded && files.length === 0 && (
-        <div data-testid="report-history-empty">
-          <EmptyWidget text={S.current.homeReportHistoryEmpty} />
-        </div>
-      )}
       {files.map((file, index) => (
         <SwipeDeleteRow
           key={file.path}

@@ -102,6 +102,10 @@ export class MonitoringResultViewModel extends BaseViewModel {
     const netState = HandleState.handle(response);
     if (netState === NetState.dataSuccessState && response.data) {
       ResultStore.put(response.data);
+      // The answer was read and converted in this task; the page is drawn in the next one, so
+      // neither holds the screen for long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.disposed) return;
       this.configWithModel(response.data);
       return;
     }

@@ -8,9 +8,11 @@ import {
   ecgOptions,
   ecgSeries,
   scrollableChartWidth,
+  scrollWindowSeconds,
 } from './ecg_graph_config';
 import './ecg_graph.css';
 import { usePrefersDark } from '../../../utils/ui/color_scheme_util';
+import { PlatformUtil } from '../../../utils/device/platform_util';
 
 export interface ECGGraphProps {
   /** The points in time order; only their values are drawn, at 100 points per second. */
@@ -35,6 +37,39 @@ export function loadUPlot(): Promise<typeof uPlot> {
   return uPlotLoader;
 }
 
+/**
+ * Chart drawing waits until the page has been painted, and each chart gets a frame of its own:
+ * opening a result shows its texts at once, and no single task draws every chart.
+ */
+let drawQueue: Promise<void> = Promise.resolve();
+function drawAfterPaint(draw: () => void): void {
+  drawQueue = drawQueue.then(
+    () =>
+      new Promise<void>((done) =>
+        PlatformUtil.afterNextFrame(() => {
+          try {
+            draw();
+          } finally {
+            done();
+          }
+        }),
+      ),
+  );
+}
+
+/** A scrolling chart's options: no side padding (the window's seconds place the axis). */
+function windowed(options: uPlot.Options): uPlot.Options {
+  const [top, , bottom] = options.padding ?? [0, 0, 0, 0];
+  return {
+    ...options,
+    padding: [top, 0, bottom, 0],
+    scales: {
+      ...options.scales,
+      x: { time: false, auto: false, range: (_u, min, max) => [min, max] },
+    },
+  };
+}
+
 /** CSS pixels per design width unit (the design is 375 units wide). */
 function widthUnitPx(): number {
   return document.documentElement.clientWidth / 375;
@@ -54,11 +89,14 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const [xs, ys] = useMemo(() => ecgSeries(data), [data]);
   const unit = box ? widthUnitPx() : 1;
   const marginPx = 10 * unit;
-  const width = box
+  // A scrolling chart is as wide as the minute (one pixel a point) but draws only the window
+  // in view: its canvas stays a screen wide and follows the scrolling.
+  const fullWidth = box
     ? isScrollable
       ? scrollableChartWidth(data.length, marginPx)
       : Math.max(1, box.width)
     : 0;
+  const width = box ? Math.max(1, box.width) : 0;
   const height = box ? Math.max(1, box.height) : 0;
   const labelFontPx = isScrollable ? 10 * unit : 10;
   const dark = usePrefersDark();
@@ -83,17 +121,20 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
     let cancelled = false;
     const host = plotHostRef.current;
     loadUPlot().then(
-      (UPlot) => {
-        if (cancelled) return;
-        plotRef.current?.destroy();
-        const opts = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx, dark });
-        plotRef.current = new UPlot(
-          opts,
-          [xs, shownRef.current.length ? shownRef.current : ys],
-          host,
-        );
-        if (!shownRef.current.length) shownRef.current = ys;
-      },
+      (UPlot) =>
+        drawAfterPaint(() => {
+          if (cancelled) return;
+          plotRef.current?.destroy();
+          const base = ecgOptions({ isScrollable, width, height, marginPx, labelFontPx, dark });
+          const opts = isScrollable ? windowed(base) : base;
+          plotRef.current = new UPlot(
+            opts,
+            [xs, shownRef.current.length ? shownRef.current : ys],
+            host,
+          );
+          if (!shownRef.current.length) shownRef.current = ys;
+          if (isScrollable) follow();
+        }),
       (error: unknown) =>
         logLine(`waveform chart could not load its drawing library: ${String(error)}`),
     );
@@ -102,7 +143,39 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
     };
     // The data itself is handed over by the effect below; a new plot starts from what is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [box, isScrollable, width, height, marginPx, labelFontPx, dark]);
+  }, [box, isScrollable, width, fullWidth, height, marginPx, labelFontPx, dark]);
+
+  /** Shows the seconds scrolled into view. */
+  function follow(): void {
+    const viewport = viewportRef.current;
+    if (!viewport || !plotRef.current) return;
+    plotRef.current.setScale(
+      'x',
+      scrollWindowSeconds({
+        fullWidthPx: fullWidth,
+        viewportPx: width,
+        scrollLeftPx: viewport.scrollLeft,
+        marginPx,
+        labelFontPx,
+      }),
+    );
+  }
+  const followRef = useRef(follow);
+  followRef.current = follow;
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!isScrollable || !viewport) return;
+    let frame = 0;
+    const onScroll = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => followRef.current());
+    };
+    viewport.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      viewport.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [isScrollable]);
 
   // A change of the data tweens linearly from the drawn values to the new ones.
   useEffect(() => {
@@ -150,7 +223,17 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      <div ref={plotHostRef} style={{ width: width || '100%', height: height || '100%' }} />
+      <div style={{ width: fullWidth || '100%', height: '100%' }}>
+        <div
+          ref={plotHostRef}
+          style={{
+            position: 'sticky',
+            left: 0,
+            width: width || '100%',
+            height: height || '100%',
+          }}
+        />
+      </div>
     </div>
   );
 }

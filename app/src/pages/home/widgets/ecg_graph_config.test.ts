@@ -7,7 +7,9 @@ import {
   ecgOptions,
   ecgSeries,
   ecgVariant,
+  ECG_AXIS_END_S,
   scrollableChartWidth,
+  scrollWindowSeconds,
   yRange,
 } from './ecg_graph_config';
 
@@ -80,5 +82,25 @@ describe('data change tween', () => {
     const to = Float64Array.from([10, 20, 30]);
     expect(Array.from(blendValues(from, to, 0.5))).toEqual([5, 15, 20]);
     expect(Array.from(blendValues(new Float64Array(0), to, 0.2))).toEqual([10, 20, 30]);
+  });
+});
+
+describe('scrollWindowSeconds', () => {
+  // A minute at one pixel a point: 6000 px of axis between a 10 px margin and 10 + 10 px.
+  const chart = { fullWidthPx: 6030, viewportPx: 300, marginPx: 10, labelFontPx: 10 };
+  const sPerPx = ECG_AXIS_END_S / 6000;
+  it.each([
+    ['unscrolled: the left margin, then the first seconds', 0, -10 * sPerPx, 290 * sPerPx],
+    ['scrolled to the middle', 2850, 2840 * sPerPx, 3140 * sPerPx],
+    [
+      'scrolled to the end: the last second and the room for its label',
+      5730,
+      5720 * sPerPx,
+      6020 * sPerPx,
+    ],
+  ])('%s', (_case, scrollLeftPx, min, max) => {
+    const window = scrollWindowSeconds({ ...chart, scrollLeftPx });
+    expect(window.min).toBeCloseTo(min, 9);
+    expect(window.max).toBeCloseTo(max, 9);
   });
 });

@@ -93,6 +93,27 @@ export function scrollableChartWidth(pointCount: number, marginPx: number): numb
   return pointCount + 2 * marginPx;
 }
 
+/**
+ * The seconds a scrolling chart shows in its window. The chart is drawn as if it were
+ * `fullWidthPx` wide (the axis from 0 to ECG_AXIS_END_S between `marginPx` on the left and
+ * `marginPx + labelFontPx` on the right), but only a window `viewportPx` wide, scrolled by
+ * `scrollLeftPx`, is drawn: one canvas a screen wide instead of one as wide as the minute.
+ */
+export function scrollWindowSeconds(input: {
+  fullWidthPx: number;
+  viewportPx: number;
+  scrollLeftPx: number;
+  marginPx: number;
+  labelFontPx: number;
+}): { min: number; max: number } {
+  const plotPx = Math.max(1, input.fullWidthPx - 2 * input.marginPx - input.labelFontPx);
+  const sPerPx = ECG_AXIS_END_S / plotPx;
+  return {
+    min: (input.scrollLeftPx - input.marginPx) * sPerPx,
+    max: (input.scrollLeftPx + input.viewportPx - input.marginPx) * sPerPx,
+  };
+}
+
 /** Linear blend of two value columns; the shorter one is held at its last value. */
 export function blendValues(from: Float64Array, to: Float64Array, t: number): Float64Array {
   const out = new Float64Array(to.length);

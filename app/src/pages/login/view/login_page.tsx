@@ -101,31 +101,43 @@ export class LoginPageState extends BasePageState<LoginViewModel> {
 
         <label className="login-page__row">
           <img className="login-page__icon" src={PHONE_ICON} alt="" />
-          <input
-            ref={this._phoneController}
-            className="login-page__input"
-            data-testid="login-phone"
-            type="text"
-            inputMode="tel"
-            defaultValue={state.phoneNumber}
-            placeholder={s.loginPhoneHintText}
-            autoComplete="tel"
-            onChange={() => this._onPhoneInput(viewModel)}
-          />
+          <span className="login-page__field">
+            <input
+              ref={this._phoneController}
+              className="login-page__input"
+              data-testid="login-phone"
+              type="text"
+              inputMode="tel"
+              defaultValue={state.phoneNumber}
+              placeholder={s.loginPhoneHintText}
+              autoComplete="tel"
+              onChange={() => this._onPhoneInput(viewModel)}
+            />
+            {/* The hint, wrapped over as many lines as the text size needs. */}
+            <span className="login-page__hint" aria-hidden="true">
+              {s.loginPhoneHintText}
+            </span>
+          </span>
         </label>
 
         <label className="login-page__row">
           <img className="login-page__icon" src={CODE_ICON} alt="" />
-          <input
-            ref={this._codeController}
-            className="login-page__input"
-            data-testid="login-code"
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder={s.loginCodeHintText}
-            onChange={() => this._onCodeInput(viewModel)}
-          />
+          <span className="login-page__field">
+            <input
+              ref={this._codeController}
+              className="login-page__input"
+              data-testid="login-code"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder={s.loginCodeHintText}
+              onChange={() => this._onCodeInput(viewModel)}
+            />
+            {/* The hint, wrapped over as many lines as the text size needs. */}
+            <span className="login-page__hint" aria-hidden="true">
+              {s.loginCodeHintText}
+            </span>
+          </span>
           <button
             type="button"
             className={`login-page__send ${state.canSendCode ? '' : 'login-page__send--waiting'}`}

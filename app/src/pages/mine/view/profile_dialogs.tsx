@@ -134,8 +134,8 @@ function GenderSheetBody({
   const dragStart = useRef<number | undefined>(undefined);
   useBackKeyClose(onClose);
   const s = S.current;
-  useFocusReturn();
   const outside = useOutsideDismiss<HTMLIonModalElement>(onClose);
+  useFocusReturn(outside);
   return (
     <IonModal
       isOpen

@@ -1,5 +1,4 @@
 // Sound and vibration: the two switches the measurement pages obey.
-import { IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
@@ -9,6 +8,7 @@ import { SoundVibrationSettingState } from '../states/sound_vibration_state';
 import { SoundVibrationSettingViewModel } from '../view_model/sound_vibration_view_model';
 import { MenuGroup } from './mine_widgets';
 import './settings_pages.css';
+import { AppToggle } from '../../../widgets/lazy_ionic_parts';
 
 const PAGE_COLOR = '#F0F6FF';
 
@@ -42,12 +42,12 @@ export class SoundVibrationSettingPageState extends BasePageState<SoundVibration
     return (
       <div className="mine-row" style={{ cursor: 'default' }}>
         <span className="mine-row__label">{label}</span>
-        <IonToggle
+        <AppToggle
           className="settings-switch"
-          data-testid={testId}
+          testId={testId}
           checked={value}
-          aria-label={label}
-          onIonChange={(event) => onChange(event.detail.checked)}
+          label={label}
+          onChange={onChange}
         />
       </div>
     );

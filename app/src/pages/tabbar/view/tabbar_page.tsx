@@ -57,30 +57,33 @@ export function TabBar({
   onTap: (index: number) => void;
 }) {
   return (
-    <nav className="tabbar" role="tablist">
-      {TAB_ITEMS.map((item, index) => {
-        const selected = index === selectIndex;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            className={`tabbar__item${selected ? ' tabbar__item--selected' : ''}`}
-            onClick={() => {
-              if (!selected) onTap(index);
-            }}
-          >
-            <img
-              className="tabbar__icon"
-              src={selected ? item.selectedIcon : item.icon}
-              alt=""
-              draggable={false}
-            />
-            <span className="tabbar__label">{item.label()}</span>
-          </button>
-        );
-      })}
+    // The navigation landmark stays: the tab list is inside it, not in its place.
+    <nav className="tabbar">
+      <div className="tabbar__list" role="tablist">
+        {TAB_ITEMS.map((item, index) => {
+          const selected = index === selectIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`tabbar__item${selected ? ' tabbar__item--selected' : ''}`}
+              onClick={() => {
+                if (!selected) onTap(index);
+              }}
+            >
+              <img
+                className="tabbar__icon"
+                src={selected ? item.selectedIcon : item.icon}
+                alt=""
+                draggable={false}
+              />
+              <span className="tabbar__label">{item.label()}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }
