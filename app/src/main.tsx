@@ -24,6 +24,7 @@ import { prefetchLazyPages } from './routers/lazy_page';
 import { AppRouteOutlet } from './routers/route_outlet';
 import { MeasurementOutbox } from './pages/home/service/measurement_outbox';
 import { AppUpdateUtil } from './utils/device/app_update_util';
+import { ReminderUtil } from './utils/device/reminder_util';
 import { CrashGuardUtil } from './utils/device/crash_guard_util';
 import { PlatformUtil } from './utils/device/platform_util';
 import { SharedPreferencesUtil } from './utils/shared_preferences_util';
@@ -179,6 +180,8 @@ async function main(): Promise<void> {
     exposeNavigator();
     installPageLock();
     AppUpdateUtil.start({ onWaiting: () => sayUpdateWaiting() });
+    // Reminders of a running screening programme, armed again at every start.
+    ReminderUtil.resume();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );

@@ -1,5 +1,6 @@
 // named access keeps the bundle to the builders in use
 import * as Type from 'typebox/type';
+import { SymptomList } from './symptoms.js';
 
 /** One history entry (also the route argument `afInfo`). */
 export const AfPagedList = Type.Object({
@@ -11,6 +12,8 @@ export const AfPagedList = Type.Object({
   heartRate: Type.Integer(),
   imuHrvSdnn: Type.Integer(),
   respireFreqImu: Type.Integer(),
+  /** How the user felt, as tagged after the result. */
+  symptoms: Type.Optional(SymptomList),
 });
 export type AfPagedList = Type.Static<typeof AfPagedList>;
 

@@ -4,6 +4,7 @@ export * from './verdict.js';
 export * from './analysis-result.js';
 export * from './result-view.js';
 export * from './history.js';
+export * from './symptoms.js';
 export * from './auth.js';
 export * from './result-codes.js';
 export * from './workbook-layout.js';

@@ -16,6 +16,8 @@ export const RESULT_CODE_STATUS = {
   A0703: 422,
   A0704: 429,
   A0705: 403,
+  /** Too many share links tried from one address. */
+  A0520: 429,
   C0001: 502,
   '-100': 504,
   '500': 500,

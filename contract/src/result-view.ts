@@ -1,5 +1,6 @@
 // named access keeps the bundle to the builders in use
 import * as Type from 'typebox/type';
+import { SymptomList } from './symptoms.js';
 import { isVerdictReason, VerdictReasonSchema } from './verdict.js';
 
 const Series = Type.Array(Type.Number());
@@ -77,6 +78,8 @@ export const AfibResultModel = Type.Object({
   createTime: Type.String(),
   /** How much of the minute was usable and why; null for results stored without it. */
   quality: Type.Optional(Type.Union([Type.Null(), ResultQuality])),
+  /** How the user felt, tagged after the result (absent from a fresh analysis). */
+  symptoms: Type.Optional(SymptomList),
 });
 export type AfibResultModel = Type.Static<typeof AfibResultModel>;
 

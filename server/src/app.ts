@@ -29,6 +29,7 @@ import { UPLOAD_MAX_BYTES } from './routes/files.js';
 import protectedRoutes from './routes/protected.js';
 import healthRoutes from './routes/health.js';
 import legalRoutes from './routes/legal.js';
+import sharedRoutes from './routes/shared.js';
 import staticAppRoutes, { isDeepLink, sendAppIndex } from './routes/static-app.js';
 
 export interface BuildOptions {
@@ -189,6 +190,7 @@ export const calmoraApp = fp<CalmoraAppOptions>(
     await app.register(healthRoutes);
     await app.register(legalRoutes);
     await app.register(avatarRoutes);
+    await app.register(sharedRoutes);
     await app.register(authRoutes, {
       secret,
       reviewPhone: config.reviewPhone,

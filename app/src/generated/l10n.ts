@@ -1718,6 +1718,508 @@ export class S {
   get appUpdateWaiting(): string {
     return lookupMessage('Calmora 新版本已准备就绪，下次启动应用时生效。', 'appUpdateWaiting', []);
   }
+
+  // Screening programme, symptom tags and share links for a doctor.
+  /** `筛查计划` */
+  get programmeTitle(): string {
+    return lookupMessage('筛查计划', 'programmeTitle', []);
+  }
+
+  /** `一分钟的测量可能错过时有时无的节律失常。两周内每天两次在固定时间简短测量，让医生看到完整的记录。` */
+  get programmeIntro(): string {
+    return lookupMessage(
+      '一分钟的测量可能错过时有时无的节律失常。两周内每天两次在固定时间简短测量，让医生看到完整的记录。',
+      'programmeIntro',
+      [],
+    );
+  }
+
+  /** `天数` */
+  get programmeDays(): string {
+    return lookupMessage('天数', 'programmeDays', []);
+  }
+
+  /** `${days} 天` */
+  programmeDaysValue(days: unknown): string {
+    return lookupMessage((days: unknown) => `${days} 天`, 'programmeDaysValue', [days]);
+  }
+
+  /** `测量时间` */
+  get programmeTimes(): string {
+    return lookupMessage('测量时间', 'programmeTimes', []);
+  }
+
+  /** `测量时间 ${n}` */
+  programmeTimeLabel(n: unknown): string {
+    return lookupMessage((n: unknown) => `测量时间 ${n}`, 'programmeTimeLabel', [n]);
+  }
+
+  /** `添加时间` */
+  get programmeAddTime(): string {
+    return lookupMessage('添加时间', 'programmeAddTime', []);
+  }
+
+  /** `删除 ${time}` */
+  programmeRemoveTime(time: unknown): string {
+    return lookupMessage((time: unknown) => `删除 ${time}`, 'programmeRemoveTime', [time]);
+  }
+
+  /** `开始计划` */
+  get programmeStart(): string {
+    return lookupMessage('开始计划', 'programmeStart', []);
+  }
+
+  /** `计划已开始` */
+  get programmeStarted(): string {
+    return lookupMessage('计划已开始', 'programmeStarted', []);
+  }
+
+  /** `未允许通知，提醒已关闭。可在系统设置中开启。` */
+  get programmeReminderDenied(): string {
+    return lookupMessage(
+      '未允许通知，提醒已关闭。可在系统设置中开启。',
+      'programmeReminderDenied',
+      [],
+    );
+  }
+
+  /** `进行中` */
+  get programmeStatusActive(): string {
+    return lookupMessage('进行中', 'programmeStatusActive', []);
+  }
+
+  /** `已暂停` */
+  get programmeStatusPaused(): string {
+    return lookupMessage('已暂停', 'programmeStatusPaused', []);
+  }
+
+  /** `已停止` */
+  get programmeStatusStopped(): string {
+    return lookupMessage('已停止', 'programmeStatusStopped', []);
+  }
+
+  /** `已完成` */
+  get programmeStatusFinished(): string {
+    return lookupMessage('已完成', 'programmeStatusFinished', []);
+  }
+
+  /** `${start} 至 ${end}` */
+  programmeRange(start: unknown, end: unknown): string {
+    return lookupMessage((start: unknown, end: unknown) => `${start} 至 ${end}`, 'programmeRange', [
+      start,
+      end,
+    ]);
+  }
+
+  /** `已完成 ${made} · 错过 ${missed} · 共计划 ${total}` */
+  programmeProgress(made: unknown, missed: unknown, total: unknown): string {
+    return lookupMessage(
+      (made: unknown, missed: unknown, total: unknown) =>
+        `已完成 ${made} · 错过 ${missed} · 共计划 ${total}`,
+      'programmeProgress',
+      [made, missed, total],
+    );
+  }
+
+  /** `下次测量：${time}` */
+  programmeNext(time: unknown): string {
+    return lookupMessage((time: unknown) => `下次测量：${time}`, 'programmeNext', [time]);
+  }
+
+  /** `暂停` */
+  get programmePause(): string {
+    return lookupMessage('暂停', 'programmePause', []);
+  }
+
+  /** `继续` */
+  get programmeResume(): string {
+    return lookupMessage('继续', 'programmeResume', []);
+  }
+
+  /** `停止计划` */
+  get programmeStop(): string {
+    return lookupMessage('停止计划', 'programmeStop', []);
+  }
+
+  /** `确定停止计划？此后的计划测量将取消，已有结果会保留。` */
+  get programmeStopConfirm(): string {
+    return lookupMessage(
+      '确定停止计划？此后的计划测量将取消，已有结果会保留。',
+      'programmeStopConfirm',
+      [],
+    );
+  }
+
+  /** `修改时间` */
+  get programmeChangeSchedule(): string {
+    return lookupMessage('修改时间', 'programmeChangeSchedule', []);
+  }
+
+  /** `保存时间` */
+  get programmeSaveSchedule(): string {
+    return lookupMessage('保存时间', 'programmeSaveSchedule', []);
+  }
+
+  /** `计划测量` */
+  get programmeSlotsTitle(): string {
+    return lookupMessage('计划测量', 'programmeSlotsTitle', []);
+  }
+
+  /** `已完成` */
+  get programmeSlotMade(): string {
+    return lookupMessage('已完成', 'programmeSlotMade', []);
+  }
+
+  /** `错过` */
+  get programmeSlotMissed(): string {
+    return lookupMessage('错过', 'programmeSlotMissed', []);
+  }
+
+  /** `现在测量` */
+  get programmeSlotDue(): string {
+    return lookupMessage('现在测量', 'programmeSlotDue', []);
+  }
+
+  /** `待测量` */
+  get programmeSlotPlanned(): string {
+    return lookupMessage('待测量', 'programmeSlotPlanned', []);
+  }
+
+  /** `暂停中` */
+  get programmeSlotPaused(): string {
+    return lookupMessage('暂停中', 'programmeSlotPaused', []);
+  }
+
+  /** `计划总结` */
+  get programmeSummaryTitle(): string {
+    return lookupMessage('计划总结', 'programmeSummaryTitle', []);
+  }
+
+  /** `目前为止` */
+  get programmeSummarySoFar(): string {
+    return lookupMessage('目前为止', 'programmeSummarySoFar', []);
+  }
+
+  /** `测量次数` */
+  get programmeMeasurements(): string {
+    return lookupMessage('测量次数', 'programmeMeasurements', []);
+  }
+
+  /** `判为节律不齐的比例` */
+  get programmeBurden(): string {
+    return lookupMessage('判为节律不齐的比例', 'programmeBurden', []);
+  }
+
+  /** `可能存在失常节律的测量所占的比例（房颤负荷）。` */
+  get programmeBurdenHint(): string {
+    return lookupMessage(
+      '可能存在失常节律的测量所占的比例（房颤负荷）。',
+      'programmeBurdenHint',
+      [],
+    );
+  }
+
+  /** `心率中位数` */
+  get programmeHeartRate(): string {
+    return lookupMessage('心率中位数', 'programmeHeartRate', []);
+  }
+
+  /** `呼吸频率中位数` */
+  get programmeBreathRate(): string {
+    return lookupMessage('呼吸频率中位数', 'programmeBreathRate', []);
+  }
+
+  /** `心率与呼吸趋势` */
+  get programmeTrendTitle(): string {
+    return lookupMessage('心率与呼吸趋势', 'programmeTrendTitle', []);
+  }
+
+  /** `全部结果` */
+  get programmeResultsTitle(): string {
+    return lookupMessage('全部结果', 'programmeResultsTitle', []);
+  }
+
+  /** `暂无结果。` */
+  get programmeNoResults(): string {
+    return lookupMessage('暂无结果。', 'programmeNoResults', []);
+  }
+
+  /** `分享给医生` */
+  get programmeShare(): string {
+    return lookupMessage('分享给医生', 'programmeShare', []);
+  }
+
+  /** `导出 FHIR 数据` */
+  get programmeExportFhir(): string {
+    return lookupMessage('导出 FHIR 数据', 'programmeExportFhir', []);
+  }
+
+  /** `FHIR 数据已保存。` */
+  get programmeExported(): string {
+    return lookupMessage('FHIR 数据已保存。', 'programmeExported', []);
+  }
+
+  /** `该进行心律测量了` */
+  get programmeReminderTitle(): string {
+    return lookupMessage('该进行心律测量了', 'programmeReminderTitle', []);
+  }
+
+  /** `请平躺，把手机放在胸口，测量一分钟。` */
+  get programmeReminderBody(): string {
+    return lookupMessage('请平躺，把手机放在胸口，测量一分钟。', 'programmeReminderBody', []);
+  }
+
+  /** `计划测量：已完成 ${made}，错过 ${missed}，待测 ${planned}` */
+  programmeCalendarLabel(made: unknown, missed: unknown, planned: unknown): string {
+    return lookupMessage(
+      (made: unknown, missed: unknown, planned: unknown) =>
+        `计划测量：已完成 ${made}，错过 ${missed}，待测 ${planned}`,
+      'programmeCalendarLabel',
+      [made, missed, planned],
+    );
+  }
+
+  /** `您感觉如何？` */
+  get symptomTitle(): string {
+    return lookupMessage('您感觉如何？', 'symptomTitle', []);
+  }
+
+  /** `记录这次测量时的感受。` */
+  get symptomAsk(): string {
+    return lookupMessage('记录这次测量时的感受。', 'symptomAsk', []);
+  }
+
+  /** `无不适` */
+  get symptomNone(): string {
+    return lookupMessage('无不适', 'symptomNone', []);
+  }
+
+  /** `心悸` */
+  get symptomPalpitations(): string {
+    return lookupMessage('心悸', 'symptomPalpitations', []);
+  }
+
+  /** `头晕` */
+  get symptomDizziness(): string {
+    return lookupMessage('头晕', 'symptomDizziness', []);
+  }
+
+  /** `气短` */
+  get symptomBreathlessness(): string {
+    return lookupMessage('气短', 'symptomBreathlessness', []);
+  }
+
+  /** `胸痛` */
+  get symptomChestPain(): string {
+    return lookupMessage('胸痛', 'symptomChestPain', []);
+  }
+
+  /** `乏力` */
+  get symptomFatigue(): string {
+    return lookupMessage('乏力', 'symptomFatigue', []);
+  }
+
+  /** `晕厥` */
+  get symptomFainting(): string {
+    return lookupMessage('晕厥', 'symptomFainting', []);
+  }
+
+  /** `程度` */
+  get symptomSeverity(): string {
+    return lookupMessage('程度', 'symptomSeverity', []);
+  }
+
+  /** `轻度` */
+  get symptomMild(): string {
+    return lookupMessage('轻度', 'symptomMild', []);
+  }
+
+  /** `中度` */
+  get symptomModerate(): string {
+    return lookupMessage('中度', 'symptomModerate', []);
+  }
+
+  /** `重度` */
+  get symptomSevere(): string {
+    return lookupMessage('重度', 'symptomSevere', []);
+  }
+
+  /** `${name}的程度` */
+  symptomSeverityOf(name: unknown): string {
+    return lookupMessage((name: unknown) => `${name}的程度`, 'symptomSeverityOf', [name]);
+  }
+
+  /** `${name}（${level}）` */
+  symptomWithSeverity(name: unknown, level: unknown): string {
+    return lookupMessage(
+      (name: unknown, level: unknown) => `${name}（${level}）`,
+      'symptomWithSeverity',
+      [name, level],
+    );
+  }
+
+  /** `、` */
+  get symptomSeparator(): string {
+    return lookupMessage('、', 'symptomSeparator', []);
+  }
+
+  /** `保存` */
+  get symptomSave(): string {
+    return lookupMessage('保存', 'symptomSave', []);
+  }
+
+  /** `已保存` */
+  get symptomSaved(): string {
+    return lookupMessage('已保存', 'symptomSaved', []);
+  }
+
+  /** `记录症状` */
+  get symptomButton(): string {
+    return lookupMessage('记录症状', 'symptomButton', []);
+  }
+
+  /** `感受：${list}` */
+  symptomFelt(list: unknown): string {
+    return lookupMessage((list: unknown) => `感受：${list}`, 'symptomFelt', [list]);
+  }
+
+  /** `请立即就医` */
+  get symptomEmergencyTitle(): string {
+    return lookupMessage('请立即就医', 'symptomEmergencyTitle', []);
+  }
+
+  /** `胸痛或晕厥可能是急症。请立即拨打急救电话 120，或请他人送您到最近的急诊。不要等待再次测量。` */
+  get symptomEmergencyBody(): string {
+    return lookupMessage(
+      '胸痛或晕厥可能是急症。请立即拨打急救电话 120，或请他人送您到最近的急诊。不要等待再次测量。',
+      'symptomEmergencyBody',
+      [],
+    );
+  }
+
+  /** `拨打 120` */
+  get symptomEmergencyCall(): string {
+    return lookupMessage('拨打 120', 'symptomEmergencyCall', []);
+  }
+
+  /** `分享给医生` */
+  get shareTitle(): string {
+    return lookupMessage('分享给医生', 'shareTitle', []);
+  }
+
+  /** `分享链接打开一个只读页面，显示您的结果、趋势、症状和报告。无需登录，不显示账户的其他信息。` */
+  get shareIntro(): string {
+    return lookupMessage(
+      '分享链接打开一个只读页面，显示您的结果、趋势、症状和报告。无需登录，不显示账户的其他信息。',
+      'shareIntro',
+      [],
+    );
+  }
+
+  /** `分享内容` */
+  get shareScope(): string {
+    return lookupMessage('分享内容', 'shareScope', []);
+  }
+
+  /** `筛查计划` */
+  get shareScopeProgramme(): string {
+    return lookupMessage('筛查计划', 'shareScopeProgramme', []);
+  }
+
+  /** `日期范围` */
+  get shareScopeRange(): string {
+    return lookupMessage('日期范围', 'shareScopeRange', []);
+  }
+
+  /** `开始日期` */
+  get shareFrom(): string {
+    return lookupMessage('开始日期', 'shareFrom', []);
+  }
+
+  /** `结束日期` */
+  get shareTo(): string {
+    return lookupMessage('结束日期', 'shareTo', []);
+  }
+
+  /** `有效期` */
+  get shareExpiry(): string {
+    return lookupMessage('有效期', 'shareExpiry', []);
+  }
+
+  /** `创建链接` */
+  get shareCreate(): string {
+    return lookupMessage('创建链接', 'shareCreate', []);
+  }
+
+  /** `链接已创建。请立即复制：它只显示这一次。` */
+  get shareCreated(): string {
+    return lookupMessage('链接已创建。请立即复制：它只显示这一次。', 'shareCreated', []);
+  }
+
+  /** `复制链接` */
+  get shareCopy(): string {
+    return lookupMessage('复制链接', 'shareCopy', []);
+  }
+
+  /** `链接已复制` */
+  get shareCopied(): string {
+    return lookupMessage('链接已复制', 'shareCopied', []);
+  }
+
+  /** `您的链接` */
+  get shareLinksTitle(): string {
+    return lookupMessage('您的链接', 'shareLinksTitle', []);
+  }
+
+  /** `暂无链接。` */
+  get shareNoLinks(): string {
+    return lookupMessage('暂无链接。', 'shareNoLinks', []);
+  }
+
+  /** `有效` */
+  get shareStateActive(): string {
+    return lookupMessage('有效', 'shareStateActive', []);
+  }
+
+  /** `已过期` */
+  get shareStateExpired(): string {
+    return lookupMessage('已过期', 'shareStateExpired', []);
+  }
+
+  /** `已撤销` */
+  get shareStateRevoked(): string {
+    return lookupMessage('已撤销', 'shareStateRevoked', []);
+  }
+
+  /** `${time} 失效` */
+  shareExpires(time: unknown): string {
+    return lookupMessage((time: unknown) => `${time} 失效`, 'shareExpires', [time]);
+  }
+
+  /** `最近打开：${time}` */
+  shareLastOpened(time: unknown): string {
+    return lookupMessage((time: unknown) => `最近打开：${time}`, 'shareLastOpened', [time]);
+  }
+
+  /** `尚未打开` */
+  get shareNeverOpened(): string {
+    return lookupMessage('尚未打开', 'shareNeverOpened', []);
+  }
+
+  /** `撤销` */
+  get shareRevoke(): string {
+    return lookupMessage('撤销', 'shareRevoke', []);
+  }
+
+  /** `撤销 ${range} 的链接` */
+  shareRevokeLabel(range: unknown): string {
+    return lookupMessage((range: unknown) => `撤销 ${range} 的链接`, 'shareRevokeLabel', [range]);
+  }
+
+  /** `链接已撤销` */
+  get shareRevoked(): string {
+    return lookupMessage('链接已撤销', 'shareRevoked', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

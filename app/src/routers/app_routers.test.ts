@@ -6,8 +6,8 @@ import { ALL_ROUTE_PATHS, HomePaths } from './route_paths';
 const ALL_PATHS = [...ALL_ROUTE_PATHS];
 
 describe('AppRouters.initRoutes', () => {
-  it('defines the sixteen paths once, and an unknown path falls to the not-found page', () => {
-    expect(new Set(ALL_PATHS).size).toBe(16);
+  it('defines the eighteen paths once, and an unknown path falls to the not-found page', () => {
+    expect(new Set(ALL_PATHS).size).toBe(18);
     AppRouters.initRoutes();
     AppRouters.initRoutes();
     const router = AppRouters.router;

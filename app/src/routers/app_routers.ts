@@ -5,6 +5,7 @@ import { HealthRouter } from './health_router';
 import { HomeRouter } from './home_router';
 import type { IRouterProvider } from './irouter_provider';
 import { MineRouter } from './mine_router';
+import { ProgrammeRouter } from './programme_router';
 import { RouteTable } from './route_table';
 
 export class AppRouters {
@@ -14,7 +15,12 @@ export class AppRouters {
   static initRoutes(): void {
     AppRouters.router.clear();
     AppRouters.router.notFoundHandler = () => createElement(NotFoundPage);
-    AppRouters._listRouter = [new HealthRouter(), new HomeRouter(), new MineRouter()];
+    AppRouters._listRouter = [
+      new HealthRouter(),
+      new HomeRouter(),
+      new MineRouter(),
+      new ProgrammeRouter(),
+    ];
     for (const module of AppRouters._listRouter) module.initRouter(AppRouters.router);
   }
 }

@@ -26,6 +26,11 @@ export const MinePaths = {
   otherSettings: '/pages/mine/otherSettings',
 } as const;
 
+export const ProgrammePaths = {
+  programmePage: '/pages/programme/programmePage',
+  shareLinksPage: '/pages/programme/shareLinksPage',
+} as const;
+
 /** The health history list, under the name its callers know it by. */
 export const HEALTH_HISTORY_LIST_PATH = HealthPaths.healthHistoryListPage;
 /** The tab bar: the root page of a signed-in user. */
@@ -36,11 +41,13 @@ export const LOGIN_PATH = MinePaths.login;
 export type RoutePath =
   | (typeof HealthPaths)[keyof typeof HealthPaths]
   | (typeof HomePaths)[keyof typeof HomePaths]
-  | (typeof MinePaths)[keyof typeof MinePaths];
+  | (typeof MinePaths)[keyof typeof MinePaths]
+  | (typeof ProgrammePaths)[keyof typeof ProgrammePaths];
 
-/** All sixteen paths, in the order the route modules register them. */
+/** Every path, in the order the route modules register them. */
 export const ALL_ROUTE_PATHS: readonly RoutePath[] = [
   ...Object.values(HealthPaths),
   ...Object.values(HomePaths),
   ...Object.values(MinePaths),
+  ...Object.values(ProgrammePaths),
 ];

@@ -20,6 +20,8 @@ export const PREFERENCE_KEYS = {
   isMicrophoneOpen: { type: 'bool', fallback: false },
   isMicrophoneMute: { type: 'bool', fallback: false },
   isVibrationOpen: { type: 'bool', fallback: false },
+  /** The screening programme's reminders still to come, as JSON (see reminder_util). */
+  programmeReminders: { type: 'string', fallback: '' },
   /** Results analysed while no screen waited for them, not yet looked at (JSON list). */
   lateResults: { type: 'string', fallback: '' },
 } as const;

@@ -221,6 +221,81 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('files_result').on('files').column('result_id').execute();
       },
     },
+    // Screening programmes, the symptoms a user tags on a result, and the read-only links
+    // that show a doctor one programme or a date range.
+    '0030-programmes-symptoms-shares': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('programmes')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('start_date', 'text', (c) => c.notNull())
+          .addColumn('days', 'integer', (c) => c.notNull())
+          .addColumn('schedule', 'text', (c) => c.notNull())
+          .addColumn('pauses', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('stopped_at', 'text')
+          .addColumn('utc_offset_min', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('programmes_user')
+          .on('programmes')
+          .columns(['user_id', 'created_at'])
+          .execute();
+
+        await db.schema
+          .createTable('result_symptoms')
+          .addColumn('result_id', 'integer', (c) =>
+            c.primaryKey().references('results.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('symptoms', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('share_links')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('programme_id', 'text', (c) =>
+            c.references('programmes.id').onDelete('cascade'),
+          )
+          .addColumn('start_date', 'text', (c) => c.notNull())
+          .addColumn('end_date', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('revoked_at', 'bigint')
+          .addColumn('last_opened_at', 'bigint')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('share_links_user')
+          .on('share_links')
+          .columns(['user_id', 'created_at'])
+          .execute();
+
+        await db.schema
+          .createTable('share_misses')
+          .addColumn('id', serial, (c) =>
+            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('ip', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('share_misses_ip')
+          .on('share_misses')
+          .columns(['ip', 'created_at'])
+          .execute();
+      },
+    },
     // A refresh is made with the access token itself; the refresh token that sessions kept a
     // hash of was never presented, so it goes.
     '0040-sessions-without-refresh-token': {

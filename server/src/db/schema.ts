@@ -129,6 +129,54 @@ export interface BlobChunkTable {
   data: Uint8Array;
 }
 
+/** A screening programme. Dates and times are the phone's own wall clock. */
+export interface ProgrammeTable {
+  id: string;
+  user_id: string;
+  /** First day, "yyyy-MM-dd". */
+  start_date: string;
+  days: number;
+  /** JSON list of `{from: "yyyy-MM-dd", times: ["HH:mm", …]}`, the schedule from each day on. */
+  schedule: string;
+  /** JSON list of `{from, to}` ("yyyy-MM-dd HH:mm"; `to` null while paused). */
+  pauses: ColumnType<string, string | undefined, string>;
+  /** "yyyy-MM-dd HH:mm" when the user stopped it early; null otherwise. */
+  stopped_at: string | null;
+  /** The phone's offset from UTC when the programme started, minutes east. */
+  utc_offset_min: number;
+  created_at: EpochMs;
+  updated_at: EpochMs;
+}
+
+export interface ResultSymptomsTable {
+  result_id: number;
+  user_id: string;
+  /** JSON list of `{tag, severity}`. */
+  symptoms: string;
+  updated_at: EpochMs;
+}
+
+/** A read-only link for a doctor. Only the SHA-256 of its token is kept. */
+export interface ShareLinkTable {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  programme_id: string | null;
+  start_date: string;
+  end_date: string;
+  expires_at: EpochMs;
+  revoked_at: EpochMs | null;
+  last_opened_at: EpochMs | null;
+  created_at: EpochMs;
+}
+
+/** One lookup of an unknown, expired or revoked share token, for the per-address limit. */
+export interface ShareMissTable {
+  id: Generated<number>;
+  ip: string;
+  created_at: EpochMs;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -138,6 +186,10 @@ export interface Database {
   results: ResultTable;
   blobs: BlobTable;
   blob_chunks: BlobChunkTable;
+  programmes: ProgrammeTable;
+  result_symptoms: ResultSymptomsTable;
+  share_links: ShareLinkTable;
+  share_misses: ShareMissTable;
   upload_log: UploadLogTable;
 }
 
@@ -150,6 +202,8 @@ export type FileRow = Selectable<FileTable>;
 export type NewFile = Insertable<FileTable>;
 export type ResultRow = Selectable<ResultTable>;
 export type NewResult = Insertable<ResultTable>;
+export type ProgrammeRow = Selectable<ProgrammeTable>;
+export type ShareLinkRow = Selectable<ShareLinkTable>;
 
 /** The store or a transaction on it: what every repository function takes first. */
 export type Db = Kysely<Database> | Transaction<Database>;

@@ -37,6 +37,10 @@ const MESSAGES: Record<ResultCode, Text> = {
     zh: '您的存储空间已满，请在历史记录中删除不再需要的测量（连同其文件）后再试',
     en: 'Your storage space is full. Delete measurements you no longer need in your history (their files go with them) and try again.',
   },
+  A0520: {
+    zh: '此地址尝试打开的分享链接过多，请稍后再试',
+    en: 'Too many share links tried from this address. Please try again later.',
+  },
   C0001: {
     zh: '短信发送失败，请稍后再试',
     en: 'The text message could not be sent. Please try again later.',

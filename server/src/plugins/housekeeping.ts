@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { deleteUnanalysedFiles } from '../db/files.repository.js';
 import { pruneUploadLog } from '../db/quota.repository.js';
 import { deleteExpiredSessions } from '../db/sessions.repository.js';
+import { pruneShareMisses } from '../db/share-links.repository.js';
 import { pruneSmsRecords } from '../db/sms.repository.js';
 
 export interface HousekeepingOptions {
@@ -34,6 +35,7 @@ export default fp<HousekeepingOptions>(
     async function round(): Promise<void> {
       const now = app.clock();
       await pruneSmsRecords(app.db, now - DAY_MS);
+      await pruneShareMisses(app.db, now - DAY_MS);
       await deleteExpiredSessions(app.db, now);
       await pruneUploadLog(app.db, now - HOUR_MS);
       const unused = await deleteUnanalysedFiles(app.db, now - options.unanalysedFileDays * DAY_MS);

@@ -43,6 +43,7 @@ export interface ReportTexts {
   noQuality: string;
   noData: string;
   disclaimer: string;
+  symptoms: string;
 }
 
 export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
@@ -108,6 +109,7 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     noData: 'No beat intervals',
     disclaimer:
       'Disclaimer: This application does not provide medical diagnosis. Test results are for reference only and cannot replace professional medical diagnosis. Please consult a doctor if you feel unwell.',
+    symptoms: 'Symptoms',
   },
   zh: {
     title: 'Calmora 心律筛查报告',
@@ -168,6 +170,7 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     noData: '没有心跳间期',
     disclaimer:
       '免责声明：本应用不提供医疗诊断，检测结果仅供参考，不能替代专业医疗诊断。如有不适请及时就医。',
+    symptoms: '症状',
   },
 };
 

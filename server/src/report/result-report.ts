@@ -43,6 +43,8 @@ export interface ReportInput {
   /** Every detected beat (s); empty for results stored before beats were kept. */
   beatTimesS: number[];
   quality: ResultQuality | null;
+  /** How the user felt, in words ("Chest pain (severe)"); empty or absent without tags. */
+  symptoms?: string;
   /** The service's id of the result. */
   recordId: number;
   /** When the report is made, "yyyy-MM-dd HH:mm UTC". */
@@ -102,7 +104,7 @@ const COMMON_SIGNS =
 function reportCharacters(input: ReportInput): string {
   const t = REPORT_TEXTS[input.lang];
   const parts: string[] = [COMMON_SIGNS, input.nickname, input.generatedAt, input.appVersion];
-  parts.push(input.analysisVersion);
+  parts.push(input.analysisVersion, input.symptoms ?? '');
   for (const value of Object.values(t)) {
     if (typeof value === 'string') parts.push(value);
     else if (typeof value === 'function') {
@@ -282,6 +284,10 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
     );
   } else {
     pen.text(t.noQuality, MARGIN, y, 10, GREY);
+  }
+  if (input.symptoms) {
+    y -= 16;
+    pen.text(`${t.symptoms}: ${input.symptoms}`, MARGIN, y, 10, INK, width);
   }
 
   // disclaimer at the foot of the page, and what made this page over it

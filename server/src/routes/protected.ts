@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool } from '../analysis/analysis-pool.js';
+import fhirExportRoutes from './fhir-export.js';
 import fileRoutes from './files.js';
+import programmeRoutes from './programmes.js';
 import measurementRoutes from './measurements.js';
 import reportPdfRoutes from './report-pdf.js';
 import resultRoutes from './results.js';
 import sessionRoutes from './session.js';
+import shareLinkRoutes from './share-links.js';
+import symptomRoutes from './symptoms.js';
 import trendRoutes from './trends.js';
 import userRoutes from './users.js';
 
@@ -40,6 +44,10 @@ const protectedRoutes: FastifyPluginAsync<ProtectedRoutesOptions> = async (app, 
   await app.register(measurementRoutes);
   await app.register(reportPdfRoutes, { reportsPerUser: options.reportsPerUser });
   await app.register(trendRoutes);
+  await app.register(programmeRoutes);
+  await app.register(symptomRoutes);
+  await app.register(shareLinkRoutes, { publicUrl: options.publicUrl });
+  await app.register(fhirExportRoutes, { publicUrl: options.publicUrl });
 };
 
 export default protectedRoutes;

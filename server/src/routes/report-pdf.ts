@@ -1,13 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
-import { langFrom } from '../lib/lang.js';
+import { langFrom, type Lang } from '../lib/lang.js';
+import { parseStoredSymptoms, symptomsInWords } from '../lib/symptoms.js';
 import { requireAuth } from '../plugins/auth.js';
 import { findOwnResult, readStoredResult } from '../db/results.repository.js';
 import { findUserById } from '../db/users.repository.js';
+import type { ResultRow, UserRow } from '../db/schema.js';
+import { symptomsOf } from '../db/symptoms.repository.js';
 import { ReportPool } from '../report/report-pool.js';
+import type { ReportInput } from '../report/result-report.js';
 
 /**
  * The versions printed on the report: of the app the service serves, and of the analysis. The
@@ -60,40 +64,67 @@ const reportPdfRoutes: FastifyPluginAsync<ReportPdfRoutesOptions> = async (app, 
       const user = await findUserById(app.db, auth.userId);
       if (!user) throw new ApiError('A0404');
       const lang = langFrom(request.query.lang ?? request.headers.lang);
-      const { waveforms: waves, quality, beatTimesS } = readStoredResult(row);
+      const stored = (await symptomsOf(app.db, auth.userId, [row.id])).get(row.id);
       // Everything the page is drawn from: the result (never changed once stored), the
-      // language and the person’s details (a repeat within the cache’s minute keeps its time).
-      const key = JSON.stringify([row.id, lang, user.nickname, user.age, user.gender]);
-      const pdf = await pool.build(auth.userId, key, {
-        lang,
-        nickname: user.nickname,
-        age: user.age,
-        gender: user.gender,
-        localDateTime: row.local_datetime,
-        detectResult: row.detect_result,
-        heartRate: row.heart_rate,
-        imuHrvSdnn: row.imu_hrv_sdnn,
-        respireFreqImu: row.respire_freq_imu,
-        heartXData: waves.heartXData,
-        heartYData: waves.heartYData,
-        ibiXData: waves.ibiXData,
-        ibiYData: waves.ibiYData,
-        ibiKept: waves.ibiKept,
-        beatTimesS,
-        quality,
-        recordId: id,
-        generatedAt: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
-        appVersion,
-        analysisVersion,
-      });
-      const stamp = row.local_datetime.replace(/[-: ]/g, '');
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `attachment; filename="calmora-report-${stamp}.pdf"`)
-        .header('cache-control', 'private, no-store')
-        .send(Buffer.from(pdf));
+      // language, the person's details and the tags (a repeat within the cache's minute keeps
+      // its time).
+      const key = JSON.stringify([row.id, lang, user.nickname, user.age, user.gender, stored]);
+      const pdf = await pool.build(
+        auth.userId,
+        key,
+        reportInput(row, user, lang, stored, { appVersion, analysisVersion }),
+      );
+      return sendReport(reply, row, pdf);
     },
   );
 };
+
+/** What the report of one stored result draws; `person` may be blanked for a shared view. */
+export function reportInput(
+  row: ResultRow,
+  person: Pick<UserRow, 'nickname' | 'age' | 'gender'>,
+  lang: Lang,
+  storedSymptoms: string | undefined,
+  versions: { appVersion: string; analysisVersion: string },
+): ReportInput {
+  const { waveforms: waves, quality, beatTimesS } = readStoredResult(row);
+  return {
+    lang,
+    nickname: person.nickname,
+    age: person.age,
+    gender: person.gender,
+    localDateTime: row.local_datetime,
+    detectResult: row.detect_result,
+    heartRate: row.heart_rate,
+    imuHrvSdnn: row.imu_hrv_sdnn,
+    respireFreqImu: row.respire_freq_imu,
+    heartXData: waves.heartXData,
+    heartYData: waves.heartYData,
+    ibiXData: waves.ibiXData,
+    ibiYData: waves.ibiYData,
+    ibiKept: waves.ibiKept,
+    beatTimesS,
+    quality,
+    recordId: row.id,
+    generatedAt: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    ...versions,
+    symptoms: symptomsInWords(parseStoredSymptoms(storedSymptoms), lang),
+  };
+}
+
+export function sendReport(reply: FastifyReply, row: ResultRow, pdf: Uint8Array) {
+  const stamp = row.local_datetime.replace(/[-: ]/g, '');
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `attachment; filename="calmora-report-${stamp}.pdf"`)
+    .header('cache-control', 'private, no-store')
+    .send(Buffer.from(pdf));
+}
+
+/** The versions the reports print, read once. */
+export const reportVersions = () => ({
+  appVersion: packageVersion('@calmora/app'),
+  analysisVersion: packageVersion('@calmora/analysis'),
+});
 
 export default reportPdfRoutes;

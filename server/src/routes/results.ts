@@ -18,6 +18,8 @@ import {
   storedQuality,
 } from '../db/results.repository.js';
 import type { FileRow, ResultRow } from '../db/schema.js';
+import { symptomsOf } from '../db/symptoms.repository.js';
+import { parseStoredSymptoms } from '../lib/symptoms.js';
 import {
   MAX_CALENDAR_DAYS,
   analyseSchema,
@@ -92,6 +94,12 @@ export interface ResultRoutesOptions {
 const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, options) => {
   const inFlight = new Map<string, Promise<ResultRow>>();
   const readPage = pagedResultsReader(app.db, app.rawRead);
+
+  /** The result with the symptoms its owner tagged (none for a fresh one). */
+  async function withSymptoms(row: ResultRow) {
+    const tags = await symptomsOf(app.db, row.user_id, [row.id]);
+    return { ...resultView(row), symptoms: parseStoredSymptoms(tags.get(row.id)) };
+  }
 
   async function analyseAndStore(
     log: FastifyBaseLogger,
@@ -203,9 +211,10 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       await markAnalysed(app.db, used, app.clock());
 
       const known = await findResultByWorkbook(app.db, auth.userId, imu.sha256);
-      if (known) return ok(request, resultView(known));
+      if (known) return ok(request, await withSymptoms(known));
 
-      if (jobs) return ok(request, resultView(await analyseAsJob(request, auth.userId, imu, wav)));
+      if (jobs)
+        return ok(request, await withSymptoms(await analyseAsJob(request, auth.userId, imu, wav)));
 
       // The same workbook asked for again while its analysis runs waits for that one.
       const key = `${auth.userId}:${imu.sha256}`;
@@ -217,7 +226,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
         inFlight.set(key, pending);
       }
       const row = await pending;
-      return ok(request, resultView(row));
+      return ok(request, await withSymptoms(row));
     },
   );
 
@@ -274,6 +283,11 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
         offset: (pageNum - 1) * pageSize,
         limit: pageSize,
       });
+      const tags = await symptomsOf(
+        app.db,
+        auth.userId,
+        rows.map((r) => r.id),
+      );
       return ok(request, {
         list: rows.map((r) => ({
           id: r.id,
@@ -282,6 +296,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
           heartRate: r.heart_rate,
           imuHrvSdnn: r.imu_hrv_sdnn,
           respireFreqImu: r.respire_freq_imu,
+          symptoms: parseStoredSymptoms(tags.get(r.id)),
         })),
         total,
       });
@@ -297,7 +312,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       if (id > 2_147_483_647) throw new ApiError('A0404'); // beyond any stored id
       const row = await findOwnResult(app.db, auth.userId, id);
       if (!row) throw new ApiError('A0404');
-      return ok(request, resultView(row));
+      return ok(request, await withSymptoms(row));
     },
   );
 };

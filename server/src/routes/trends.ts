@@ -4,6 +4,8 @@ import { parseDay } from '../lib/dates.js';
 import { ok } from '../lib/envelope.js';
 import { requireAuth } from '../plugins/auth.js';
 import { trendResults } from '../db/trends.repository.js';
+import { symptomsOf } from '../db/symptoms.repository.js';
+import { parseStoredSymptoms } from '../lib/symptoms.js';
 
 /** Widest window of one trends call, days between startTime and endTime. */
 export const MAX_TRENDS_DAYS = 92;
@@ -39,6 +41,11 @@ const trendRoutes: FastifyPluginAsync = async (app) => {
         });
       }
       const rows = await trendResults(app.db, auth.userId, start, end, MAX_TRENDS_POINTS);
+      const tags = await symptomsOf(
+        app.db,
+        auth.userId,
+        rows.map((r) => r.id),
+      );
       return ok(request, {
         startTime: start,
         endTime: end,
@@ -48,6 +55,7 @@ const trendRoutes: FastifyPluginAsync = async (app) => {
           detectResult: r.detect_result,
           heartRate: r.heart_rate,
           respireFreqImu: r.respire_freq_imu,
+          symptoms: parseStoredSymptoms(tags.get(r.id)),
         })),
       });
     },

@@ -1,3 +1,4 @@
+import { symptomsFromJson, type SymptomEntry } from '../../programme/model/symptom_model';
 /** One completed analysis on the trends chart, as the service's trends call answers it. */
 export interface AfTrendPoint {
   id: number;
@@ -7,6 +8,8 @@ export interface AfTrendPoint {
   detectResult: number;
   heartRate: number;
   respireFreqImu: number;
+  /** How the user felt, as tagged after the result (empty without tags). */
+  symptoms?: SymptomEntry[];
 }
 
 /** The points of a trends answer; entries that are not results are left out. */
@@ -30,6 +33,7 @@ export function trendPointsFromJson(data: unknown): AfTrendPoint[] {
         detectResult: r.detectResult,
         heartRate: r.heartRate,
         respireFreqImu: r.respireFreqImu,
+        symptoms: symptomsFromJson(r.symptoms),
       });
     }
   }

@@ -6,6 +6,11 @@ import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { enUS as pickerEnUS, zhCN as pickerZhCN } from 'react-day-picker/locale';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
 import type { HealthState } from '../states/health_state';
+import {
+  ProgrammeDayMark,
+  programmeDayLabel,
+  useProgrammeDay,
+} from '../../programme/view/programme_day_mark';
 import { S } from '../../../generated/l10n';
 import {
   CALENDAR_FIRST_DAY,
@@ -35,12 +40,14 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
   const color =
     look.kind === 'disabled' ? 'var(--health-day-disabled, #8a9099)' : 'var(--app-text, #000000)';
   const isToday = isSameDay(day.date, scope.today);
+  const plan = useProgrammeDay(format(day.date, 'yyyy-MM-dd'));
+  const name = dayName(day.date, look.kind === 'result' ? look.discColor : undefined);
   // the disc's colour is not the only sign of a possibly irregular result: a mark shows it too
   const irregular = look.kind === 'result' && look.discColor === RESULT_DISC_ABNORMAL;
   return (
     <button
       {...button}
-      aria-label={dayName(day.date, look.kind === 'result' ? look.discColor : undefined)}
+      aria-label={plan ? `${name}, ${programmeDayLabel(plan)}` : name}
       className={`health-day ${isToday ? 'health-day--today' : ''} ${className ?? ''}`}
       style={{ ...style, color }}
       data-date={format(day.date, 'yyyy-MM-dd')}
@@ -57,6 +64,7 @@ function HealthDayButton({ day, modifiers, className, style, ...button }: DayBut
           </span>
         )}
       </span>
+      {plan && <ProgrammeDayMark plan={plan} />}
     </button>
   );
 }

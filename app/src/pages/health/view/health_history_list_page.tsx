@@ -17,6 +17,8 @@ import {
   historyListTitle,
 } from '../view_model/history_list_view_model';
 import { HistoryListRow } from './history_list_row';
+import { ResultSymptomsContext } from '../../programme/view/result_symptoms';
+import { ResultSymptomsViewModel } from '../../programme/view_model/result_symptoms_view_model';
 import { PullToRefreshView } from './pull_to_refresh_view';
 import './health_history_list_page.css';
 
@@ -35,6 +37,10 @@ export class HealthHistoryListPage extends BasePage {
 }
 
 class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewModel> {
+  /** The symptom tags of the rows shown, read as pages arrive. */
+  private readonly _symptoms = new ResultSymptomsViewModel();
+  private _stopSymptoms: (() => void) | undefined;
+
   constructor(
     viewModel: HealthHistoryListViewModel,
     private readonly _page: HealthHistoryListPage,
@@ -48,6 +54,15 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     void this.viewModel.configRequestParams(this._page.paramsModel);
+    this._stopSymptoms = this.viewModel.addListener(
+      () => void this._symptoms.want(this.viewModel.state.records.map((r) => r.id)),
+    );
+  }
+
+  override dispose(): void {
+    this._stopSymptoms?.();
+    this._symptoms.dispose();
+    super.dispose();
   }
 
   /** Keeps the list's scroll position in the view model's scroll controller. */
@@ -74,7 +89,10 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
             contentBuilder={() => (
               <PullToRefreshView
                 controller={vm.refreshController}
-                onRefresh={() => void vm.onRefresh()}
+                onRefresh={() => {
+                  this._symptoms.reset();
+                  void vm.onRefresh();
+                }}
                 onLoading={() => void vm.onLoading()}
                 headerTriggerDistance={10}
                 footerTriggerDistance={1}
@@ -82,15 +100,22 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
                 footer={(status) => <LoadingCustomFooter status={status} />}
                 scrollRef={this._attachScroll}
               >
-                <div className="history-list" data-testid="history-list">
-                  {vm.state.records.map((record, index) => (
-                    <HistoryListRow
-                      key={`${record.id}-${index}`}
-                      record={record}
-                      onTap={() => this._open(record)}
-                    />
-                  ))}
-                </div>
+                <ProviderConsumerWidget
+                  viewModel={this._symptoms}
+                  builder={(_c, symptoms) => (
+                    <ResultSymptomsContext.Provider value={new Map(symptoms.byId)}>
+                      <div className="history-list" data-testid="history-list">
+                        {vm.state.records.map((record, index) => (
+                          <HistoryListRow
+                            key={`${record.id}-${index}`}
+                            record={record}
+                            onTap={() => this._open(record)}
+                          />
+                        ))}
+                      </div>
+                    </ResultSymptomsContext.Provider>
+                  )}
+                />
               </PullToRefreshView>
             )}
           />

@@ -15,6 +15,8 @@ import { HealthCalendar } from './health_calendar';
 import { HealthStatisticsCard } from './health_statistics_card';
 import { HealthTrendsCard } from './health_trends_card';
 import { PullToRefreshView } from './pull_to_refresh_view';
+import { ProgrammeDaysContext } from '../../programme/view/programme_day_mark';
+import { ProgrammeCalendarViewModel } from '../../programme/view_model/programme_calendar_view_model';
 import './health_page.css';
 import { AppProgressBar } from '../../../widgets/lazy_ionic_parts';
 
@@ -29,6 +31,7 @@ export class HealthPage extends BasePage {
     return new HealthPageState(
       new HealthViewModel(new HealthState(), this._services),
       new HealthTrendsViewModel(this._services),
+      new ProgrammeCalendarViewModel(this._services?.request),
     );
   }
 }
@@ -39,6 +42,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
   constructor(
     viewModel: HealthViewModel,
     private readonly _trends: HealthTrendsViewModel,
+    private readonly _programme: ProgrammeCalendarViewModel,
   ) {
     super(viewModel);
   }
@@ -51,9 +55,11 @@ class HealthPageState extends BasePageState<HealthViewModel> {
     this.canGoBack = false;
     void this.viewModel.getCalendarData();
     void this._trends.load();
+    void this._programme.load();
     this._unsubscribe = eventBus.on(MonitorResultEvent, () => {
       void this.viewModel.getCalendarData();
       void this._trends.load();
+      void this._programme.load();
     });
   }
 
@@ -64,6 +70,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
   override dispose(): void {
     this._unsubscribe?.();
     this._trends.dispose();
+    this._programme.dispose();
     super.dispose();
   }
 
@@ -76,6 +83,7 @@ class HealthPageState extends BasePageState<HealthViewModel> {
 
   private _refresh(): void {
     void this._trends.load();
+    void this._programme.load();
     void this.viewModel
       .getCalendarData()
       .then(() => this.viewModel.refreshController.refreshCompleted());
@@ -104,11 +112,18 @@ class HealthPageState extends BasePageState<HealthViewModel> {
                 )}
               >
                 <div className="health-page__column">
-                  <HealthCalendar
-                    state={vm.state}
-                    today={today}
-                    onMonthChange={(day) => void vm.onMonthChanged(day)}
-                    onDayClick={(day) => this._openList(vm.onDaySelected(day, day))}
+                  <ProviderConsumerWidget
+                    viewModel={this._programme}
+                    builder={(_c, programme) => (
+                      <ProgrammeDaysContext.Provider value={programme.days}>
+                        <HealthCalendar
+                          state={vm.state}
+                          today={today}
+                          onMonthChange={(day) => void vm.onMonthChanged(day)}
+                          onDayClick={(day) => this._openList(vm.onDaySelected(day, day))}
+                        />
+                      </ProgrammeDaysContext.Provider>
+                    )}
                   />
                   <div className="health-page__space" />
                   <HealthStatisticsCard

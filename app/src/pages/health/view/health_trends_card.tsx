@@ -2,6 +2,7 @@
 // result over 30 or 90 days, irregular results marked, a median line for each.
 import { Verdict } from '@calmora/contract';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { TrendSymptoms } from '../../programme/view/result_symptoms';
 import type uPlot from 'uplot';
 import { NetState } from '../../../base/base_state';
 import { S } from '../../../generated/l10n';
@@ -185,6 +186,7 @@ export function HealthTrendsCard({ vm }: { vm: HealthTrendsViewModel }) {
           </div>
           <TrendsChart vm={vm} />
           <PointList points={vm.points} />
+          <TrendSymptoms points={vm.points} />
         </>
       ) : vm.netState === NetState.loadingState ? (
         <div className="health-trends__message" aria-busy="true" />

@@ -5,6 +5,7 @@ import type { AfPagedList } from '../model/af_paged_model';
 import { resultTimeText } from '../../../utils/measurement/result_time';
 import { isValidMeasurement } from '../view_model/history_list_view_model';
 import { VerdictMark, verdictLook } from './verdict_mark';
+import { ResultSymptomsLine } from '../../programme/view/result_symptoms';
 
 /** A value the server left out shows as a dash rather than "undefined". */
 const shown = (value: number | undefined) => (value === undefined || value === null ? '--' : value);
@@ -36,6 +37,7 @@ export function HistoryListRow({ record, onTap }: { record: AfPagedList; onTap: 
           </div>
         )}
         <div className="history-row__date">{resultTimeText(record.date)}</div>
+        <ResultSymptomsLine resultId={record.id} />
       </div>
       <IonIcon icon={chevronForward} className="history-row__chevron" aria-hidden="true" />
     </button>

@@ -1,5 +1,6 @@
 // One analysis result: verdict, waveforms, vital values, disclaimer, Retake and Share.
 import { IonActionSheet } from '@ionic/react';
+import { SymptomCard } from '../../programme/view/symptom_sheet';
 import { createRef, useState, type RefObject } from 'react';
 import { NetState } from '../../../base/base_state';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
@@ -156,6 +157,7 @@ export function ResultContent(props: {
                 testId="result-sdnn"
               />
               <ResultReportCard state={state} onPdf={() => onSharePdf?.()} />
+              {state.resultId !== null && <SymptomCard resultId={state.resultId} />}
             </>
           )}
           <DisclaimerBox text={s.medicalRiskDisclaimer} />

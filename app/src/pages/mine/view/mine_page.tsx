@@ -8,7 +8,7 @@ import type { BuildContext } from '../../../base/build_context';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { UserInfoEvent, eventBus } from '../../../routers/events';
-import { HealthPaths, MinePaths } from '../../../routers/route_paths';
+import { HealthPaths, MinePaths, ProgrammePaths } from '../../../routers/route_paths';
 import { ALL_RESULTS_QUERY } from '../../health/model/af_paged_request_params';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MineState } from '../states/mine_state';
@@ -129,6 +129,13 @@ export class MinePageState extends BasePageState<MineViewModel> {
             </button>
           )}
         />
+        {this.buildMenuGroup(
+          [
+            this.buildMenuItem(s.programmeTitle, () => this._push(ProgrammePaths.programmePage)),
+            this.buildMenuItem(s.shareTitle, () => this._push(ProgrammePaths.shareLinksPage)),
+          ],
+          'mine-programme-group',
+        )}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0)),
           this.buildMenuItem(s.mineHistoryCollectData, () =>
