@@ -9,8 +9,14 @@ export function reportPdfPath(id: number): string {
   return `/api/v1/atrial-fibrillation/${id}/report.pdf`;
 }
 
-/** Where the report went, or that it could not be had (with the reason, for the log). */
-export type ReportOutcome = { kind: ShareOutcome } | { kind: 'failed'; error: unknown };
+/**
+ * Where the report went, that it could not be had (with the reason, for the log), or that the
+ * same report is already on its way (a second tap would only bring a second copy).
+ */
+export type ReportOutcome =
+  { kind: ShareOutcome } | { kind: 'failed'; error: unknown } | { kind: 'onItsWay' };
+
+const reportsOnTheirWay = new Set<number>();
 
 /**
  * Downloads the report (in the app's language, through the one HTTP client so the sign-in and
@@ -18,6 +24,8 @@ export type ReportOutcome = { kind: ShareOutcome } | { kind: 'failed'; error: un
  * two, when a screen's waiting indicator should go.
  */
 export async function shareReportPdf(id: number, onDownloaded = () => {}): Promise<ReportOutcome> {
+  if (reportsOnTheirWay.has(id)) return { kind: 'onItsWay' };
+  reportsOnTheirWay.add(id);
   try {
     const response = await VelaHttp.instance.client.get<Blob>(reportPdfPath(id), {
       responseType: 'blob',
@@ -33,5 +41,7 @@ export async function shareReportPdf(id: number, onDownloaded = () => {}): Promi
     return { kind: await FileShareUtil.shareFile(file, REPORT_PDF_TEXT) };
   } catch (error) {
     return { kind: 'failed', error };
+  } finally {
+    reportsOnTheirWay.delete(id);
   }
 }

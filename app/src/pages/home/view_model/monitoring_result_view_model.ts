@@ -151,6 +151,8 @@ export class MonitoringResultViewModel extends BaseViewModel {
     const { toast, log } = this._services;
     toast.showLoading();
     const outcome = await shareReportPdf(id, () => toast.dismissLoading());
+    // The first tap's report is still coming; its own waiting indicator stays until it is here.
+    if (outcome.kind === 'onItsWay') return;
     if (outcome.kind === 'failed') {
       toast.dismissLoading();
       log(`Error sharing the report: ${String(outcome.error)}`);
