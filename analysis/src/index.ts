@@ -1,5 +1,5 @@
-export type { AnalysisOutput, AnalysisResult } from './result.js';
-export { WorkbookError } from './result.js';
+export type { AnalysisOutput, AnalysisQuality, AnalysisResult } from '@calmora/contract';
+export { WorkbookError } from './workbook/workbook-error.js';
 // analyzeWorkbook(xlsx, wav?) throws WorkbookError for a workbook it refuses.
 export { analyzeWorkbook, analyzeRecording } from './process-recording.js';
 export type {
@@ -27,4 +27,4 @@ export type { HeartbeatComponent } from './steps/extract-heartbeat.js';
 export { detectBeats } from './steps/detect-beats.js';
 export type { BeatDetection } from './steps/detect-beats.js';
 export { decideVerdict } from './steps/decide-verdict.js';
-export type { Verdict, VerdictEvidence } from './steps/decide-verdict.js';
+export type { VerdictDecision, VerdictEvidence } from './steps/decide-verdict.js';

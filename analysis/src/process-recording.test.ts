@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateRecording, type RecordingKind } from './generator/generate-recording.js';
 import { analyzeRecording } from './process-recording.js';
-import { WorkbookError } from './result.js';
+import { WorkbookError } from './workbook/workbook-error.js';
 
 describe('analyzeRecording on generated recordings', () => {
   it.each([

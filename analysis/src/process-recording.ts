@@ -1,4 +1,10 @@
-import { WorkbookError, type AnalysisOutput, type AnalysisResult } from './result.js';
+import {
+  Verdict,
+  type AnalysisOutput,
+  type AnalysisQuality,
+  type AnalysisResult,
+} from '@calmora/contract';
+import { WorkbookError } from './workbook/workbook-error.js';
 import {
   classifyRhythm,
   MIN_INTERVALS_FOR_VERDICT,
@@ -46,6 +52,8 @@ export interface AnalysisDebug {
 }
 
 export interface AnalysisOptions {
+  /** Also return the time of every detected beat (`beatTimesS`, s to the millisecond). */
+  beatTimes?: boolean;
   /** Also return the intermediate signals. */
   debug?: boolean;
   /** Bounds on what the workbook reader accepts; the reader's defaults where left out. */
@@ -147,11 +155,11 @@ export function analyzeRecording(
     periodS: beats.periodS,
   });
   const heartRate = rateKnown && meanIntervalMs > 0 ? Math.round(60000 / meanIntervalMs) : 0;
-  const sdnn = rateKnown && detectResult >= 0 ? Math.round(rhythm.sdnnMs) : 0;
+  const sdnn = rateKnown && detectResult >= Verdict.Regular ? Math.round(rhythm.sdnnMs) : 0;
 
   // result: waveforms at 100 points per second, beats, rates and the verdict
   const result: AnalysisResult = {
-    respireFreqImu: detectResult === -2 ? 0 : Math.round(respiration.breathsPerMin),
+    respireFreqImu: detectResult === Verdict.Motion ? 0 : Math.round(respiration.breathsPerMin),
     respireXData: timeAxis(count, rateHz),
     respireYData: forDisplay(respiration.tiltRad),
     ibiXData: intervals.beatS.map((t) => round(t, 2)),
@@ -164,7 +172,7 @@ export function analyzeRecording(
     detectResult,
     respireFreqWav: 0,
   };
-  const quality: AnalysisOutput['quality'] = {
+  const quality: AnalysisQuality = {
     reason,
     durationS: round(durationS, 2),
     accelRateHz: round(1000 / accel.medianIntervalMs, 1),
@@ -203,6 +211,7 @@ export function analyzeRecording(
     startWallClock: rawAccel.startWallClock,
     quality,
   };
+  if (options.beatTimes) output.beatTimesS = beats.beatS.map((t) => Math.round(t * 1000) / 1000);
   if (options.debug)
     output.debug = {
       rateHz,

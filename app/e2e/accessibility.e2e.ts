@@ -164,7 +164,7 @@ for (const lang of ['en', 'zh'] as const) {
           await audit(page, path, findings);
           await pop(page);
         }
-        await push(page, resultPath, { resultModel: JSON.stringify(seeded.result) });
+        await push(page, resultPath, { resultId: String(seeded.result.id) });
         await expect(
           page.getByTestId('result-heart-chart').locator('canvas').first(),
         ).toBeVisible();
@@ -259,7 +259,7 @@ test.describe('at twice the system text size', () => {
         await check(path);
         await pop(page);
       }
-      await push(page, resultPath, { resultModel: JSON.stringify(seeded.result) });
+      await push(page, resultPath, { resultId: String(seeded.result.id) });
       await expect(page.getByTestId('result-heart-rate')).toBeVisible();
       await check('result');
       // Down to its last buttons (Retake Monitoring).

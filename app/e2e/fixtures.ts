@@ -57,7 +57,6 @@ export interface SignedIn {
   phone: string;
   accessToken: string;
   tokenType: string;
-  refreshToken: string;
   expires: string;
 }
 
@@ -294,7 +293,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         phone,
         accessToken: data.accessToken,
         tokenType: data.tokenType,
-        refreshToken: data.refreshToken,
         expires: data.expires,
       };
     });

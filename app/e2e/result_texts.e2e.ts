@@ -162,9 +162,9 @@ for (const language of ['en', 'zh'] as const) {
       await openApp(page, seedSettings, language);
       expect(user.results.map((r) => r.detectResult)).toEqual(EXPECTED.map((e) => e.verdict));
       for (const [i, expected] of EXPECTED.entries()) {
-        // a fresh result as the report page hands it on: the time saved with it is not shown
+        // a result as the report page hands it on: by its id
         await push(page, '/pages/home/monitoringResultPage', {
-          resultModel: JSON.stringify({ ...user.results[i], createTime: '2025/05/14 09:59' }),
+          resultId: String(user.results[i].id),
         });
         const status = page.getByTestId('result-status').last();
         await expect(status.locator('h2')).toHaveText(text(language, expected.title));
@@ -285,7 +285,7 @@ async function screenTexts(page: Page): Promise<Record<string, string>> {
     (window as unknown as { __calmoraNavigator: { goRoot(): void } }).__calmoraNavigator.goRoot(),
   );
   await push(page, '/pages/home/monitoringResultPage', {
-    resultModel: JSON.stringify(user.results[1]),
+    resultId: String(user.results[1].id),
   });
   await expect(page.getByTestId('result-status').last()).toBeVisible();
   await read('result');

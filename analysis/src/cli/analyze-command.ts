@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { analyzeWorkbook } from '../process-recording.js';
-import { WorkbookError } from '../result.js';
+import { WorkbookError } from '../workbook/workbook-error.js';
 
 /** What the command touches, so tests can run it without files or a terminal. */
 export interface CommandIo {

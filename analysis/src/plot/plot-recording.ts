@@ -5,7 +5,7 @@ import { basename, resolve } from 'node:path';
 import { callerDirectory } from '../cli/analyze-command.js';
 import { Resvg } from '@resvg/resvg-js';
 import { analyzeRecording } from '../process-recording.js';
-import { WorkbookError } from '../result.js';
+import { WorkbookError } from '../workbook/workbook-error.js';
 import { readWorkbook } from '../workbook/read-workbook.js';
 import { recordingPlotSvg } from './recording-plot-svg.js';
 

@@ -1,3 +1,4 @@
+import { Verdict } from '@calmora/contract';
 import type { AnalysisDebug, AnalysisOutputWithDebug } from '../process-recording.js';
 import type { MotionRecording, SensorSeries } from '../workbook/motion-recording.js';
 
@@ -288,12 +289,13 @@ export function recordingPlotSvg(
     },
   );
 
-  const verdict = {
-    [-2]: 'too much movement',
-    [-1]: 'no heartbeat signal',
-    0: 'regular rhythm',
-    1: 'possible irregular rhythm',
-  }[result.detectResult];
+  const verdicts: Record<Verdict, string> = {
+    [Verdict.Motion]: 'too much movement',
+    [Verdict.NoSignal]: 'no heartbeat signal',
+    [Verdict.Regular]: 'regular rhythm',
+    [Verdict.Irregular]: 'possible irregular rhythm',
+  };
+  const verdict = verdicts[result.detectResult];
   const summary =
     `verdict ${result.detectResult} (${verdict}, ${quality.reason}) · heart rate ${result.heartRate}/min · SDNN ${result.imuHrvSdnn} ms · ` +
     `respiration ${result.respireFreqImu}/min · ${quality.beats} beats, ${quality.intervals} intervals · clean ${quality.cleanS} of ${quality.durationS} s`;

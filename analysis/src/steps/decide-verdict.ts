@@ -1,4 +1,4 @@
-import type { AnalysisResult } from '../result.js';
+import { Verdict, type AnalysisResult, type VerdictReason } from '@calmora/contract';
 import { judgeHeartbeat } from './judge-heartbeat.js';
 
 export { MIN_PULSATILITY } from './judge-heartbeat.js';
@@ -71,14 +71,14 @@ export interface VerdictEvidence {
   periodS: number;
 }
 
-export interface Verdict {
+export interface VerdictDecision {
   detectResult: AnalysisResult['detectResult'];
   /**
    * Why: 'motion', 'no-heartbeat', 'too-few-beats', 'unclear-beats', 'ambiguous-beats' (no
    * reading of the beats wins, or irregular beats from a strongly periodic envelope),
    * 'faint-irregular' (a faint heartbeat whose beats come out irregular), 'irregular', 'regular'.
    */
-  reason: string;
+  reason: VerdictReason;
   heartbeatPresent: boolean;
   /** Whether the recording supports a heart rate (and so a breathing-independent rate figure). */
   rateKnown: boolean;
@@ -109,7 +109,7 @@ function ratesAgree(meanIntervalMs: number, periodS: number): boolean {
   return Math.abs(60 / periodS - beatBpm) <= SHORT_RATE_AGREEMENT * beatBpm;
 }
 
-export function decideVerdict(e: VerdictEvidence): Verdict {
+export function decideVerdict(e: VerdictEvidence): VerdictDecision {
   const presence = judgeHeartbeat({
     sensorRateHz: e.sensorRateHz,
     pulsatility: e.pulsatility,
@@ -122,18 +122,18 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
   const heartbeatPresent = presence !== 'absent';
   const neededCleanS = MIN_CLEAN_SHARE * e.durationS;
   let detectResult: AnalysisResult['detectResult'];
-  let reason: string;
+  let reason: VerdictReason;
   if (e.motionShare > MOTION_SHARE_NOTICED && e.cleanS < neededCleanS) {
-    detectResult = -2;
+    detectResult = Verdict.Motion;
     reason = 'motion';
   } else if (!heartbeatPresent) {
-    detectResult = -1;
+    detectResult = Verdict.NoSignal;
     reason = 'no-heartbeat';
   } else if (e.irregular === null || e.cleanS < MIN_VERDICT_S) {
-    detectResult = -1;
+    detectResult = Verdict.NoSignal;
     reason = 'too-few-beats';
   } else if (e.beatSimilarity < MIN_BEAT_SIMILARITY) {
-    detectResult = -1;
+    detectResult = Verdict.NoSignal;
     reason = 'unclear-beats';
   } else if (
     e.ambiguousBeats ||
@@ -142,20 +142,20 @@ export function decideVerdict(e: VerdictEvidence): Verdict {
       !(presence !== 'faint' && e.beatSimilarity >= CLEAR_BEAT_SIMILARITY))
   ) {
     // the beats' rate is in doubt, or they contradict the envelope's own regularity
-    detectResult = -1;
+    detectResult = Verdict.NoSignal;
     reason = 'ambiguous-beats';
   } else if (e.irregular && presence === 'faint') {
     // beats no taller than chance peaks: an irregular train may be a steady one with beats
     // lost in the noise, so it gets no verdict rather than a false alarm
-    detectResult = -1;
+    detectResult = Verdict.NoSignal;
     reason = 'faint-irregular';
   } else {
-    detectResult = e.irregular ? 1 : 0;
+    detectResult = e.irregular ? Verdict.Irregular : Verdict.Regular;
     reason = e.irregular ? 'irregular' : 'regular';
   }
   const rateKnown =
     heartbeatPresent &&
-    detectResult !== -2 &&
+    detectResult !== Verdict.Motion &&
     reason !== 'unclear-beats' &&
     reason !== 'ambiguous-beats' &&
     reason !== 'faint-irregular' &&

@@ -23,9 +23,5 @@ export interface MotionRecording {
   gyro: SensorSeries;
 }
 
-/** Worksheet names of the motion workbook, as the app writes them. */
-export const GYRO_SHEET_NAME = '陀螺仪';
-export const ACCEL_SHEET_NAME = '加速度';
-
-/** Header row of both worksheets, columns A to E. */
-export const SHEET_HEADER = ['序号', 'X', 'Y', 'Z', 'Timestamp'] as const;
+// The layout the app writes and the reader expects.
+export { ACCEL_SHEET_NAME, GYRO_SHEET_NAME, SHEET_HEADER } from '@calmora/contract';

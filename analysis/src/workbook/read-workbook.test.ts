@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { WorkbookError } from '../result.js';
+import { WorkbookError } from './workbook-error.js';
 import type { MotionRecording, SensorSeries } from './motion-recording.js';
 import { readWorkbook } from './read-workbook.js';
 import { parseSharedStrings, SharedStrings } from './shared-strings.js';

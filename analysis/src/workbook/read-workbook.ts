@@ -1,4 +1,4 @@
-import { WorkbookError } from '../result.js';
+import { WorkbookError } from './workbook-error.js';
 import {
   ACCEL_SHEET_NAME,
   GYRO_SHEET_NAME,

@@ -3,6 +3,7 @@
  * microseconds when they are not zero (2025-05-01 14:03:27.123456). It carries no time zone:
  * it is the phone's local wall clock, which we read and write as if it were UTC.
  */
+import { formatDateStamp } from '@calmora/contract';
 
 const MS_PER_DAY = 86_400_000;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -148,10 +149,6 @@ export function toMillisecondStamp(stamp: string): string {
   return stamp.trim().slice(0, 23);
 }
 
-function pad(v: number, width: number): string {
-  return String(v).padStart(width, '0');
-}
-
 /**
  * Formats wall-clock milliseconds (read as UTC) the way the phone writes a reception time:
  * milliseconds always, microseconds only when they are not zero.
@@ -163,10 +160,5 @@ export function formatWallClockStamp(tMs: number): string {
     whole += 1;
     micro = 0;
   }
-  const d = new Date(whole);
-  const text =
-    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)} ` +
-    `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}.` +
-    pad(d.getUTCMilliseconds(), 3);
-  return micro === 0 ? text : text + pad(micro, 3);
+  return formatDateStamp(new Date(whole), micro, 'utc');
 }

@@ -1,4 +1,4 @@
-import { WorkbookError } from '../result.js';
+import { WorkbookError } from './workbook-error.js';
 import { SHEET_HEADER, type SensorSeries } from './motion-recording.js';
 import { parseDecimal, parseStamp } from './cell-values.js';
 import { readDecimalBytes } from './fast-decimal.js';

@@ -1,5 +1,5 @@
 import { inflateRawSync } from 'node:zlib';
-import { WorkbookError } from '../result.js';
+import { WorkbookError } from './workbook-error.js';
 
 /** One member of a zip archive, from its central-directory record. */
 export interface ZipEntry {

@@ -3,8 +3,7 @@
 // builds the body; `BasePageHost` owns the page state's lifecycle and draws the frame.
 import { IonPage } from '@ionic/react';
 import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { NavigatorUtils } from '../routers/navigator_utils';
-import { HOME_PATH } from '../routers/route_paths';
+import { Navigation } from './navigation_service';
 import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/device/platform_util';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
@@ -93,11 +92,12 @@ export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel> {
   /** The back action: close this page, or show the tab bar in its place when it is the only one. */
   onTapLeft(): void {
     if (!this.canGoBack) return;
-    NavigatorUtils.unFocus();
-    if (NavigatorUtils.canPop()) {
-      NavigatorUtils.pop(this.context);
+    const navigator = Navigation.service;
+    navigator.unFocus();
+    if (navigator.canPop()) {
+      navigator.pop(this.context);
     } else {
-      void NavigatorUtils.push(this.context, HOME_PATH, true);
+      void navigator.goHome(this.context);
     }
   }
 

@@ -2,7 +2,7 @@
 // on the only page (a tab of the tab bar, or the sign-in page as first screen) the first back
 // shows the exit toast and a second one within 2000 ms ends the app.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { NavigatorUtils } from '../routers/navigator_utils';
+import { Navigation } from './navigation_service';
 import { PAGE_BACK_BUTTON_PRIORITY, PlatformUtil } from '../utils/device/platform_util';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
 import { S } from '../generated/l10n';
@@ -43,7 +43,7 @@ export function BaseWillPopPage({ children }: { children: ReactNode }) {
           return;
         }
         const now = Date.now();
-        switch (decideBack(NavigatorUtils.canPop(), lastRefusedAt.current, now)) {
+        switch (decideBack(Navigation.service.canPop(), lastRefusedAt.current, now)) {
           case 'pop':
             processNextHandler();
             break;

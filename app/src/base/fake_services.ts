@@ -17,6 +17,8 @@ export function fakeNavigator({ canPop = true }: { canPop?: boolean } = {}) {
     canPop: vi.fn<NavigatorService['canPop']>(() => canPop),
     goRoot: vi.fn<NavigatorService['goRoot']>(),
     goLogin: vi.fn<NavigatorService['goLogin']>(),
+    goHome: vi.fn<NavigatorService['goHome']>(async () => undefined),
+    unFocus: vi.fn<NavigatorService['unFocus']>(),
   } satisfies NavigatorService;
 }
 

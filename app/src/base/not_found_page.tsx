@@ -2,7 +2,7 @@
 // transparent area, so the user stays on the page the path was requested from.
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { NavigatorUtils } from '../routers/navigator_utils';
+import { Navigation } from './navigation_service';
 import { logLine } from '../utils/log_util';
 import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import { useBuildContext } from './build_context';
@@ -11,9 +11,10 @@ export function NotFoundPage() {
   const context = useBuildContext();
   useEffect(() => {
     logLine(`未知路由：${context.routeName}`);
-    if (NavigatorUtils.canPop()) NavigatorUtils.pop(context);
-    else if (SharedPreferencesUtil.isLoginIn()) NavigatorUtils.goRoot(context);
-    else NavigatorUtils.goLogin(context);
+    const navigator = Navigation.service;
+    if (navigator.canPop()) navigator.pop(context);
+    else if (SharedPreferencesUtil.isLoginIn()) navigator.goRoot(context);
+    else navigator.goLogin(context);
   }, [context]);
   return <IonPage style={{ background: 'transparent' }} data-testid="not-found-page" />;
 }

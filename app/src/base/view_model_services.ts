@@ -1,11 +1,11 @@
 // The outside world as view models see it: the HTTP client, the toast and loading overlay, the
 // navigator, the settings store, the prompt player, the log and the build's configuration. Each feature's services object is built
 // from these pieces with the real ones as defaults; tests hand in their own.
+import type { Static, TSchema, TUnknown } from 'typebox/type';
 import { AppConfig } from '../config/app_config';
 import { VelaHttp, type RequestOptions } from '../http/vela_https';
 import type { ResponseModel } from '../model/response_model';
-import { NavigatorUtils } from '../routers/navigator_utils';
-import type { RouteArguments } from '../routers/route_arguments';
+import { Navigation, type NavigatorService } from './navigation_service';
 import {
   SharedPreferencesUtil,
   type BoolPreferenceKey,
@@ -14,10 +14,13 @@ import {
 import { logLine } from '../utils/log_util';
 import { VoicePlayerManager } from '../utils/voice_player_manager';
 import { VelaEasyLoading } from '../widgets/vela_easy_loading';
-import type { BuildContext } from './build_context';
 
 export interface HttpService {
-  request<T>(path: string, method: string, options?: RequestOptions<T>): Promise<ResponseModel<T>>;
+  request<M extends TSchema = TUnknown>(
+    path: string,
+    method: string,
+    options?: RequestOptions<M>,
+  ): Promise<ResponseModel<Static<M>>>;
   /** Cancels every request in flight. */
   cancelRequest(): void;
 }
@@ -28,18 +31,7 @@ export interface ToastService {
   dismissLoading(): void;
 }
 
-export interface NavigatorService {
-  push(
-    context: BuildContext | undefined,
-    path: string,
-    replace?: boolean,
-    options?: { arguments?: RouteArguments },
-  ): Promise<void>;
-  pop(context?: BuildContext): void;
-  canPop(): boolean;
-  goRoot(context?: BuildContext): void;
-  goLogin(context?: BuildContext): void;
-}
+export type { NavigatorService };
 
 export interface SettingsService {
   getBool(key: BoolPreferenceKey): boolean;
@@ -74,12 +66,16 @@ export const defaultToast: ToastService = {
   dismissLoading: () => VelaEasyLoading.dismiss(),
 };
 
+/** The installed navigator, whichever it is when called. */
 export const defaultNavigator: NavigatorService = {
-  push: (context, path, replace, options) => NavigatorUtils.push(context, path, replace, options),
-  pop: (context) => NavigatorUtils.pop(context),
-  canPop: () => NavigatorUtils.canPop(),
-  goRoot: (context) => NavigatorUtils.goRoot(context),
-  goLogin: (context) => NavigatorUtils.goLogin(context),
+  push: (context, path, replace, options) =>
+    Navigation.service.push(context, path, replace, options),
+  pop: (context) => Navigation.service.pop(context),
+  canPop: () => Navigation.service.canPop(),
+  goRoot: (context) => Navigation.service.goRoot(context),
+  goLogin: (context) => Navigation.service.goLogin(context),
+  goHome: (context) => Navigation.service.goHome(context),
+  unFocus: () => Navigation.service.unFocus(),
 };
 
 export const defaultSettings: SettingsService = {

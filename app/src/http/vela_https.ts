@@ -9,11 +9,8 @@ import axios, {
 } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { S } from '../generated/l10n';
-import {
-  type JsonObject,
-  type JsonType,
-  isJsonObject,
-} from '../generated/json/base/json_convert_content';
+import type { Static, TSchema, TUnknown } from 'typebox/type';
+import { type JsonObject, isJsonObject } from '../model/json_convert';
 import { MalformedEnvelopeError, ResponseModel } from '../model/response_model';
 import { NavigateToLoginEvent, eventBus } from '../routers/events';
 import { logLine } from '../utils/log_util';
@@ -52,10 +49,10 @@ export interface VelaHttpOptions {
   receiveTimeoutMs?: number;
 }
 
-export interface RequestOptions<T> {
+export interface RequestOptions<M extends TSchema = TUnknown> {
   params?: Record<string, unknown>;
-  /** The payload's model type; without one `data` stays the decoded JSON value. */
-  type?: JsonType<T>;
+  /** The payload's model schema; without one `data` stays the decoded JSON value. */
+  type?: M;
 }
 
 const DEFAULT_HEADERS: Record<string, string> = {
@@ -199,11 +196,11 @@ export class VelaHttp {
    * Sends one request and completes with its envelope. Throws only for an unsupported method
    * word (and for failures that did not come from the transport).
    */
-  async request<T = unknown>(
+  async request<M extends TSchema = TUnknown>(
     path: string,
     method: string,
-    options: RequestOptions<T> = {},
-  ): Promise<ResponseModel<T>> {
+    options: RequestOptions<M> = {},
+  ): Promise<ResponseModel<Static<M>>> {
     const traceId = `${this.traceIdPrefix}-${path}-${this.traceIdGenerator()}`;
     const params = options.params ?? {};
     const config: AxiosRequestConfig = { url: path, headers: { traceId }, velaParams: params };
@@ -222,7 +219,7 @@ export class VelaHttp {
         break;
       case 'MOCK':
         this._logParams(params);
-        return this._mock(path, options.type);
+        return this._mock<Static<M>>(path, options.type);
       case 'UPLOAD':
       case 'DELETE':
         this._logParams(params);
@@ -233,7 +230,7 @@ export class VelaHttp {
       default:
         throw new HttpRequestError(`request method ${method} is not support`);
     }
-    return this._send(config, options.type);
+    return this._send<Static<M>>(config, options.type);
   }
 
   /** Cancels every request in flight; later requests use a fresh token. */
@@ -250,7 +247,7 @@ export class VelaHttp {
 
   private async _send<T>(
     config: AxiosRequestConfig,
-    type: JsonType<T> | undefined,
+    type: TSchema | undefined,
   ): Promise<ResponseModel<T>> {
     const token = this.cancelToken;
     // One signal per request, stopped by the shared token or by the watchdog.
@@ -293,7 +290,7 @@ export class VelaHttp {
 
   private _fromAnswer<T>(
     response: AxiosResponse<unknown>,
-    type: JsonType<T> | undefined,
+    type: TSchema | undefined,
   ): ResponseModel<T> {
     if (!isJsonObject(response.data)) {
       // A 2xx answer that is not a JSON object cannot form an envelope; treat it like an error
@@ -302,7 +299,7 @@ export class VelaHttp {
       return this._networkError<T>();
     }
     try {
-      return ResponseModel.fromJson<T>(response.data, type);
+      return ResponseModel.fromJson(response.data, type) as ResponseModel<T>;
     } catch (error) {
       if (!(error instanceof MalformedEnvelopeError)) throw error;
       logLine(error.message, response.config.url);
@@ -346,11 +343,11 @@ export class VelaHttp {
     logLine(`error.type:${kind}`);
   }
 
-  private async _mock<T>(path: string, type: JsonType<T> | undefined): Promise<ResponseModel<T>> {
+  private async _mock<T>(path: string, type: TSchema | undefined): Promise<ResponseModel<T>> {
     try {
       const response = await axios.get<unknown>(assetUrl(path), { responseType: 'json' });
       if (!isJsonObject(response.data)) throw new Error('not a JSON object');
-      return ResponseModel.fromJson<T>(response.data as JsonObject, type);
+      return ResponseModel.fromJson(response.data as JsonObject, type) as ResponseModel<T>;
     } catch {
       return new ResponseModel<T>({ code: '-200', message: 'mock没有数据了' });
     }

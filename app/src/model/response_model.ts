@@ -1,8 +1,5 @@
-import {
-  type JsonObject,
-  type JsonType,
-  jsonConvert,
-} from '../generated/json/base/json_convert_content';
+import type { Static, TSchema, TUnknown } from 'typebox/type';
+import { type JsonObject, jsonConvert } from './json_convert';
 
 /** An answer whose "code" or "message" is not a text: it cannot form an envelope. */
 export class MalformedEnvelopeError extends TypeError {
@@ -46,11 +43,14 @@ export class ResponseModel<T = unknown> {
    * Reads an envelope. Without a `type` the payload stays the decoded JSON value. Throws
    * `MalformedEnvelopeError` when "code" or "message" is present but not a text.
    */
-  static fromJson<T = unknown>(json: JsonObject, type?: JsonType<T>): ResponseModel<T> {
-    const model = new ResponseModel<T>();
+  static fromJson<M extends TSchema = TUnknown>(
+    json: JsonObject,
+    type?: M,
+  ): ResponseModel<Static<M>> {
+    const model = new ResponseModel<Static<M>>();
     const data = json['data'];
     if (data !== undefined && data !== null && data !== 'null') {
-      model.data = type ? jsonConvert.fromJsonAsT(data, type) : (data as T);
+      model.data = type ? jsonConvert.fromJsonAsT(data, type) : (data as Static<M>);
     }
     model.code = textMember(json, 'code');
     model.message = textMember(json, 'message');

@@ -1,11 +1,9 @@
 // Routes of the home (measurement) feature.
-import { AfPagedList } from '../pages/health/model/af_paged_model';
-import { AfibResultModel } from '../pages/home/model/afib_result_model';
 import { guidePages } from '../config/app_string_config';
 import { TabbarPage } from '../pages/tabbar/view/tabbar_page';
 import type { IRouterProvider } from './irouter_provider';
 import { lazyPage } from './lazy_page';
-import { argumentJsonObject, argumentText } from './route_arguments';
+import { argumentText } from './route_arguments';
 import { HomePaths } from './route_paths';
 import type { RouteTable } from './route_table';
 
@@ -54,13 +52,14 @@ export class HomeRouter implements IRouterProvider {
       lazyPage(
         () => import('../pages/home/view/monitor_result_page'),
         (m, settings) => {
-          // `resultModel` (a whole result) wins; otherwise `afInfo` (one history entry).
-          const result = argumentJsonObject(settings.arguments, 'resultModel');
-          const afInfo = result ? undefined : argumentJsonObject(settings.arguments, 'afInfo');
-          return new m.MonitorResultPage(
-            result ? AfibResultModel.fromJson(result) : undefined,
-            afInfo ? AfPagedList.fromJson(afInfo) : undefined,
-          );
+          // A stored result by its id (with the date to show until it is there), or a report
+          // saved on the phone by its file.
+          const id = argumentText(settings.arguments, 'resultId');
+          return new m.MonitorResultPage({
+            resultId: /^\d{1,15}$/.test(id) ? Number(id) : undefined,
+            date: argumentText(settings.arguments, 'date'),
+            reportPath: argumentText(settings.arguments, 'reportPath'),
+          });
         },
       ),
     );

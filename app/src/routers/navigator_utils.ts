@@ -2,6 +2,7 @@
 // attached by the root view); route arguments travel with the navigation and are handed to the
 // page built for it.
 import type { BuildContext } from '../base/build_context';
+import { Navigation, type NavigatorService } from '../base/navigation_service';
 import { logLine } from '../utils/log_util';
 import { PlatformUtil } from '../utils/device/platform_util';
 import { BackGuard } from './back_guard';
@@ -59,6 +60,7 @@ export class NavigatorUtils {
   /** Connects the navigator (done by the root view on every render). */
   static attach(appNavigator: AppNavigator | undefined): void {
     navigator = appNavigator;
+    Navigation.install(appNavigator ? PAGE_NAVIGATION : undefined);
   }
 
   /**
@@ -146,3 +148,14 @@ export class NavigatorUtils {
     return args;
   }
 }
+
+/** The navigation the page framework is given. */
+const PAGE_NAVIGATION: NavigatorService = {
+  push: (context, path, replace, options) => NavigatorUtils.push(context, path, replace, options),
+  pop: (context) => NavigatorUtils.pop(context),
+  canPop: () => NavigatorUtils.canPop(),
+  goRoot: (context) => NavigatorUtils.goRoot(context),
+  goLogin: (context) => NavigatorUtils.goLogin(context),
+  goHome: (context) => NavigatorUtils.push(context, HOME_PATH, true),
+  unFocus: () => NavigatorUtils.unFocus(),
+};

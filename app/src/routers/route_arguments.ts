@@ -2,7 +2,9 @@
 // mistyped values take the route's defaults (empty text, empty map), so a page always starts.
 import { logLine } from '../utils/log_util';
 
-export type RouteArguments = Readonly<Record<string, unknown>>;
+import type { RouteArguments } from '../base/navigation_service';
+
+export type { RouteArguments };
 
 /** The text under `key`; empty when absent or not a text. */
 export function argumentText(args: RouteArguments | undefined, key: string): string {

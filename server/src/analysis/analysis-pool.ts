@@ -1,19 +1,16 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { AnalysisResult } from '@calmora/analysis';
+import { AnalysisOutput, type AnalysisQuality, type AnalysisResult } from '@calmora/contract';
 import { Piscina } from 'piscina';
+import Value from 'typebox/value';
 import { ApiError } from '../lib/api-error.js';
-import { WAVEFORM_SERIES } from '../lib/waveforms.js';
 import type { AnalysisAnswer, AnalysisTask } from './analysis-worker.js';
 import { FairQueue, QueueBusyError } from './fair-queue.js';
 
-/** The result fields the analysis library produces, as checked here from the worker's answer. */
-export type AnalysisResultFields = AnalysisResult;
-
 export interface CheckedAnalysis {
-  result: AnalysisResultFields;
+  result: AnalysisResult;
   startWallClock: string;
-  quality: Record<string, unknown>;
+  quality: AnalysisQuality;
   /** Every detected beat, s from the start (empty when the analyser gives none). */
   beatTimesS: number[];
 }
@@ -74,42 +71,24 @@ function workerFile(): string {
   return fileURLToPath(new URL('./analysis-worker.js', import.meta.url));
 }
 
-const INTEGERS = ['respireFreqImu', 'heartRate', 'imuHrvSdnn', 'respireFreqWav'] as const;
-
-/** Checks what came back across the thread boundary before anything is stored. */
+/**
+ * Checks what came back across the thread boundary against the analysis output's schema before
+ * anything is stored; the error names the first field that does not fit.
+ */
 export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
-  const fail = (what: string): never => {
-    throw new Error(`analysis returned an invalid ${what}`);
-  };
-  if (!output || typeof output !== 'object') fail('output');
-  const o = output as {
-    result?: unknown;
-    startWallClock?: unknown;
-    quality?: unknown;
-    beatTimesS?: unknown;
-  };
-  if (!o.result || typeof o.result !== 'object') fail('result');
-  const r = o.result as Record<string, unknown>;
-  for (const key of WAVEFORM_SERIES) {
-    const series = r[key];
-    if (!Array.isArray(series) || !series.every((v) => typeof v === 'number' && Number.isFinite(v)))
-      fail(key);
+  if (!Value.Check(AnalysisOutput, output)) {
+    const [first] = Value.Errors(AnalysisOutput, output);
+    const where = first ? `${first.instancePath || 'output'}: ${first.message}` : 'output';
+    throw new Error(`analysis returned an invalid ${where}`);
   }
-  for (const key of INTEGERS) {
-    if (typeof r[key] !== 'number' || !Number.isFinite(r[key])) fail(key);
-  }
-  if (![-2, -1, 0, 1].includes(r.detectResult as number)) fail('detectResult');
-  if (typeof o.startWallClock !== 'string') fail('startWallClock');
-  const result = {} as AnalysisResultFields;
-  for (const key of WAVEFORM_SERIES) result[key] = r[key] as number[];
-  for (const key of INTEGERS) result[key] = Math.round(r[key] as number);
-  result.detectResult = r.detectResult as AnalysisResult['detectResult'];
-  const quality =
-    o.quality && typeof o.quality === 'object' ? (o.quality as Record<string, unknown>) : {};
-  const beatTimesS = Array.isArray(o.beatTimesS)
-    ? o.beatTimesS.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
-    : [];
-  return { result, startWallClock: o.startWallClock as string, quality, beatTimesS };
+  // finite numbers only: the schema's numbers exclude NaN and the infinities
+  const checked = output as AnalysisOutput;
+  return {
+    result: checked.result,
+    startWallClock: checked.startWallClock,
+    quality: checked.quality,
+    beatTimesS: checked.beatTimesS ?? [],
+  };
 }
 
 /**

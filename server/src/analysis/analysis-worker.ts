@@ -21,20 +21,8 @@ export type AnalysisAnswer =
 type Analyzer = (
   xlsx: Uint8Array,
   wav: Uint8Array | undefined,
-  options: { limits: AnalysisTask['limits']; debug?: boolean },
+  options: { limits: AnalysisTask['limits']; beatTimes?: boolean },
 ) => unknown;
-
-/**
- * Keeps the time of every detected beat (s, to the millisecond) from the analysis's intermediate
- * signals and drops the rest of them: only plain results cross back to the service.
- */
-export function withBeatTimes(output: unknown): unknown {
-  if (!output || typeof output !== 'object') return output;
-  const { debug, ...rest } = output as { debug?: { beats?: { beatS?: ArrayLike<number> } } };
-  const beatS = debug?.beats?.beatS;
-  const beatTimesS = beatS ? Array.from(beatS, (t) => Math.round(t * 1000) / 1000) : [];
-  return { ...rest, beatTimesS };
-}
 
 const loaded = new Map<string, Promise<Analyzer | null>>();
 
@@ -63,7 +51,7 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   try {
     return {
       ok: true,
-      output: withBeatTimes(await analyzeWorkbook(xlsx, wav, { limits: task.limits, debug: true })),
+      output: await analyzeWorkbook(xlsx, wav, { limits: task.limits, beatTimes: true }),
     };
   } catch (error) {
     const e = error as { name?: unknown; reason?: unknown; message?: unknown };

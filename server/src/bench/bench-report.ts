@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { analyzeRecording, type MotionRecording } from '@calmora/analysis';
 import type { Lang } from '../lib/lang.js';
-import { qualitySummary } from '../lib/result-quality.js';
+import { resultQuality } from '@calmora/contract';
 import { buildResultReport, type ReportInput } from '../report/result-report.js';
 
 const RUNS = 20;
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     new URL('../../../analysis/dist/generator/generate-recording.js', import.meta.url).href
   )) as Generator;
   const { recording } = generator.generateRecording({ kind: 'sinus', seed: 7, sampleRateHz: 100 });
-  const output = analyzeRecording(recording, { debug: true });
+  const output = analyzeRecording(recording, { beatTimes: true });
   const r = output.result;
   const base: Omit<ReportInput, 'lang'> = {
     nickname: '',
@@ -45,8 +45,8 @@ async function main(): Promise<void> {
     ibiXData: r.ibiXData,
     ibiYData: r.ibiYData,
     ibiKept: r.ibiKept,
-    beatTimesS: Array.from(output.debug?.beats.beatS ?? []),
-    quality: qualitySummary(output.quality),
+    beatTimesS: output.beatTimesS ?? [],
+    quality: resultQuality(output.quality),
     recordId: 1,
     generatedAt: '2026-12-18 07:47 UTC',
     appVersion: '1.0.0',

@@ -296,6 +296,13 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    // A refresh is made with the access token itself; the refresh token that sessions kept a
+    // hash of was never presented, so it goes.
+    '0040-sessions-without-refresh-token': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('sessions').dropColumn('refresh_hash').execute();
+      },
+    },
   };
 }
 

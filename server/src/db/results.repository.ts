@@ -1,3 +1,11 @@
+import {
+  ibiKeptOf,
+  Verdict,
+  resultQuality,
+  WAVEFORM_SERIES,
+  type ResultQuality,
+  type Waveforms,
+} from '@calmora/contract';
 import { sql } from 'kysely';
 import type { Db, NewResult, ResultRow } from './schema.js';
 
@@ -59,13 +67,21 @@ export async function countByDay(
     .selectFrom('results')
     .select((eb) => [
       'local_date',
-      eb.fn.sum<number>(sql<number>`case when detect_result = 0 then 1 else 0 end`).as('regular'),
-      eb.fn.sum<number>(sql<number>`case when detect_result = 1 then 1 else 0 end`).as('irregular'),
+      eb.fn
+        .sum<number>(
+          sql<number>`case when detect_result = ${sql.lit(Verdict.Regular)} then 1 else 0 end`,
+        )
+        .as('regular'),
+      eb.fn
+        .sum<number>(
+          sql<number>`case when detect_result = ${sql.lit(Verdict.Irregular)} then 1 else 0 end`,
+        )
+        .as('irregular'),
     ])
     .where('user_id', '=', userId)
     .where('local_date', '>=', startDate)
     .where('local_date', '<=', endDate)
-    .where('detect_result', 'in', [0, 1])
+    .where('detect_result', 'in', [Verdict.Regular, Verdict.Irregular])
     .groupBy('local_date')
     .orderBy('local_date')
     .execute();
@@ -182,5 +198,61 @@ export function pagedResultsReader(
       rows: rows as PagedRow[],
       total: Number((totalRows[0] as { n: number | string }).n),
     };
+  };
+}
+
+/** A result's quality record as stored: its plain values only. */
+export function storedQuality(quality: Record<string, unknown>): string {
+  const kept: Record<string, number | string | boolean> = {};
+  for (const [key, value] of Object.entries(quality)) {
+    if (typeof value === 'string' || typeof value === 'boolean') kept[key] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) kept[key] = value;
+  }
+  return JSON.stringify(kept);
+}
+
+/** A stored JSON column read back; an unreadable value reads as `fallback`. */
+function parsedColumn(text: string, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+function numbers(value: unknown): number[] {
+  return Array.isArray(value)
+    ? value.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+    : [];
+}
+
+/**
+ * What a stored result keeps as JSON, read back: its waveforms (every interval kept for results
+ * stored before the marks were), the quality shown with it (null without its figures) and the
+ * beat times (empty when none were kept).
+ */
+export function readStoredResult(row: Pick<ResultRow, 'waveforms' | 'quality' | 'beat_times'>): {
+  waveforms: Waveforms;
+  quality: ResultQuality | null;
+  beatTimesS: number[];
+} {
+  const raw = parsedColumn(row.waveforms, {}) as Partial<Record<keyof Waveforms, unknown>>;
+  const series = Object.fromEntries(WAVEFORM_SERIES.map((name) => [name, numbers(raw[name])]));
+  const kept = Array.isArray(raw.ibiKept) ? (raw.ibiKept as unknown[]) : undefined;
+  const waveforms = {
+    ...series,
+    ibiKept: ibiKeptOf({
+      ibiYData: series.ibiYData,
+      ibiKept: kept?.map((v) => v !== false),
+    }),
+  } as Waveforms;
+  const quality = parsedColumn(row.quality, {});
+  return {
+    waveforms,
+    quality:
+      quality && typeof quality === 'object' && !Array.isArray(quality)
+        ? resultQuality(quality as Record<string, unknown>)
+        : null,
+    beatTimesS: numbers(parsedColumn(row.beat_times, [])),
   };
 }

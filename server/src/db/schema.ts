@@ -36,7 +36,6 @@ export interface SessionTable {
   user_id: string;
   /** `jti` of the one access token that currently belongs to the session. */
   token_id: string;
-  refresh_hash: string;
   expires_at: EpochMs;
   created_at: EpochMs;
 }

@@ -7,7 +7,6 @@ export async function createSession(
     id: string;
     userId: string;
     tokenId: string;
-    refreshHash: string;
     expiresAt: number;
     now: number;
   },
@@ -18,7 +17,6 @@ export async function createSession(
       id: session.id,
       user_id: session.userId,
       token_id: session.tokenId,
-      refresh_hash: session.refreshHash,
       expires_at: session.expiresAt,
       created_at: session.now,
     })
@@ -35,7 +33,6 @@ export async function rotateSessionToken(
     sessionId: string;
     oldTokenId: string;
     newTokenId: string;
-    refreshHash: string;
     expiresAt: number;
   },
 ): Promise<boolean> {
@@ -43,7 +40,6 @@ export async function rotateSessionToken(
     .updateTable('sessions')
     .set({
       token_id: rotation.newTokenId,
-      refresh_hash: rotation.refreshHash,
       expires_at: rotation.expiresAt,
     })
     .where('id', '=', rotation.sessionId)

@@ -1,27 +1,7 @@
+import { RESULT_CODE_STATUS, type ResultCode } from '@calmora/contract';
 import type { Lang } from './lang.js';
 
-/** Result codes of the envelope with the HTTP status each one travels with. */
-export const CODE_STATUS = {
-  '00000': 200,
-  A0230: 401,
-  A0400: 400,
-  A0240: 400,
-  A0241: 429,
-  A0501: 429,
-  A0502: 429,
-  A0404: 404,
-  A0701: 413,
-  A0702: 415,
-  A0703: 422,
-  A0704: 429,
-  A0705: 403,
-  A0520: 429,
-  C0001: 502,
-  '-100': 504,
-  '500': 500,
-} as const;
-
-export type ResultCode = keyof typeof CODE_STATUS;
+export type { ResultCode };
 
 type Text = Record<Lang, string>;
 
@@ -89,7 +69,7 @@ export class ApiError extends Error {
   }
 
   get status(): number {
-    return CODE_STATUS[this.code];
+    return RESULT_CODE_STATUS[this.code];
   }
 
   localised(lang: Lang): string {

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { AuthModel } from '@calmora/contract';
 import fp from 'fastify-plugin';
 import { SignJWT } from 'jose';
 import { verifyAccessToken, type AccessClaims } from '../lib/access-token.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../lib/api-error.js';
-import { deriveKey, keyedHash, randomToken } from '../lib/secrets.js';
+import { deriveKey } from '../lib/secrets.js';
 import {
   createSession,
   findSession,
@@ -24,13 +25,8 @@ export interface AuthContext {
   user: UserRow;
 }
 
-export interface IssuedTokens {
-  accessToken: string;
-  tokenType: 'Bearer';
-  refreshToken: string;
-  /** Remaining lifetime in ms, as a decimal text. */
-  expires: string;
-}
+/** The app's `AuthModel`: a refresh is made with the access token while it is valid. */
+export type IssuedTokens = AuthModel & { tokenType: 'Bearer' };
 
 export interface TokenService {
   /** Starts a session for the user and returns its first tokens. */
@@ -68,7 +64,6 @@ export default fp<AuthPluginOptions>(
   async (app, options) => {
     const verifyKey = deriveKey(options.secret, 'access-token');
     const signingKey = new Uint8Array(verifyKey);
-    const refreshKey = deriveKey(options.secret, 'refresh-token');
     const lookup = sessionUserLookup(app.db, app.rawRead);
     // A signature check gives the same answer for the same token every time, so recently
     // verified tokens skip the HMAC. Expiry and the session row are still checked on every
@@ -116,16 +111,13 @@ export default fp<AuthPluginOptions>(
       now: number,
       sessionEndsAt: number,
     ) {
-      const refreshToken = randomToken(32);
       const expiresAt = Math.min(now + options.ttlMs, sessionEndsAt);
       return {
         tokens: {
           accessToken: await sign(userId, sessionId, tokenId, now, expiresAt),
           tokenType: 'Bearer' as const,
-          refreshToken,
           expires: String(expiresAt - now),
         },
-        refreshHash: keyedHash(refreshKey, refreshToken),
         expiresAt,
       };
     }
@@ -140,7 +132,6 @@ export default fp<AuthPluginOptions>(
           id: sessionId,
           userId,
           tokenId,
-          refreshHash: issued.refreshHash,
           expiresAt: issued.expiresAt,
           now,
         });
@@ -158,7 +149,6 @@ export default fp<AuthPluginOptions>(
           sessionId: auth.sessionId,
           oldTokenId: auth.tokenId,
           newTokenId: tokenId,
-          refreshHash: issued.refreshHash,
           expiresAt: issued.expiresAt,
         });
         if (!moved) throw new ApiError('A0230');

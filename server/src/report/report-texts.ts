@@ -1,3 +1,4 @@
+import { isVerdictReason, Verdict, type VerdictReason } from '@calmora/contract';
 import type { Lang } from '../lib/lang.js';
 
 /** Every text of the printed result report, in both languages. */
@@ -11,7 +12,9 @@ export interface ReportTexts {
   sexes: Record<number, string>;
   unknown: string;
   verdict: string;
-  verdicts: Record<number, string>;
+  verdicts: Record<Verdict, string>;
+  /** What each verdict reason means for a reader of the report, one line under the verdict. */
+  reasons: Record<VerdictReason, string>;
   heartRate: string;
   sdnn: string;
   breathingRate: string;
@@ -33,12 +36,10 @@ export interface ReportTexts {
   leftOut: (count: number) => string;
   /** The page's origin: record id, generation time, app and analysis versions. */
   madeBy: (recordId: string, at: string, app: string, analysis: string) => string;
-  /** What each verdict reason means for a reader of the report. */
-  reasons: Record<string, string>;
   seconds: string;
   quality: string;
   cleanSeconds: (cleanS: string, durationS: string, percent: string) => string;
-  beatsUsed: (beats: number, intervals: number) => string;
+  beatsUsed: (beats: number, kept: string, leftOut: string) => string;
   noQuality: string;
   noData: string;
   disclaimer: string;
@@ -57,10 +58,10 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     unknown: 'not given',
     verdict: 'Result',
     verdicts: {
-      0: 'No irregular rhythm detected',
-      1: 'Possible irregular rhythm',
-      [-1]: 'No result: heartbeat not clear enough',
-      [-2]: 'No result: too much movement',
+      [Verdict.Regular]: 'No irregular rhythm detected',
+      [Verdict.Irregular]: 'Possible irregular rhythm',
+      [Verdict.NoSignal]: 'No result: heartbeat not clear enough',
+      [Verdict.Motion]: 'No result: too much movement',
     },
     heartRate: 'Heart rate',
     sdnn: 'Heart rate variability (SDNN)',
@@ -102,7 +103,8 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     quality: 'Recording quality',
     cleanSeconds: (clean, duration, percent) =>
       `Clean signal: ${clean} s of ${duration} s (${percent} %)`,
-    beatsUsed: (beats, intervals) => `Beats detected: ${beats}; intervals used: ${intervals}`,
+    beatsUsed: (beats, kept, leftOut) =>
+      `Beats detected: ${beats}; intervals used: ${kept}, left out: ${leftOut}`,
     noQuality: 'Quality figures are not available for this result.',
     noData: 'No beat intervals',
     disclaimer:
@@ -120,10 +122,10 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     unknown: '未填写',
     verdict: '结果',
     verdicts: {
-      0: '未发现心律不齐',
-      1: '可能存在心律不齐',
-      [-1]: '未得出结果：心跳信号不够清晰',
-      [-2]: '未得出结果：身体移动过多',
+      [Verdict.Regular]: '未发现心律不齐',
+      [Verdict.Irregular]: '可能存在心律不齐',
+      [Verdict.NoSignal]: '未得出结果：心跳信号不够清晰',
+      [Verdict.Motion]: '未得出结果：身体移动过多',
     },
     heartRate: '心率',
     sdnn: '心率变异性（SDNN）',
@@ -162,7 +164,8 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
     quality: '记录质量',
     cleanSeconds: (clean, duration, percent) =>
       `有效信号：${clean} 秒 / ${duration} 秒（${percent}%）`,
-    beatsUsed: (beats, intervals) => `检测到心跳：${beats} 次；采用间期：${intervals} 个`,
+    beatsUsed: (beats, kept, leftOut) =>
+      `检测到心跳：${beats} 次；采用间期：${kept} 个，舍弃：${leftOut} 个`,
     noQuality: '此结果没有质量数据。',
     noData: '没有心跳间期',
     disclaimer:
@@ -173,14 +176,14 @@ export const REPORT_TEXTS: Record<Lang, ReportTexts> = {
 
 /** The report's line under the verdict: its reason's words, or none for an unknown reason. */
 export function reasonWords(lang: Lang, detectResult: number, reason: string | undefined): string {
-  const reasons = REPORT_TEXTS[lang].reasons;
-  const fallback =
-    detectResult === 0
+  const fallback: VerdictReason | undefined =
+    detectResult === Verdict.Regular
       ? 'regular'
-      : detectResult === 1
+      : detectResult === Verdict.Irregular
         ? 'irregular'
-        : detectResult === -2
+        : detectResult === Verdict.Motion
           ? 'motion'
-          : '';
-  return reasons[reason ?? ''] ?? reasons[fallback] ?? '';
+          : undefined;
+  const known = isVerdictReason(reason) ? reason : fallback;
+  return known === undefined ? '' : REPORT_TEXTS[lang].reasons[known];
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { analyzeRecording, type MotionRecording } from '@calmora/analysis';
-import { qualitySummary } from '../lib/result-quality.js';
+import { resultQuality } from '@calmora/contract';
 import { buildResultReport } from './result-report.js';
 import { cleanSpans } from './strip-window.js';
 
@@ -58,7 +58,7 @@ describe('the report of a recording with a cut-out stretch in its middle', () =>
       ibiYData: r.ibiYData,
       ibiKept: r.ibiKept,
       beatTimesS: [],
-      quality: qualitySummary(output.quality),
+      quality: resultQuality(output.quality),
       recordId: 5,
       generatedAt: '2027-01-02 12:00 UTC',
       appVersion: '1.0.0',

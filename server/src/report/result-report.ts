@@ -13,7 +13,7 @@ import fontkit from '@pdf-lib/fontkit';
 import subsetFont from 'subset-font';
 import { degrees, PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import type { Lang } from '../lib/lang.js';
-import type { QualitySummary } from '../lib/result-quality.js';
+import { isCompletedVerdict, Verdict, type ResultQuality } from '@calmora/contract';
 import { REPORT_TEXTS, reasonWords } from './report-texts.js';
 import { fallbackRuns, type TextRun } from './fallback-fonts.js';
 import { cleanStripWindow, type StripWindow } from './strip-window.js';
@@ -42,7 +42,7 @@ export interface ReportInput {
   ibiKept: boolean[] | null;
   /** Every detected beat (s); empty for results stored before beats were kept. */
   beatTimesS: number[];
-  quality: QualitySummary | null;
+  quality: ResultQuality | null;
   /** How the user felt, in words ("Chest pain (severe)"); empty or absent without tags. */
   symptoms?: string;
   /** The service's id of the result. */
@@ -64,8 +64,8 @@ const GREY = rgb(0.42, 0.45, 0.5);
 const GRID = rgb(0.86, 0.88, 0.92);
 const BLUE = rgb(0.22, 0.49, 0.96);
 const VERDICT_COLOURS: Record<number, RGB> = {
-  0: rgb(0.1, 0.5, 0.25),
-  1: rgb(0.85, 0.2, 0.2),
+  [Verdict.Regular]: rgb(0.1, 0.5, 0.25),
+  [Verdict.Irregular]: rgb(0.85, 0.2, 0.2),
 };
 
 let fontBytes: Promise<Uint8Array> | undefined;
@@ -173,10 +173,10 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
 
   // verdict and rates
   y -= 26;
-  const valid = input.detectResult === 0 || input.detectResult === 1;
+  const valid = isCompletedVerdict(input.detectResult);
   pen.text(t.verdict, MARGIN, y, 9, GREY);
   pen.text(
-    t.verdicts[input.detectResult] ?? String(input.detectResult),
+    t.verdicts[input.detectResult as Verdict] ?? String(input.detectResult),
     MARGIN + 60,
     y - 4,
     16,
@@ -274,7 +274,14 @@ export async function buildResultReport(input: ReportInput): Promise<Uint8Array>
       INK,
     );
     y -= 16;
-    pen.text(t.beatsUsed(q.beats, q.intervals), MARGIN, y, 10, INK);
+    const count = (n: number | undefined) => (n === undefined ? '–' : String(n));
+    pen.text(
+      t.beatsUsed(q.beats, count(q.intervalsKept), count(q.intervalsLeftOut)),
+      MARGIN,
+      y,
+      10,
+      INK,
+    );
   } else {
     pen.text(t.noQuality, MARGIN, y, 10, GREY);
   }

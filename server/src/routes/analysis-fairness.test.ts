@@ -88,7 +88,7 @@ describe('analysis queue under a hostile user', () => {
     const answer = await analyse(app, user.token, await workbookRef(app, user.token, {}));
     expect(answer.body.code).toBe('00000');
     const done = app.logs.map((l) => JSON.parse(l)).find((l) => l.msg === 'analysis done');
-    expect(done.quality.limits).toEqual({
+    expect(JSON.parse(done.quality.limits)).toEqual({
       maxInflatedBytes: 48 * 1024 * 1024,
       maxDurationMs: 120_000,
     });

@@ -61,6 +61,22 @@ describe.skipIf(!fs.existsSync(SAMPLE) || !fs.existsSync(ANALYSIS_BUILT))(
       expect(result.heartXData.length).toBeGreaterThan(1000);
       expect(result.createTime).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
       expect(Number.isSafeInteger(result.time)).toBe(true);
+      // the worker asked for the beat times, and the result carries its marks and its reason
+      const full = answer.body.data as {
+        id: number;
+        ibiYData: number[];
+        ibiKept: boolean[];
+        quality: { reason?: string; intervalsKept?: number } | null;
+      };
+      expect(full.ibiKept).toHaveLength(full.ibiYData.length);
+      expect(full.quality?.reason).toEqual(expect.any(String));
+      expect(full.quality?.intervalsKept).toEqual(expect.any(Number));
+      const stored = await t.app.db
+        .selectFrom('results')
+        .select('beat_times')
+        .where('id', '=', full.id)
+        .executeTakeFirstOrThrow();
+      expect((JSON.parse(stored.beat_times) as number[]).length).toBeGreaterThan(10);
     });
   },
 );

@@ -1,3 +1,4 @@
+import { AuthModel } from '@calmora/contract';
 import { emptyEnvelope, envelopeOf } from '../lib/envelope-schema.js';
 
 export interface SendCodeBody {
@@ -11,17 +12,6 @@ export interface LoginBody {
 
 const phone = { type: 'string', maxLength: 32 } as const;
 
-/** The app's `AuthModel`. */
-export const authModel = {
-  type: 'object',
-  properties: {
-    accessToken: { type: 'string' },
-    tokenType: { type: 'string' },
-    refreshToken: { type: 'string' },
-    expires: { type: 'string' },
-  },
-} as const;
-
 export const sendCodeSchema = {
   body: { type: 'object', required: ['phone'], properties: { phone } },
   response: { 200: emptyEnvelope },
@@ -33,5 +23,5 @@ export const loginSchema = {
     required: ['phone', 'verificationCode'],
     properties: { phone, verificationCode: { type: 'string', maxLength: 32 } },
   },
-  response: { 200: envelopeOf(authModel) },
+  response: { 200: envelopeOf(AuthModel) },
 } as const;

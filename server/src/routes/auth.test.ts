@@ -35,6 +35,8 @@ describe.each(DATABASES)('sign-in on $name', (database) => {
     const first = await login(phone, code);
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({ tokenType: 'Bearer', expires: '604800000' });
+    // a refresh is made with the access token: no second secret is handed out
+    expect(first.body.data).not.toHaveProperty('refreshToken');
     const token = (first.body.data as { accessToken: string }).accessToken;
     const profile = await call(t, { method: 'GET', url: '/api/v1/users/profile', token });
     const id = (profile.body.data as { id: string }).id;
@@ -379,7 +381,9 @@ describe('logs', () => {
   it('never carry codes, tokens or the Authorization header, even at trace level', async () => {
     const t = await startTestApp(DATABASES[0]!, { logLevel: 'trace' });
     try {
-      const { token, refreshToken, phone } = await signIn(t);
+      const { token, phone } = await signIn(t);
+      // an older app may still send one
+      const refreshToken = 'r3fr35h-t0k3n-fr0m-an-0lder-app';
       const code = t.sent.at(-1)!.code;
       await call(t, { method: 'POST', url: '/api/v1/auth/refreshToken', token, payload: {} });
       await call(t, { method: 'POST', url: LOGIN, payload: { phone, verificationCode: '000000' } });

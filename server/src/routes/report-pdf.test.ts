@@ -84,7 +84,7 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
       quality: '有效信号：51.0 秒 / 60.0 秒（85%）',
     },
   ])(
-    'holds who, when, the verdict, the rates and the quality in $lang',
+    'holds who, when, the verdict with its reason, the rates and the quality in $lang',
     async ({ lang, detectResult, words, person, quality }) => {
       const { token } = await signIn(t);
       await call(t, {
@@ -128,14 +128,16 @@ describe.each(DATABASES)('the printable report on $name', (database) => {
 
   it('follows the lang header when no lang is asked for', async () => {
     const { token } = await signIn(t);
-    const id = await resultFor(token, { detectResult: -2 });
+    const id = await resultFor(token, { detectResult: -2, reason: 'motion' });
     const answer = await call(t, {
       method: 'GET',
       url: `${ANALYSE}/${id}/report.pdf`,
       token,
       headers: { lang: 'en' },
     });
-    expect(pdfText(answer.raw.rawPayload)).toContain('No result: too much movement');
+    const text = pdfText(answer.raw.rawPayload);
+    expect(text).toContain('No result: too much movement');
+    expect(text).toContain('The phone moved for much of the minute');
   });
 
   it("prints a name in full, taking characters outside its font from the machine's fonts", async () => {

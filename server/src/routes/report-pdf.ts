@@ -5,22 +5,13 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { langFrom, type Lang } from '../lib/lang.js';
 import { parseStoredSymptoms, symptomsInWords } from '../lib/symptoms.js';
-import { parseStoredQuality, qualitySummary } from '../lib/result-quality.js';
 import { requireAuth } from '../plugins/auth.js';
-import { findOwnResult } from '../db/results.repository.js';
+import { findOwnResult, readStoredResult } from '../db/results.repository.js';
 import { findUserById } from '../db/users.repository.js';
 import type { ResultRow, UserRow } from '../db/schema.js';
 import { symptomsOf } from '../db/symptoms.repository.js';
 import { ReportPool } from '../report/report-pool.js';
 import type { ReportInput } from '../report/result-report.js';
-
-interface StoredWaveforms {
-  heartXData?: number[];
-  heartYData?: number[];
-  ibiXData?: number[];
-  ibiYData?: number[];
-  ibiKept?: unknown[];
-}
 
 /**
  * The versions printed on the report: of the app the service serves, and of the analysis. The
@@ -45,19 +36,6 @@ function packageVersion(name: string): string {
     // not installed beside the service
   }
   return 'unknown';
-}
-
-/** Kept flags only when there is one truth value per interval; otherwise none (all kept). */
-function keptFlags(value: unknown, count: number): boolean[] | null {
-  return Array.isArray(value) &&
-    value.length === count &&
-    value.every((v) => typeof v === 'boolean')
-    ? (value as boolean[])
-    : null;
-}
-
-function numbers(value: unknown): number[] {
-  return Array.isArray(value) ? value.filter((v): v is number => Number.isFinite(v)) : [];
 }
 
 /**
@@ -109,13 +87,7 @@ export function reportInput(
   storedSymptoms: string | undefined,
   versions: { appVersion: string; analysisVersion: string },
 ): ReportInput {
-  const waves = JSON.parse(row.waveforms) as StoredWaveforms;
-  let beatTimesS: number[];
-  try {
-    beatTimesS = numbers(JSON.parse(row.beat_times));
-  } catch {
-    beatTimesS = [];
-  }
+  const { waveforms: waves, quality, beatTimesS } = readStoredResult(row);
   return {
     lang,
     nickname: person.nickname,
@@ -126,13 +98,13 @@ export function reportInput(
     heartRate: row.heart_rate,
     imuHrvSdnn: row.imu_hrv_sdnn,
     respireFreqImu: row.respire_freq_imu,
-    heartXData: numbers(waves.heartXData),
-    heartYData: numbers(waves.heartYData),
-    ibiXData: numbers(waves.ibiXData),
-    ibiYData: numbers(waves.ibiYData),
-    ibiKept: keptFlags(waves.ibiKept, numbers(waves.ibiXData).length),
+    heartXData: waves.heartXData,
+    heartYData: waves.heartYData,
+    ibiXData: waves.ibiXData,
+    ibiYData: waves.ibiYData,
+    ibiKept: waves.ibiKept,
     beatTimesS,
-    quality: qualitySummary(parseStoredQuality(row.quality)),
+    quality,
     recordId: row.id,
     generatedAt: `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     ...versions,

@@ -1,45 +1,8 @@
+import { AfCalendarModel, AfibResultModel, AfPagedModel, Verdict } from '@calmora/contract';
 import { dayText, envelopeOf, nonBlankText } from '../lib/envelope-schema.js';
-import { symptomListSchema } from '../lib/symptoms.js';
-import { WAVEFORM_SERIES } from '../lib/waveforms.js';
 
 export const MAX_CALENDAR_DAYS = 62;
 export const MAX_PAGE_SIZE = 100;
-
-const numberList = { type: 'array', items: { type: 'number' } } as const;
-
-/** The app's `AfibResultModel`. */
-const resultModel = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    respireFreqImu: { type: 'integer' },
-    ...Object.fromEntries(WAVEFORM_SERIES.map((name) => [name, numberList])),
-    heartRate: { type: 'integer' },
-    imuHrvSdnn: { type: 'integer' },
-    detectResult: { type: 'integer' },
-    respireFreqWav: { type: 'integer' },
-    time: { type: 'integer' },
-    createTime: { type: 'string' },
-    // How the user felt, tagged after the result (absent from a fresh analysis).
-    symptoms: symptomListSchema,
-    // How much of the minute was usable; null for results stored without it.
-    quality: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          properties: {
-            durationS: { type: 'number' },
-            cleanS: { type: 'number' },
-            beats: { type: 'number' },
-            intervals: { type: 'number' },
-            reason: { type: 'string' },
-          },
-        },
-      ],
-    },
-  },
-} as const;
 
 export interface AnalyseBody {
   imuUrl: string;
@@ -55,7 +18,7 @@ export const analyseSchema = {
       aviUrl: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
     },
   },
-  response: { 200: envelopeOf(resultModel) },
+  response: { 200: envelopeOf(AfibResultModel) },
 } as const;
 
 export const resultSchema = {
@@ -64,7 +27,7 @@ export const resultSchema = {
     required: ['id'],
     properties: { id: { type: 'string', pattern: '^0*[1-9]\\d{0,14}$' } },
   },
-  response: { 200: envelopeOf(resultModel) },
+  response: { 200: envelopeOf(AfibResultModel) },
 } as const;
 
 export interface CalendarQuery {
@@ -72,30 +35,13 @@ export interface CalendarQuery {
   endTime: string;
 }
 
-const countText = { type: 'string' } as const;
-
 export const calendarSchema = {
   querystring: {
     type: 'object',
     required: ['startTime', 'endTime'],
     properties: { startTime: dayText, endTime: dayText },
   },
-  response: {
-    200: envelopeOf({
-      type: 'object',
-      properties: {
-        successTotalCount: countText,
-        failTotalCount: countText,
-        list: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { date: { type: 'string' }, successCount: countText, failCount: countText },
-          },
-        },
-      },
-    }),
-  },
+  response: { 200: envelopeOf(AfCalendarModel) },
 } as const;
 
 export interface PagedQuery {
@@ -108,13 +54,16 @@ export interface PagedQuery {
 
 /** Empty, or the schema's text. */
 const optional = <T extends object>(schema: T) => ({ anyOf: [{ const: '' }, schema] }) as const;
-const VERDICT = '\\s*(-[12]|[01])\\s*';
+/** One verdict code, as the pattern of a query text. */
+const VERDICT = `\\s*(${Object.values(Verdict)
+  .filter((v) => typeof v === 'number')
+  .join('|')})\\s*`;
 
 export const pagedSchema = {
   querystring: {
     type: 'object',
     properties: {
-      // A comma list of verdicts -2 to 1; empty for all.
+      // A comma list of verdicts; empty for all.
       detectResult: { type: 'string', pattern: `^(${VERDICT}(,${VERDICT})*)?$|^\\s*$` },
       startTime: optional(dayText),
       endTime: optional(dayText),
@@ -124,27 +73,5 @@ export const pagedSchema = {
       pageSize: optional({ type: 'string', pattern: '^\\s*0*([1-9]\\d?|100)\\s*$' }),
     },
   },
-  response: {
-    200: envelopeOf({
-      type: 'object',
-      properties: {
-        list: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              date: { type: 'string' },
-              detectResult: { type: 'integer' },
-              heartRate: { type: 'integer' },
-              imuHrvSdnn: { type: 'integer' },
-              respireFreqImu: { type: 'integer' },
-              symptoms: symptomListSchema,
-            },
-          },
-        },
-        total: { type: 'integer' },
-      },
-    }),
-  },
+  response: { 200: envelopeOf(AfPagedModel) },
 } as const;

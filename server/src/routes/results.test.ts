@@ -61,8 +61,56 @@ describe.each(DATABASES)('analysis and history on $name', (database) => {
       respireFreqWav: 14,
     });
     expect(result.heartXData).toHaveLength(6000);
+    expect(result.ibiKept).toEqual([true, true, true]);
+    expect(result.quality).toEqual({
+      durationS: 60,
+      cleanS: 55.5,
+      beats: 60,
+      intervalsKept: 58,
+      intervalsLeftOut: 1,
+      reason: 'regular',
+    });
     const byId = await call(t, { method: 'GET', url: `${ANALYSE}/${result.id}`, token });
     expect(byId.body.data).toEqual(result);
+  });
+
+  it('reads results stored before the interval marks, the counts and the reason were kept', async () => {
+    const { token } = await signIn(t);
+    const id = ((await measure(token, {})).body.data as Result).id;
+    const stored = await t.app.db
+      .selectFrom('results')
+      .select('waveforms')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const { ibiKept: _dropped, ...olderWaveforms } = JSON.parse(stored.waveforms);
+    for (const [quality, expected] of [
+      [
+        { durationS: 60, cleanS: 70, beats: 58, intervals: 50, reason: 'regular' },
+        { durationS: 60, cleanS: 60, beats: 58, intervalsKept: 50, reason: 'regular' },
+      ],
+      // a reason this build does not know is left out rather than passed on
+      [
+        { durationS: 60, cleanS: 40, beats: 58, reason: 'sneezed' },
+        { durationS: 60, cleanS: 40, beats: 58 },
+      ],
+      [{ durationS: 60, beats: 58 }, null],
+    ] as const) {
+      await t.app.db
+        .updateTable('results')
+        .set({ waveforms: JSON.stringify(olderWaveforms), quality: JSON.stringify(quality) })
+        .where('id', '=', id)
+        .execute();
+      const answer = await call(t, { method: 'GET', url: `${ANALYSE}/${id}`, token });
+      const data = answer.body.data as Record<string, unknown>;
+      expect(data.ibiKept).toEqual([true, true, true]);
+      expect(data.quality).toEqual(expected);
+    }
+  });
+
+  it('carries the reason of a refused recording', async () => {
+    const { token } = await signIn(t);
+    const answer = await measure(token, { detectResult: -2, reason: 'motion' });
+    expect(answer.body.data).toMatchObject({ detectResult: -2, quality: { reason: 'motion' } });
   });
 
   it('sends a result compressed to a client that accepts Brotli or gzip', async () => {

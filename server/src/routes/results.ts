@@ -1,8 +1,8 @@
+import { pickWaveforms, type AfibResultModel } from '@calmora/contract';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { ApiError, invalidParameter } from '../lib/api-error.js';
 import { estimateUtcOffsetMin, parseDay, parseWallClock } from '../lib/dates.js';
 import { ok } from '../lib/envelope.js';
-import { pickWaveforms, type Waveforms } from '../lib/waveforms.js';
 import { requireAuth } from '../plugins/auth.js';
 import type { AnalysisJobs } from '../analysis/analysis-jobs.js';
 import type { AnalysisPool, CheckedAnalysis } from '../analysis/analysis-pool.js';
@@ -14,11 +14,12 @@ import {
   findResultByWorkbook,
   insertResultOnce,
   pagedResultsReader,
+  readStoredResult,
+  storedQuality,
 } from '../db/results.repository.js';
 import type { FileRow, ResultRow } from '../db/schema.js';
 import { symptomsOf } from '../db/symptoms.repository.js';
 import { parseStoredSymptoms } from '../lib/symptoms.js';
-import { parseStoredQuality, qualitySummary, storableQuality } from '../lib/result-quality.js';
 import {
   MAX_CALENDAR_DAYS,
   analyseSchema,
@@ -31,18 +32,19 @@ import {
 } from './results.schemas.js';
 
 /** The stored result as the app's `AfibResultModel`. */
-function resultView(row: ResultRow) {
+export function resultView(row: ResultRow): AfibResultModel {
+  const { waveforms, quality } = readStoredResult(row);
   return {
     id: row.id,
     respireFreqImu: row.respire_freq_imu,
-    ...(JSON.parse(row.waveforms) as Waveforms),
+    ...waveforms,
     heartRate: row.heart_rate,
     imuHrvSdnn: row.imu_hrv_sdnn,
     detectResult: row.detect_result,
     respireFreqWav: row.respire_freq_wav,
     time: row.start_time,
     createTime: row.create_time,
-    quality: qualitySummary(parseStoredQuality(row.quality)),
+    quality,
   };
 }
 
@@ -148,7 +150,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       create_time: when.createTime,
       waveforms: JSON.stringify(pickWaveforms(r)),
       beat_times: JSON.stringify(analysis.beatTimesS),
-      quality: storableQuality(analysis.quality),
+      quality: storedQuality(analysis.quality),
       created_at: app.clock(),
     });
     await linkFilesToResult(app.db, wav ? [imu.id, wav.id] : [imu.id], row.id);

@@ -1,8 +1,8 @@
+import { AuthModel } from '@calmora/contract';
 import { emptyEnvelope, envelopeOf } from '../lib/envelope-schema.js';
-import { authModel } from './auth.schemas.js';
 
 export const refreshSchema = {
-  response: { 200: envelopeOf(authModel) },
+  response: { 200: envelopeOf(AuthModel) },
 } as const;
 
 export const logoutSchema = {

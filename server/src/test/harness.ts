@@ -124,7 +124,7 @@ export async function call(t: TestApp, options: InjectOptions & { token?: string
 export async function signIn(
   t: TestApp,
   phone = newPhone(),
-): Promise<{ token: string; phone: string; refreshToken: string }> {
+): Promise<{ token: string; phone: string }> {
   const send = await call(t, {
     method: 'POST',
     url: '/api/v1/sms/send-verification-code',
@@ -140,10 +140,10 @@ export async function signIn(
     payload: { phone, verificationCode: code },
   });
   if (login.body.code !== '00000') throw new Error(`login failed: ${JSON.stringify(login.body)}`);
-  const data = login.body.data as { accessToken: string; refreshToken: string };
+  const data = login.body.data as { accessToken: string };
   // Each sign-in moves the clock on, so the next code for any phone is not held back.
   t.advance(61_000);
-  return { token: data.accessToken, phone, refreshToken: data.refreshToken };
+  return { token: data.accessToken, phone };
 }
 
 /** A multipart body with one file part. */
@@ -167,6 +167,8 @@ export function multipart(
 export interface StubDirective {
   startWallClock?: string;
   detectResult?: number;
+  /** The quality record's `reason`. */
+  reason?: string;
   heartRate?: number;
   durationS?: number;
   /** Clean seconds in the quality figures. */

@@ -40,6 +40,7 @@ export function analyzeWorkbook(xlsx, wav, options = {}) {
       respireYData: xs.map((x) => Math.sin(x)),
       ibiXData: [1, 2, 3],
       ibiYData: [1000, 990, 1010],
+      ibiKept: [true, true, true],
       heartXData: xs,
       heartYData: xs.map((x) => Math.cos(x)),
       heartRate: directive.heartRate ?? 60,
@@ -50,14 +51,16 @@ export function analyzeWorkbook(xlsx, wav, options = {}) {
     startWallClock: directive.startWallClock ?? '2026-12-19 10:00:00.000',
     quality: {
       stub: true,
+      reason: directive.reason ?? (directive.detectResult === 1 ? 'irregular' : 'regular'),
       durationS: seconds,
       cleanS: directive.cleanS ?? seconds - 4.5,
       beats: beatS.length,
-      intervals: Math.max(0, beatS.length - 2),
+      intervalsKept: Math.max(0, beatS.length - 2),
+      intervalsLeftOut: 1,
       // The reader's bounds as the service handed them over.
-      limits: options.limits ?? null,
+      limits: options.limits ? JSON.stringify(options.limits) : 'none',
     },
   };
-  if (options.debug) output.debug = { beats: { beatS: Float64Array.from(beatS) } };
+  if (options.beatTimes) output.beatTimesS = beatS;
   return output;
 }

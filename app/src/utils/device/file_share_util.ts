@@ -4,7 +4,6 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { S } from '../../generated/l10n';
-import { VelaEasyLoading } from '../../widgets/vela_easy_loading';
 
 /** How a file reached the user (or that the user closed the share sheet). */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -66,11 +65,5 @@ export class FileShareUtil {
     if (outcome === 'shared') return S.current.commonShared;
     if (outcome === 'downloaded') return S.current.commonSavedToDownloads;
     return undefined;
-  }
-
-  /** Shows the toast for `outcome`. */
-  static toastOutcome(outcome: ShareOutcome): void {
-    const text = FileShareUtil.outcomeText(outcome);
-    if (text) VelaEasyLoading.showToast(text);
   }
 }

@@ -1,12 +1,13 @@
+import { ACCEL_SHEET_NAME, GYRO_SHEET_NAME, SHEET_HEADER } from '@calmora/contract';
 import writeXlsxFile, { type Row, type Sheet } from 'write-excel-file/universal';
 import { numberText, receptionTimeText } from './workbook_cells';
 import { ROW_WIDTH } from './sensor_sampling';
 
 /** Sheet names, in workbook order. */
-export const GYROSCOPE_SHEET = '陀螺仪';
-export const ACCELEROMETER_SHEET = '加速度';
+export const GYROSCOPE_SHEET = GYRO_SHEET_NAME;
+export const ACCELEROMETER_SHEET = ACCEL_SHEET_NAME;
 
-const HEADER: Row = ['序号', 'X', 'Y', 'Z', 'Timestamp'].map((value) => ({ type: String, value }));
+const HEADER: Row = SHEET_HEADER.map((value) => ({ type: String, value }));
 
 function sheetRows(packed: Float64Array): Row[] {
   const count = packed.length / ROW_WIDTH;

@@ -1,8 +1,5 @@
 /** Text forms of the values written into the motion workbook. */
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
+import { formatDateStamp } from '@calmora/contract';
 
 /**
  * The shortest decimal text that reads back as the same double (the ECMAScript rule), with ".0"
@@ -22,8 +19,5 @@ export function receptionTimeText(timeUs: number): string {
   const wholeUs = Math.round(timeUs);
   const ms = Math.floor(wholeUs / 1000);
   const micros = wholeUs - ms * 1000;
-  const d = new Date(ms);
-  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-  const time = `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
-  return `${date} ${time}${micros === 0 ? '' : pad(micros, 3)}`;
+  return formatDateStamp(new Date(ms), micros, 'local');
 }

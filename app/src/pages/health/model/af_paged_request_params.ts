@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../generated/json/base/json_convert_content';
+import type { JsonObject } from '../../../model/json_convert';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

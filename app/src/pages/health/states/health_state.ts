@@ -1,4 +1,4 @@
-import { AfCalendarList, AfCalendarModel } from '../model/af_calendar_model';
+import type { AfCalendarList, AfCalendarModel } from '../model/af_calendar_model';
 
 /** A count text of the calendar answer as an integer; anything but a decimal integer counts 0. */
 export function countOf(text: string | undefined): number {
@@ -7,11 +7,7 @@ export function countOf(text: string | undefined): number {
 }
 
 function emptyCalendar(): AfCalendarModel {
-  const model = new AfCalendarModel();
-  model.successTotalCount = '0';
-  model.failTotalCount = '0';
-  model.list = [];
-  return model;
+  return { successTotalCount: '0', failTotalCount: '0', list: [] };
 }
 
 /** What the health calendar shows: one month of result counts. */

@@ -73,7 +73,7 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
 
   private _open(record: AfPagedList): void {
     void NavigatorUtils.push(this.context, HomePaths.monitoringResultPage, false, {
-      arguments: { afInfo: JSON.stringify(record.toJson()) },
+      arguments: { resultId: String(record.id), date: record.date },
     });
   }
 

@@ -5,7 +5,7 @@ import { ResponseModel } from '../../../model/response_model';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { CALENDAR_PATH } from '../view_model/health_view_model';
 import { TRENDS_PATH } from '../view_model/health_trends_view_model';
-import type { HistoryServices } from '../view_model/history_services';
+import type { HistoryServices } from '../service/history_services';
 import { HealthPage } from './health_page';
 
 /** Events are delivered on a later task; this one runs after them. */

@@ -10,7 +10,7 @@ import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthState } from '../states/health_state';
 import { HealthTrendsViewModel } from '../view_model/health_trends_view_model';
 import { HealthViewModel } from '../view_model/health_view_model';
-import type { HistoryServices } from '../view_model/history_services';
+import type { HistoryServices } from '../service/history_services';
 import { HealthCalendar } from './health_calendar';
 import { HealthStatisticsCard } from './health_statistics_card';
 import { HealthTrendsCard } from './health_trends_card';

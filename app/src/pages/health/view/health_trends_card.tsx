@@ -1,5 +1,6 @@
 // The trends card of the activity tab: resting heart rate and breathing rate of each valid
 // result over 30 or 90 days, irregular results marked, a median line for each.
+import { Verdict } from '@calmora/contract';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { TrendSymptoms } from '../../programme/view/result_symptoms';
 import type uPlot from 'uplot';
@@ -41,7 +42,9 @@ function TrendsChart({ vm }: { vm: HealthTrendsViewModel }) {
         const timeRange: [number, number] = [rangeStart, rangeEnd];
         const hr = points.map((p) => p.heartRate);
         const rr = points.map((p) => p.respireFreqImu);
-        const irregular = points.map((p) => (p.detectResult === 1 ? p.heartRate : null));
+        const irregular = points.map((p) =>
+          p.detectResult === Verdict.Irregular ? p.heartRate : null,
+        );
         const data: uPlot.AlignedData = [
           xs,
           hr,
@@ -107,10 +110,10 @@ function PointList({ points }: { points: AfTrendPoint[] }) {
           data-date={p.date}
           data-heart-rate={p.heartRate}
           data-respiratory-rate={p.respireFreqImu}
-          data-irregular={p.detectResult === 1 ? 'true' : 'false'}
+          data-irregular={p.detectResult === Verdict.Irregular ? 'true' : 'false'}
         >
           {`${p.date}: ${S.current.healthTrendsHeartRate} ${p.heartRate}, ${S.current.healthTrendsRespiratoryRate} ${p.respireFreqImu}`}
-          {p.detectResult === 1 ? `, ${S.current.healthTrendsIrregular}` : ''}
+          {p.detectResult === Verdict.Irregular ? `, ${S.current.healthTrendsIrregular}` : ''}
         </li>
       ))}
     </ul>

@@ -1,5 +1,6 @@
 // Each verdict's own mark and words, so an irregular result never looks like a regular one and a
 // failed measurement tells which way it failed.
+import { Verdict } from '@calmora/contract';
 import { IonIcon } from '@ionic/react';
 import { moveOutline, pulseOutline } from 'ionicons/icons';
 import { S } from '../../../generated/l10n';
@@ -18,28 +19,28 @@ export interface VerdictLook {
 export function verdictLook(detectResult: number): VerdictLook {
   const s = S.current;
   switch (detectResult) {
-    case 0:
+    case Verdict.Regular:
       return {
         kind: 'regular',
         words: s.healthVerdictRegular,
         image: '/assets/images/health/health_list_icon.png',
         color: 'var(--app-accent-text)',
       };
-    case 1:
+    case Verdict.Irregular:
       return {
         kind: 'irregular',
         words: s.healthVerdictIrregular,
         image: '/assets/images/home/monitor_result_warn.png',
         color: 'var(--app-danger-text)',
       };
-    case -1:
+    case Verdict.NoSignal:
       return {
         kind: 'amplitude',
         words: s.healthVerdictAmplitude,
         icon: pulseOutline,
         color: 'var(--app-text-secondary)',
       };
-    case -2:
+    case Verdict.Motion:
       return {
         kind: 'motion',
         words: s.healthVerdictMotion,

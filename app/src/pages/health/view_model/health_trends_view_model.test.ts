@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import type { ResponseModel } from '../../../model/response_model';
 import { fakeLog } from '../../../base/fake_services';
-import type { HistoryServices } from './history_services';
+import type { HistoryServices } from '../service/history_services';
 import { HealthTrendsViewModel, median, trendWindow } from './health_trends_view_model';
 
 function services(

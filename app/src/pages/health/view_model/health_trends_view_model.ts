@@ -1,11 +1,17 @@
+import { Verdict } from '@calmora/contract';
 import { format, subDays } from 'date-fns';
 import { NetState } from '../../../base/base_state';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { HandleState } from '../../../http/handle_state';
 import { trendPointsFromJson, type AfTrendPoint } from '../model/af_trend_model';
-import { defaultHistoryServices, type HistoryServices } from './history_services';
+import {
+  defaultHistoryServices,
+  HistoryApi,
+  TRENDS_PATH,
+  type HistoryServices,
+} from '../service/history_services';
 
-export const TRENDS_PATH = '/api/v1/atrial-fibrillation/trends';
+export { TRENDS_PATH };
 
 export type TrendSpanDays = 30 | 90;
 
@@ -73,7 +79,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
   }
 
   get irregularCount(): number {
-    return this.points.filter((p) => p.detectResult === 1).length;
+    return this.points.filter((p) => p.detectResult === Verdict.Irregular).length;
   }
 
   setDays(days: TrendSpanDays): void {
@@ -91,7 +97,7 @@ export class HealthTrendsViewModel extends BaseViewModel {
     let state: NetState;
     let points: AfTrendPoint[] = [];
     try {
-      const response = await this._services.request<unknown>(TRENDS_PATH, 'GET', { params });
+      const response = await HistoryApi.trends(this._services.request, params);
       state = HandleState.handle(response);
       if (state === NetState.dataSuccessState) points = trendPointsFromJson(response.data);
     } catch (error) {

@@ -1,9 +1,10 @@
+import { jsonConvert } from '../../../model/json_convert';
 import { describe, expect, it } from 'vitest';
 import { ResponseModel } from '../../../model/response_model';
 import { AfCalendarModel } from '../model/af_calendar_model';
 import { HealthState } from '../states/health_state';
 import { fakeLog } from '../../../base/fake_services';
-import type { HistoryServices } from './history_services';
+import type { HistoryServices } from '../service/history_services';
 import {
   calendarWindow,
   dayLook,
@@ -15,7 +16,11 @@ import {
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
 
 function calendar(json: Record<string, unknown>): ResponseModel<AfCalendarModel> {
-  return new ResponseModel({ code: '00000', message: 'ok', data: AfCalendarModel.fromJson(json) });
+  return new ResponseModel({
+    code: '00000',
+    message: 'ok',
+    data: jsonConvert.convert(json, AfCalendarModel)!,
+  });
 }
 
 /** Services whose answers the test releases one by one. */
@@ -24,7 +29,7 @@ function fakeServices(today: Date) {
   const toasts: string[] = [];
   const services: HistoryServices = {
     request: (_path, _method, options) =>
-      new Promise((resolve) => calls.push({ params: options.params, resolve: resolve as never })),
+      new Promise((resolve) => calls.push({ params: options?.params, resolve: resolve as never })),
     showToast: (message) => toasts.push(message),
     now: () => today,
     log: fakeLog(),
@@ -136,11 +141,14 @@ describe('HealthViewModel', () => {
     ['x', '2', 2],
   ])('totals %s + %s = %s', (success, fail, total) => {
     const state = new HealthState(today);
-    state.calendarModel = AfCalendarModel.fromJson({
-      successTotalCount: success,
-      failTotalCount: fail,
-      list: [],
-    });
+    state.calendarModel = jsonConvert.convert(
+      {
+        successTotalCount: success,
+        failTotalCount: fail,
+        list: [],
+      },
+      AfCalendarModel,
+    )!;
     expect(state.totalCount).toBe(total);
   });
 });

@@ -7,9 +7,14 @@ import { AfCalendarModel, type AfCalendarList } from '../model/af_calendar_model
 import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthState } from '../states/health_state';
 import { countOf } from '../states/health_state';
-import { defaultHistoryServices, type HistoryServices } from './history_services';
+import {
+  CALENDAR_PATH,
+  defaultHistoryServices,
+  HistoryApi,
+  type HistoryServices,
+} from '../service/history_services';
 
-export const CALENDAR_PATH = '/api/v1/atrial-fibrillation/calendar';
+export { CALENDAR_PATH };
 /** The first day the calendar can show. */
 export const CALENDAR_FIRST_DAY = new Date(2020, 0, 1);
 
@@ -78,10 +83,7 @@ export class HealthViewModel extends BaseViewModel {
 
     let response: ResponseModel<AfCalendarModel> | undefined;
     try {
-      response = await this._services.request(CALENDAR_PATH, 'GET', {
-        params: { startTime, endTime },
-        type: AfCalendarModel,
-      });
+      response = await HistoryApi.calendar(this._services.request, startTime, endTime);
     } catch (error) {
       // a malformed answer: keep what is shown
       this._services.log('日历数据读取失败：', error);

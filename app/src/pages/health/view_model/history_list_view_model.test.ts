@@ -1,3 +1,4 @@
+import { jsonConvert } from '../../../model/json_convert';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { Locale, S } from '../../../generated/l10n';
@@ -6,7 +7,7 @@ import { AfPagedModel } from '../model/af_paged_model';
 import { AfPagedRequestParams } from '../model/af_paged_request_params';
 import { HealthHistoryListState } from '../states/history_list_state';
 import { fakeLog } from '../../../base/fake_services';
-import type { HistoryServices } from './history_services';
+import type { HistoryServices } from '../service/history_services';
 import { HealthHistoryListViewModel, historyListTitle } from './history_list_view_model';
 
 afterAll(() => S.load(new Locale('zh')));
@@ -27,7 +28,7 @@ function fakeServer(total: number) {
   let failNext: ResponseModel<unknown> | undefined;
   const services: HistoryServices = {
     request: async (_path, _method, options) => {
-      const query = { ...(options.params as Record<string, unknown>) };
+      const query = { ...(options?.params as Record<string, unknown>) };
       queries.push(query);
       if (failNext) {
         const failure = failNext;
@@ -42,7 +43,7 @@ function fakeServer(total: number) {
       );
       return new ResponseModel({
         code: '00000',
-        data: AfPagedModel.fromJson({ list, total }),
+        data: jsonConvert.convert({ list, total }, AfPagedModel)!,
       }) as never;
     },
     showToast: (message) => toasts.push(message),

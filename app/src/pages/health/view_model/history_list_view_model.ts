@@ -1,3 +1,4 @@
+import { isCompletedVerdict } from '@calmora/contract';
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { getCurrentLocale, shortLocale } from '../../../generated/intl/message_lookup';
@@ -9,9 +10,14 @@ import type { ResponseModel } from '../../../model/response_model';
 import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
-import { defaultHistoryServices, type HistoryServices } from './history_services';
+import {
+  defaultHistoryServices,
+  HistoryApi,
+  PAGED_PATH,
+  type HistoryServices,
+} from '../service/history_services';
 
-export const PAGED_PATH = '/api/v1/atrial-fibrillation/paged';
+export { PAGED_PATH };
 
 /**
  * The list's title for its query: "History Data" without a start day, the day itself for a
@@ -27,9 +33,8 @@ export function historyListTitle(params: AfPagedRequestParams): string {
     : format(start, 'yyyy年MM月');
 }
 
-/** Verdicts 0 (no irregular rhythm) and 1 (possible irregular rhythm); all others are failures. */
-export const isValidMeasurement = (detectResult: number): boolean =>
-  detectResult === 0 || detectResult === 1;
+/** Regular and irregular verdicts are completed analyses; all others are failures. */
+export const isValidMeasurement = isCompletedVerdict;
 
 export class HealthHistoryListViewModel extends BaseViewModel {
   constructor(
@@ -67,10 +72,7 @@ export class HealthHistoryListViewModel extends BaseViewModel {
     const controller = this.refreshController;
     let response: ResponseModel<AfPagedModel>;
     try {
-      response = await this._services.request(PAGED_PATH, 'GET', {
-        params: this.state.requestParams.toJson(),
-        type: AfPagedModel,
-      });
+      response = await HistoryApi.page(this._services.request, this.state.requestParams.toJson());
     } catch (error) {
       this._services.log('历史记录读取失败：', error);
       response = { code: undefined, message: undefined } as ResponseModel<AfPagedModel>;

@@ -1,7 +1,12 @@
 // One finished measurement to one result: upload the workbook (and in a debug build the
 // recording), ask the service for the analysis, and keep the result as a local report. Used by
 // the report-generation page and by the outbox, which retries a measurement until it is analysed.
-import { format } from 'date-fns';
+import {
+  ANALYSIS_BUSY_CODE,
+  SUCCESS_CODE,
+  UNREADABLE_WORKBOOK_CODE,
+  Type,
+} from '@calmora/contract';
 import {
   defaultConfig,
   type ConfigService,
@@ -13,19 +18,13 @@ import type { ResponseModel } from '../../../model/response_model';
 import { FileManagerUtil, FileType } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { mayBeOnline } from '../../../utils/device/connectivity_util';
-import { StringUtil } from '../../../utils/string_util';
 import { AfibResultModel } from '../model/afib_result_model';
 
 export const UPLOAD_PATH = '/api/v1/files';
 export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
-/** The result's `createTime`: the measurement's start in local time. */
-export const CREATE_TIME_PATTERN = 'yyyy/MM/dd HH:mm';
 /** The service's answer for a workbook without usable motion data. */
-export const NO_USABLE_MOTION_DATA = 'A0703';
-/** The service's answer while this account's earlier analyses still run. */
-export const ANALYSIS_BUSY_CODE = 'A0502';
-/** The envelope code of a success. */
-const SUCCESS = '00000';
+export const NO_USABLE_MOTION_DATA = UNREADABLE_WORKBOOK_CODE;
+export { ANALYSIS_BUSY_CODE };
 
 /** How one try at analysing a measurement ended. */
 export type AnalysisOutcome =
@@ -93,8 +92,9 @@ export class MeasurementAnalysisService {
     http: HttpService = VelaHttp.instance,
   ): Promise<ResponseModel<string>> {
     const file = await FileManagerUtil.readFile(path);
-    return http.request<string>(UPLOAD_PATH, 'UPLOAD', {
+    return http.request(UPLOAD_PATH, 'UPLOAD', {
       params: { file: new UploadFile(path, file) },
+      type: Type.String(),
     });
   }
 
@@ -166,12 +166,8 @@ export class MeasurementAnalysisService {
       hooks.onAnalysed?.();
     }
     const model = response.data;
-    if (response.code === SUCCESS && model) {
-      // the measurement's start (the service's `time`), not the moment the answer arrived
-      model.createTime =
-        typeof model.time === 'number' && model.time > 0
-          ? format(new Date(model.time), CREATE_TIME_PATTERN)
-          : StringUtil.getCurrentTimeFormatted({ newPattern: CREATE_TIME_PATTERN });
+    if (response.code === SUCCESS_CODE && model) {
+      // `createTime` is the service's: the measurement's start on the phone's own clock
       await MeasurementAnalysisService.saveReport(imuFilePath, model);
       return { kind: 'result', model };
     }
@@ -185,7 +181,7 @@ export class MeasurementAnalysisService {
     return {
       kind: 'waiting',
       message:
-        response.code === SUCCESS || response.failure !== undefined
+        response.code === SUCCESS_CODE || response.failure !== undefined
           ? undefined
           : (response.message ?? ''),
       cause: waitingCause(response),
@@ -197,7 +193,7 @@ export class MeasurementAnalysisService {
     const path = reportPathFor(imuFilePath);
     if (!path) return;
     try {
-      await FileManagerUtil.writeFile(path, model.toString());
+      await FileManagerUtil.writeFile(path, JSON.stringify(model));
     } catch (error) {
       // The result is on the server all the same; only the local copy is missing.
       logLine(`report not saved: ${String(error)}`);

@@ -1,3 +1,4 @@
+import { jsonConvert } from '../../../model/json_convert';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { AfibResultModel } from '../model/afib_result_model';
@@ -26,7 +27,10 @@ function memoryStore(initial: OutboxItem[] = []): OutboxStore & { saved: OutboxI
 }
 
 function result(heartRate = 72): AnalysisOutcome {
-  return { kind: 'result', model: AfibResultModel.fromJson({ heartRate, detectResult: 0 }) };
+  return {
+    kind: 'result',
+    model: jsonConvert.convert({ heartRate, detectResult: 0 }, AfibResultModel)!,
+  };
 }
 
 const waiting: AnalysisOutcome = { kind: 'waiting', message: undefined, cause: 'service' };

@@ -198,7 +198,7 @@ export class MeasurementOutbox {
 
   /**
    * Tells `watcher` when this workbook's result arrives, however it is obtained; while a screen
-   * watches, the result is its to show and no toast announces it. Returns the unsubscribe.
+   * watches, the result is its to show and Home does not list it as late. Returns the unsubscribe.
    */
   watch(imuFilePath: string, watcher: ResultWatcher): () => void {
     let set = this._watchers.get(imuFilePath);

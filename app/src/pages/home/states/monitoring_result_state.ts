@@ -1,7 +1,9 @@
+import { isCompletedVerdict, Verdict, type VerdictReason } from '@calmora/contract';
 import { BaseState } from '../../../base/base_state';
 import { NetState } from '../../../base/base_state';
 import { S } from '../../../generated/l10n';
 import type { ECGData } from '../model/ecg_data';
+import { verdictReasonText } from '../model/verdict_reason_text';
 
 /** What the status card of a result shows for one verdict. */
 export interface ResultStatusCard {
@@ -17,59 +19,6 @@ export interface ResultStatusCard {
 
 const FAILED_IMAGE = 'assets/images/health/health_failed.png';
 const FAILED_COLOR = '#A0A0A0';
-
-/** Why the analysis gave its verdict, as the service records it. */
-export type VerdictReason =
-  | 'motion'
-  | 'no-heartbeat'
-  | 'too-few-beats'
-  | 'unclear-beats'
-  | 'ambiguous-beats'
-  | 'faint-irregular'
-  | 'irregular'
-  | 'regular';
-
-/** The words for each reason: for a refusal the concrete step, for a verdict what it rests on. */
-export function reasonText(reason: VerdictReason): string {
-  const s = S.current;
-  switch (reason) {
-    case 'motion':
-      return s.resultReasonMotion;
-    case 'no-heartbeat':
-      return s.resultReasonNoHeartbeat;
-    case 'too-few-beats':
-      return s.resultReasonTooFewBeats;
-    case 'unclear-beats':
-      return s.resultReasonUnclearBeats;
-    case 'ambiguous-beats':
-      return s.resultReasonAmbiguousBeats;
-    case 'faint-irregular':
-      return s.resultReasonFaintIrregular;
-    case 'irregular':
-      return s.resultReasonIrregular;
-    case 'regular':
-      return s.resultReasonRegular;
-  }
-}
-
-/** Every verdict reason the analysis gives. */
-export const VERDICT_REASONS: readonly VerdictReason[] = [
-  'motion',
-  'no-heartbeat',
-  'too-few-beats',
-  'unclear-beats',
-  'ambiguous-beats',
-  'faint-irregular',
-  'irregular',
-  'regular',
-];
-
-/** A reason as read from a result: a known one, or null (older results carry none). */
-export function asVerdictReason(value: unknown): VerdictReason | null {
-  return typeof value === 'string' && (VERDICT_REASONS as readonly string[]).includes(value)
-    ? (value as VerdictReason)
-    : null;
-}
 
 /** Which of a completed result's rates are outside the usual range. */
 export interface RateFlags {
@@ -93,7 +42,7 @@ export function resultStatusCard(
 ): ResultStatusCard {
   const s = S.current;
   switch (detectResult) {
-    case 0: {
+    case Verdict.Regular: {
       const flagged = flags.heartRate !== null || flags.breathing;
       const rateNotes: string[] = [];
       if (flags.heartRate === 'low') rateNotes.push(s.detectResultHeartRateLow);
@@ -104,32 +53,32 @@ export function resultStatusCard(
         subTitle: s.detectResultSuccessSubTitle,
         titleColor: '#040404',
         image: flagged ? '' : 'assets/images/home/monitor_result_success.png',
-        advice: [...rateNotes, reasonText('regular')],
+        advice: [...rateNotes, verdictReasonText('regular')],
       };
     }
-    case 1:
+    case Verdict.Irregular:
       return {
         title: s.detectResultAbnormalTitle,
         subTitle: s.detectResultAbnormalSubTitle,
         titleColor: '#F53F3F',
         image: 'assets/images/home/monitor_result_warn.png',
-        advice: [reasonText('irregular'), s.detectResultAbnormalAdvice],
+        advice: [verdictReasonText('irregular'), s.detectResultAbnormalAdvice],
       };
-    case -1:
+    case Verdict.NoSignal:
       return {
         title: s.detectResultAmplitudeAbnormalTitle,
         subTitle:
           reason !== null && reason !== 'regular' && reason !== 'irregular'
-            ? reasonText(reason)
+            ? verdictReasonText(reason)
             : s.detectResultAmplitudeAbnormalSubTitle,
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
         advice: [s.detectResultFailedBody],
       };
-    case -2:
+    case Verdict.Motion:
       return {
         title: s.detectResultMotionAbnormalTitle,
-        subTitle: reasonText('motion'),
+        subTitle: verdictReasonText('motion'),
         titleColor: FAILED_COLOR,
         image: FAILED_IMAGE,
         advice: [s.detectResultFailedBody],
@@ -145,6 +94,11 @@ export function resultStatusCard(
   }
 }
 
+/** The seconds as the page shows them: whole seconds, one decimal below ten. */
+export function formatSeconds(s: number): string {
+  return s < 10 ? s.toFixed(1) : String(Math.round(s));
+}
+
 /** "High" above `max`, "Low" below `min`, nothing inside the range (both bounds normal). */
 function rangeLabel(value: number, min: number, max: number): string {
   if (value > max) return S.current.homeHigh;
@@ -155,7 +109,7 @@ function rangeLabel(value: number, min: number, max: number): string {
 /** The record behind the result page. */
 export class MonitoringResultState extends BaseState {
   override netState: NetState = NetState.loadingState;
-  /** The verdict code: -2 movement, -1 amplitude too low, 0 regular, 1 possibly irregular. */
+  /** The verdict code (`Verdict`); another code shows the unknown card. */
   detectResult = 0;
   /** Breaths per minute. */
   respireFreqImu = 0;
@@ -188,7 +142,7 @@ export class MonitoringResultState extends BaseState {
 
   /** Only a completed analysis has waveforms, vital values and something worth sharing. */
   get isCompleted(): boolean {
-    return this.detectResult === 0 || this.detectResult === 1;
+    return isCompletedVerdict(this.detectResult);
   }
 
   /** Which rates a completed result flags; a rate of 0 was not measured and flags nothing. */

@@ -66,6 +66,15 @@ describe('result page content', () => {
     },
   );
 
+  it.each([
+    [-2, 'motion', S.current.resultReasonMotion],
+    [-1, 'unclear-beats', S.current.resultReasonUnclearBeats],
+    [1, 'irregular', S.current.resultReasonIrregular],
+  ] as const)('verdict %i says why in words: %s', (detectResult, reason, words) => {
+    const { q } = render({ detectResult, reason });
+    expect(q('result-status')?.textContent).toContain(words);
+  });
+
   it('shows charts, vital values with their labels, the disclaimer and Share for a completed analysis', () => {
     const points = [new ECGData(0, 1), new ECGData(0.01, 2)];
     const { q, buttons, handlers } = render({

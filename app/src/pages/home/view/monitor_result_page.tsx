@@ -8,8 +8,6 @@ import type { BuildContext } from '../../../base/build_context';
 import { MultiStateWidget } from '../../../base/multi_state_widget';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
-import type { AfPagedList } from '../../health/model/af_paged_model';
-import type { AfibResultModel } from '../model/afib_result_model';
 import { MonitoringResultState } from '../states/monitoring_result_state';
 import { MonitoringResultViewModel, PAGE_COLOR } from '../view_model/monitoring_result_view_model';
 import { DisclaimerBox, StatusCard, VitalCard, WaveformCard } from './monitor_result_cards';
@@ -17,12 +15,18 @@ import { ResultReportCard } from './result_report_card';
 import './result_report_card.css';
 import './monitor_result_page.css';
 
-/** Opened with a whole result (`resultModel`) or with a history entry (`afInfo`) to fetch. */
+/** Which result the page shows: a stored one by its id, or a report saved on the phone. */
+export interface MonitorResultSource {
+  resultId?: number;
+  /** The date to show while a stored result is fetched. */
+  date?: string;
+  /** A report file of the local report history. */
+  reportPath?: string;
+}
+
+/** Opened with a stored result's id or with a saved report's file. */
 export class MonitorResultPage extends BasePage {
-  constructor(
-    readonly resultModel: AfibResultModel | undefined,
-    readonly afInfo: AfPagedList | undefined,
-  ) {
+  constructor(readonly source: MonitorResultSource) {
     super();
   }
 
@@ -48,10 +52,14 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
     super.initState();
     this.appBarColor = PAGE_COLOR;
     this.backgroundColor = PAGE_COLOR;
-    if (this._page.resultModel) {
-      this.viewModel.configWithModel(this._page.resultModel);
-    } else if (this._page.afInfo) {
-      void this.viewModel.configWithInfo(this._page.afInfo);
+    const { resultId, date, reportPath } = this._page.source;
+    // Without a date to show at once, the title is the result's own once it is there.
+    const titleFromResult = () => this.setState(() => (this.title = this.viewModel.state.date));
+    if (resultId !== undefined) {
+      const shown = this.viewModel.configWithInfo({ id: resultId, date: date ?? '' });
+      if (!date) void shown.then(titleFromResult);
+    } else if (reportPath) {
+      void this.viewModel.configWithReport(reportPath).then(titleFromResult);
     } else {
       // Neither argument could be read: there is nothing to show.
       this.viewModel.state.netState = NetState.unknown;

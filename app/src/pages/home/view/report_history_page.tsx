@@ -107,7 +107,7 @@ export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
         throw new TypeError('the file does not hold a JSON object');
       }
       await NavigatorUtils.push(this.context, HomePaths.monitoringResultPage, false, {
-        arguments: { resultModel: text },
+        arguments: { reportPath: file.path },
       });
     } catch (error) {
       this._showSnackBar(`${S.current.homeReportFileUnreadable}${String(error)}`);

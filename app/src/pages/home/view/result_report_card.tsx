@@ -1,7 +1,7 @@
 // The result page's report card: how much of the minute was clean, and the printable report.
 import { S } from '../../../generated/l10n';
 import type { MonitoringResultState } from '../states/monitoring_result_state';
-import { formatSeconds } from '../view_model/result_report_service';
+import { formatSeconds } from '../states/monitoring_result_state';
 
 export function ResultReportCard(props: { state: MonitoringResultState; onPdf: () => void }) {
   const { cleanSeconds, resultId } = props.state;

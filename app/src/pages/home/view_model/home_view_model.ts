@@ -65,16 +65,7 @@ export class HomeViewModel extends BaseViewModel {
     void LateResults.remove(result.id);
     const date = result.startTime > 0 ? format(result.startTime, 'yyyy-MM-dd HH:mm') : '';
     void this._navigator.push(context, HomePaths.monitoringResultPage, false, {
-      arguments: {
-        afInfo: JSON.stringify({
-          id: result.id,
-          date,
-          detectResult: result.detectResult,
-          heartRate: 0,
-          imuHrvSdnn: 0,
-          respireFreqImu: 0,
-        }),
-      },
+      arguments: { resultId: String(result.id), date },
     });
   }
 

@@ -1,3 +1,5 @@
+import { jsonConvert } from '../../../model/json_convert';
+import { VERDICT_REASONS } from '@calmora/contract';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,11 +12,11 @@ import { resultTimeText } from '../../../utils/measurement/result_time';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { AfPagedList } from '../../health/model/af_paged_model';
 import { AfibResultModel } from '../model/afib_result_model';
-import {
-  MonitoringResultState,
-  reasonText,
-  VERDICT_REASONS,
-} from '../states/monitoring_result_state';
+import { MonitoringResultState } from '../states/monitoring_result_state';
+import { verdictReasonText } from '../model/verdict_reason_text';
+import { ResultStore } from '../service/result_store';
+import { FakeDirectoryHandle } from '../../../utils/device/fake_file_system';
+import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { Locale } from '../../../generated/l10n';
 
 const REASONS = VERDICT_REASONS;
@@ -36,6 +38,7 @@ const RESULT = {
   time: 1746079408000,
   createTime: '2025/05/01 14:04',
 };
+const QUALITY = { durationS: 60, cleanS: 50, beats: 60, intervalsKept: 55, intervalsLeftOut: 2 };
 
 /** Opens the settings store over memory with `initial` stored (not a first start). */
 async function openSettings(initial: Record<string, string | boolean> = {}): Promise<void> {
@@ -232,7 +235,7 @@ describe('result record', () => {
   it('gives every reason its own words in both languages, and no reassurance where none is due', async () => {
     for (const language of ['en', 'zh'] as const) {
       await S.load(new Locale(language));
-      const words = REASONS.map((r) => reasonText(r));
+      const words = REASONS.map((r) => verdictReasonText(r));
       expect(new Set(words).size).toBe(REASONS.length);
       for (const text of [
         ...words,
@@ -254,7 +257,7 @@ describe('result record', () => {
 describe('configWithModel', () => {
   it('takes the values and pairs the X and Y arrays into points', () => {
     const vm = make();
-    vm.configWithModel(AfibResultModel.fromJson(RESULT));
+    vm.configWithModel(jsonConvert.convert(RESULT, AfibResultModel)!);
     const s = vm.state;
     expect([s.netState, s.heartRate, s.respireFreqImu, s.imuHrvSdnn, s.detectResult]).toEqual([
       NetState.dataSuccessState,
@@ -263,9 +266,9 @@ describe('configWithModel', () => {
       30,
       1,
     ]);
-    // the title is the measurement's start, not the time the answer was saved with
-    expect(s.date).toBe(resultTimeText(RESULT.time));
-    expect(s.date).not.toContain('14:04');
+    // the title is the service's `createTime`, the measurement's start on the phone's clock
+    expect(s.date).toBe(resultTimeText(RESULT.createTime));
+    expect(s.measuredAt).toBe('2025/05/01 14:04');
     expect(s.heartData.map((p) => [p.time, p.value])).toEqual([
       [0, 5],
       [0.01, 6],
@@ -275,12 +278,15 @@ describe('configWithModel', () => {
 
   it('shows a result with missing parts as far as it goes instead of failing', () => {
     const vm = make();
-    const model = AfibResultModel.fromJson({
-      ...RESULT,
-      heartXData: [0],
-      respireYData: undefined,
-      detectResult: undefined,
-    });
+    const model = jsonConvert.convert(
+      {
+        ...RESULT,
+        heartXData: [0],
+        respireYData: undefined,
+        detectResult: undefined,
+      },
+      AfibResultModel,
+    )!;
     vm.configWithModel(model);
     expect(vm.state.heartData.map((p) => [p.time, p.value])).toEqual([
       [0, 5],
@@ -311,6 +317,7 @@ describe('configWithInfo', () => {
 
   beforeEach(async () => {
     await openSettings();
+    ResultStore.clear();
     urls = [];
     toasts = [];
     const { port } = server.address() as AddressInfo;
@@ -320,17 +327,21 @@ describe('configWithInfo', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const info = AfPagedList.fromJson({
-    id: 1024,
-    date: '2025-05-01 14:04',
-    detectResult: 0,
-    heartRate: 70,
-    imuHrvSdnn: 20,
-    respireFreqImu: 14,
-  });
+  const info = jsonConvert.convert(
+    {
+      id: 1024,
+      date: '2025-05-01 14:04',
+      detectResult: 0,
+      heartRate: 70,
+      imuHrvSdnn: 20,
+      respireFreqImu: 14,
+    },
+    AfPagedList,
+  )!;
 
   it('fetches the full result by id; the record keeps the entry’s date until the result arrives', async () => {
-    answer = { status: 200, body: { code: '00000', message: 'ok', data: RESULT } };
+    const data = { ...RESULT, id: 1024, quality: { ...QUALITY, reason: 'irregular' } };
+    answer = { status: 200, body: { code: '00000', message: 'ok', data } };
     const vm = make(services);
     const running = vm.configWithInfo(info);
     expect(vm.state.date).toBe(resultTimeText('2025-05-01 14:04'));
@@ -338,6 +349,22 @@ describe('configWithInfo', () => {
     expect(urls).toEqual(['GET /api/v1/atrial-fibrillation/1024']);
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
     expect(vm.state.detectResult).toBe(1);
+    expect(vm.state.reason).toBe('irregular');
+    // a second page for the same result takes it from what the app holds
+    await make(services).configWithInfo(info);
+    expect(urls).toHaveLength(1);
+  });
+
+  it('shows a result handed over by id without asking the service', async () => {
+    ResultStore.put({ ...RESULT, id: 1024, quality: { ...QUALITY, reason: 'motion' } });
+    const vm = make(services);
+    await vm.configWithInfo(info);
+    expect(urls).toEqual([]);
+    expect([vm.state.netState, vm.state.resultId, vm.state.reason]).toEqual([
+      NetState.dataSuccessState,
+      1024,
+      'motion',
+    ]);
   });
 
   it.each([
@@ -366,6 +393,24 @@ describe('configWithInfo', () => {
     expect(vm.state.netState).toBe(netState);
     expect(toasts).toEqual(shownToasts);
     expect(vm.state.date).toBe(resultTimeText('2025-05-01 14:04'));
+  });
+});
+
+describe('configWithReport', () => {
+  beforeEach(() => FileManagerUtil.setRootForTesting(new FakeDirectoryHandle().asRoot()));
+  afterEach(() => FileManagerUtil.setRootForTesting(undefined));
+
+  it.each([
+    ['a saved report', JSON.stringify({ ...RESULT, quality: null }), NetState.dataSuccessState],
+    ['a file that is no report', '{"heartYData": [null]}', NetState.unknown],
+    ['a file that is no JSON', 'not json', NetState.unknown],
+  ])('reads %s', async (_name, text, netState) => {
+    const path = `${FileManagerUtil.documentsDirectory}/AFibReport/report_1.json`;
+    await FileManagerUtil.writeFile(path, text);
+    const vm = make({ log: () => undefined });
+    await vm.configWithReport(path);
+    expect(vm.state.netState).toBe(netState);
+    if (netState === NetState.dataSuccessState) expect(vm.state.date).toContain('14:04');
   });
 });
 

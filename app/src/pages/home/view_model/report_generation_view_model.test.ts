@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetState } from '../../../base/base_state';
 import { fakeNavigator, fakeToast, fakeVoicePlayer } from '../../../base/fake_services';
@@ -8,6 +7,7 @@ import type { ConfigService } from '../../../base/view_model_services';
 import { VelaHttp } from '../../../http/vela_https';
 import { eventBus, MonitorResultEvent } from '../../../routers/events';
 import { FakeDirectoryHandle } from '../../../utils/device/fake_file_system';
+import { ResultStore } from '../service/result_store';
 import { FileManagerUtil } from '../../../utils/file_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
 import { S } from '../../../generated/l10n';
@@ -34,7 +34,8 @@ const RESULT = {
   detectResult: 0,
   respireFreqWav: 0,
   time: 1746079408000,
-  createTime: '2020/01/01 00:00',
+  createTime: '2025/05/01 14:03',
+  id: 77,
 };
 
 interface Seen {
@@ -182,26 +183,21 @@ describe('report generation', () => {
       unknown,
       string,
       boolean,
-      { arguments: { resultModel: string } },
+      { arguments: { resultId: string } },
     ];
     expect(path).toBe(HomePaths.monitoringResultPage);
     expect(replace).toBe(true);
-    const handedOver = JSON.parse(options.arguments.resultModel);
-    // The time kept with it is the measurement's start (the service's `time`), in local time.
-    expect(handedOver.createTime).toBe(format(new Date(RESULT.time), 'yyyy/MM/dd HH:mm'));
-    // The service's answer carries no id or quality figures here: they travel as null.
-    expect({ ...handedOver, createTime: RESULT.createTime }).toEqual({
-      ...RESULT,
-      id: null,
-      quality: null,
-    });
+    // the result page gets the id; the result itself waits for it, as the service sent it
+    expect(options.arguments).toEqual({ resultId: '77' });
+    const handedOver = ResultStore.get(77);
+    expect(handedOver).toEqual(RESULT);
 
     // and a copy lies among the saved reports
     const saved = () => FileManagerUtil.getFileList('AFibReport', ['.json']);
     await expect.poll(async () => (await saved()).length).toBe(1);
     const reports = await saved();
     expect(JSON.parse(await (await FileManagerUtil.readFile(reports[0].path)).text())).toEqual(
-      handedOver,
+      RESULT,
     );
   });
 

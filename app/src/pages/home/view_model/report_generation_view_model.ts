@@ -16,21 +16,16 @@ import type { AfibResultModel } from '../model/afib_result_model';
 import {
   ANALYSIS_BUSY_CODE,
   ANALYSIS_PATH,
-  CREATE_TIME_PATTERN,
   MeasurementAnalysisService,
   NO_USABLE_MOTION_DATA,
+  reportPathFor,
   UPLOAD_PATH,
 } from '../service/measurement_analysis_service';
+import { ResultStore } from '../service/result_store';
 import { MeasurementOutbox, timedTriesOver } from '../service/measurement_outbox';
 import { ReportGenerationState } from '../states/report_generation_state';
 
-export {
-  ANALYSIS_BUSY_CODE,
-  ANALYSIS_PATH,
-  CREATE_TIME_PATTERN,
-  NO_USABLE_MOTION_DATA,
-  UPLOAD_PATH,
-};
+export { ANALYSIS_BUSY_CODE, ANALYSIS_PATH, NO_USABLE_MOTION_DATA, UPLOAD_PATH };
 
 /** What the report generation needs from outside; each absent one is the real one. */
 export interface ReportGenerationServices extends ViewModelServices {
@@ -144,8 +139,13 @@ export class ReportGenerationViewModel extends BaseViewModel {
     const model = this.state.model;
     if (!model || this._abandoned) return;
     eventBus.fire(new MonitorResultEvent());
+    ResultStore.put(model);
+    const reportPath = reportPathFor(this.state.imuFilePath);
     void this._services.navigator.push(context, HomePaths.monitoringResultPage, true, {
-      arguments: { resultModel: model.toString() },
+      arguments:
+        typeof model.id === 'number' || !reportPath
+          ? { resultId: String(model.id ?? '') }
+          : { reportPath },
     });
   }
 

@@ -63,7 +63,7 @@ const tokens = (extra: Record<string, unknown> = {}) => ({
   body: {
     code: '00000',
     message: 'ok',
-    data: { accessToken: 'new-token', tokenType: 'Bearer', refreshToken: 'r', ...extra },
+    data: { accessToken: 'new-token', tokenType: 'Bearer', ...extra },
   },
 });
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
@@ -89,7 +89,7 @@ describe('signing in', () => {
     const callback = vi.fn();
     const before = new Date();
     await AuthService.instance.loginWithPhone('13800138000', '123456', callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(true);
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
     expect(JSON.parse(requests[0].body)).toEqual({
       phone: '13800138000',
       verificationCode: '123456',
@@ -111,21 +111,18 @@ describe('signing in', () => {
     answer = tokens(extra);
     const callback = vi.fn();
     await AuthService.instance.loginWithPhone('13800138000', '123456', callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(true);
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
     expect(SharedPreferencesUtil.getString('token')).toBe('new-token');
     expect(SharedPreferencesUtil.getString('expiryTime')).toBe('2030-01-01T00:00:00.000');
   });
 
-  it('shows the refusal, stores nothing and closes the overlay before the toast', async () => {
+  it('reports the refusal with its message and stores nothing, showing nothing itself', async () => {
     await start();
     answer = { status: 400, body: { code: 'A0240', message: '验证码错误' } };
-    const order: string[] = [];
-    vi.spyOn(VelaEasyLoading, 'dismiss').mockImplementation(() => void order.push('dismiss'));
-    toast.mockImplementation((message) => void order.push(`toast:${message}`));
     const callback = vi.fn();
     await AuthService.instance.loginWithPhone('13800138000', '000000', callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(false);
-    expect(order).toEqual(['dismiss', 'toast:验证码错误']);
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: false, message: '验证码错误' });
+    expect(toast).not.toHaveBeenCalled();
     expect(SharedPreferencesUtil.getString('token')).toBe('');
     expect(SharedPreferencesUtil.getString('loginPhone')).toBe('');
   });
@@ -190,14 +187,13 @@ describe('refreshing at start', () => {
 });
 
 describe('codes and signing out', () => {
-  it('asks for a code with the phone and reports a refusal by toast', async () => {
+  it('asks for a code with the phone and reports a refusal with its message', async () => {
     await start();
     answer = { status: 429, body: { code: 'A0501', message: '请求过于频繁' } };
     const callback = vi.fn();
     await AuthService.instance.sendVerificationCode('13800138000', callback);
     expect(JSON.parse(requests[0].body)).toEqual({ phone: '13800138000' });
-    expect(callback).toHaveBeenCalledExactlyOnceWith(false);
-    expect(toast).toHaveBeenCalledWith('请求过于频繁');
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: false, message: '请求过于频繁' });
   });
 
   it('signs out: the token goes, the phone stays', async () => {
@@ -210,17 +206,16 @@ describe('codes and signing out', () => {
     answer = { status: 200, body: { code: '00000', message: 'ok' } };
     const callback = vi.fn();
     await AuthService.instance.logout(callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(true);
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: true });
     expect(SharedPreferencesUtil.isLoginIn()).toBe(false);
     expect(SharedPreferencesUtil.getString('loginPhone')).toBe('13800138000');
   });
 
-  it('signing out while offline keeps the token and shows the network error', async () => {
+  it('signing out while offline keeps the token and reports the network error', async () => {
     await start({ token: 't', tokenType: 'Bearer' }, 'http://127.0.0.1:1');
     const callback = vi.fn();
     await AuthService.instance.logout(callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith(false);
-    expect(toast).toHaveBeenCalledWith('网络异常');
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ success: false, message: '网络异常' });
     expect(SharedPreferencesUtil.getString('token')).toBe('t');
   });
 });

@@ -9,10 +9,11 @@ import { S } from '../../../generated/l10n';
 import { ResponseModel } from '../../../model/response_model';
 import { logLine } from '../../../utils/log_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { AuthModel } from '../model/auth_model';
 
-export type ResultCallback = (success: boolean) => void;
+/** How a call ended: `message` is what to tell the user of a failure (empty when none). */
+export type AuthOutcome = { success: true } | { success: false; message: string };
+export type ResultCallback = (outcome: AuthOutcome) => void;
 
 /** A token is refreshed at start when it expires within this window. */
 const REFRESH_WINDOW_HOURS = 24;
@@ -40,14 +41,12 @@ export class AuthService {
     return VelaHttp.instance;
   }
 
-  /** Asks the server to send a code to `phone`; a refusal is shown as a toast. */
+  /** Asks the server to send a code to `phone`. */
   async sendVerificationCode(phone: string, callback: ResultCallback): Promise<void> {
     const response = await this._call(() =>
       this._http.request('/api/v1/sms/send-verification-code', 'POST', { params: { phone } }),
     );
-    const success = this._succeeded(response);
-    if (!success) VelaEasyLoading.showToast(response.message ?? '');
-    callback(success);
+    callback(this._outcome(response));
   }
 
   /** Signs in (registering on first sign-in); on success the phone and the token are stored. */
@@ -56,25 +55,23 @@ export class AuthService {
     verificationCode: string,
     callback: ResultCallback,
   ): Promise<void> {
-    VelaEasyLoading.showLoading();
     const response = await this._call(() =>
       this._http.request('/api/v1/auth/phone/login', 'POST', {
         params: { phone, verificationCode },
         type: AuthModel,
       }),
     );
-    VelaEasyLoading.dismiss();
-    if (this._succeeded(response) && response.data instanceof AuthModel) {
+    if (this._succeeded(response) && response.data !== undefined) {
       void SharedPreferencesUtil.setString('loginPhone', phone);
       this._storeToken(response.data);
-      callback(true);
+      callback({ success: true });
       return;
     }
     // A success without usable tokens is no sign-in either.
-    VelaEasyLoading.showToast(
-      this._succeeded(response) ? S.current.httpError : (response.message ?? ''),
-    );
-    callback(false);
+    callback({
+      success: false,
+      message: this._succeeded(response) ? S.current.httpError : (response.message ?? ''),
+    });
   }
 
   /**
@@ -92,7 +89,7 @@ export class AuthService {
     const response = await this._call(() =>
       this._http.request('/api/v1/auth/refreshToken', 'POST', { params: {}, type: AuthModel }),
     );
-    if (this._succeeded(response) && response.data instanceof AuthModel) {
+    if (this._succeeded(response) && response.data !== undefined) {
       this._storeToken(response.data);
     } else {
       await this.clearToken();
@@ -101,16 +98,10 @@ export class AuthService {
 
   /** Ends the session on the server, then forgets the token; offline the token stays. */
   async logout(callback: ResultCallback): Promise<void> {
-    VelaEasyLoading.showLoading();
     const response = await this._call(() => this._http.request('/api/v1/auth/logout', 'DELETE'));
-    VelaEasyLoading.dismiss();
-    const success = this._succeeded(response);
-    if (success) {
-      await this.clearToken();
-    } else {
-      VelaEasyLoading.showToast(response.message ?? '');
-    }
-    callback(success);
+    const outcome = this._outcome(response);
+    if (outcome.success) await this.clearToken();
+    callback(outcome);
   }
 
   /** Forgets the token, its type and its expiry; the last phone number stays. */
@@ -134,6 +125,12 @@ export class AuthService {
     }
     const expiry = addMilliseconds(new Date(), Number.parseInt(expires, 10));
     void SharedPreferencesUtil.setString('expiryTime', formatLocalDateTime(expiry));
+  }
+
+  private _outcome(response: ResponseModel<unknown>): AuthOutcome {
+    return this._succeeded(response)
+      ? { success: true }
+      : { success: false, message: response.message ?? '' };
   }
 
   private _succeeded(response: ResponseModel<unknown>): boolean {

@@ -4,6 +4,7 @@ import { fakeNavigator, fakeToast } from '../../../base/fake_services';
 import type { NavigatorService } from '../../../base/view_model_services';
 import { HomePaths, LOGIN_PATH } from '../../../routers/route_paths';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
+import type { AuthOutcome, ResultCallback } from '../service/auth_service';
 import { LoginState } from '../states/login_state';
 import { cutCode } from '../view/login_fields';
 import { LoginViewModel, type LoginServices } from './login_view_model';
@@ -35,7 +36,9 @@ function viewModelWith({ phone, code = '', ticked }: Input): LoginViewModel {
   return vm;
 }
 
-type Callback = (ok: boolean) => void;
+type Callback = ResultCallback;
+const outcome = (ok: boolean): AuthOutcome =>
+  ok ? { success: true } : { success: false, message: 'refused' };
 let toast: Mock<(message: string | null | undefined) => void>;
 let sendCode: Mock<(phone: string, callback: Callback) => Promise<void>>;
 let login: Mock<(phone: string, code: string, callback: Callback) => Promise<void>>;
@@ -55,9 +58,9 @@ beforeEach(async () => {
   await openStore();
   answer = true;
   toast = vi.fn();
-  sendCode = vi.fn(async (_phone: string, callback: (ok: boolean) => void) => callback(answer));
-  login = vi.fn(async (_phone: string, _code: string, callback: (ok: boolean) => void) =>
-    callback(answer),
+  sendCode = vi.fn(async (_phone: string, callback: Callback) => callback(outcome(answer)));
+  login = vi.fn(async (_phone: string, _code: string, callback: Callback) =>
+    callback(outcome(answer)),
   );
   push = vi.fn(async () => {});
 });
@@ -160,6 +163,7 @@ describe('signing in', () => {
     push.mockClear();
     vm.loginWithPhone(context);
     expect(push).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledExactlyOnceWith('refused');
     expect(vm.state).toMatchObject({
       phoneNumber: '13800138000',
       code: '123456',
@@ -182,7 +186,8 @@ describe('resend countdown', () => {
     vm.addListener(() => seen.push(vm.state.canSendCode ? 0 : vm.state.countdown));
     vm.sendVerificationCode();
     expect(vm.state).toMatchObject({ canSendCode: false, countdown: 60 });
-    expect(toast).not.toHaveBeenCalled();
+    // the refusal is told, and the countdown stays
+    expect(toast).toHaveBeenCalledExactlyOnceWith('refused');
     vi.advanceTimersByTime(59_000);
     expect(vm.state).toMatchObject({ canSendCode: false, countdown: 1 });
     vi.advanceTimersByTime(1_000);

@@ -1,4 +1,5 @@
-// Validation and countdown of the sign-in page; the requests and the token belong to AuthService.
+// Validation, countdown and messages of the sign-in page; the requests and the token belong to
+// AuthService.
 import type { BuildContext } from '../../../base/build_context';
 import { BaseViewModel } from '../../../base/base_view_model';
 import { viewModelServices, type ViewModelServices } from '../../../base/view_model_services';
@@ -69,8 +70,10 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     this.startCountdown();
-    void this.authService.sendVerificationCode(this.state.phoneNumber, (success) => {
-      if (success) this._services.toast.showToast(S.current.loginSendCodeSuccess);
+    void this.authService.sendVerificationCode(this.state.phoneNumber, (outcome) => {
+      this._services.toast.showToast(
+        outcome.success ? S.current.loginSendCodeSuccess : outcome.message,
+      );
     });
   }
 
@@ -100,8 +103,12 @@ export class LoginViewModel extends BaseViewModel {
       this._services.toast.showToast(message);
       return;
     }
-    void this.authService.loginWithPhone(this.state.phoneNumber, this.state.code, (success) => {
-      if (success) void this._services.navigator.push(context, HomePaths.info, true);
+    const { toast, navigator } = this._services;
+    toast.showLoading();
+    void this.authService.loginWithPhone(this.state.phoneNumber, this.state.code, (outcome) => {
+      toast.dismissLoading();
+      if (outcome.success) void navigator.push(context, HomePaths.info, true);
+      else toast.showToast(outcome.message);
     });
   }
 

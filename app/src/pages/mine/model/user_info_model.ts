@@ -1,26 +1,14 @@
-import type { JsonObject } from '../../../generated/json/base/json_convert_content';
-import {
-  $UserInfoModelFromJson,
-  $UserInfoModelToJson,
-} from '../../../generated/json/user_info_model.g';
+// named access keeps the bundle to the builders in use
+import * as Type from 'typebox/type';
 
 /** The signed-in user as the profile tab shows it. */
-export class UserInfoModel {
-  static readonly typeName = 'UserInfoModel';
-
-  userId!: string;
-  username!: string;
-  nickname!: string;
-  /** an image address */
-  avatar!: string;
-  roles!: string[];
-  perms!: string[];
-
-  static fromJson(json: JsonObject): UserInfoModel {
-    return $UserInfoModelFromJson(json);
-  }
-
-  toJson(): JsonObject {
-    return $UserInfoModelToJson(this);
-  }
-}
+export const UserInfoModel = Type.Object({
+  userId: Type.String(),
+  username: Type.String(),
+  nickname: Type.String(),
+  /** An image address. */
+  avatar: Type.String(),
+  roles: Type.Array(Type.String()),
+  perms: Type.Array(Type.String()),
+});
+export type UserInfoModel = Type.Static<typeof UserInfoModel>;

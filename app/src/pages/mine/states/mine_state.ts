@@ -1,6 +1,6 @@
 import { BaseState, NetState } from '../../../base/base_state';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { UserInfoModel } from '../model/user_info_model';
+import type { UserInfoModel } from '../model/user_info_model';
 
 /** A phone number as the screen may show it: its middle four digits hidden ("138****5678"). */
 export function maskPhone(phone: string): string {
@@ -13,14 +13,14 @@ export class MineState extends BaseState {
 
   constructor() {
     super(NetState.loadingState);
-    const placeholder = new UserInfoModel();
-    placeholder.userId = '';
-    placeholder.username = '';
-    placeholder.nickname = maskPhone(SharedPreferencesUtil.getString('loginPhone'));
-    placeholder.avatar = '';
-    placeholder.roles = [];
-    placeholder.perms = [];
-    this.userInfoModel = placeholder;
+    this.userInfoModel = {
+      userId: '',
+      username: '',
+      nickname: maskPhone(SharedPreferencesUtil.getString('loginPhone')),
+      avatar: '',
+      roles: [],
+      perms: [],
+    };
   }
 
   /** The nickname, or the user name when the nickname is empty. */

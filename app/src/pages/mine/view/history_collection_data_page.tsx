@@ -13,7 +13,8 @@ import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stat
 import type { BuildContext } from '../../../base/build_context';
 import { S } from '../../../generated/l10n';
 import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_manager_util';
-import { FileShareUtil } from '../../../utils/device/file_share_util';
+import { FileShareUtil, type ShareOutcome } from '../../../utils/device/file_share_util';
+import { VelaEasyLoading } from '../../../widgets/vela_easy_loading';
 import { logLine } from '../../../utils/log_util';
 import { HomePaths } from '../../../routers/home_router';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
@@ -178,11 +179,17 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
     }
   }
 
+  /** Where a shared file went; nothing when the user closed the share sheet. */
+  _tellOutcome(outcome: ShareOutcome): void {
+    const text = FileShareUtil.outcomeText(outcome);
+    if (text) VelaEasyLoading.showToast(text);
+  }
+
   async _shareSingleFile(entry: LocalFile): Promise<void> {
     const file = await this._plainFile(entry.path);
     if (!file) return;
     try {
-      FileShareUtil.toastOutcome(await FileShareUtil.shareFile(file, 'Sharing a file'));
+      this._tellOutcome(await FileShareUtil.shareFile(file, 'Sharing a file'));
     } catch (error) {
       logLine('文件分享失败：', error);
     }
@@ -211,9 +218,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       });
       const path = await FileManagerUtil.temporaryFilePath(EXPORT_ARCHIVE_NAME);
       await FileManagerUtil.writeFile(path, file);
-      FileShareUtil.toastOutcome(
-        await FileShareUtil.shareFile(file, 'Here are your selected files'),
-      );
+      this._tellOutcome(await FileShareUtil.shareFile(file, 'Here are your selected files'));
     } catch (error) {
       logLine('文件导出失败：', error);
     }

@@ -5,7 +5,7 @@ import {
   SharedPreferencesUtil,
   type PreferencesBackend,
 } from '../../../utils/shared_preferences_util';
-import type { MineServices } from './mine_services';
+import type { MineServices } from '../service/mine_services';
 
 export interface RecordedRequest {
   path: string;

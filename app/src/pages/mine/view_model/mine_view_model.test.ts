@@ -24,7 +24,7 @@ describe('MineViewModel', () => {
     const actions: MineActions = {
       logout: async (callback) => {
         calls.push('logout');
-        callback(logoutSucceeds);
+        callback(logoutSucceeds ? { success: true } : { success: false, message: 'offline' });
       },
       goLogin: () => calls.push('goLogin'),
       clearAllCache: async () => void calls.push('clear'),
@@ -76,9 +76,10 @@ describe('MineViewModel', () => {
     [true, ['logout', 'goLogin']],
     [false, ['logout']],
   ])('logout succeeding %s → %j', async (succeeds, expected) => {
-    const { vm, calls } = setUp(succeeds);
+    const { vm, calls, toasts } = setUp(succeeds);
     await vm.logout(context);
     expect(calls).toEqual(expected);
+    expect(toasts).toEqual(succeeds ? [] : ['offline']);
   });
 
   it('reports a cleared cache after the clearing', async () => {

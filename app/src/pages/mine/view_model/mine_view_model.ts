@@ -3,16 +3,15 @@ import { NetState } from '../../../base/base_state';
 import type { BuildContext } from '../../../base/build_context';
 import { S } from '../../../generated/l10n';
 import { HandleState } from '../../../http/handle_state';
-import { AuthService } from '../../login/service/auth_service';
+import { AuthService, type ResultCallback } from '../../login/service/auth_service';
 import type { UserInfoEvent } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
-import { UserInfoModel } from '../model/user_info_model';
 import { MineState } from '../states/mine_state';
-import { defaultMineServices, type MineServices } from './mine_services';
+import { defaultMineServices, MineApi, type MineServices } from '../service/mine_services';
 
 export interface MineActions {
-  logout(callback: (success: boolean) => void): Promise<void>;
+  logout(callback: ResultCallback): Promise<void>;
   goLogin(context: BuildContext): void;
   clearAllCache(): Promise<void>;
 }
@@ -34,13 +33,8 @@ export class MineViewModel extends BaseViewModel {
 
   /** Fetches the profile for the card; a failure keeps the placeholder and shows the message. */
   async getUserInfo(): Promise<void> {
-    const response = await this._services.request('/api/v1/users/profile', 'GET', {
-      type: UserInfoModel,
-    });
-    if (
-      HandleState.handle(response) === NetState.dataSuccessState &&
-      response.data instanceof UserInfoModel
-    ) {
+    const response = await MineApi.userInfo(this._services.request);
+    if (HandleState.handle(response) === NetState.dataSuccessState && response.data !== undefined) {
       this.state.userInfoModel = response.data;
       this.notifyListeners();
       return;
@@ -59,8 +53,11 @@ export class MineViewModel extends BaseViewModel {
 
   /** Ends the session; on success the sign-in page replaces everything. */
   async logout(context: BuildContext): Promise<void> {
-    await this._actions.logout((success) => {
-      if (success) this._actions.goLogin(context);
+    this._services.showLoading();
+    await this._actions.logout((outcome) => {
+      this._services.dismissLoading();
+      if (outcome.success) this._actions.goLogin(context);
+      else this._services.showToast(outcome.message);
     });
   }
 

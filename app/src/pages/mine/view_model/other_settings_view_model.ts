@@ -6,7 +6,12 @@ import { HandleState } from '../../../http/handle_state';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CacheManagerUtil } from '../../../utils/cache_manager_util';
 import { SharedPreferencesUtil } from '../../../utils/shared_preferences_util';
-import { defaultMineServices, removeStoredToken, type MineServices } from './mine_services';
+import {
+  defaultMineServices,
+  MineApi,
+  removeStoredToken,
+  type MineServices,
+} from '../service/mine_services';
 
 /**
  * What follows an accepted deletion: the local wipe, forgetting the token and the phone number
@@ -40,7 +45,7 @@ export class OtherSettingsViewModel extends BaseViewModel {
    */
   async deleteAccount(context: BuildContext): Promise<void> {
     this._services.showLoading();
-    const response = await this._services.request('/api/v1/users', 'DELETE');
+    const response = await MineApi.deleteAccount(this._services.request);
     this._services.dismissLoading();
     if (HandleState.handle(response) !== NetState.dataSuccessState) {
       this._services.showToast(response.message ?? '');

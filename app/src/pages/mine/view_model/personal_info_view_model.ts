@@ -12,9 +12,8 @@ import {
   type CompressFormat,
 } from '../../../utils/images/image_compress_util';
 import { pickGalleryImage } from '../../../utils/images/image_picker_util';
-import { UserProfileModel } from '../model/user_profile_model';
 import { PersonalInfoState } from '../states/personal_info_state';
-import { defaultMineServices, type MineServices } from './mine_services';
+import { defaultMineServices, MineApi, type MineServices } from '../service/mine_services';
 
 /** Largest avatar the service takes: 2 MiB. */
 export const AVATAR_MAX_BYTES = 2_097_152;
@@ -104,11 +103,9 @@ export class PersonalInfoViewModel extends BaseViewModel {
   /** Loads the profile under the loading overlay; a failure keeps what the page shows. */
   async getUserProfile(): Promise<void> {
     this._services.showLoading();
-    const response = await this._services.request('/api/v1/users/profile', 'GET', {
-      type: UserProfileModel,
-    });
+    const response = await MineApi.profile(this._services.request);
     this._services.dismissLoading();
-    if (!this._succeeded(response) || !(response.data instanceof UserProfileModel)) {
+    if (!this._succeeded(response) || response.data === undefined) {
       this._services.showToast(response.message ?? '');
       return;
     }
@@ -137,9 +134,10 @@ export class PersonalInfoViewModel extends BaseViewModel {
   /** Sends `change`; `onSuccess` runs only when the service accepted it. */
   async updateUserProfile(onSuccess: () => void, change: ProfileChange): Promise<void> {
     this._services.showLoading();
-    const response = await this._services.request('/api/v1/users/profile', 'PUT', {
-      params: this._generateParams(change),
-    });
+    const response = await MineApi.updateProfile(
+      this._services.request,
+      this._generateParams(change),
+    );
     this._services.dismissLoading();
     if (this._succeeded(response)) {
       onSuccess();
@@ -252,9 +250,10 @@ export class PersonalInfoViewModel extends BaseViewModel {
     const file = this.avatarFile;
     if (!file) return;
     this._services.showLoading(S.current.mineModifyAvatarTips);
-    const response = await this._services.request<unknown>('/api/v1/users/avatar', 'UPLOAD', {
-      params: { file: new UploadFile(file.path, file.blob) },
-    });
+    const response = await MineApi.uploadAvatar(
+      this._services.request,
+      new UploadFile(file.path, file.blob),
+    );
     this._services.dismissLoading();
     if (this._succeeded(response) && typeof response.data === 'string') {
       this.state.avatar = response.data;

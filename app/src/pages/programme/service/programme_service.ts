@@ -52,7 +52,7 @@ export const defaultProgrammeService: ProgrammeService = {
     return outcome(await http().request(`${PROGRAMMES_PATH}/current`, 'GET'), programmeFromJson);
   },
   async latest() {
-    const listed = await http().request<unknown>(PROGRAMMES_PATH, 'GET');
+    const listed = await http().request(PROGRAMMES_PATH, 'GET');
     if (listed.code !== '00000') return { ok: false, message: listed.message ?? '' };
     const first = ((listed.data as { list?: { id?: unknown }[] } | null)?.list ?? [])[0];
     if (typeof first?.id !== 'string') return { ok: true, data: null };

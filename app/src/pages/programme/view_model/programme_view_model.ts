@@ -156,7 +156,10 @@ export class ProgrammeViewModel extends BaseViewModel {
     const outcome = await this._services.api.exportFhir(id);
     this._services.toast.dismissLoading();
     if (!outcome.ok) this._services.toast.showToast(outcome.message);
-    else FileShareUtil.toastOutcome(outcome.data);
+    else {
+      const text = FileShareUtil.outcomeText(outcome.data);
+      if (text) this._services.toast.showToast(text);
+    }
   }
 
   private _act(action: 'pause' | 'resume' | 'stop'): Promise<void> {

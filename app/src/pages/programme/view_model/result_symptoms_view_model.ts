@@ -1,13 +1,9 @@
 import { BaseViewModel } from '../../../base/base_view_model';
-import { VelaHttp, type RequestOptions } from '../../../http/vela_https';
-import type { ResponseModel } from '../../../model/response_model';
+import type { HttpService } from '../../../base/view_model_services';
+import { VelaHttp } from '../../../http/vela_https';
 import { symptomsFromJson, type SymptomEntry } from '../model/symptom_model';
 
-type Request = <T>(
-  path: string,
-  method: string,
-  options: RequestOptions<T>,
-) => Promise<ResponseModel<T>>;
+type Request = HttpService['request'];
 
 /** Lists open now, told at once when tags are saved anywhere in the app. */
 const openLists = new Set<ResultSymptomsViewModel>();
@@ -53,7 +49,7 @@ export class ResultSymptomsViewModel extends BaseViewModel {
       const batch = fresh.slice(i, i + BATCH);
       batch.forEach((id) => this._asked.add(id));
       try {
-        const response = await this._request<unknown>('/api/v1/symptoms', 'GET', {
+        const response = await this._request('/api/v1/symptoms', 'GET', {
           params: { ids: batch.join(',') },
         });
         if (response.code !== '00000') {
