@@ -7,6 +7,7 @@
  * No Patient resource and nothing of the account: the Bundle carries what the user chose to
  * share, the measurements themselves.
  */
+import { Verdict } from '@calmora/contract';
 import { createHash } from 'node:crypto';
 import type { Lang } from './lang.js';
 import { symptomsInWords, type Symptom } from './symptoms.js';
@@ -102,7 +103,7 @@ export function buildFhirBundle(input: FhirBundleInput) {
   const perMinute = { unit: '/min', code: '/min' };
   for (const r of input.results) {
     const when = fhirDateTime(r.localDateTime, r.utcOffsetMin);
-    if (r.detectResult === 0 || r.detectResult === 1) {
+    if (r.detectResult === Verdict.Regular || r.detectResult === Verdict.Irregular) {
       entry.push(quantityObservation(r, LOINC_CODES.heartRate, r.heartRate, perMinute, 'hr'));
       entry.push(
         quantityObservation(r, LOINC_CODES.respiratoryRate, r.respireFreqImu, perMinute, 'rr'),
@@ -123,7 +124,7 @@ export function buildFhirBundle(input: FhirBundleInput) {
             coding: [
               {
                 system: VERDICT_SYSTEM,
-                code: r.detectResult === 1 ? 'irregular' : 'regular',
+                code: r.detectResult === Verdict.Irregular ? 'irregular' : 'regular',
                 display: words,
               },
             ],

@@ -6,6 +6,7 @@
  *
  * Every time is the phone's wall clock as "yyyy-MM-dd HH:mm"; sums are done in minutes.
  */
+import { isCompletedVerdict } from '@calmora/contract';
 import { parseDay } from './dates.js';
 
 const DAY_MIN = 1440;
@@ -165,7 +166,7 @@ export function planSlots(plan: ProgrammePlan, results: PlanResult[], nowLocal: 
   });
   const made = new Map<number, number>();
   const completed = results
-    .filter((r) => r.detectResult === 0 || r.detectResult === 1)
+    .filter((r) => isCompletedVerdict(r.detectResult))
     .map((r) => ({ id: r.id, at: localMinutes(r.localDateTime) }))
     .filter((r): r is { id: number; at: number } => r.at !== null)
     .sort((a, b) => a.at - b.at || a.id - b.id);

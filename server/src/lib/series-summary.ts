@@ -4,6 +4,8 @@
  * breathing rates.
  */
 
+import { isCompletedVerdict, Verdict } from '@calmora/contract';
+
 export interface SeriesResult {
   detectResult: number;
   heartRate: number;
@@ -31,8 +33,8 @@ function median(values: number[]): number | null {
 }
 
 export function summariseSeries(results: SeriesResult[]): SeriesSummary {
-  const done = results.filter((r) => r.detectResult === 0 || r.detectResult === 1);
-  const irregular = done.filter((r) => r.detectResult === 1).length;
+  const done = results.filter((r) => isCompletedVerdict(r.detectResult));
+  const irregular = done.filter((r) => r.detectResult === Verdict.Irregular).length;
   return {
     measurements: done.length,
     failed: results.length - done.length,

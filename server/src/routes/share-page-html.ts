@@ -2,6 +2,7 @@
  * The doctor's page of a share link: plain HTML without script, readable on any screen and in
  * print. Every value from the store is escaped.
  */
+import { isCompletedVerdict, Verdict } from '@calmora/contract';
 import type { Lang } from '../lib/lang.js';
 import type { SeriesSummary } from '../lib/series-summary.js';
 import { symptomsInWords, type Symptom } from '../lib/symptoms.js';
@@ -208,9 +209,9 @@ export function renderSharePage(lang: Lang, c: SharedContents, links: Links): st
   const percent = s.irregularShare === null ? '–' : `${Math.round(s.irregularShare * 100)} %`;
   const rows = c.list
     .map((r) => {
-      const done = r.detectResult === 0 || r.detectResult === 1;
+      const done = isCompletedVerdict(r.detectResult);
       const verdict = done ? t.verdicts[r.detectResult]! : t.failedVerdict;
-      const cls = r.detectResult === 1 ? 'irregular' : done ? '' : 'failed';
+      const cls = r.detectResult === Verdict.Irregular ? 'irregular' : done ? '' : 'failed';
       return `<tr>
 <td data-label="${esc(t.when)}">${esc(r.date)}</td>
 <td data-label="${esc(t.verdict)}" class="${cls}">${esc(verdict)}</td>
@@ -222,7 +223,7 @@ export function renderSharePage(lang: Lang, c: SharedContents, links: Links): st
 </tr>`;
     })
     .join('');
-  const completed = c.list.filter((r) => r.detectResult === 0 || r.detectResult === 1);
+  const completed = c.list.filter((r) => isCompletedVerdict(r.detectResult));
   const body = `
 <nav class="lang" aria-label="${esc(t.language)}"><a href="${esc(links.selfUrl(other))}" lang="${other === 'zh' ? 'zh-CN' : 'en'}">${other === 'zh' ? '中文' : 'English'}</a></nav>
 <h1>${esc(t.title)}</h1>

@@ -58,7 +58,9 @@ export class HealthTrendsViewModel extends BaseViewModel {
    * little about the resting rate (and the irregular ones are marked on their own).
    */
   get heartRateMedian(): number {
-    return median(this.points.filter((p) => p.detectResult === 0).map((p) => p.heartRate));
+    return median(
+      this.points.filter((p) => p.detectResult === Verdict.Regular).map((p) => p.heartRate),
+    );
   }
 
   /**

@@ -1,4 +1,5 @@
 // The pieces of the programme screen: the times form, the slot list and the summary.
+import { isCompletedVerdict } from '@calmora/contract';
 import { S } from '../../../generated/l10n';
 import { verdictLook } from '../../health/view/verdict_mark';
 import type {
@@ -161,7 +162,7 @@ export function ProgrammeSummary({
 }) {
   const s = S.current;
   const sum = programme.summary;
-  const done = programme.list.filter((r) => r.detectResult === 0 || r.detectResult === 1);
+  const done = programme.list.filter((r) => isCompletedVerdict(r.detectResult));
   const burden = sum.irregularShare === null ? '–' : `${Math.round(sum.irregularShare * 100)} %`;
   return (
     <section
@@ -217,7 +218,7 @@ export function ProgrammeSummary({
         <ul className="programme-results" data-testid="programme-results">
           {programme.list.map((r) => {
             const look = verdictLook(r.detectResult);
-            const valid = r.detectResult === 0 || r.detectResult === 1;
+            const valid = isCompletedVerdict(r.detectResult);
             const felt = symptomsText(r.symptoms);
             return (
               <li key={r.id} className="programme-results__item">
