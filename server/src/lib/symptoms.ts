@@ -2,19 +2,10 @@
  * How the user felt during a minute, tagged after its result: "none", or one or more symptoms,
  * each with a severity (1 mild, 2 moderate, 3 severe).
  */
+import { SYMPTOM_TAGS, type SymptomTag } from '@calmora/contract';
 import type { Lang } from './lang.js';
 
-export const SYMPTOM_TAGS = [
-  'none',
-  'palpitations',
-  'dizziness',
-  'breathlessness',
-  'chest-pain',
-  'fatigue',
-  'fainting',
-] as const;
-
-export type SymptomTag = (typeof SYMPTOM_TAGS)[number];
+export { SYMPTOM_TAGS, type SymptomTag };
 
 export interface Symptom {
   tag: SymptomTag;

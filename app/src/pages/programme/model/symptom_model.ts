@@ -1,17 +1,8 @@
 // How the user felt during a minute: "none", or symptoms with a severity 1 (mild) to 3 (severe).
+import { SYMPTOM_TAGS, type SymptomTag } from '@calmora/contract';
 import { S } from '../../../generated/l10n';
 
-export const SYMPTOM_TAGS = [
-  'none',
-  'palpitations',
-  'dizziness',
-  'breathlessness',
-  'chest-pain',
-  'fatigue',
-  'fainting',
-] as const;
-
-export type SymptomTag = (typeof SYMPTOM_TAGS)[number];
+export { SYMPTOM_TAGS, type SymptomTag };
 
 export interface SymptomEntry {
   tag: SymptomTag;
