@@ -1,29 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSchema, dropTestSchema, holdSchemaLock } from './test/schema-lock.js';
 import {
-  fakeGateway,
-  postFile,
-  postJson,
-  startProcess,
-  type Envelope,
-  type Running,
-} from './test/service-process.js';
+  startNodeCluster,
+  WORKBOOK_WRITER,
+  writeTestWorkbook,
+  type NodeCluster,
+} from './test/node-cluster.js';
+import { postFile, postJson, type Envelope, type Running } from './test/service-process.js';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
-const WORKBOOK_WRITER = fileURLToPath(
-  new URL('../../analysis/dist/workbook/write-workbook.js', import.meta.url),
-);
 
 /** A still phone on a breathing chest for `minutes` at 1000 Hz: an analysis of a second or so. */
 async function longWorkbook(minutes: number, salt: number): Promise<Uint8Array> {
-  const { writeWorkbook } = (await import(WORKBOOK_WRITER)) as {
-    writeWorkbook(rec: unknown): Uint8Array;
-  };
   const n = minutes * 60_000;
   const start = Date.UTC(2026, 11, 19, 10, 0, 0) + salt * 1000;
   const series = (g: number) => ({
@@ -33,48 +21,25 @@ async function longWorkbook(minutes: number, salt: number): Promise<Uint8Array> 
     z: Float64Array.from({ length: n }, (_, i) => g + Math.round(300 * Math.sin(i / 130)) / 1e4),
     startWallClock: '2026-12-19 10:00:00.000',
   });
-  return writeWorkbook({ accel: series(9.8), gyro: series(0) });
+  return writeTestWorkbook({ accel: series(9.8), gyro: series(0) });
 }
 
 // Three service processes on one PostgreSQL, as behind a load balancer that does not retry.
 describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
   'analysis jobs on three nodes',
   () => {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-three-'));
-    let gateway: Awaited<ReturnType<typeof fakeGateway>>;
-    let shared: Record<string, string>;
-    const nodes: Running[] = [];
+    let cluster: NodeCluster;
+    let nodes: Running[] = [];
 
     beforeAll(async () => {
-      gateway = await fakeGateway();
-      const releaseSchemaLock = await createTestSchema(DATABASE_URL, schema);
-      const url = new URL(DATABASE_URL);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      shared = {
-        DATABASE_URL: url.toString(),
-        TOKEN_SECRET: randomBytes(32).toString('hex'),
-        SMS_PROVIDER: 'http',
-        SMS_HTTP_URL: gateway.url,
-        APP_DIR: path.join(dir, 'no-app'),
+      cluster = await startNodeCluster(DATABASE_URL, ['a', 'b', 'c'], {
         ANALYSIS_LEASE_S: '10',
         LOG_LEVEL: 'info',
-      };
-      try {
-        for (const name of ['a', 'b', 'c'])
-          nodes.push(await startProcess({ ...shared, DATA_DIR: path.join(dir, name) }));
-      } finally {
-        await releaseSchemaLock();
-      }
-    }, 90_000);
+      });
+      nodes = cluster.nodes;
+    }, 120_000);
 
-    afterAll(async () => {
-      for (const node of nodes) if (node.child.exitCode === null) node.child.kill('SIGKILL');
-      await Promise.all(nodes.map((n) => n.exited));
-      await gateway?.close();
-      await dropTestSchema(DATABASE_URL, schema);
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
+    afterAll(() => cluster?.close());
 
     const post = postJson;
 
@@ -82,7 +47,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       expect((await post(node, '/api/v1/sms/send-verification-code', { phone })).code).toBe(
         '00000',
       );
-      const code = gateway.texts.filter((m) => m.phone === phone).at(-1)!.code;
+      const code = cluster.lastCode(phone);
       const login = await post(node, '/api/v1/auth/phone/login', { phone, verificationCode: code });
       return (login.data as { accessToken: string }).accessToken;
     }
@@ -130,11 +95,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       const again = await post(survivors.at(-1)!, '/api/v1/atrial-fibrillation', { imuUrl }, token);
       expect((again.data as { id: number }).id).toBe(result.id);
       // The dead node comes back for the next test.
-      const name = ['a', 'b', 'c'][runner]!;
-      const release = await holdSchemaLock(DATABASE_URL);
-      nodes[runner] = await startProcess({ ...shared, DATA_DIR: path.join(dir, name) }).finally(
-        release,
-      );
+      await cluster.restart(runner);
     }, 120_000);
 
     it('counts a user’s share over every node, and does an analysis asked twice once', async () => {

@@ -1,30 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSchema, dropTestSchema } from './test/schema-lock.js';
 import {
-  fakeGateway,
-  postFile,
-  postJson,
-  startProcess,
-  type Envelope,
-  type Running,
-} from './test/service-process.js';
+  queryDatabase,
+  startNodeCluster,
+  WORKBOOK_WRITER,
+  writeTestWorkbook,
+  type NodeCluster,
+} from './test/node-cluster.js';
+import { postFile, postJson, type Envelope, type Running } from './test/service-process.js';
 
 const DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
-const WORKBOOK_WRITER = fileURLToPath(
-  new URL('../../analysis/dist/workbook/write-workbook.js', import.meta.url),
-);
 
 /** A still phone on a breathing chest for 60 s at 100 Hz, as the app writes it. */
 async function chestWorkbook(): Promise<Uint8Array> {
-  const { writeWorkbook } = (await import(WORKBOOK_WRITER)) as {
-    writeWorkbook(rec: unknown): Uint8Array;
-  };
   const n = 6000;
   const start = Date.UTC(2026, 11, 19, 10, 0, 0);
   const series = (g: number) => ({
@@ -34,62 +24,34 @@ async function chestWorkbook(): Promise<Uint8Array> {
     z: Float64Array.from({ length: n }, (_, i) => g + 0.01 * Math.sin(i / 13)),
     startWallClock: '2026-12-19 10:00:00.000',
   });
-  return writeWorkbook({ accel: series(9.8), gyro: series(0) });
+  return writeTestWorkbook({ accel: series(9.8), gyro: series(0) });
 }
 
 // Two service processes on one PostgreSQL, each with its own disk, as behind a load balancer.
 describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
   'two nodes on one PostgreSQL',
   () => {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'calmora-nodes-'));
-    let gateway: Awaited<ReturnType<typeof fakeGateway>>;
+    let cluster: NodeCluster;
     let a: Running;
     let b: Running;
 
     beforeAll(async () => {
-      gateway = await fakeGateway();
-      const releaseSchemaLock = await createTestSchema(DATABASE_URL, schema);
-      const url = new URL(DATABASE_URL);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      const shared = {
-        DATABASE_URL: url.toString(),
-        TOKEN_SECRET: randomBytes(32).toString('hex'),
-        SMS_PROVIDER: 'http',
-        SMS_HTTP_URL: gateway.url,
-        APP_DIR: path.join(dir, 'no-app'),
-      };
-      try {
-        // One after the other, so the first brings the schema up to date.
-        a = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'a') });
-        b = await startProcess({ ...shared, DATA_DIR: path.join(dir, 'b') });
-      } finally {
-        await releaseSchemaLock();
-      }
-    }, 60_000);
+      cluster = await startNodeCluster(DATABASE_URL, ['a', 'b']);
+      [a, b] = cluster.nodes as [Running, Running];
+    }, 120_000);
 
-    afterAll(async () => {
-      for (const node of [a, b])
-        if (node && node.child.exitCode === null) node.child.kill('SIGKILL');
-      await Promise.all([a?.exited, b?.exited]);
-      await gateway?.close();
-      await dropTestSchema(DATABASE_URL, schema);
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
+    afterAll(() => cluster?.close());
 
     async function blobCount(): Promise<number> {
-      const client = new pg.Client({ connectionString: DATABASE_URL });
-      await client.connect();
-      try {
-        const rows = await client.query(`select count(*) as n from ${schema}.blob_chunks`);
-        return Number(rows.rows[0].n);
-      } finally {
-        await client.end();
-      }
+      const rows = await queryDatabase(
+        cluster.database.url,
+        'select count(*) as n from blob_chunks',
+      );
+      return Number(rows[0]!.n);
     }
 
     const post = postJson;
-    const lastCode = (phone: string) => gateway.texts.filter((m) => m.phone === phone).at(-1)!.code;
+    const lastCode = (phone: string) => cluster.lastCode(phone);
 
     const uploadTo = postFile;
 
@@ -108,7 +70,7 @@ describe.skipIf(DATABASE_URL === '' || !fs.existsSync(WORKBOOK_WRITER))(
       expect(uploaded.code).toBe('00000');
       // Neither node keeps the workbook on its own disk.
       for (const node of ['a', 'b']) {
-        const files = path.join(dir, node, 'files');
+        const files = path.join(cluster.dir, node, 'files');
         expect(fs.existsSync(files) ? fs.readdirSync(files) : []).toEqual([]);
       }
 

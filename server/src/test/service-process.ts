@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const SERVER = fileURLToPath(new URL('../../dist/server.js', import.meta.url));
+const START_TIMEOUT_MS = 60_000;
 
 /** The built service running as its own process. */
 export interface Running {
@@ -39,7 +40,9 @@ export async function startProcess(env: Record<string, string>): Promise<Running
   child.stderr!.on('data', (c) => (output += c));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i += 1) {
+  // Generous: on a busy machine several nodes may be migrating one database at once.
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
     try {
       if ((await fetch(`${base}/healthz`)).ok) return { child, base, output: () => output, exited };
     } catch {
@@ -49,7 +52,7 @@ export async function startProcess(env: Record<string, string>): Promise<Running
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGKILL');
-  throw new Error(`server did not come up:\n${output}`);
+  throw new Error(`server did not come up within ${START_TIMEOUT_MS} ms:\n${output}`);
 }
 
 /** A stand-in SMS gateway that keeps what it was asked to send. */
