@@ -10,9 +10,11 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 10_000 },
   workers: 4,
-  // A second try on CI only; the report still names every test that needed it as flaky.
+  // A second try on CI only, to name a test that fails now and then as flaky; a flaky test
+  // still fails the run. The JSON report lists every try of every test.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  failOnFlakyTests: Boolean(process.env.CI),
+  reporter: [['list'], ['json', { outputFile: 'test-output/playwright-report.json' }]],
   use: {
     viewport: { width: 375, height: 825 },
     deviceScaleFactor: 1,

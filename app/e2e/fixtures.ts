@@ -4,7 +4,7 @@
 // every code the service sends. Tests get `baseURL` pointing at it, the recorded codes, helpers
 // to sign in through the API and to seed the app's settings, and a screenshot of the page at the
 // end of every test under test-output/screenshots/<test>.png.
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type Request, type TestInfo } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -336,6 +336,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every test leaves a picture of where it ended, and no page may break the service's
   // content policy (Chromium reports each refused script, style, image or worker).
   page: async ({ page }, use, testInfo) => {
+    trackRequests(page);
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
@@ -358,6 +359,39 @@ export async function waitForExit(page: Page, timeoutMs = 5000): Promise<void> {
     page.waitForEvent('close', { timeout: timeoutMs }),
     page.waitForURL('about:blank', { timeout: timeoutMs }),
   ]);
+}
+
+/** The requests each page has under way, for `appSettled`. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the app has had its chance to answer what the test just did, so that a check that
+ * nothing happened means something however busy the machine is: every request the page started
+ * has ended, and since then the page has run its queued tasks and drawn two frames, twice over
+ * (an answer may start another request). Timers of the app are not waited for: a test that
+ * checks that nothing happens for a while drives the page's clock instead.
+ */
+export async function appSettled(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  for (let round = 0; round < 2; round += 1) {
+    if (open) await expect.poll(() => open.size, { message: 'requests under way' }).toBe(0);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+          ),
+        ),
+    );
+  }
 }
 
 /** Waits until the page on top has been drawn (its frame is visible and its guards are set up). */

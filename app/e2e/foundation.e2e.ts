@@ -3,7 +3,7 @@
 // their state, and an unknown route.
 import type { Page } from '@playwright/test';
 import { HOME_PATH as HOME, LOGIN_PATH as LOGIN, MinePaths } from '../src/routers/route_paths';
-import { expect, test, waitForExit, waitForPage } from './fixtures';
+import { appSettled, expect, test, waitForExit, waitForPage } from './fixtures';
 
 const LEGAL = MinePaths.privacyPolicyAndUserAgreementPage;
 
@@ -102,7 +102,9 @@ test('agreeing stores the consent and a device description, and the dialog is go
 
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
-  await page.waitForTimeout(300);
+  // The dialog would open a frame after the first screen is drawn.
+  await waitForPage(page);
+  await appSettled(page);
   await expect(dialog(page)).toBeHidden();
 });
 
@@ -170,6 +172,8 @@ for (const root of [
           languageCode: 'en',
           deviceModel: 'Test Android14',
         });
+      // The page's clock runs on its own, and a test may move it on.
+      await page.clock.install();
       await page.goto('/');
       await waitForPage(page);
       if (root.signedIn) {
@@ -202,10 +206,11 @@ for (const root of [
       await pressBack();
       await expect(page.getByText('Press back again to exit')).toBeVisible();
       await takeScreenshot('first toast');
-      await page.waitForTimeout(2500);
+      await page.clock.fastForward(2500);
+      await expect(page.getByText('Press back again to exit')).toHaveCount(0);
       await pressBack();
       await expect(page.getByText('Press back again to exit')).toBeVisible();
-      await page.waitForTimeout(300);
+      await appSettled(page);
       expect(page.isClosed()).toBe(false);
       await expect(page).toHaveURL(new RegExp(`${root.path}$`));
     });
@@ -272,7 +277,7 @@ test.describe('the tab bar', () => {
         window as unknown as { __calmoraNavigator: { push(p: string): Promise<void> } }
       ).__calmoraNavigator.push('/pages/nowhere/missingPage'),
     );
-    await page.waitForTimeout(500);
+    await appSettled(page);
     await expect(page).toHaveURL(new RegExp(`${HOME}$`));
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute(
       'aria-selected',
@@ -369,6 +374,7 @@ test('a token the service rejects takes the user from the tab bar to the sign-in
   await expect(page).toHaveURL(new RegExp(`${LOGIN}$`));
   await expect.poll(async () => (await storedSettings(page)).token ?? '').toBe('');
   expect(await page.evaluate(`window.__calmoraNavigator.canPop()`)).toBe(false);
-  await page.waitForTimeout(500);
+  await waitForPage(page);
+  await appSettled(page);
   expect(logins).toHaveLength(1);
 });

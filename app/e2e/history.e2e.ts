@@ -7,7 +7,7 @@ import type { RecordingKind } from '../../analysis/dist/generator/generate-recor
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { HealthPaths, HomePaths } from '../src/routers/route_paths';
-import { expect, screenshotName, test } from './fixtures';
+import { appSettled, expect, screenshotName, test } from './fixtures';
 import { seedResults } from './seed_results';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
@@ -369,8 +369,10 @@ test('a user without results sees an inert card and an empty history', async ({
   await openApp(page, seedSettings, { token: fresh.accessToken });
   await openActivity(page);
   await expect(page.getByTestId('health-total')).toHaveText('0 times');
+  const url = page.url();
   await page.getByTestId('health-statistics-card').click();
-  await page.waitForTimeout(300);
+  await appSettled(page);
+  expect(page.url()).toBe(url);
   await expect(title(page)).toHaveText('Activity');
 
   await openInApp(page, HealthPaths.healthHistoryListPage);

@@ -3,7 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { HomePaths, LOGIN_PATH } from '../src/routers/route_paths';
-import { SCREENSHOT_DIR, expect, randomPhone, screenshotName, test } from './fixtures';
+import { SCREENSHOT_DIR, appSettled, expect, randomPhone, screenshotName, test } from './fixtures';
 
 const GUIDE_PATH = HomePaths.info;
 
@@ -105,7 +105,7 @@ test.describe('phone sign-in', () => {
     await page.getByTestId('login-button').click();
     await page.getByTestId('login-button').click();
     await expect(toast(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(requests.filter((r) => r.url().endsWith('/api/v1/auth/phone/login'))).toHaveLength(1);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`${LOGIN_PATH}$`));

@@ -11,7 +11,7 @@ import { parse } from 'date-fns';
 import { unzipSync, strFromU8 } from 'fflate';
 import { breathingToneWav, generateChestSignal } from './chest_signal';
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium_flags';
-import { expect, test } from './fixtures';
+import { appSettled, expect, test } from './fixtures';
 import { keepBrowserMotionOutAndRecordLongTasks } from './page_instruments';
 
 const HEART_RATE_BPM = 72;
@@ -421,11 +421,16 @@ test.describe('measuring', () => {
     const dialog = page.getByTestId('monitoring-exit-dialog');
     await expect(dialog).toBeVisible();
     await takeScreenshot('exit-dialog');
+    const disposed = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '页面销毁：MonitoringPageState',
+    });
     await dialog.getByRole('button', { name: 'Exit' }).click();
     await expect(page.getByTestId('home-start')).toBeVisible();
     await expect.poll(() => collectedFiles(page), { timeout: 10_000 }).toEqual([]);
-    // Nothing turns up later either (a workbook written after leaving would be a leak).
-    await page.waitForTimeout(2_000);
+    // Nothing turns up later either (a workbook written after leaving would be a leak): the
+    // measurement's page has been disposed, and the app has finished what it had under way.
+    await disposed;
+    await appSettled(page);
     expect(await collectedFiles(page)).toEqual([]);
   });
 
@@ -459,8 +464,10 @@ test.describe('measuring', () => {
     expect(refused).not.toContain('/api/v1/atrial-fibrillation');
     await takeScreenshot('retry-view');
     // The system back key does nothing here: only the title bar's arrow leaves.
+    const url = page.url();
     await pressBack();
-    await page.waitForTimeout(500);
+    await appSettled(page);
+    expect(page.url()).toBe(url);
     await expect(retry).toBeVisible();
     const before = await collectedFiles(page);
     expect(before.map((f) => f.name.split('_')[0])).toEqual(['imu', 'ultrasound']);

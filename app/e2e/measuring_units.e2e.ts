@@ -3,7 +3,7 @@
 // dialog, the mute choice carried over, header-only sheets).
 import type { Page, Worker } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { emulateMotionSensors, expect, test, waitForPage } from './fixtures';
+import { appSettled, emulateMotionSensors, expect, test, waitForPage } from './fixtures';
 
 /** A stored setting as the app's store keeps it. */
 function setting(page: Page, key: string): Promise<unknown> {
@@ -119,6 +119,8 @@ test.describe('preparation and measurement', () => {
     await signInApp();
     await seedSettings({ isMicrophoneOpen: false });
     await emulateMotionSensors(page);
+    // The page's clock runs on its own; the test moves it on to see that the count stands still.
+    await page.clock.install();
     await page.goto('/');
     await page.getByTestId('home-start').click();
     const screen = page.getByTestId('prepare-monitoring-page');
@@ -127,15 +129,19 @@ test.describe('preparation and measurement', () => {
     await expect(screen.getByTestId('mute-button')).toHaveCount(0);
     await expect(page.getByTestId('remaining-time')).toHaveText('8');
     // the back key does nothing here
+    const url = page.url();
     await pressBack();
-    await page.waitForTimeout(500);
+    await appSettled(page);
+    expect(page.url()).toBe(url);
     await expect(screen).toBeVisible();
 
     await screen.getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByTestId('monitoring-exit-dialog');
     await expect(dialog).toContainText('Leave before the measurement starts?');
     const frozen = await page.getByTestId('remaining-time').textContent();
-    await page.waitForTimeout(2500);
+    // Every timer the page has that falls due within 2.5 s runs now.
+    await page.clock.runFor(2500);
+    await appSettled(page);
     await expect(page.getByTestId('remaining-time')).toHaveText(frozen!);
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();

@@ -5,7 +5,7 @@
 // is disposed.
 import type { Page } from '@playwright/test';
 import { HomePaths, MinePaths } from '../src/routers/route_paths';
-import { expect, test, waitForPage } from './fixtures';
+import { appSettled, expect, test, waitForPage } from './fixtures';
 
 const ABOUT = MinePaths.aboutUs;
 const OTHER = MinePaths.otherSettings;
@@ -159,7 +159,11 @@ test.describe('page lifecycle', () => {
       .evaluate((el) => (el.dataset.mark = 'first'));
 
     await push(page, OTHER);
-    await page.waitForTimeout(1_000);
+    // The transition is over once the covered page is hidden: a disposal would have come by then.
+    await expect(
+      page.locator('.ion-page.ion-page-hidden .base-page[data-page="AboutUsPageState"]'),
+    ).toBeAttached();
+    await appSettled(page);
     expect(log.counts('AboutUsPageState')).toBe('1/0');
 
     await navigate(page, 'pop');

@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HomePaths } from '../src/routers/route_paths';
-import { ROOT, expect, test, waitForPage, type SignedIn } from './fixtures';
+import { ROOT, appSettled, expect, test, waitForPage, type SignedIn } from './fixtures';
 import { makeGif, makePng } from './profile_images';
 
 const TWO_MIB = 2 * 1024 * 1024;
@@ -234,7 +234,7 @@ test.describe('personal information', () => {
     await expect(toast(page)).toHaveText(
       'File too large or unsupported file type. Please re-upload.',
     );
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(uploads).toHaveLength(1);
     expect(await avatarOnServer()).toBe(pngAvatar);
 
@@ -368,12 +368,13 @@ test('with sound off the next measuring pages play no prompt, while the tone sti
   await expect(page.getByTestId('mute-button')).toHaveCount(0);
   await expect(page.getByTestId('monitoring-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('mute-button')).toHaveCount(0);
-  // the measurement is under way: its countdown has left 60
+  // the measurement is well under way: its countdown has passed 57, and the start prompt would
+  // have been asked for long since
   await expect(page.getByTestId('monitoring-page').getByTestId('remaining-time')).toHaveText(
-    /^(5\d)$/,
-    { timeout: 10_000 },
+    /^(5[0-7]|[1-4]\d)$/,
+    { timeout: 20_000 },
   );
-  await page.waitForTimeout(1500);
+  await appSettled(page);
   expect(assets.filter((a) => a.endsWith('PlayText.m4a'))).toEqual([]);
 });
 
@@ -527,8 +528,10 @@ test('account deletion removes the account on the service and every local file',
   expect(rowsOf(service.dataDir, userId)).toEqual({ users: 0, sessions: 0, files: 0, results: 0 });
 
   // The back key does not lead back to the tab bar.
+  const url = page.url();
   await pressBack();
-  await page.waitForTimeout(300);
+  await appSettled(page);
+  expect(page.url()).toBe(url);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
 
