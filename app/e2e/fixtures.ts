@@ -7,7 +7,7 @@
 import { test as base, expect, type Page, type Request, type TestInfo } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -78,6 +78,8 @@ export type SeedSettings = Partial<{
 interface Service {
   url: string;
   dataDir: string;
+  /** This worker's copy of the built app, which the service serves (a test may publish a new version in it). */
+  appDir: string;
   smsCodes: SmsCodes;
   /** The service's own output, for a failing test's report. */
   output: () => string;
@@ -212,6 +214,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const smsToken = randomBytes(16).toString('hex');
       const gateway = await startSmsGateway(smsCodes, smsToken);
       const dataDir = mkdtempSync(join(tmpdir(), 'calmora-e2e-'));
+      const appDir = mkdtempSync(join(tmpdir(), 'calmora-e2e-app-'));
+      cpSync(dirname(APP_INDEX), appDir, { recursive: true });
       const port = await freePort();
       const url = `http://127.0.0.1:${port}`;
       let log = '';
@@ -230,6 +234,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             PORT: String(port),
             HOST: '127.0.0.1',
             DATA_DIR: dataDir,
+            APP_DIR: appDir,
             DATABASE_URL: '',
             SMS_PROVIDER: 'http',
             SMS_HTTP_URL: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`,
@@ -254,11 +259,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       };
       try {
         await start();
-        await use({ url, dataDir, smsCodes, output, kill: () => stop('SIGKILL'), start });
+        await use({ url, dataDir, appDir, smsCodes, output, kill: () => stop('SIGKILL'), start });
       } finally {
         await stop('SIGTERM');
         await new Promise((r) => gateway.close(r));
         rmSync(dataDir, { recursive: true, force: true });
+        rmSync(appDir, { recursive: true, force: true });
       }
     },
     { scope: 'worker' },

@@ -4,11 +4,19 @@
 // networks, reloads and a service crash, and is analysed exactly once when the service answers;
 // a workbook left without a result is analysed from Collected Data.
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { generateRecording } from '../../analysis/dist/generator/generate-recording.js';
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
-import { ROOT, emulateMotionSensors, expect, test, waitForPage, type SignedIn } from './fixtures';
+import {
+  ROOT,
+  appSettled,
+  emulateMotionSensors,
+  expect,
+  test,
+  waitForPage,
+  type SignedIn,
+} from './fixtures';
 
 const DIST = join(ROOT, 'app', 'dist');
 const COLLECTED = 'AFibCollectionData';
@@ -249,21 +257,40 @@ test.describe('the installed app', () => {
 });
 
 test.describe('an update of the installed app', () => {
-  // Requests the service worker makes itself do not pass the test's routes, so the new version
-  // is a new worker script only; that the first start of a new build says so is unit-tested
-  // (app_build_marker.test.ts).
+  // The browser fetches the worker script for an update check itself, past the test's routes,
+  // so the next version is published in the served copy of the app: a changed worker script.
+  // That the first start of a new build says so is unit-tested (app_build_marker.test.ts).
+  const WAITING = 'A new version of Calmora is ready. It opens the next time you start the app.';
+  const SW_FILES = ['sw.js', 'sw.js.br', 'sw.js.gz'];
+
+  /** Serves a changed worker script from now on (the compressed copies would be the old one). */
+  function publishNextVersion(appDir: string): void {
+    const next = `${readFileSync(join(DIST, 'sw.js'), 'utf8')}\n// the next version\n`;
+    for (const name of SW_FILES) rmSync(join(appDir, name), { force: true });
+    writeFileSync(join(appDir, 'sw.js'), next);
+  }
+
+  test.afterEach(({ service }) => {
+    for (const name of SW_FILES) copyFileSync(join(DIST, name), join(service.appDir, name));
+  });
+
+  /** Resolves when the app has been told that a new version was fetched and waits. */
+  const fetchedLine = (page: Page) =>
+    page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('a new version has been fetched'),
+      timeout: 60_000,
+    });
+
   test('is fetched in the background, waits while the app runs, and takes over at the next start', async ({
     page,
     context,
     signInApp,
+    service,
   }) => {
     await signInApp();
     await page.goto('/');
     await waitForInstalled(page);
-    const next = `${readFileSync(join(DIST, 'sw.js'), 'utf8')}\n// the next version\n`;
-    await context.route('**/sw.js', (route) =>
-      route.fulfill({ body: next, contentType: 'text/javascript' }),
-    );
+    publishNextVersion(service.appDir);
     await page.evaluate(() => Object.assign(window, { __sameSession: true }));
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
@@ -290,6 +317,82 @@ test.describe('an update of the installed app', () => {
       );
     });
     await restarted.close();
+  });
+
+  test('is looked for every 3 hours while the app is open, and the app says when one waits', async ({
+    page,
+    signInApp,
+    service,
+  }) => {
+    await signInApp();
+    await page.clock.install();
+    await page.goto('/');
+    await waitForInstalled(page);
+    await expect(page.getByTestId('home-start')).toBeVisible();
+    publishNextVersion(service.appDir);
+
+    const fetched = fetchedLine(page);
+    await page.clock.fastForward('03:00:00');
+    await fetched;
+    await expect(page.getByText(WAITING)).toBeVisible();
+    // still the running version: the new one waits for the next start
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state;
+      }),
+    ).toBe('installed');
+  });
+
+  test('found during a measurement, is not mentioned until the measurement is left', async ({
+    page,
+    signInApp,
+    seedSettings,
+    service,
+  }) => {
+    await signInApp();
+    await seedSettings({ isMicrophoneOpen: false });
+    await emulateMotionSensors(page);
+    // Every toast the app shows, with the page it was shown on.
+    await page.addInitScript(() => {
+      const shown: { text: string; path: string }[] = [];
+      Object.assign(window, { __toasts: shown });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.matches('.easy-loading__toast'))
+              shown.push({ text: node.innerText, path: location.pathname });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const notices = () =>
+      page.evaluate(() =>
+        (window as unknown as { __toasts: { text: string; path: string }[] }).__toasts
+          .filter((toast) => toast.text.startsWith('A new version'))
+          .map((toast) => toast.path),
+      );
+    await page.clock.install();
+    await page.goto('/');
+    await waitForInstalled(page);
+    await page.getByTestId('home-start').click({ force: true });
+    const preparing = page.getByTestId('prepare-monitoring-page');
+    await expect(preparing).toBeVisible();
+    publishNextVersion(service.appDir);
+
+    const fetched = fetchedLine(page);
+    await page.clock.fastForward('03:00:00');
+    await fetched;
+    await appSettled(page);
+    await expect(preparing).toBeVisible();
+    expect(await notices()).toEqual([]);
+
+    await preparing.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('monitoring-exit-dialog').getByRole('button', { name: 'Exit' }).click();
+    await expect(page.getByTestId('home-start')).toBeVisible();
+    // The held notice tries again half a minute later, and now it is said, once, on home.
+    const home = new URL(page.url()).pathname;
+    await page.clock.fastForward('00:30');
+    await expect(page.getByText(WAITING)).toBeVisible();
+    expect(await notices()).toEqual([home]);
   });
 });
 
