@@ -274,6 +274,26 @@ test.describe('an update of the installed app', () => {
     for (const name of SW_FILES) copyFileSync(join(DIST, name), join(service.appDir, name));
   });
 
+  /** Records each update notice the app shows; the returned call lists the pages they were shown on. */
+  async function recordUpdateNotices(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const shown: { text: string; path: string }[] = [];
+      Object.assign(window, { __toasts: shown });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.matches('.easy-loading__toast'))
+              shown.push({ text: node.innerText, path: location.pathname });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return () =>
+      page.evaluate(() =>
+        (window as unknown as { __toasts: { text: string; path: string }[] }).__toasts
+          .filter((toast) => toast.text.startsWith('A new version'))
+          .map((toast) => toast.path),
+      );
+  }
+
   /** Resolves when the app has been told that a new version was fetched and waits. */
   const fetchedLine = (page: Page) =>
     page.waitForEvent('console', {
@@ -325,6 +345,7 @@ test.describe('an update of the installed app', () => {
     service,
   }) => {
     await signInApp();
+    const notices = await recordUpdateNotices(page);
     await page.clock.install();
     await page.goto('/');
     await waitForInstalled(page);
@@ -335,6 +356,8 @@ test.describe('an update of the installed app', () => {
     await page.clock.fastForward('03:00:00');
     await fetched;
     await expect(page.getByText(WAITING)).toBeVisible();
+    await appSettled(page);
+    expect(await notices()).toEqual([new URL(page.url()).pathname]);
     // still the running version: the new one waits for the next start
     expect(
       await page.evaluate(async () => {
@@ -353,23 +376,7 @@ test.describe('an update of the installed app', () => {
     await signInApp();
     await seedSettings({ isMicrophoneOpen: false });
     await emulateMotionSensors(page);
-    // Every toast the app shows, with the page it was shown on.
-    await page.addInitScript(() => {
-      const shown: { text: string; path: string }[] = [];
-      Object.assign(window, { __toasts: shown });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.matches('.easy-loading__toast'))
-              shown.push({ text: node.innerText, path: location.pathname });
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const notices = () =>
-      page.evaluate(() =>
-        (window as unknown as { __toasts: { text: string; path: string }[] }).__toasts
-          .filter((toast) => toast.text.startsWith('A new version'))
-          .map((toast) => toast.path),
-      );
+    const notices = await recordUpdateNotices(page);
     await page.clock.install();
     await page.goto('/');
     await waitForInstalled(page);

@@ -15,6 +15,8 @@ const UPDATED_FLAG = 'calmora-app-updated';
 export const UPDATE_CHECK_INTERVAL_MS = 3 * 60 * 60 * 1000;
 
 let started = false;
+/** Whether the app was told that a version waits (once per run: it waits until the next start). */
+let waitingTold = false;
 
 export const AppUpdateUtil = {
   /**
@@ -43,6 +45,9 @@ export const AppUpdateUtil = {
         void update();
       },
       onNeedRefresh() {
+        // Called for the worker's "installed" and again for its "waiting": one notice is enough.
+        if (waitingTold) return;
+        waitingTold = true;
         logLine('a new version has been fetched: it takes over at the next start');
         onWaiting?.();
       },
