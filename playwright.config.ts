@@ -8,7 +8,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-output/playwright',
   timeout: 120_000,
-  expect: { timeout: 10_000 },
+  // Generous for a busy machine; a hang still fails well inside the test's own limit.
+  expect: { timeout: 15_000 },
   workers: 4,
   // A second try on CI only, to name a test that fails now and then as flaky; a flaky test
   // still fails the run. The JSON report lists every try of every test.

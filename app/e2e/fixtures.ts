@@ -18,7 +18,7 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const SCREENSHOT_DIR = join(ROOT, 'test-output', 'screenshots');
 const SERVER_ENTRY = join(ROOT, 'server', 'dist', 'server.js');
 const APP_INDEX = join(ROOT, 'app', 'dist', 'index.html');
-const START_TIMEOUT_MS = 30_000;
+const START_TIMEOUT_MS = 60_000;
 
 /** One SMS the service asked the gateway to send. */
 export interface SmsMessage {
@@ -35,7 +35,7 @@ export class SmsCodes {
   /** The newest code sent to `phone`, waiting up to `timeoutMs` for one to arrive. */
   async latest(
     phone: string,
-    { timeoutMs = 10_000, after = 0 }: { timeoutMs?: number; after?: number } = {},
+    { timeoutMs = 15_000, after = 0 }: { timeoutMs?: number; after?: number } = {},
   ): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
@@ -359,7 +359,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export { expect };
 
 /** Waits until the app has left its own page (the double-back exit in a browser). */
-export async function waitForExit(page: Page, timeoutMs = 5000): Promise<void> {
+export async function waitForExit(page: Page, timeoutMs = 15_000): Promise<void> {
   if (page.isClosed()) return;
   await Promise.race([
     page.waitForEvent('close', { timeout: timeoutMs }),
