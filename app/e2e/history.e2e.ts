@@ -95,6 +95,13 @@ async function shot(page: Page, name: string) {
 
 // The top page's title. While a page slides in, the title of the page it covers is visible
 // too; the top page comes last in the outlet.
+/** A gate for held answers: `passed` resolves once `open` is called. */
+function gate(): { passed: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
 const title = (page: Page) => page.locator('.base-app-bar__title:visible').last();
 
 /** Opens `path` inside the running app, as a push of the app's navigator would. */
@@ -193,9 +200,11 @@ test('the calendar asks for the month up to today and colours the days by their 
   await expect(page.getByTestId('health-total')).toHaveText('2 times');
   await shot(page, 'april');
 
-  // pulling the calendar down fetches the month again, under the progress bar
+  // pulling the calendar down fetches the month again, under the progress bar (the answer is
+  // held until the bar has been seen)
+  const calendarHeld = gate();
   await page.route('**/api/v1/atrial-fibrillation/calendar**', async (route) => {
-    await new Promise((r) => setTimeout(r, 600));
+    await calendarHeld.passed;
     await route.continue();
   });
   const again = page.waitForRequest(
@@ -205,6 +214,7 @@ test('the calendar asks for the month up to today and colours the days by their 
   await dragList(page, 200, page.getByText('April 2025'));
   await again;
   await expect(page.getByTestId('health-progress')).toBeVisible();
+  calendarHeld.open();
   await expect(page.getByTestId('health-progress')).toHaveCount(0);
   await expect(disc(day(page, '2025-04-21'))).toHaveCSS('background-color', LIGHT_RED);
 });
@@ -264,8 +274,10 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
   await expect(page.getByText('2025年5月')).toBeVisible();
   await expect(page.locator('.rdp-weekday').first()).toHaveText('周日');
 
+  // the first page's answer is held until its skeleton has been seen
+  const pageHeld = gate();
   await page.route('**/api/v1/atrial-fibrillation/paged**', async (route) => {
-    await new Promise((r) => setTimeout(r, 600));
+    await pageHeld.passed;
     await route.continue();
   });
   const first = page.waitForRequest((r) => r.url().includes('/paged'));
@@ -275,6 +287,7 @@ test('the card opens the month of valid results, pages to 23 and refreshes', asy
     page.getByLabel('history-list-placeholder').locator('.placeholder-history-card'),
   ).toHaveCount(6);
   await shot(page, 'placeholder');
+  pageHeld.open();
   const params = new URL((await first).url()).searchParams;
   expect(params.get('detectResult')).toBe('0,1');
   expect(params.get('startTime')).toBe('2025-05-01');
