@@ -216,8 +216,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const dataDir = mkdtempSync(join(tmpdir(), 'calmora-e2e-'));
       const appDir = mkdtempSync(join(tmpdir(), 'calmora-e2e-app-'));
       cpSync(dirname(APP_INDEX), appDir, { recursive: true });
-      const port = await freePort();
-      const url = `http://127.0.0.1:${port}`;
+      let port = await freePort();
+      let url = `http://127.0.0.1:${port}`;
       let log = '';
       const keep = (chunk: Buffer) => {
         log = (log + chunk.toString('utf8')).slice(-20_000);
@@ -258,7 +258,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (running.exitCode === null && running.signalCode === null) running.kill('SIGKILL');
       };
       try {
-        await start();
+        // A port found free can be taken by another process (other runs share the machine)
+        // before the service binds it: then the service starts again on another one.
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            await start();
+            break;
+          } catch (error) {
+            if (attempt === 3 || !log.includes('EADDRINUSE')) throw error;
+            port = await freePort();
+            url = `http://127.0.0.1:${port}`;
+            log = '';
+          }
+        }
         await use({ url, dataDir, appDir, smsCodes, output, kill: () => stop('SIGKILL'), start });
       } finally {
         await stop('SIGTERM');

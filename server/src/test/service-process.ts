@@ -22,9 +22,24 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** Starts `dist/server.js` with `env` on a free port and waits until it answers /healthz. */
+/**
+ * Starts `dist/server.js` with `env` on a free port and waits until it answers /healthz. A port
+ * found free can be taken by another process before the service binds it (other runs share the
+ * machine); the start is then tried again on another port.
+ */
 export async function startProcess(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(env, await freePort());
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnce(env: Record<string, string>, port: number): Promise<Running> {
   const child = spawn(process.execPath, [SERVER], {
     env: {
       PATH: process.env.PATH ?? '',
@@ -52,6 +67,7 @@ export async function startProcess(env: Record<string, string>): Promise<Running
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGKILL');
+  if (output.includes('EADDRINUSE')) throw new PortTaken(`port ${port} taken:\n${output}`);
   throw new Error(`server did not come up within ${START_TIMEOUT_MS} ms:\n${output}`);
 }
 
