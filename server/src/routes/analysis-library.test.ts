@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASES, call, signIn, startTestApp, type TestApp } from '../test/harness.js';
 
-// Real phone recordings ship in the shared data folder beside the repository.
-const RECORDINGS = fileURLToPath(
-  new URL('../../../../shared/data/phone-chest-recordings/', import.meta.url),
-);
+// Real phone recordings ship in the shared data folder beside the repository (or CALMORA_DATA_DIR).
+const RECORDINGS = process.env.CALMORA_DATA_DIR
+  ? path.join(process.env.CALMORA_DATA_DIR, 'phone-chest-recordings')
+  : fileURLToPath(new URL('../../../../shared/data/phone-chest-recordings/', import.meta.url));
 const SAMPLE = path.join(RECORDINGS, 'subject_0001_recording_001.xlsx');
 const ANALYSIS_BUILT = fileURLToPath(new URL('../../../analysis/dist/index.js', import.meta.url));
 
