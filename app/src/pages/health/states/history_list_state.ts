@@ -9,6 +9,10 @@ export class HealthHistoryListState extends BaseState {
   records: AfPagedList[] = [];
   /** More records exist on the server. */
   hasMore = true;
+  /** The whole history (no day or month): it also leads to the phone's files of no measurement. */
+  isWholeHistory = false;
+  /** Recording files on this phone that belong to no measurement. */
+  unlinkedFiles = 0;
 
   constructor() {
     super(NetState.loadingState);

@@ -10,6 +10,7 @@ import type { ResponseModel } from '../../../model/response_model';
 import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
+import { MeasurementFiles } from '../../home/service/measurement_files';
 import {
   defaultHistoryServices,
   HistoryApi,
@@ -36,17 +37,48 @@ export function historyListTitle(params: AfPagedRequestParams): string {
 /** Regular and irregular verdicts are completed analyses; all others are failures. */
 export const isValidMeasurement = isCompletedVerdict;
 
+/** How many recording files on this phone belong to no measurement. */
+export async function countUnlinkedFiles(): Promise<number> {
+  const { sets, strays } = await MeasurementFiles.read();
+  return MeasurementFiles.unlinked(sets, strays).length;
+}
+
 export class HealthHistoryListViewModel extends BaseViewModel {
   constructor(
     readonly state: HealthHistoryListState,
     private readonly _services: HistoryServices = defaultHistoryServices,
+    private readonly _countUnlinked: () => Promise<number> = countUnlinkedFiles,
   ) {
     super();
+  }
+
+  /** Counts the phone's files of no measurement, for the whole history's link to them. */
+  async loadUnlinkedFiles(): Promise<void> {
+    if (!this.state.isWholeHistory) return;
+    let count = 0;
+    try {
+      count = await this._countUnlinked();
+    } catch (error) {
+      this._services.log('本机文件读取失败：', error);
+    }
+    if (this.disposed || count === this.state.unlinkedFiles) return;
+    this.state.unlinkedFiles = count;
+    this.notifyListeners();
+  }
+
+  /** A measurement the user deleted leaves the list; the last one leaves the empty view. */
+  removeRecord(id: number): void {
+    const { records } = this.state;
+    if (!records.some((r) => r.id === id)) return;
+    this.state.records = records.filter((r) => r.id !== id);
+    if (this.state.records.length === 0) this.state.netState = NetState.emptyDataState;
+    this.notifyListeners();
   }
 
   /** Takes the page's query (its non-empty texts) and loads the first page. */
   configRequestParams(paramsModel: AfPagedRequestParams): Promise<void> {
     const params = this.state.requestParams;
+    this.state.isWholeHistory = paramsModel.startTime === '' && paramsModel.endTime === '';
     if (paramsModel.detectResult !== '') params.detectResult = paramsModel.detectResult;
     if (paramsModel.startTime !== '') params.startTime = paramsModel.startTime;
     if (paramsModel.endTime !== '') params.endTime = paramsModel.endTime;

@@ -138,9 +138,6 @@ export class MinePageState extends BasePageState<MineViewModel> {
         )}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0)),
-          this.buildMenuItem(s.mineHistoryCollectData, () =>
-            this._push(MinePaths.historyCollectionData),
-          ),
         ])}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineSoundVibration, () =>
