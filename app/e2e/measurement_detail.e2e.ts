@@ -207,6 +207,7 @@ test('a measurement opened from History shows its files, exports them, is analys
   await expect(dialog).toContainText(
     'Its result is deleted from the service, and its recording files from this phone.',
   );
+  await expect(toast(page)).toHaveCount(0);
   await afterShot(page, 'measurement-delete-question-en');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
@@ -228,6 +229,7 @@ test('a measurement opened from History shows its files, exports them, is analys
   const fileRows = page.getByTestId('collection-row');
   await expect(fileRows).toHaveCount(1);
   await expect(fileRows).toHaveAttribute('data-name', LONE_RECORDING);
+  await expect(toast(page)).toHaveCount(0);
   await afterShot(page, 'unlinked-files-en');
   await fileRows.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await fileRows.first().getByText('Delete').click();
