@@ -167,3 +167,35 @@ describe('HealthHistoryListViewModel', () => {
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
   });
 });
+
+describe('the whole history and the phone', () => {
+  it('a deleted measurement leaves the list; the last one leaves the empty view', async () => {
+    const server = fakeServer(2);
+    const vm = new HealthHistoryListViewModel(new HealthHistoryListState(), server.services);
+    await vm.configRequestParams(new AfPagedRequestParams());
+    vm.removeRecord(1);
+    expect(vm.state.records.map((r) => r.id)).toEqual([2]);
+    expect(vm.state.netState).toBe(NetState.dataSuccessState);
+    vm.removeRecord(2);
+    expect(vm.state.records).toEqual([]);
+    expect(vm.state.netState).toBe(NetState.emptyDataState);
+  });
+
+  it.each([
+    ['the whole history', {}, 3],
+    ['one day', { startTime: '2025-05-14', endTime: '2025-05-14' }, 0],
+  ])(
+    '%s counts the files of no measurement only when it is the whole history',
+    async (_c, params, shown) => {
+      const server = fakeServer(0);
+      const vm = new HealthHistoryListViewModel(
+        new HealthHistoryListState(),
+        server.services,
+        async () => 3,
+      );
+      await vm.configRequestParams(new AfPagedRequestParams(params));
+      await vm.loadUnlinkedFiles();
+      expect(vm.state.unlinkedFiles).toBe(shown);
+    },
+  );
+});
