@@ -11,6 +11,7 @@ import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
 import { MeasurementFiles } from '../../home/service/measurement_files';
+import { defaultHttp } from '../../../base/view_model_services';
 import {
   defaultHistoryServices,
   HistoryApi,
@@ -39,8 +40,7 @@ export const isValidMeasurement = isCompletedVerdict;
 
 /** How many recording files on this phone belong to no measurement. */
 export async function countUnlinkedFiles(): Promise<number> {
-  const { sets, strays } = await MeasurementFiles.read();
-  return MeasurementFiles.unlinked(sets, strays).length;
+  return (await MeasurementFiles.unlinkedOnPhone(defaultHttp)).length;
 }
 
 export class HealthHistoryListViewModel extends BaseViewModel {

@@ -106,7 +106,13 @@ describe('a measurement’s files, found by their shared stamp', () => {
         'ultrasound_2025-05-12-07-59-58.wav',
         'report_2025-05-12-08-00-00.json',
       ],
-      ['2025-05-12-07-00-00', undefined, undefined, 'ultrasound_2025-05-12-07-00-00.wav', undefined],
+      [
+        '2025-05-12-07-00-00',
+        undefined,
+        undefined,
+        'ultrasound_2025-05-12-07-00-00.wav',
+        undefined,
+      ],
       ['2025-05-11-08-00-00', undefined, undefined, undefined, 'report_2025-05-11-08-00-00.json'],
     ]);
     expect(names(strays)).toEqual(['imu_b.xlsx']);
@@ -138,10 +144,52 @@ describe('a measurement’s files, found by their shared stamp', () => {
   });
 });
 
+describe('files of a result this user’s history does not hold', () => {
+  /** A service holding results 1…`total` for the user, or failing from page `failFrom` on. */
+  function paged(total: number, failFrom = Infinity) {
+    const pages: number[] = [];
+    const request = async (_path: string, _method: string, options?: { params?: unknown }) => {
+      const { pageNum, pageSize } = options!.params as { pageNum: number; pageSize: number };
+      pages.push(pageNum);
+      if (pageNum >= failFrom) return new ResponseModel({ failure: 'connectionError' });
+      const first = (pageNum - 1) * pageSize + 1;
+      const list = Array.from(
+        { length: Math.max(0, Math.min(pageSize, total - first + 1)) },
+        (_, i) => ({
+          id: first + i,
+        }),
+      );
+      return new ResponseModel({ code: SUCCESS_CODE, data: { list, total } });
+    };
+    return { http: { request, cancelRequest: () => {} } as unknown as HttpService, pages };
+  }
+
+  it('are reached as not linked once the service’s list is known, and only then', async () => {
+    await place({
+      [`${DATA}/imu_2025-05-13-08-30-00.xlsx`]: 'PK',
+      [`${REPORTS}/report_2025-05-13-08-30-00.json`]: 150,
+      [`${DATA}/imu_2025-05-13-09-00-00.xlsx`]: 'PK',
+      [`${REPORTS}/report_2025-05-13-09-00-00.json`]: 999,
+    });
+    // 150 is the user's (on the second page); 999 is not
+    const service = paged(230);
+    expect(names(await MeasurementFiles.unlinkedOnPhone(service.http))).toEqual([
+      'imu_2025-05-13-09-00-00.xlsx',
+    ]);
+    expect(service.pages).toEqual([1, 2, 3]);
+    // offline part-way: nothing is taken for orphaned on a guess
+    expect(await MeasurementFiles.unlinkedOnPhone(paged(230, 2).http)).toEqual([]);
+  });
+});
+
 describe('deleting a measurement', () => {
   function http(answer: () => ResponseModel<unknown>) {
-    const request = vi.fn<HttpService['request']>(async () => answer() as never);
-    return { request, cancelRequest: vi.fn() } satisfies HttpService;
+    const request = vi.fn(async (_path: string, _method: string) => answer());
+    const client = {
+      request: request as unknown as HttpService['request'],
+      cancelRequest: vi.fn(),
+    };
+    return Object.assign(client, { calls: request });
   }
 
   async function placeMeasurement() {
@@ -175,7 +223,7 @@ describe('deleting a measurement', () => {
       eventBus.on(MonitorResultEvent, () => seen.push('refetch')),
     ];
     expect(await deleteMeasurement(client, 41, set)).toEqual({ kind: 'deleted' });
-    expect(client.request).toHaveBeenCalledWith(deleteResultPath(41), 'DELETE');
+    expect(client.calls).toHaveBeenCalledWith(deleteResultPath(41), 'DELETE');
     expect(await phoneFiles()).toBe(0);
     expect(outboxSaved).toEqual([]);
     expect(LateResults.list()).toEqual([]);
@@ -211,7 +259,7 @@ describe('deleting a measurement', () => {
     const set = await placeMeasurement();
     const client = http(() => answer);
     expect(await deleteMeasurement(client, 41, set)).toEqual(outcome);
-    expect(client.request).toHaveBeenCalledTimes(calls);
+    expect(client.calls).toHaveBeenCalledTimes(calls);
     expect(await phoneFiles()).toBe(3);
     expect(outboxSaved).toHaveLength(1);
     expect(LateResults.list()).toHaveLength(1);

@@ -7,6 +7,10 @@ import { FileManagerUtil, FileType, type LocalFile } from '../../../utils/file_m
 import { logLine } from '../../../utils/log_util';
 import { resultDate } from '../../../utils/measurement/result_time';
 import { MeasurementOutbox } from './measurement_outbox';
+import { SUCCESS_CODE } from '@calmora/contract';
+import type { HttpService } from '../../../base/view_model_services';
+import { AfPagedModel } from '../../health/model/af_paged_model';
+import { PAGED_PATH } from '../../health/service/history_services';
 
 /** One measurement's files on the phone. */
 export interface MeasurementFileSet {
@@ -20,6 +24,10 @@ export interface MeasurementFileSet {
 }
 
 const STAMP_PATTERN = 'yyyy-MM-dd-HH-mm-ss';
+/** The largest page the service gives. */
+const ID_PAGE_SIZE = 100;
+/** Enough pages for years of twice-daily measurements; beyond it nothing is taken as orphaned. */
+const MAX_ID_PAGES = 50;
 
 /**
  * A recording made before recordings took the workbook's stamp was named when the recorder
@@ -126,15 +134,51 @@ export const MeasurementFiles = {
   },
 
   /**
-   * The workbooks and recordings that belong to no measurement of the history (no saved result
-   * names them): those not analysed yet, those of an interrupted minute, and any of another name.
+   * The workbooks and recordings that belong to no measurement of the history: those no saved
+   * result names (not analysed yet, an interrupted minute, a name of another form) and, when the
+   * ids of the signed-in user's results are known, those of a result the service does not hold
+   * for this user (deleted elsewhere, or another account's).
    */
-  unlinked(sets: readonly MeasurementFileSet[], strays: readonly LocalFile[]): LocalFile[] {
+  unlinked(
+    sets: readonly MeasurementFileSet[],
+    strays: readonly LocalFile[],
+    knownIds?: ReadonlySet<number>,
+  ): LocalFile[] {
     const files = sets
-      .filter((s) => s.resultId === undefined)
+      .filter((s) => s.resultId === undefined || (knownIds && !knownIds.has(s.resultId)))
       .flatMap((s) => [s.workbook, s.recording])
       .filter((f): f is LocalFile => f !== undefined);
     return [...files, ...strays].sort((a, b) => b.lastModified - a.lastModified);
+  },
+
+  /**
+   * The recording files on this phone that belong to no measurement of the signed-in user's
+   * history (see `unlinked`); the service is asked for the user's results only when some files
+   * are tied to one.
+   */
+  async unlinkedOnPhone(http: HttpService): Promise<LocalFile[]> {
+    const { sets, strays } = await MeasurementFiles.read();
+    const tied = sets.some((s) => s.resultId !== undefined && (s.workbook || s.recording));
+    const known = tied ? await MeasurementFiles.knownResultIds(http) : undefined;
+    return MeasurementFiles.unlinked(sets, strays, known);
+  },
+
+  /**
+   * The ids of every result the service holds for the signed-in user, read page by page; none
+   * when a page cannot be had (offline, a failure), so that nothing is taken as orphaned on a
+   * guess.
+   */
+  async knownResultIds(http: HttpService): Promise<Set<number> | undefined> {
+    const ids = new Set<number>();
+    for (let pageNum = 1; pageNum <= MAX_ID_PAGES; pageNum++) {
+      const params = { detectResult: '', startTime: '', endTime: '', pageNum, pageSize: ID_PAGE_SIZE };
+      const response = await http.request(PAGED_PATH, 'GET', { params, type: AfPagedModel });
+      const page = response.data;
+      if (response.code !== SUCCESS_CODE || !page) return undefined;
+      for (const record of page.list ?? []) ids.add(record.id);
+      if ((page.list ?? []).length < ID_PAGE_SIZE || ids.size >= (page.total ?? 0)) return ids;
+    }
+    return undefined;
   },
 
   /** The files to hand over when the user exports a measurement: workbook, then recording. */

@@ -23,6 +23,7 @@ import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MeasurementAnalysisService } from '../../home/service/measurement_analysis_service';
 import { MeasurementOutbox } from '../../home/service/measurement_outbox';
 import { MeasurementFiles } from '../../home/service/measurement_files';
+import { defaultHttp } from '../../../base/view_model_services';
 import { archiveOf } from '../../../utils/device/file_export_util';
 import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets/swipe_delete_row';
 import './history_collection_data_page.css';
@@ -141,8 +142,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
 
   private async _loadFiles(): Promise<void> {
     try {
-      const { sets, strays } = await MeasurementFiles.read();
-      const files = MeasurementFiles.unlinked(sets, strays);
+      const files = await MeasurementFiles.unlinkedOnPhone(defaultHttp);
       this.setState(() => (this.files = files));
     } catch (error) {
       logLine('采集文件读取失败：', error);
