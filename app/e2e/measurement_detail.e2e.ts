@@ -234,6 +234,8 @@ test('a measurement opened from History shows its files, exports them, is analys
   await fileRows.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await fileRows.first().getByText('Delete').click();
   await expect(page.getByText(/^No files here/)).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await afterShot(page, 'unlinked-files-empty-en');
   await page.getByRole('button', { name: 'back' }).locator('visible=true').click();
   await expect(page.getByTestId('history-unlinked-files')).toHaveCount(0);
 

@@ -28,11 +28,7 @@ export class UserInfoEvent {
   ) {}
 }
 
-type AppEvent =
-  | NavigateToLoginEvent
-  | MonitorResultEvent
-  | MeasurementDeletedEvent
-  | UserInfoEvent;
+type AppEvent = NavigateToLoginEvent | MonitorResultEvent | MeasurementDeletedEvent | UserInfoEvent;
 interface EventClass<E extends AppEvent> {
   readonly type: string;
   new (...args: never[]): E;

@@ -171,7 +171,13 @@ export const MeasurementFiles = {
   async knownResultIds(http: HttpService): Promise<Set<number> | undefined> {
     const ids = new Set<number>();
     for (let pageNum = 1; pageNum <= MAX_ID_PAGES; pageNum++) {
-      const params = { detectResult: '', startTime: '', endTime: '', pageNum, pageSize: ID_PAGE_SIZE };
+      const params = {
+        detectResult: '',
+        startTime: '',
+        endTime: '',
+        pageNum,
+        pageSize: ID_PAGE_SIZE,
+      };
       const response = await http.request(PAGED_PATH, 'GET', { params, type: AfPagedModel });
       const page = response.data;
       if (response.code !== SUCCESS_CODE || !page) return undefined;

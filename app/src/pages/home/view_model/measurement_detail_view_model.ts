@@ -19,10 +19,7 @@ export const SHARE_FILES_TEXT = 'Here are your selected files';
 export interface MeasurementDetailServices extends ViewModelServices {
   readFiles: () => ReturnType<typeof MeasurementFiles.read>;
   share: (file: File, text: string) => Promise<ShareOutcome>;
-  deleteMeasurement: (
-    id: number,
-    files: MeasurementFileSet | undefined,
-  ) => Promise<DeleteOutcome>;
+  deleteMeasurement: (id: number, files: MeasurementFileSet | undefined) => Promise<DeleteOutcome>;
 }
 
 /**

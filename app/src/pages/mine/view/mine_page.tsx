@@ -136,9 +136,7 @@ export class MinePageState extends BasePageState<MineViewModel> {
           ],
           'mine-programme-group',
         )}
-        {this.buildMenuGroup([
-          this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0)),
-        ])}
+        {this.buildMenuGroup([this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0))])}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineSoundVibration, () =>
             this._push(MinePaths.soundVibrationSetting),
