@@ -9,6 +9,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
+import { documents } from './phone_files';
 import { seedResults } from './seed_results';
 
 const TODAY = new Date(2025, 4, 14, 10, 0, 0);
@@ -68,25 +69,6 @@ async function placeFiles(page: Page, files: Record<string, Uint8Array | string>
       await writable.close();
     }
   }, entries);
-}
-
-/** The names of the files in one documents folder. */
-function documents(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const out: string[] = [];
-    try {
-      const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle(name);
-      for await (const handle of (
-        dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        if (handle.kind === 'file') out.push(handle.name);
-      }
-    } catch {
-      // no folder yet
-    }
-    return out.sort();
-  }, folder);
 }
 
 async function resultIds(baseURL: string, token: string): Promise<number[]> {

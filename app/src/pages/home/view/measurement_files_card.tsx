@@ -2,6 +2,8 @@
 import { S } from '../../../generated/l10n';
 import { AppAlert } from '../../../widgets/app_alert';
 import { fileSizeText, type MeasurementDetailState } from '../states/measurement_detail_state';
+// the buttons look like the report card's
+import './result_report_card.css';
 import './measurement_files_card.css';
 
 export function MeasurementFilesCard(props: {
@@ -49,7 +51,7 @@ export function MeasurementFilesCard(props: {
         {state.hasFiles && (
           <button
             type="button"
-            className="measurement-files__button"
+            className="result-report__pdf measurement-files__button"
             data-testid="measurement-export"
             onClick={props.onExport}
           >
@@ -59,7 +61,7 @@ export function MeasurementFilesCard(props: {
         {state.canAnalyseAgain && (
           <button
             type="button"
-            className="measurement-files__button"
+            className="result-report__pdf measurement-files__button"
             data-testid="measurement-analyse-again"
             onClick={props.onAnalyseAgain}
           >
@@ -68,7 +70,7 @@ export function MeasurementFilesCard(props: {
         )}
         <button
           type="button"
-          className="measurement-files__button measurement-files__button--danger"
+          className="result-report__pdf measurement-files__button measurement-files__button--danger"
           data-testid="measurement-delete"
           disabled={state.deleting}
           onClick={props.onDelete}
