@@ -137,6 +137,12 @@ test('a measurement opened from History shows its files, exports them, is analys
   await expect(page.getByTestId('history-unlinked-files')).toHaveText(
     'Files on this phone not linked to a measurement: 1',
   );
+  // the row of the measurement whose files the phone holds says so
+  await expect(rows.filter({ has: page.getByTestId('history-row-files') })).toHaveAttribute(
+    'data-id',
+    String(firstId),
+  );
+  await expect(page.getByTestId('history-row-files')).toHaveText('Files on this phone');
   await afterShot(page, 'history-en');
 
   await page.locator(`[data-testid="history-row"][data-id="${firstId}"]`).click();

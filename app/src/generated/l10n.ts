@@ -2322,6 +2322,11 @@ export class S {
       [count],
     );
   }
+
+  /** `本机有文件` */
+  get historyRowFilesOnPhone(): string {
+    return lookupMessage('本机有文件', 'historyRowFilesOnPhone', []);
+  }
 }
 
 /** The localisation scope: the application provides the `S` of its current locale here. */

@@ -486,6 +486,7 @@ const messages: Readonly<Record<string, Message>> = {
   measurementFileRecording: (size: unknown): string => `Sound recording (${size})`,
   historyUnlinkedFiles: (count: unknown): string =>
     `Files on this phone not linked to a measurement: ${count}`,
+  historyRowFilesOnPhone: 'Files on this phone',
 };
 
 let _instance: MessageLookup | undefined;

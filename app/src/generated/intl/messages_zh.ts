@@ -460,6 +460,7 @@ const messages: Readonly<Record<string, Message>> = {
   measurementFileWorkbook: (size: unknown): string => `运动数据表（${size}）`,
   measurementFileRecording: (size: unknown): string => `录音（${size}）`,
   historyUnlinkedFiles: (count: unknown): string => `本机上未关联测量的文件：${count} 个`,
+  historyRowFilesOnPhone: '本机有文件',
 };
 
 let _instance: MessageLookup | undefined;

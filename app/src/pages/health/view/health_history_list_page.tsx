@@ -60,7 +60,7 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     void this.viewModel.configRequestParams(this._page.paramsModel);
-    const countFiles = () => void this.viewModel.loadUnlinkedFiles();
+    const countFiles = () => void this.viewModel.loadPhoneFiles();
     this._stops.push(
       eventBus.on(MeasurementDeletedEvent, (event) => this.viewModel.removeRecord(event.id)),
       // files deleted, analysed or newly waiting change what belongs to no measurement
@@ -140,6 +140,7 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
                               <HistoryListRow
                                 key={`${record.id}-${index}`}
                                 record={record}
+                                hasFiles={vm.state.hasFilesOnPhone(record)}
                                 onTap={() => this._open(record)}
                               />
                             ))}

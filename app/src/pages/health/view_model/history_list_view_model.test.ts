@@ -185,17 +185,32 @@ describe('the whole history and the phone', () => {
     ['the whole history', {}, 3],
     ['one day', { startTime: '2025-05-14', endTime: '2025-05-14' }, 0],
   ])(
-    '%s counts the files of no measurement only when it is the whole history',
+    '%s marks the measurements with files here; only the whole history counts the rest',
     async (_c, params, shown) => {
-      const server = fakeServer(0);
+      const server = fakeServer(2);
+      const workbook = {
+        path: '/documents/AFibCollectionData/imu_x.xlsx',
+        name: 'imu_x.xlsx',
+        lastModified: 0,
+        size: 1,
+      };
+      const asked: boolean[] = [];
       const vm = new HealthHistoryListViewModel(
         new HealthHistoryListState(),
         server.services,
-        async () => 3,
+        async (whole) => {
+          asked.push(whole);
+          return {
+            sets: [{ stamp: '2025-05-14-09-30-00', workbook, resultId: 2 }],
+            unlinked: whole ? 3 : 0,
+          };
+        },
       );
       await vm.configRequestParams(new AfPagedRequestParams(params));
-      await vm.loadUnlinkedFiles();
+      await vm.loadPhoneFiles();
+      expect(asked).toEqual([shown > 0]);
       expect(vm.state.unlinkedFiles).toBe(shown);
+      expect(vm.state.records.map((r) => vm.state.hasFilesOnPhone(r))).toEqual([false, true]);
     },
   );
 });

@@ -10,7 +10,7 @@ import type { ResponseModel } from '../../../model/response_model';
 import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
-import { MeasurementFiles } from '../../home/service/measurement_files';
+import { MeasurementFiles, type MeasurementFileSet } from '../../home/service/measurement_files';
 import { defaultHttp } from '../../../base/view_model_services';
 import {
   defaultHistoryServices,
@@ -38,31 +38,49 @@ export function historyListTitle(params: AfPagedRequestParams): string {
 /** Regular and irregular verdicts are completed analyses; all others are failures. */
 export const isValidMeasurement = isCompletedVerdict;
 
-/** How many recording files on this phone belong to no measurement. */
-export async function countUnlinkedFiles(): Promise<number> {
-  return (await MeasurementFiles.unlinkedOnPhone(defaultHttp)).length;
+/** What the history shows of the phone's files: all measurements' files, and how many are of none. */
+export interface PhoneFilesView {
+  sets: MeasurementFileSet[];
+  unlinked: number;
+}
+
+/**
+ * Reads the measurements' files on this phone; the whole history also counts the files that
+ * belong to no measurement (which may ask the service for the user's results).
+ */
+export async function readPhoneFiles(wholeHistory: boolean): Promise<PhoneFilesView> {
+  const phone = await MeasurementFiles.read();
+  if (!wholeHistory) return { sets: phone.sets, unlinked: 0 };
+  const unlinked = await MeasurementFiles.unlinkedOnPhone(defaultHttp, phone);
+  return { sets: phone.sets, unlinked: unlinked.length };
 }
 
 export class HealthHistoryListViewModel extends BaseViewModel {
   constructor(
     readonly state: HealthHistoryListState,
     private readonly _services: HistoryServices = defaultHistoryServices,
-    private readonly _countUnlinked: () => Promise<number> = countUnlinkedFiles,
+    private readonly _readPhone: (
+      wholeHistory: boolean,
+    ) => Promise<PhoneFilesView> = readPhoneFiles,
   ) {
     super();
   }
 
-  /** Counts the phone's files of no measurement, for the whole history's link to them. */
-  async loadUnlinkedFiles(): Promise<void> {
-    if (!this.state.isWholeHistory) return;
-    let count = 0;
+  /**
+   * Reads which measurements have files on this phone and, for the whole history, how many files
+   * belong to none (its link to them).
+   */
+  async loadPhoneFiles(): Promise<void> {
+    let view: PhoneFilesView;
     try {
-      count = await this._countUnlinked();
+      view = await this._readPhone(this.state.isWholeHistory);
     } catch (error) {
       this._services.log('本机文件读取失败：', error);
+      return;
     }
-    if (this.disposed || count === this.state.unlinkedFiles) return;
-    this.state.unlinkedFiles = count;
+    if (this.disposed) return;
+    this.state.phoneFiles = view.sets;
+    this.state.unlinkedFiles = view.unlinked;
     this.notifyListeners();
   }
 

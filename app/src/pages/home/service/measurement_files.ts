@@ -156,8 +156,11 @@ export const MeasurementFiles = {
    * history (see `unlinked`); the service is asked for the user's results only when some files
    * are tied to one.
    */
-  async unlinkedOnPhone(http: HttpService): Promise<LocalFile[]> {
-    const { sets, strays } = await MeasurementFiles.read();
+  async unlinkedOnPhone(
+    http: HttpService,
+    phone?: { sets: MeasurementFileSet[]; strays: LocalFile[] },
+  ): Promise<LocalFile[]> {
+    const { sets, strays } = phone ?? (await MeasurementFiles.read());
     const tied = sets.some((s) => s.resultId !== undefined && (s.workbook || s.recording));
     const known = tied ? await MeasurementFiles.knownResultIds(http) : undefined;
     return MeasurementFiles.unlinked(sets, strays, known);
