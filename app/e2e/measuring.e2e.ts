@@ -360,6 +360,13 @@ test.describe('measuring', () => {
     const recordings = files.filter((f) => /^ultrasound_\d{4}(-\d{2}){5}\.wav$/.test(f.name));
     expect(workbooks).toHaveLength(1);
     expect(recordings).toHaveLength(1);
+    // one measurement, one stamp: the recording is named like the workbook, by the start
+    expect(recordings[0].name.replace(/^ultrasound_|\.wav$/g, '')).toBe(
+      workbooks[0].name.replace(/^imu_|\.xlsx$/g, ''),
+    );
+    // and the result page lists both as this measurement's files
+    await expect(page.getByTestId('measurement-file-workbook')).toBeVisible();
+    await expect(page.getByTestId('measurement-file-recording')).toBeVisible();
 
     const workbook = await readCollectedFile(page, workbooks[0].name);
     writeFileSync(testInfo.outputPath(workbooks[0].name), workbook);

@@ -17,6 +17,7 @@ import {
   waitForPage,
   type SignedIn,
 } from './fixtures';
+import { documents } from './phone_files';
 
 const DIST = join(ROOT, 'app', 'dist');
 const COLLECTED = 'AFibCollectionData';
@@ -64,25 +65,6 @@ async function resultCount(baseURL: string, user: SignedIn): Promise<number> {
   const body = (await response.json()) as { code: string; data?: { total: number } };
   expect(body.code).toBe('00000');
   return body.data?.total ?? -1;
-}
-
-/** Names of the files in one documents folder of the app's private file system. */
-function documents(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const out: string[] = [];
-    try {
-      const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle(name);
-      for await (const handle of (
-        dir as unknown as { values(): AsyncIterable<FileSystemHandle> }
-      ).values()) {
-        if (handle.kind === 'file') out.push(handle.name);
-      }
-    } catch {
-      // no folder yet
-    }
-    return out.sort();
-  }, folder);
 }
 
 /** The workbook paths in the app's outbox file. */

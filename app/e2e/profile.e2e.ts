@@ -581,6 +581,13 @@ test('clearing the cache empties the local files and the avatar cache, and says 
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).not.toBeNull();
 });
 
+/** From the profile's History to the files on the phone that belong to no measurement. */
+async function openUnlinkedFiles(page: Page): Promise<void> {
+  await page.getByTestId('mine-history').click();
+  await page.getByTestId('history-unlinked-files').click();
+  await expect(page.getByTestId('collection-page')).toBeVisible();
+}
+
 test.describe('collected data', () => {
   const FILES = {
     'documents/AFibCollectionData/ultrasound_2025-05-01-10-00-00.wav': 'RIFF-one',
@@ -598,7 +605,7 @@ test.describe('collected data', () => {
     await signInApp();
     await openProfileTab(page);
     await writeLocalFiles(page, FILES);
-    await page.getByRole('button', { name: 'Recording files on this phone' }).click();
+    await openUnlinkedFiles(page);
     const rows = page.getByTestId('collection-row');
     await expect(rows).toHaveCount(4);
     expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-name')))).toEqual([
@@ -680,7 +687,7 @@ print(json.dumps([[i.filename, z.read(i).decode(), i.external_attr >> 16, i.crea
     await signInApp();
     await openProfileTab(page);
     await writeLocalFiles(page, FILES);
-    await page.getByRole('button', { name: 'Recording files on this phone' }).click();
+    await openUnlinkedFiles(page);
     const rows = page.getByTestId('collection-row');
     await expect(rows).toHaveCount(4);
     await page.getByTestId('collection-select').click();

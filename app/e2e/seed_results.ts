@@ -14,6 +14,8 @@ export interface SeededUser {
   tokenType: string;
   /** The service's answers to the analysis requests, in the order of the recordings. */
   results: Record<string, unknown>[];
+  /** The workbooks uploaded, byte for byte, in the same order. */
+  workbooks: Uint8Array[];
 }
 
 async function api<T>(
@@ -67,13 +69,12 @@ export async function seedResults(
     },
   );
   const results: Record<string, unknown>[] = [];
+  const workbooks: Uint8Array[] = [];
   for (const [index, [kind, wallClock]] of recordings.entries()) {
+    const workbook = workbookAt(kind, firstSeed + index, wallClock);
+    workbooks.push(workbook);
     const form = new FormData();
-    form.append(
-      'file',
-      new Blob([workbookAt(kind, firstSeed + index, wallClock) as BlobPart]),
-      'imu.xlsx',
-    );
+    form.append('file', new Blob([workbook as BlobPart]), 'imu.xlsx');
     const ref = await api<string>(service.url, '/api/v1/files', {
       method: 'POST',
       body: form,
@@ -88,5 +89,5 @@ export async function seedResults(
       }),
     );
   }
-  return { phone, token: auth.accessToken, tokenType: auth.tokenType, results };
+  return { phone, token: auth.accessToken, tokenType: auth.tokenType, results, workbooks };
 }

@@ -10,7 +10,8 @@ export function guidePages(): readonly GuidePageModel[] {
   pages ??= [
     new GuidePageModel('assets/images/common/onboarding_1.webp'),
     new GuidePageModel('assets/images/common/onboarding_2.webp'),
-    new GuidePageModel('assets/images/home/pre_monitor_icon.webp'),
+    // the preparation page's illustration: shown whole, above the text
+    new GuidePageModel('assets/images/home/pre_monitor_icon.webp', 'above'),
   ];
   return pages;
 }

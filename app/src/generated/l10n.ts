@@ -1644,9 +1644,13 @@ export class S {
     );
   }
 
-  /** `此手机上没有记录文件。` */
+  /** `这里没有文件：本机上的每个记录文件都属于历史记录中的一次测量。` */
   get mineCollectDataEmpty(): string {
-    return lookupMessage('此手机上没有记录文件。', 'mineCollectDataEmpty', []);
+    return lookupMessage(
+      '这里没有文件：本机上的每个记录文件都属于历史记录中的一次测量。',
+      'mineCollectDataEmpty',
+      [],
+    );
   }
 
   /** `规律心律结果的中位数` */
@@ -2219,6 +2223,109 @@ export class S {
   /** `链接已撤销` */
   get shareRevoked(): string {
     return lookupMessage('链接已撤销', 'shareRevoked', []);
+  }
+  // A measurement and its files: export, analyse again, delete; files not linked to one
+
+  /** `本机上的记录文件` */
+  get measurementFilesTitle(): string {
+    return lookupMessage('本机上的记录文件', 'measurementFilesTitle', []);
+  }
+
+  /** `本机上没有这次测量的记录文件。` */
+  get measurementFilesNone(): string {
+    return lookupMessage('本机上没有这次测量的记录文件。', 'measurementFilesNone', []);
+  }
+
+  /** `导出文件` */
+  get measurementFilesExport(): string {
+    return lookupMessage('导出文件', 'measurementFilesExport', []);
+  }
+
+  /** `重新分析` */
+  get measurementAnalyseAgain(): string {
+    return lookupMessage('重新分析', 'measurementAnalyseAgain', []);
+  }
+
+  /** `删除这次测量` */
+  get measurementDelete(): string {
+    return lookupMessage('删除这次测量', 'measurementDelete', []);
+  }
+
+  /** `删除这次测量？` */
+  get measurementDeleteQuestion(): string {
+    return lookupMessage('删除这次测量？', 'measurementDeleteQuestion', []);
+  }
+
+  /** `它的结果将从服务中删除，它的记录文件也将从本机删除。删除后无法恢复。` */
+  get measurementDeleteWithFiles(): string {
+    return lookupMessage(
+      '它的结果将从服务中删除，它的记录文件也将从本机删除。删除后无法恢复。',
+      'measurementDeleteWithFiles',
+      [],
+    );
+  }
+
+  /** `它的结果将从服务中删除；本机上没有它的文件。删除后无法恢复。` */
+  get measurementDeleteResultOnly(): string {
+    return lookupMessage(
+      '它的结果将从服务中删除；本机上没有它的文件。删除后无法恢复。',
+      'measurementDeleteResultOnly',
+      [],
+    );
+  }
+
+  /** `已删除这次测量` */
+  get measurementDeleted(): string {
+    return lookupMessage('已删除这次测量', 'measurementDeleted', []);
+  }
+
+  /** `没有网络连接，现在无法删除这次测量。没有删除任何内容，请联网后再试。` */
+  get measurementDeleteOffline(): string {
+    return lookupMessage(
+      '没有网络连接，现在无法删除这次测量。没有删除任何内容，请联网后再试。',
+      'measurementDeleteOffline',
+      [],
+    );
+  }
+
+  /** `服务出现问题，这次测量没有删除。请稍后再试。` */
+  get measurementDeleteFailed(): string {
+    return lookupMessage(
+      '服务出现问题，这次测量没有删除。请稍后再试。',
+      'measurementDeleteFailed',
+      [],
+    );
+  }
+
+  /** `未关联测量的文件` */
+  get historyUnlinkedTitle(): string {
+    return lookupMessage('未关联测量的文件', 'historyUnlinkedTitle', []);
+  }
+
+  /** `运动数据表（${size}）` */
+  measurementFileWorkbook(size: unknown): string {
+    return lookupMessage((size: unknown) => `运动数据表（${size}）`, 'measurementFileWorkbook', [
+      size,
+    ]);
+  }
+
+  /** `录音（${size}）` */
+  measurementFileRecording(size: unknown): string {
+    return lookupMessage((size: unknown) => `录音（${size}）`, 'measurementFileRecording', [size]);
+  }
+
+  /** `本机上未关联测量的文件：${count} 个` */
+  historyUnlinkedFiles(count: unknown): string {
+    return lookupMessage(
+      (count: unknown) => `本机上未关联测量的文件：${count} 个`,
+      'historyUnlinkedFiles',
+      [count],
+    );
+  }
+
+  /** `本机有文件` */
+  get historyRowFilesOnPhone(): string {
+    return lookupMessage('本机有文件', 'historyRowFilesOnPhone', []);
   }
 }
 

@@ -1,4 +1,4 @@
-// The process-wide event bus and its three events. Events are delivered on a later turn of the
+// The process-wide event bus and its events. Events are delivered on a later turn of the
 // event loop: a page that fires an event and then navigates has requested its navigation before
 // any listener runs.
 import mitt, { type Handler } from 'mitt';
@@ -13,6 +13,12 @@ export class MonitorResultEvent {
   static readonly type = 'MonitorResultEvent';
 }
 
+/** The user deleted measurement `id`; lists that show it drop it. */
+export class MeasurementDeletedEvent {
+  static readonly type = 'MeasurementDeletedEvent';
+  constructor(readonly id: number) {}
+}
+
 /** The user's avatar or nickname changed; each field that is present replaces the shown value. */
 export class UserInfoEvent {
   static readonly type = 'UserInfoEvent';
@@ -22,7 +28,7 @@ export class UserInfoEvent {
   ) {}
 }
 
-type AppEvent = NavigateToLoginEvent | MonitorResultEvent | UserInfoEvent;
+type AppEvent = NavigateToLoginEvent | MonitorResultEvent | MeasurementDeletedEvent | UserInfoEvent;
 interface EventClass<E extends AppEvent> {
   readonly type: string;
   new (...args: never[]): E;

@@ -92,6 +92,22 @@ export class FileManagerUtil {
   }
 
   /**
+   * The time part of a file name of `type` ("2025-05-01-14-03-27" of
+   * "…/imu_2025-05-01-14-03-27.xlsx"); undefined for a name of another kind or form.
+   */
+  static stampOf(path: string, type: FileType): string | undefined {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    if (!name.startsWith(type.prefix) || !name.endsWith(`.${type.extension}`)) return undefined;
+    const stamp = name.slice(type.prefix.length, name.length - type.extension.length - 1);
+    return /^\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}$/.test(stamp) ? stamp : undefined;
+  }
+
+  /** The path a file of `type` with the time part `stamp` has in the documents directory. */
+  static pathForStamp(type: FileType, stamp: string): string {
+    return `${FileManagerUtil.documentsDirectory}/${type.folderName}/${type.prefix}${stamp}.${type.extension}`;
+  }
+
+  /**
    * The full path of a new file of `type`, named by the local time `at` (the current time when
    * absent). Creates the kind's folder when missing, not the file. Two files of one kind named
    * within one second share a name.
@@ -223,6 +239,16 @@ export class FileManagerUtil {
   static async openWritable(path: string): Promise<FileSystemWritableFileStream> {
     const handle = await FileManagerUtil._fileHandle(path, true);
     return handle.createWritable({ keepExistingData: false });
+  }
+
+  /**
+   * Moves the file at `from` to `to` (copied, then the original deleted), replacing a file at
+   * `to`. Moving a file onto itself changes nothing.
+   */
+  static async moveFile(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    await FileManagerUtil.writeFile(to, await FileManagerUtil.readFile(from));
+    await FileManagerUtil.deleteFile(from);
   }
 
   /** Deletes the file at `path`; a missing file is not an error. */

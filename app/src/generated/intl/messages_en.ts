@@ -343,7 +343,8 @@ const messages: Readonly<Record<string, Message>> = {
   homeLateResultDismiss: (time: unknown): string => `Dismiss the result of ${time}`,
   healthHistoryTitle: 'History',
   healthHistoryEmpty: 'No measurements yet. Your results appear here by date, time and verdict.',
-  mineCollectDataEmpty: 'No recording files on this phone.',
+  mineCollectDataEmpty:
+    'No files here: every recording file on this phone belongs to a measurement in History.',
   // Trends: the resting rate's median
   healthTrendsMedianRegular: 'median of regular results',
   // Permissions: refused versus absent; leaving before the start
@@ -464,6 +465,28 @@ const messages: Readonly<Record<string, Message>> = {
   shareRevoke: 'Revoke',
   shareRevokeLabel: (range: unknown): string => `Revoke the link for ${range}`,
   shareRevoked: 'Link revoked',
+  // A measurement and its files: export, analyse again, delete; files not linked to one
+  measurementFilesTitle: 'Recording files on this phone',
+  measurementFilesNone: 'This phone holds no recording files of this measurement.',
+  measurementFilesExport: 'Export files',
+  measurementAnalyseAgain: 'Analyse again',
+  measurementDelete: 'Delete measurement',
+  measurementDeleteQuestion: 'Delete this measurement?',
+  measurementDeleteWithFiles:
+    'Its result is deleted from the service, and its recording files from this phone. This cannot be undone.',
+  measurementDeleteResultOnly:
+    'Its result is deleted from the service; this phone holds no files of it. This cannot be undone.',
+  measurementDeleted: 'Measurement deleted',
+  measurementDeleteOffline:
+    'No connection: this measurement cannot be deleted now. Nothing was deleted; try again when you are online.',
+  measurementDeleteFailed:
+    'The service has a problem: the measurement was not deleted. Please try again later.',
+  historyUnlinkedTitle: 'Files not linked to a measurement',
+  measurementFileWorkbook: (size: unknown): string => `Motion workbook (${size})`,
+  measurementFileRecording: (size: unknown): string => `Sound recording (${size})`,
+  historyUnlinkedFiles: (count: unknown): string =>
+    `Files on this phone not linked to a measurement: ${count}`,
+  historyRowFilesOnPhone: 'Files on this phone',
 };
 
 let _instance: MessageLookup | undefined;

@@ -326,7 +326,7 @@ const messages: Readonly<Record<string, Message>> = {
   homeLateResultDismiss: (time: unknown): string => `不再显示 ${time} 的结果`,
   healthHistoryTitle: '历史记录',
   healthHistoryEmpty: '还没有测量记录。测量结果会按日期、时间和结论显示在这里。',
-  mineCollectDataEmpty: '此手机上没有记录文件。',
+  mineCollectDataEmpty: '这里没有文件：本机上的每个记录文件都属于历史记录中的一次测量。',
   // Trends: the resting rate's median
   healthTrendsMedianRegular: '规律心律结果的中位数',
   // Permissions: refused versus absent; leaving before the start
@@ -443,6 +443,24 @@ const messages: Readonly<Record<string, Message>> = {
   shareRevoke: '撤销',
   shareRevokeLabel: (range: unknown): string => `撤销 ${range} 的链接`,
   shareRevoked: '链接已撤销',
+  // A measurement and its files: export, analyse again, delete; files not linked to one
+  measurementFilesTitle: '本机上的记录文件',
+  measurementFilesNone: '本机上没有这次测量的记录文件。',
+  measurementFilesExport: '导出文件',
+  measurementAnalyseAgain: '重新分析',
+  measurementDelete: '删除这次测量',
+  measurementDeleteQuestion: '删除这次测量？',
+  measurementDeleteWithFiles:
+    '它的结果将从服务中删除，它的记录文件也将从本机删除。删除后无法恢复。',
+  measurementDeleteResultOnly: '它的结果将从服务中删除；本机上没有它的文件。删除后无法恢复。',
+  measurementDeleted: '已删除这次测量',
+  measurementDeleteOffline: '没有网络连接，现在无法删除这次测量。没有删除任何内容，请联网后再试。',
+  measurementDeleteFailed: '服务出现问题，这次测量没有删除。请稍后再试。',
+  historyUnlinkedTitle: '未关联测量的文件',
+  measurementFileWorkbook: (size: unknown): string => `运动数据表（${size}）`,
+  measurementFileRecording: (size: unknown): string => `录音（${size}）`,
+  historyUnlinkedFiles: (count: unknown): string => `本机上未关联测量的文件：${count} 个`,
+  historyRowFilesOnPhone: '本机有文件',
 };
 
 let _instance: MessageLookup | undefined;

@@ -4,7 +4,12 @@ import type { BuildContext } from '../../../base/build_context';
 import { MultiStateWidget } from '../../../base/multi_state_widget';
 import { S } from '../../../generated/l10n';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
-import { HomePaths } from '../../../routers/route_paths';
+import { HomePaths, MinePaths } from '../../../routers/route_paths';
+import { eventBus, MeasurementDeletedEvent, MonitorResultEvent } from '../../../routers/events';
+import { MeasurementFiles } from '../../home/service/measurement_files';
+import { MeasurementOutbox } from '../../home/service/measurement_outbox';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { LoadingCustomFooter } from '../../../widgets/loading_custom_footer';
 import { PlaceHolderType } from '../../../widgets/placeholders';
@@ -40,6 +45,7 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
   /** The symptom tags of the rows shown, read as pages arrive. */
   private readonly _symptoms = new ResultSymptomsViewModel();
   private _stopSymptoms: (() => void) | undefined;
+  private readonly _stops: (() => void)[] = [];
 
   constructor(
     viewModel: HealthHistoryListViewModel,
@@ -54,12 +60,22 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
     this.backgroundColor = '#F0F6FF';
     this.appBarColor = '#F0F6FF';
     void this.viewModel.configRequestParams(this._page.paramsModel);
+    const countFiles = () => void this.viewModel.loadPhoneFiles();
+    this._stops.push(
+      eventBus.on(MeasurementDeletedEvent, (event) => this.viewModel.removeRecord(event.id)),
+      // files deleted, analysed or newly waiting change what belongs to no measurement
+      MeasurementFiles.subscribe(countFiles),
+      MeasurementOutbox.instance.subscribe(countFiles),
+      eventBus.on(MonitorResultEvent, countFiles),
+    );
+    countFiles();
     this._stopSymptoms = this.viewModel.addListener(
       () => void this._symptoms.want(this.viewModel.state.records.map((r) => r.id)),
     );
   }
 
   override dispose(): void {
+    for (const stop of this._stops) stop();
     this._stopSymptoms?.();
     this._symptoms.dispose();
     super.dispose();
@@ -82,43 +98,61 @@ class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewMode
       <ProviderConsumerWidget
         viewModel={this.viewModel}
         builder={(_ctx, vm) => (
-          <MultiStateWidget
-            state={vm.state.netState}
-            placeHolderType={PlaceHolderType.historyListPlaceHolder}
-            emptyText={S.current.healthHistoryEmpty}
-            contentBuilder={() => (
-              <PullToRefreshView
-                controller={vm.refreshController}
-                onRefresh={() => {
-                  this._symptoms.reset();
-                  void vm.onRefresh();
-                }}
-                onLoading={() => void vm.onLoading()}
-                headerTriggerDistance={10}
-                footerTriggerDistance={1}
-                header={(status) => <RefreshCustomHeader status={status} />}
-                footer={(status) => <LoadingCustomFooter status={status} />}
-                scrollRef={this._attachScroll}
+          <div className="history-page">
+            {vm.state.unlinkedFiles > 0 && (
+              <button
+                type="button"
+                className="history-page__unlinked"
+                data-testid="history-unlinked-files"
+                onClick={() =>
+                  void NavigatorUtils.push(this.context, MinePaths.historyCollectionData)
+                }
               >
-                <ProviderConsumerWidget
-                  viewModel={this._symptoms}
-                  builder={(_c, symptoms) => (
-                    <ResultSymptomsContext.Provider value={new Map(symptoms.byId)}>
-                      <div className="history-list" data-testid="history-list">
-                        {vm.state.records.map((record, index) => (
-                          <HistoryListRow
-                            key={`${record.id}-${index}`}
-                            record={record}
-                            onTap={() => this._open(record)}
-                          />
-                        ))}
-                      </div>
-                    </ResultSymptomsContext.Provider>
-                  )}
-                />
-              </PullToRefreshView>
+                <span>{S.current.historyUnlinkedFiles(vm.state.unlinkedFiles)}</span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
             )}
-          />
+            <div className="history-page__list">
+              <MultiStateWidget
+                state={vm.state.netState}
+                placeHolderType={PlaceHolderType.historyListPlaceHolder}
+                emptyText={S.current.healthHistoryEmpty}
+                contentBuilder={() => (
+                  <PullToRefreshView
+                    controller={vm.refreshController}
+                    onRefresh={() => {
+                      this._symptoms.reset();
+                      void vm.onRefresh();
+                    }}
+                    onLoading={() => void vm.onLoading()}
+                    headerTriggerDistance={10}
+                    footerTriggerDistance={1}
+                    header={(status) => <RefreshCustomHeader status={status} />}
+                    footer={(status) => <LoadingCustomFooter status={status} />}
+                    scrollRef={this._attachScroll}
+                  >
+                    <ProviderConsumerWidget
+                      viewModel={this._symptoms}
+                      builder={(_c, symptoms) => (
+                        <ResultSymptomsContext.Provider value={new Map(symptoms.byId)}>
+                          <div className="history-list" data-testid="history-list">
+                            {vm.state.records.map((record, index) => (
+                              <HistoryListRow
+                                key={`${record.id}-${index}`}
+                                record={record}
+                                hasFiles={vm.state.hasFilesOnPhone(record)}
+                                onTap={() => this._open(record)}
+                              />
+                            ))}
+                          </div>
+                        </ResultSymptomsContext.Provider>
+                      )}
+                    />
+                  </PullToRefreshView>
+                )}
+              />
+            </div>
+          </div>
         )}
       />
     );

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, documentAttachOutline } from 'ionicons/icons';
 import { S } from '../../../generated/l10n';
 import type { AfPagedList } from '../model/af_paged_model';
 import { resultTimeText } from '../../../utils/measurement/result_time';
@@ -11,7 +11,16 @@ import { ResultSymptomsLine } from '../../programme/view/result_symptoms';
 const shown = (value: number | undefined) => (value === undefined || value === null ? '--' : value);
 
 /** One measurement: its verdict's mark and words, its vital values and its date. */
-export function HistoryListRow({ record, onTap }: { record: AfPagedList; onTap: () => void }) {
+export function HistoryListRow({
+  record,
+  hasFiles = false,
+  onTap,
+}: {
+  record: AfPagedList;
+  /** This phone holds recording files of the measurement (its page lists them). */
+  hasFiles?: boolean;
+  onTap: () => void;
+}) {
   const valid = isValidMeasurement(record.detectResult);
   const look = verdictLook(record.detectResult);
   return (
@@ -36,7 +45,15 @@ export function HistoryListRow({ record, onTap }: { record: AfPagedList; onTap: 
             {S.current.healthHistoryListDesc(shown(record.heartRate), shown(record.respireFreqImu))}
           </div>
         )}
-        <div className="history-row__date">{resultTimeText(record.date)}</div>
+        <div className="history-row__date">
+          {resultTimeText(record.date)}
+          {hasFiles && (
+            <span className="history-row__files" data-testid="history-row-files">
+              <IonIcon icon={documentAttachOutline} aria-hidden="true" />
+              {S.current.historyRowFilesOnPhone}
+            </span>
+          )}
+        </div>
         <ResultSymptomsLine resultId={record.id} />
       </div>
       <IonIcon icon={chevronForward} className="history-row__chevron" aria-hidden="true" />

@@ -167,3 +167,50 @@ describe('HealthHistoryListViewModel', () => {
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
   });
 });
+
+describe('the whole history and the phone', () => {
+  it('a deleted measurement leaves the list; the last one leaves the empty view', async () => {
+    const server = fakeServer(2);
+    const vm = new HealthHistoryListViewModel(new HealthHistoryListState(), server.services);
+    await vm.configRequestParams(new AfPagedRequestParams());
+    vm.removeRecord(1);
+    expect(vm.state.records.map((r) => r.id)).toEqual([2]);
+    expect(vm.state.netState).toBe(NetState.dataSuccessState);
+    vm.removeRecord(2);
+    expect(vm.state.records).toEqual([]);
+    expect(vm.state.netState).toBe(NetState.emptyDataState);
+  });
+
+  it.each([
+    ['the whole history', {}, 3],
+    ['one day', { startTime: '2025-05-14', endTime: '2025-05-14' }, 0],
+  ])(
+    '%s marks the measurements with files here; only the whole history counts the rest',
+    async (_c, params, shown) => {
+      const server = fakeServer(2);
+      const workbook = {
+        path: '/documents/AFibCollectionData/imu_x.xlsx',
+        name: 'imu_x.xlsx',
+        lastModified: 0,
+        size: 1,
+      };
+      const asked: boolean[] = [];
+      const vm = new HealthHistoryListViewModel(
+        new HealthHistoryListState(),
+        server.services,
+        async (whole) => {
+          asked.push(whole);
+          return {
+            sets: [{ stamp: '2025-05-14-09-30-00', workbook, resultId: 2 }],
+            unlinked: whole ? 3 : 0,
+          };
+        },
+      );
+      await vm.configRequestParams(new AfPagedRequestParams(params));
+      await vm.loadPhoneFiles();
+      expect(asked).toEqual([shown > 0]);
+      expect(vm.state.unlinkedFiles).toBe(shown);
+      expect(vm.state.records.map((r) => vm.state.hasFilesOnPhone(r))).toEqual([false, true]);
+    },
+  );
+});

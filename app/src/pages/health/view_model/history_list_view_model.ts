@@ -10,6 +10,8 @@ import type { ResponseModel } from '../../../model/response_model';
 import { AfPagedModel } from '../model/af_paged_model';
 import type { AfPagedRequestParams } from '../model/af_paged_request_params';
 import type { HealthHistoryListState } from '../states/history_list_state';
+import { MeasurementFiles, type MeasurementFileSet } from '../../home/service/measurement_files';
+import { defaultHttp } from '../../../base/view_model_services';
 import {
   defaultHistoryServices,
   HistoryApi,
@@ -36,17 +38,65 @@ export function historyListTitle(params: AfPagedRequestParams): string {
 /** Regular and irregular verdicts are completed analyses; all others are failures. */
 export const isValidMeasurement = isCompletedVerdict;
 
+/** What the history shows of the phone's files: all measurements' files, and how many are of none. */
+export interface PhoneFilesView {
+  sets: MeasurementFileSet[];
+  unlinked: number;
+}
+
+/**
+ * Reads the measurements' files on this phone; the whole history also counts the files that
+ * belong to no measurement (which may ask the service for the user's results).
+ */
+export async function readPhoneFiles(wholeHistory: boolean): Promise<PhoneFilesView> {
+  const phone = await MeasurementFiles.read();
+  if (!wholeHistory) return { sets: phone.sets, unlinked: 0 };
+  const unlinked = await MeasurementFiles.unlinkedOnPhone(defaultHttp, phone);
+  return { sets: phone.sets, unlinked: unlinked.length };
+}
+
 export class HealthHistoryListViewModel extends BaseViewModel {
   constructor(
     readonly state: HealthHistoryListState,
     private readonly _services: HistoryServices = defaultHistoryServices,
+    private readonly _readPhone: (
+      wholeHistory: boolean,
+    ) => Promise<PhoneFilesView> = readPhoneFiles,
   ) {
     super();
+  }
+
+  /**
+   * Reads which measurements have files on this phone and, for the whole history, how many files
+   * belong to none (its link to them).
+   */
+  async loadPhoneFiles(): Promise<void> {
+    let view: PhoneFilesView;
+    try {
+      view = await this._readPhone(this.state.isWholeHistory);
+    } catch (error) {
+      this._services.log('本机文件读取失败：', error);
+      return;
+    }
+    if (this.disposed) return;
+    this.state.phoneFiles = view.sets;
+    this.state.unlinkedFiles = view.unlinked;
+    this.notifyListeners();
+  }
+
+  /** A measurement the user deleted leaves the list; the last one leaves the empty view. */
+  removeRecord(id: number): void {
+    const { records } = this.state;
+    if (!records.some((r) => r.id === id)) return;
+    this.state.records = records.filter((r) => r.id !== id);
+    if (this.state.records.length === 0) this.state.netState = NetState.emptyDataState;
+    this.notifyListeners();
   }
 
   /** Takes the page's query (its non-empty texts) and loads the first page. */
   configRequestParams(paramsModel: AfPagedRequestParams): Promise<void> {
     const params = this.state.requestParams;
+    this.state.isWholeHistory = paramsModel.startTime === '' && paramsModel.endTime === '';
     if (paramsModel.detectResult !== '') params.detectResult = paramsModel.detectResult;
     if (paramsModel.startTime !== '') params.startTime = paramsModel.startTime;
     if (paramsModel.endTime !== '') params.endTime = paramsModel.endTime;

@@ -75,12 +75,8 @@ function isNotFound(error: unknown): boolean {
 
 /** The local report of a workbook: "imu_<time>.xlsx" is answered by "report_<time>.json". */
 export function reportPathFor(imuFilePath: string): string | undefined {
-  const name = imuFilePath.slice(imuFilePath.lastIndexOf('/') + 1);
-  const imu = FileType.imu;
-  if (!name.startsWith(imu.prefix) || !name.endsWith(`.${imu.extension}`)) return undefined;
-  const stamp = name.slice(imu.prefix.length, name.length - imu.extension.length - 1);
-  const report = FileType.afibReport;
-  return `${FileManagerUtil.documentsDirectory}/${report.folderName}/${report.prefix}${stamp}.${report.extension}`;
+  const stamp = FileManagerUtil.stampOf(imuFilePath, FileType.imu);
+  return stamp === undefined ? undefined : FileManagerUtil.pathForStamp(FileType.afibReport, stamp);
 }
 
 export class MeasurementAnalysisService {

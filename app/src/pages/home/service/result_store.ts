@@ -20,6 +20,10 @@ export const ResultStore = {
   get(id: number): AfibResultModel | undefined {
     return results.get(id);
   },
+  /** Forgets a result (it was deleted). */
+  remove(id: number): void {
+    results.delete(id);
+  },
   clear(): void {
     results.clear();
   },

@@ -1,7 +1,7 @@
 // One analysis result: verdict, waveforms, vital values, disclaimer, Retake and Share.
 import { IonActionSheet } from '@ionic/react';
 import { SymptomCard } from '../../programme/view/symptom_sheet';
-import { createRef, useState, type RefObject } from 'react';
+import { createRef, useState, type ReactNode, type RefObject } from 'react';
 import { NetState } from '../../../base/base_state';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
@@ -12,6 +12,8 @@ import { MonitoringResultState } from '../states/monitoring_result_state';
 import { MonitoringResultViewModel, PAGE_COLOR } from '../view_model/monitoring_result_view_model';
 import { DisclaimerBox, StatusCard, VitalCard, WaveformCard } from './monitor_result_cards';
 import { ResultReportCard } from './result_report_card';
+import { MeasurementFilesCard } from './measurement_files_card';
+import { MeasurementDetailViewModel } from '../view_model/measurement_detail_view_model';
 import './result_report_card.css';
 import './monitor_result_page.css';
 
@@ -40,6 +42,9 @@ export class MonitorResultPage extends BasePage {
 class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
   /** The screenshot area: the whole result column, without the action bar. */
   readonly screenshotKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
+  /** The measurement's files on this phone, and its deletion. */
+  readonly detail = new MeasurementDetailViewModel();
+  private _stopDetail: (() => void) | undefined;
 
   constructor(
     viewModel: MonitoringResultViewModel,
@@ -65,6 +70,22 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
       this.viewModel.state.netState = NetState.unknown;
     }
     this.title = this.viewModel.state.date;
+    // once the result is there, its files on the phone
+    const loadDetail = () => {
+      const { resultId: id, measuredAt, netState } = this.viewModel.state;
+      if (id === null || netState !== NetState.dataSuccessState) return;
+      this._stopDetail?.();
+      this._stopDetail = undefined;
+      void this.detail.load(id, measuredAt);
+    };
+    this._stopDetail = this.viewModel.addListener(loadDetail);
+    loadDetail();
+  }
+
+  override dispose(): void {
+    this._stopDetail?.();
+    this.detail.dispose();
+    super.dispose();
   }
 
   buildPage(context: BuildContext) {
@@ -81,6 +102,21 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
                 onRetake={() => vm.retestHandler(context)}
                 onShare={() => void vm.captureAndShareScreenshot(this.screenshotKey.current)}
                 onSharePdf={() => void vm.shareReportPdf()}
+                files={
+                  <ProviderConsumerWidget
+                    viewModel={this.detail}
+                    builder={(_c, detail) => (
+                      <MeasurementFilesCard
+                        state={detail.state}
+                        onExport={() => void detail.exportFiles()}
+                        onAnalyseAgain={() => detail.analyseAgain(context)}
+                        onDelete={() => detail.askDelete()}
+                        onDeleteCancelled={() => detail.cancelDelete()}
+                        onDeleteConfirmed={() => void detail.confirmDelete(context)}
+                      />
+                    )}
+                  />
+                }
               />
             )}
           />
@@ -96,6 +132,8 @@ export function ResultContent(props: {
   onRetake: () => void;
   onShare: () => void;
   onSharePdf?: () => void;
+  /** The measurement's files on this phone, under the result. */
+  files?: ReactNode;
 }) {
   const { state } = props;
   const s = S.current;
@@ -160,6 +198,7 @@ export function ResultContent(props: {
               {state.resultId !== null && <SymptomCard resultId={state.resultId} />}
             </>
           )}
+          {props.files}
           <DisclaimerBox text={s.medicalRiskDisclaimer} />
           <div className="result-page__bottom-space" />
         </div>

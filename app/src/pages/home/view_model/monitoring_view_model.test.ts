@@ -21,6 +21,8 @@ import { MonitoringViewModel, type MonitoringServices } from './monitoring_view_
 const context = { routeName: HomePaths.monitoringPage };
 const RECORDING = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-03-27.wav';
 const WORKBOOK = '/documents/AFibCollectionData/imu_2025-05-01-14-04-28.xlsx';
+/** The recording once it carries the workbook's stamp, the measurement's start. */
+const RECORDING_AT_START = '/documents/AFibCollectionData/ultrasound_2025-05-01-14-04-28.wav';
 
 class FakeDevices implements MonitoringServices {
   /** What was asked of the devices, in order. */
@@ -160,9 +162,12 @@ describe('a measurement without pauses', () => {
       HomePaths.reportGenerationPage,
       true,
       {
-        arguments: { imuFilePath: WORKBOOK, aviFilePath: RECORDING },
+        arguments: { imuFilePath: WORKBOOK, aviFilePath: RECORDING_AT_START },
       },
     );
+    // the recording was moved, not copied: one file, named like the workbook
+    expect(await FileManagerUtil.exists(RECORDING)).toBe(false);
+    expect(await (await FileManagerUtil.readFile(RECORDING_AT_START)).text()).toBe('RIFF');
     expect(devices.toast.loadingShown).toBe(false);
     const stopOrder = devices.calls.slice(devices.calls.indexOf('accelerometer.cancel'));
     expect(stopOrder.slice(0, 5)).toEqual([
@@ -277,7 +282,7 @@ describe('the exit dialog and leaving', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(devices.navigator.pop).not.toHaveBeenCalled();
-    expect(await FileManagerUtil.exists(RECORDING)).toBe(true);
+    expect(await FileManagerUtil.exists(RECORDING_AT_START)).toBe(true);
     expect(devices.navigator.push).toHaveBeenCalledWith(
       context,
       HomePaths.reportGenerationPage,

@@ -2,7 +2,7 @@ import { BaseViewModel } from '../../../base/base_view_model';
 import type { BuildContext } from '../../../base/build_context';
 import { defaultToast, type ToastService } from '../../../base/view_model_services';
 import { HomePaths } from '../../../routers/route_paths';
-import { FileManagerUtil } from '../../../utils/file_manager_util';
+import { FileManagerUtil, FileType } from '../../../utils/file_manager_util';
 import { LiveSignalFeedback } from './live_signal_feedback';
 import {
   MotionSensorUtil,
@@ -250,12 +250,32 @@ export class MonitoringViewModel extends BaseViewModel {
     );
   }
 
+  /**
+   * Gives the finished recording the workbook's time part, the measurement's start (the recorder
+   * named it when it began, a moment apart), so the two files and the report of one measurement
+   * share one stamp. A recording that cannot be moved keeps its first name; answers its path.
+   */
+  async nameRecordingLike(imuFilePath: string): Promise<string> {
+    const recording = this.state.aviFilePath;
+    const stamp = FileManagerUtil.stampOf(imuFilePath, FileType.imu);
+    if (recording === '' || stamp === undefined) return recording;
+    const target = FileManagerUtil.pathForStamp(FileType.ultrasound, stamp);
+    try {
+      if (!(await FileManagerUtil.exists(recording))) return recording;
+      await FileManagerUtil.moveFile(recording, target);
+      this.state.aviFilePath = target;
+    } catch (error) {
+      this._devices.log('recording not renamed:', error);
+    }
+    return this.state.aviFilePath;
+  }
+
   /** Workbook, vibration, then the report generation in place of this page. Failures keep the page. */
   async generateExcelAndPush(context: BuildContext): Promise<void> {
     try {
       const imuFilePath = await this.generateExcel();
       if (this._devices.settings.getBool('isVibrationOpen')) await this._devices.vibrate();
-      const { aviFilePath } = this.state;
+      const aviFilePath = await this.nameRecordingLike(imuFilePath);
       const [imuExists, aviExists] = await Promise.all([
         FileManagerUtil.exists(imuFilePath),
         FileManagerUtil.exists(aviFilePath),

@@ -127,7 +127,11 @@ function GuidePager({
         {pages.map((page, index) => {
           const n = index + 1;
           return (
-            <section className="guide__page" key={index} aria-label={`${n} / ${pages.length}`}>
+            <section
+              className={`guide__page guide__page--${page.layout}`}
+              key={index}
+              aria-label={`${n} / ${pages.length}`}
+            >
               <img className="guide__image" src={`/${page.image}`} alt="" draggable={false} />
               <div className="guide__text">
                 <h2 className="guide__title">{s[`guideTitle${n}` as GuideKey]}</h2>

@@ -1,5 +1,7 @@
-// The raw files measurements leave on the phone (recordings and motion workbooks): share one,
-// pack several into one zip archive and share it, or delete one with a swipe.
+// The recordings and motion workbooks on the phone that belong to no measurement of the history
+// (not analysed yet, an interrupted minute, a name of another form): share one, pack several into
+// one zip archive and share it, analyse a workbook, or delete one with a swipe. The files of a
+// measurement are part of that measurement's page.
 import { EmptyWidget } from '../../../base/empty_widget';
 import { IonCheckbox, IonIcon, IonItem } from '@ionic/react';
 import {
@@ -20,7 +22,9 @@ import { HomePaths } from '../../../routers/home_router';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { MeasurementAnalysisService } from '../../home/service/measurement_analysis_service';
 import { MeasurementOutbox } from '../../home/service/measurement_outbox';
-import { zipEntries } from '../../../utils/device/zip_archive_util';
+import { MeasurementFiles } from '../../home/service/measurement_files';
+import { defaultHttp } from '../../../base/view_model_services';
+import { archiveOf } from '../../../utils/device/file_export_util';
 import { SwipeDeleteList, SwipeDeleteRow, type SnackBar } from '../../../widgets/swipe_delete_row';
 import './history_collection_data_page.css';
 
@@ -49,7 +53,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
 
   override initState(): void {
     super.initState();
-    this.title = S.current.mineHistoryCollectData;
+    this.title = S.current.historyUnlinkedTitle;
     this.backgroundColor = PAGE_COLOR;
     this.appBarColor = PAGE_COLOR;
     this._unsubscribe = MeasurementOutbox.instance.subscribe(() => void this._loadAnalysis());
@@ -137,12 +141,8 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
   }
 
   private async _loadFiles(): Promise<void> {
-    const folder = FileType.ultrasound.folderName;
     try {
-      const files = await FileManagerUtil.getFileList(folder, [
-        `.${FileType.ultrasound.extension}`,
-        `.${FileType.imu.extension}`,
-      ]);
+      const files = await MeasurementFiles.unlinkedOnPhone(defaultHttp);
       this.setState(() => (this.files = files));
     } catch (error) {
       logLine('采集文件读取失败：', error);
@@ -202,20 +202,10 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       return;
     }
     try {
-      const entries = [];
-      for (const entry of this.selectedFiles) {
-        const file = await this._plainFile(entry.path);
-        if (!file) continue;
-        entries.push({
-          name: file.name,
-          data: new Uint8Array(await file.arrayBuffer()),
-          lastModified: file.lastModified,
-        });
-      }
-      const archive = await zipEntries(entries);
-      const file = new File([archive as BlobPart], EXPORT_ARCHIVE_NAME, {
-        type: 'application/zip',
-      });
+      const file = await archiveOf(
+        this.selectedFiles.map((f) => f.path),
+        EXPORT_ARCHIVE_NAME,
+      );
       const path = await FileManagerUtil.temporaryFilePath(EXPORT_ARCHIVE_NAME);
       await FileManagerUtil.writeFile(path, file);
       this._tellOutcome(await FileShareUtil.shareFile(file, 'Here are your selected files'));
@@ -236,6 +226,7 @@ export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel
       logLine('采集文件删除失败：', error);
       return;
     }
+    MeasurementFiles.changed();
     this.setState(() => {
       const at = this.files.indexOf(file);
       if (at !== -1) this.files = [...this.files.slice(0, at), ...this.files.slice(at + 1)];

@@ -136,12 +136,7 @@ export class MinePageState extends BasePageState<MineViewModel> {
           ],
           'mine-programme-group',
         )}
-        {this.buildMenuGroup([
-          this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0)),
-          this.buildMenuItem(s.mineHistoryCollectData, () =>
-            this._push(MinePaths.historyCollectionData),
-          ),
-        ])}
+        {this.buildMenuGroup([this.buildMenuItem(s.mineRecord, () => this.page.onTabChange(0))])}
         {this.buildMenuGroup([
           this.buildMenuItem(s.mineSoundVibration, () =>
             this._push(MinePaths.soundVibrationSetting),
