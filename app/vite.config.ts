@@ -160,13 +160,9 @@ export default defineConfig({
     sourcemap: 'hidden',
     rolldownOptions: {
       output: {
-        // Only class names are kept (the lifecycle log names page states by their class);
-        // functions and everything else are mangled.
+        // No names are kept: what the logs and tests name (page states, events, errors) carries
+        // its name as a string of its own.
         keepNames: false,
-        minify: {
-          mangle: { keepNames: { class: true, function: false } },
-          compress: { keepNames: { class: true, function: false } },
-        },
       },
       // Ionic's packages register every component at import time; only the ones used are kept.
       treeshake: {

@@ -38,6 +38,8 @@ export class MonitorResultPage extends BasePage {
 }
 
 class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
+  readonly pageName = 'MonitorResultPageState';
+
   /** The screenshot area: the whole result column, without the action bar. */
   readonly screenshotKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
 
