@@ -36,6 +36,25 @@ function mainChunkSize(): Plugin {
   };
 }
 
+/**
+ * The entry script is fetched at low priority: the splash in index.html is drawn without it, and
+ * the picture preloaded there should not queue behind it. Vite writes the entry's tag itself.
+ */
+function entryScriptPriority(): Plugin {
+  return {
+    name: 'calmora-entry-script-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" fetchpriority="low" crossorigin src=',
+        ),
+    },
+  };
+}
+
 /** Where the build leaves the source maps: beside dist, never in what the service serves. */
 export const SOURCE_MAP_DIR = 'sourcemaps';
 
@@ -136,7 +155,13 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), mainChunkSize(), appServiceWorker(), hiddenSourceMaps()],
+  plugins: [
+    react(),
+    mainChunkSize(),
+    entryScriptPriority(),
+    appServiceWorker(),
+    hiddenSourceMaps(),
+  ],
   // `npm run dev -w app` talks to a service started apart (`npm start`, or VITE_DEV_SERVICE).
   server: {
     proxy: Object.fromEntries(

@@ -232,6 +232,7 @@ function PageStateHost({ page }: { page: BasePage }) {
 
   useEffect(() => {
     state.mounted = true;
+    PlatformUtil.markFirstScreen();
     return () => {
       state.mounted = false;
       state.attachHost(undefined);
