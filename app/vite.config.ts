@@ -193,6 +193,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/(core|react|react-router)\/.*\.js$/.test(id),
+        // Ionic's React wrappers made by these helpers have no side effects: unused ones (the
+        // navigation stack, the tab bar, the back button) are dropped.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
