@@ -178,6 +178,8 @@ export default defineConfig({
       process.env.VITE_BUILD_ID ?? `${version}+${Date.now().toString(36)}`,
     ),
   },
+  // Workers are modules: the workbook worker's script is also imported by the page (file_encoders).
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     // Maps are built for the crash reports but never served: `hiddenSourceMaps` moves them out of
