@@ -101,6 +101,9 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const labelFontPx = isScrollable ? 10 * unit : 10;
   const dark = usePrefersDark();
 
+  // The box is measured when the browser has laid the page out anyway (a resize observer reports
+  // every element once it is first laid out): measuring here, during the commit, would lay out
+  // the whole page in the middle of it.
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
@@ -109,7 +112,6 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
         const next = { width: viewport.clientWidth, height: viewport.clientHeight };
         return old && old.width === next.width && old.height === next.height ? old : next;
       });
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(viewport);
     return () => observer.disconnect();
