@@ -7,6 +7,7 @@ import {
   blendValues,
   ecgOptions,
   ecgSeries,
+  minMaxPerColumn,
   scrollableChartWidth,
   scrollWindowSeconds,
 } from './ecg_graph_config';
@@ -86,7 +87,12 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const shownRef = useRef<Float64Array>(new Float64Array(0));
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
 
-  const [xs, ys] = useMemo(() => ecgSeries(data), [data]);
+  // A chart that shows the whole minute in its box draws what its pixel columns can show.
+  const columns = !isScrollable && box ? Math.round(box.width) : 0;
+  const [xs, ys] = useMemo(() => {
+    const [allXs, allYs] = ecgSeries(data);
+    return columns > 0 ? minMaxPerColumn(allXs, allYs, columns) : [allXs, allYs];
+  }, [data, columns]);
   const unit = box ? widthUnitPx() : 1;
   const marginPx = 10 * unit;
   // A scrolling chart is as wide as the minute (one pixel a point) but draws only the window
