@@ -213,7 +213,7 @@ export function ResultContent(props: {
             {s.commonShare}
           </button>
         )}
-        {showBelow && (
+        {shareChoiceMade && (
           <IonActionSheet
             isOpen={choosingShare}
             onDidDismiss={() => setChoosingShare(false)}
