@@ -125,12 +125,12 @@ export const PlatformUtil = {
     if (firstScreen.marked) return;
     firstScreen.marked = true;
     const settled = () => {
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
       idle(() => firstScreen.resolve(), { timeout: FIRST_SCREEN_IDLE_WAIT_MS });
     };
     const cap = setTimeout(settled, FIRST_SCREEN_WAIT_MS);
     PlatformUtil.afterNextFrame(() => {
-      const pending = Array.from(document.images).filter((image) => !image.complete);
+      const pending = Array.from(document.images ?? []).filter((image) => !image.complete);
       void Promise.all(
         pending.map(
           (image) =>
