@@ -510,4 +510,25 @@ describe('readWorkbook on the layouts written in practice', () => {
     ).toBeNull();
     expectSame(readWorkbook(pretty).accel, readWorkbook(xlsx).accel);
   });
+
+  it.each([
+    ['shared', 'a window shorter than one row', 1],
+    ['shared', 'windows of a few rows', 700],
+    ['inline', 'windows of a few rows', 700],
+  ] as const)(
+    'reads a %s-string sheet in text windows the same as whole (%s)',
+    (strings, _, windowBytes) => {
+      const xlsx = writeWorkbook({ accel: series(12, 50), gyro: empty() }, { strings });
+      const { sheet, shared } = parts(xlsx, 'xl/worksheets/sheet2.xml');
+      const whole = scanPlainWorksheet(sheet, shared, '加速度', sheet.length)!;
+      expect(whole.tMs.length).toBe(601);
+      expectSame(scanPlainWorksheet(sheet, shared, '加速度', windowBytes)!, whole);
+      // a row the plain layout does not know, past the first windows, still leaves it
+      const odd = patchPart(xlsx, 'xl/worksheets/sheet2.xml', (xml) =>
+        xml.replace('<row r="500">', '<row r="500"> '),
+      );
+      const oddSheet = parts(odd, 'xl/worksheets/sheet2.xml').sheet;
+      expect(scanPlainWorksheet(oddSheet, shared, '加速度', windowBytes)).toBeNull();
+    },
+  );
 });

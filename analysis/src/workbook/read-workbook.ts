@@ -169,10 +169,10 @@ export function readWorkbook(
       ? parseSharedStrings(pkg.bytes(sharedPart))
       : SharedStrings.EMPTY;
 
-  // both sheets inflated and their first and last stamps checked before either is parsed: a
-  // recording far past the limit would otherwise cost seconds and gigabytes to refuse
-  const inflated = new Map<string, Uint8Array>();
-  for (const name of [ACCEL_SHEET_NAME, GYRO_SHEET_NAME]) {
+  // One sheet at a time, its XML dropped once read: the two sheets of a long recording at the
+  // fastest rate inflate to over 100 MB each. Each sheet's first and last stamps are checked
+  // before it is parsed, so a recording far past the limit is refused without parsing it.
+  const readSheet = (name: string): SensorSeries => {
     const sheet = pkg.bytes(sheets.get(name)!);
     const spanMs = stampSpanMs(sheet, sharedStrings, name);
     if (spanMs !== null && spanMs > maxDurationMs) {
@@ -181,10 +181,8 @@ export function readWorkbook(
         `The ${name === ACCEL_SHEET_NAME ? 'accelerometer' : 'gyroscope'} recording lasts ${describeSeconds(spanMs)}; at most ${describeSeconds(maxDurationMs)} are accepted.`,
       );
     }
-    inflated.set(name, sheet);
-  }
-  const readSheet = (name: string): SensorSeries =>
-    scanWorksheet(inflated.get(name)!, sharedStrings, name);
+    return scanWorksheet(sheet, sharedStrings, name);
+  };
   const gyro = readSheet(GYRO_SHEET_NAME);
   const accel = readSheet(ACCEL_SHEET_NAME);
 

@@ -46,8 +46,9 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
       message: `${task.analyzerModule} exports no analyzeWorkbook`,
     };
   }
-  const xlsx = new Uint8Array(await readFile(task.xlsxPath));
-  const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
+  // Buffers are Uint8Arrays already: no copy (a long workbook is 30 MB).
+  const xlsx = await readFile(task.xlsxPath);
+  const wav = task.wavPath ? await readFile(task.wavPath) : undefined;
   try {
     return {
       ok: true,
