@@ -4,13 +4,7 @@ import { parseDecimal, parseStamp } from './cell-values.js';
 import { readDecimalBytes } from './fast-decimal.js';
 import { SharedStrings } from './shared-strings.js';
 import { WallClockStampParser, toMillisecondStamp } from './wall-clock-stamp.js';
-import {
-  latin1Range,
-  readableText,
-  isXmlSpace,
-  parseIndexBytes,
-  skipMarkup,
-} from './xml-bytes.js';
+import { latin1Range, readableText, isXmlSpace, parseIndexBytes, skipMarkup } from './xml-bytes.js';
 import { decodeXmlText } from './xml-text.js';
 
 /** Columns we read: A index (checked only in the header), B x, C y, D z, E reception time. */
