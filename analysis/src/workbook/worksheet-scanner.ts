@@ -2,6 +2,7 @@ import { WorkbookError } from './workbook-error.js';
 import { SHEET_HEADER, type SensorSeries } from './motion-recording.js';
 import { parseDecimal, parseStamp } from './cell-values.js';
 import { readDecimalBytes } from './fast-decimal.js';
+import { releaseBytes } from './release-bytes.js';
 import { SharedStrings } from './shared-strings.js';
 import { WallClockStampParser, toMillisecondStamp } from './wall-clock-stamp.js';
 import { latin1Range, readableText, isXmlSpace, parseIndexBytes, skipMarkup } from './xml-bytes.js';
@@ -59,6 +60,7 @@ class SeriesBuilder {
       const grow = (a: Float64Array) => {
         const b = new Float64Array(a.length * 2);
         b.set(a);
+        releaseBytes(a);
         return b;
       };
       this.tMs = grow(this.tMs);
@@ -73,13 +75,19 @@ class SeriesBuilder {
     this.z[i] = z;
   }
 
+  /** The samples in arrays of their own length; the builder's are freed at once. */
   build(startWallClock: string): SensorSeries {
     const n = this.length;
+    const fit = (a: Float64Array) => {
+      const b = a.slice(0, n);
+      releaseBytes(a);
+      return b;
+    };
     return {
-      tMs: this.tMs.slice(0, n),
-      x: this.x.slice(0, n),
-      y: this.y.slice(0, n),
-      z: this.z.slice(0, n),
+      tMs: fit(this.tMs),
+      x: fit(this.x),
+      y: fit(this.y),
+      z: fit(this.z),
       startWallClock,
     };
   }
