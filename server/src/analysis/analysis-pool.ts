@@ -15,6 +15,18 @@ export interface CheckedAnalysis {
   beatTimesS: number[];
 }
 
+/**
+ * The analysis itself failed on this input (the analyser threw, or gave output that does not
+ * fit): trying again would fail the same way, so it is not tried again. A thread or node that
+ * dies under an analysis is another matter and raises other errors.
+ */
+export class AnalysisFailedError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'AnalysisFailedError';
+  }
+}
+
 /** The files of one analysis on this node's disk, released when it is over. */
 export interface AnalysisFiles {
   xlsxPath: string;
@@ -179,9 +191,18 @@ export class AnalysisPool {
           cause: new Error(`${answer.reason}: ${answer.message}`),
         });
       }
+      if (answer.kind === 'failed') {
+        const failure = new AnalysisFailedError(`analysis failed: ${answer.message}`);
+        if (answer.stack) failure.stack = `${failure.name}: ${failure.message}\n${answer.stack}`;
+        throw failure;
+      }
       throw new Error(answer.message);
     }
-    return checkAnalysisOutput(answer.output);
+    try {
+      return checkAnalysisOutput(answer.output);
+    } catch (error) {
+      throw new AnalysisFailedError((error as Error).message, { cause: error });
+    }
   }
 
   /** Lets running analyses finish (each is bounded by the time limit), then stops the threads. */

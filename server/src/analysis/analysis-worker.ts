@@ -1,7 +1,8 @@
 /**
  * Worker-thread side of the analysis pool. It imports the analyser lazily (by module name, so
- * the service builds before the analysis library exports it) and reports a refused workbook
- * as a plain answer, since error classes do not survive the trip between threads.
+ * the service builds before the analysis library exports it) and reports a refused workbook,
+ * and an analysis that threw, as plain answers, since error classes do not survive the trip
+ * between threads.
  */
 import { readFile } from 'node:fs/promises';
 
@@ -16,7 +17,9 @@ export interface AnalysisTask {
 export type AnalysisAnswer =
   | { ok: true; output: unknown }
   | { ok: false; kind: 'workbook'; reason: string; message: string }
-  | { ok: false; kind: 'unavailable'; message: string };
+  | { ok: false; kind: 'unavailable'; message: string }
+  /** The analyser threw on this input: trying it again would throw again. */
+  | { ok: false; kind: 'failed'; message: string; stack?: string };
 
 type Analyzer = (
   xlsx: Uint8Array,
@@ -50,6 +53,28 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   const xlsx = await readFile(task.xlsxPath);
   const wav = task.wavPath ? await readFile(task.wavPath) : undefined;
   try {
+    return await run(analyzeWorkbook, task, xlsx, wav);
+  } finally {
+    // Freed now, not when this thread's collector comes by: until then the next analysis,
+    // perhaps on another thread, would need as much again.
+    release(xlsx);
+    if (wav) release(wav);
+  }
+}
+
+/** Detaches the buffer of a file read here (one that has its buffer to itself). */
+function release(file: Buffer): void {
+  const buffer = file.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (file.byteOffset === 0 && buffer.byteLength === file.byteLength) buffer.transfer?.(0);
+}
+
+async function run(
+  analyzeWorkbook: Analyzer,
+  task: AnalysisTask,
+  xlsx: Uint8Array,
+  wav: Uint8Array | undefined,
+): Promise<AnalysisAnswer> {
+  try {
     return {
       ok: true,
       output: await analyzeWorkbook(xlsx, wav, { limits: task.limits, beatTimes: true }),
@@ -64,6 +89,11 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
         message: String(e.message ?? ''),
       };
     }
-    throw error;
+    return {
+      ok: false,
+      kind: 'failed',
+      message: String(e?.message ?? error),
+      stack: error instanceof Error ? error.stack : undefined,
+    };
   }
 }
