@@ -5,6 +5,7 @@
  * between threads.
  */
 import { readFile } from 'node:fs/promises';
+import { releaseBuffer } from '../lib/release-buffer.js';
 
 export interface AnalysisTask {
   analyzerModule: string;
@@ -57,15 +58,9 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
   } finally {
     // Freed now, not when this thread's collector comes by: until then the next analysis,
     // perhaps on another thread, would need as much again.
-    release(xlsx);
-    if (wav) release(wav);
+    releaseBuffer(xlsx);
+    if (wav) releaseBuffer(wav);
   }
-}
-
-/** Detaches the buffer of a file read here (one that has its buffer to itself). */
-function release(file: Buffer): void {
-  const buffer = file.buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-  if (file.byteOffset === 0 && buffer.byteLength === file.byteLength) buffer.transfer?.(0);
 }
 
 async function run(
