@@ -54,6 +54,7 @@ export interface AnalysisPoolOptions {
 const DEFAULT_MAX_HEAP_MB = 512;
 const DEFAULT_MAX_DURATION_MS = 600_000;
 const DEFAULT_PER_USER = 2;
+const YOUNG_GENERATION_MB = 16;
 const MIB = 1024 * 1024;
 /**
  * Workbooks past this size are heavy: about a minute and a half at 1000 Hz, ten times an
@@ -130,7 +131,12 @@ export class AnalysisPool {
             maxThreads: count,
             idleTimeout: 60_000,
             // A hostile workbook that inflates without end ends its own thread, not the service.
-            resourceLimits: { maxOldGenerationSizeMb: shares.heapMb },
+            // The long arrays of an analysis live outside the heap; a nursery past 16 MB would
+            // only add to each thread's memory.
+            resourceLimits: {
+              maxOldGenerationSizeMb: shares.heapMb,
+              maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+            },
           });
     this.pools = { shared: threads(heavySlots), kept: threads(options.threads - heavySlots) };
     // Piscina only ever gets as many tasks as it has threads: the waiting happens here, in turns
