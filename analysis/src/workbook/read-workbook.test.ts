@@ -512,6 +512,21 @@ describe('readWorkbook on the layouts written in practice', () => {
   });
 
   it.each([
+    ['deflated', 6],
+    ['stored', 0],
+  ] as const)('frees only what it inflated: a %s workbook reads again the same', (_, level) => {
+    // sheets over 1 MiB, which the reader frees once read; a stored one is a view of the file
+    const written = writeWorkbook({ accel: series(60, 100), gyro: series(60, 100, 2) });
+    const xlsx = zipSync(unzipSync(written), { level });
+    const first = readWorkbook(xlsx);
+    expect(xlsx.length).toBeGreaterThan(level === 0 ? 2_000_000 : 100_000);
+    const again = readWorkbook(xlsx);
+    expectSame(again.accel, first.accel);
+    expectSame(again.gyro, first.gyro);
+    expect(first.accel.tMs.length).toBe(6001);
+  });
+
+  it.each([
     ['shared', 'a window shorter than one row', 1],
     ['shared', 'windows of a few rows', 700],
     ['inline', 'windows of a few rows', 700],
