@@ -145,7 +145,7 @@ export class AnalysisJobs {
       if (!job) throw new Error(`analysis job ${id} vanished`);
       if (job.state === 'completed') {
         const output = job.output as JobOutput;
-        if ('failed' in output) throw new AnalysisFailedError(output.failed);
+        if (output && 'failed' in output) throw new AnalysisFailedError(output.failed);
         return output;
       }
       if (job.state === 'failed' || job.state === 'cancelled') {
