@@ -36,6 +36,25 @@ function mainChunkSize(): Plugin {
   };
 }
 
+/**
+ * The entry script is fetched at low priority: the splash in index.html is drawn without it, and
+ * the picture preloaded there should not queue behind it. Vite writes the entry's tag itself.
+ */
+function entryScriptPriority(): Plugin {
+  return {
+    name: 'calmora-entry-script-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/,
+          '<script type="module" fetchpriority="low" crossorigin src=',
+        ),
+    },
+  };
+}
+
 /** Where the build leaves the source maps: beside dist, never in what the service serves. */
 export const SOURCE_MAP_DIR = 'sourcemaps';
 
@@ -136,7 +155,13 @@ function appServiceWorker() {
 }
 
 export default defineConfig({
-  plugins: [react(), mainChunkSize(), appServiceWorker(), hiddenSourceMaps()],
+  plugins: [
+    react(),
+    mainChunkSize(),
+    entryScriptPriority(),
+    appServiceWorker(),
+    hiddenSourceMaps(),
+  ],
   // `npm run dev -w app` talks to a service started apart (`npm start`, or VITE_DEV_SERVICE).
   server: {
     proxy: Object.fromEntries(
@@ -153,6 +178,8 @@ export default defineConfig({
       process.env.VITE_BUILD_ID ?? `${version}+${Date.now().toString(36)}`,
     ),
   },
+  // Workers are modules: the workbook worker's script is also imported by the page (file_encoders).
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     // Maps are built for the crash reports but never served: `hiddenSourceMaps` moves them out of
@@ -160,18 +187,17 @@ export default defineConfig({
     sourcemap: 'hidden',
     rolldownOptions: {
       output: {
-        // Only class names are kept (the lifecycle log names page states by their class);
-        // functions and everything else are mangled.
+        // No names are kept: what the logs and tests name (page states, events, errors) carries
+        // its name as a string of its own.
         keepNames: false,
-        minify: {
-          mangle: { keepNames: { class: true, function: false } },
-          compress: { keepNames: { class: true, function: false } },
-        },
       },
       // Ionic's packages register every component at import time; only the ones used are kept.
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/(core|react|react-router)\/.*\.js$/.test(id),
+        // Ionic's React wrappers made by these helpers have no side effects: unused ones (the
+        // navigation stack, the tab bar, the back button) are dropped.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -161,6 +161,14 @@ function figures(lhr) {
   };
 }
 
+/** A user flow keeps storage between steps: each load below starts from nothing. */
+async function clearOrigin(page, origin) {
+  const cdp = await page.createCDPSession();
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
 async function oneRun(service, auth, browser) {
   const page = await browser.newPage();
   const base = {
@@ -173,19 +181,17 @@ async function oneRun(service, auth, browser) {
   const seed = await page.evaluateOnNewDocument(settingsScript(base));
   const flow = await startFlow(page, { name: 'Calmora web' });
 
-  // 1. The sign-in page, cold.
+  // 1. The sign-in page, cold: the run before left a signed-in app and its service worker.
+  await clearOrigin(page, service.url);
   await flow.navigate(`${service.url}/`, { name: 'sign-in' });
+  await page.waitForSelector('[data-page="LoginPageState"]', { visible: true });
 
   // 2. Home, the first load of a signed-in user (storage and caches cleared before it).
   await page.removeScriptToEvaluateOnNewDocument(seed.identifier);
   await page.evaluateOnNewDocument(
     settingsScript({ ...base, token: auth.accessToken, tokenType: auth.tokenType }),
   );
-  // A user flow keeps storage between steps: the first signed-in load starts from nothing.
-  const cdp = await page.createCDPSession();
-  await cdp.send('Storage.clearDataForOrigin', { origin: service.url, storageTypes: 'all' });
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.detach();
+  await clearOrigin(page, service.url);
   await flow.navigate(`${service.url}/`, { name: 'home' });
   await page.waitForSelector('[data-testid="home-page"]', { visible: true });
 

@@ -35,9 +35,6 @@ import { installPageLock } from './widgets/overlay_root_lock';
 import { BackGuard } from './routers/back_guard';
 import { sweepInterruptedRecordings } from './utils/measurement/interrupted_recordings';
 
-/** How long after the first frame the other pages' code is fetched. */
-const PREFETCH_DELAY_MS = 300;
-
 /** The root view's state; lives for the whole process. */
 class _MyAppState {
   readonly isLoginIn: boolean;
@@ -50,9 +47,7 @@ class _MyAppState {
     if (needsPrivacyConsent) PlatformUtil.afterNextFrame(() => void this.showPrivacyDialog());
     AppRouters.initRoutes();
     // The pages opened later load in the background once the first screen is up.
-    PlatformUtil.afterNextFrame(() =>
-      setTimeout(() => void prefetchLazyPages(), PREFETCH_DELAY_MS),
-    );
+    void PlatformUtil.firstScreenShown().then(() => prefetchLazyPages());
     void CrashGuardUtil.init(AppConfig.crashReportAppId);
     // Measurements still waiting for their analysis go out as soon as the service answers.
     PlatformUtil.afterNextFrame(() => MeasurementOutbox.instance.start());
@@ -179,13 +174,16 @@ async function main(): Promise<void> {
     setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: iosTransitionAnimation });
     exposeNavigator();
     installPageLock();
-    AppUpdateUtil.start({ onWaiting: () => sayUpdateWaiting() });
-    // Reminders of a running screening programme, armed again at every start.
-    ReminderUtil.resume();
     createRoot(document.getElementById('root')!).render(
       <MyApp needsPrivacyConsent={needsPrivacyConsent} />,
     );
-    void sweepInterruptedRecordings();
+    // What the first screen does not show waits until it is up: the service worker (whose
+    // precache would take the connection), the programme's reminders, the recordings left over.
+    void PlatformUtil.firstScreenShown().then(() => {
+      AppUpdateUtil.start({ onWaiting: () => sayUpdateWaiting() });
+      ReminderUtil.resume();
+      void sweepInterruptedRecordings();
+    });
   } catch (error) {
     CrashGuardUtil.report(error);
   }

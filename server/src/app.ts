@@ -281,6 +281,7 @@ export async function buildServer(
           leaseSeconds: config.analysisLeaseS,
           timeoutMs: config.analysisTimeoutMs,
           onError: (err) => app.log.warn({ err }, 'analysis jobs: database trouble'),
+          onFailure: (err) => app.log.error({ err }, 'analysis failed on its input; not retried'),
         })
       : undefined;
 

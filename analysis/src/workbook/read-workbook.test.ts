@@ -510,4 +510,40 @@ describe('readWorkbook on the layouts written in practice', () => {
     ).toBeNull();
     expectSame(readWorkbook(pretty).accel, readWorkbook(xlsx).accel);
   });
+
+  it.each([
+    ['deflated', 6],
+    ['stored', 0],
+  ] as const)('frees only what it inflated: a %s workbook reads again the same', (_, level) => {
+    // sheets over 1 MiB, which the reader frees once read; a stored one is a view of the file
+    const written = writeWorkbook({ accel: series(60, 100), gyro: series(60, 100, 2) });
+    const xlsx = zipSync(unzipSync(written), { level });
+    const first = readWorkbook(xlsx);
+    expect(xlsx.length).toBeGreaterThan(level === 0 ? 2_000_000 : 100_000);
+    const again = readWorkbook(xlsx);
+    expectSame(again.accel, first.accel);
+    expectSame(again.gyro, first.gyro);
+    expect(first.accel.tMs.length).toBe(6001);
+  });
+
+  it.each([
+    ['shared', 'a window shorter than one row', 1],
+    ['shared', 'windows of a few rows', 700],
+    ['inline', 'windows of a few rows', 700],
+  ] as const)(
+    'reads a %s-string sheet in text windows the same as whole (%s)',
+    (strings, _, windowBytes) => {
+      const xlsx = writeWorkbook({ accel: series(12, 50), gyro: empty() }, { strings });
+      const { sheet, shared } = parts(xlsx, 'xl/worksheets/sheet2.xml');
+      const whole = scanPlainWorksheet(sheet, shared, '加速度', sheet.length)!;
+      expect(whole.tMs.length).toBe(601);
+      expectSame(scanPlainWorksheet(sheet, shared, '加速度', windowBytes)!, whole);
+      // a row the plain layout does not know, past the first windows, still leaves it
+      const odd = patchPart(xlsx, 'xl/worksheets/sheet2.xml', (xml) =>
+        xml.replace('<row r="500">', '<row r="500"> '),
+      );
+      const oddSheet = parts(odd, 'xl/worksheets/sheet2.xml').sheet;
+      expect(scanPlainWorksheet(oddSheet, shared, '加速度', windowBytes)).toBeNull();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import {
   type MotionRecording,
   type SensorSeries,
 } from './motion-recording.js';
+import { releaseBytes } from './release-bytes.js';
 import { parseSharedStrings, SharedStrings } from './shared-strings.js';
 import { stampSpanMs } from './stamp-span.js';
 import { scanWorksheet } from './worksheet-scanner.js';
@@ -59,6 +60,8 @@ class WorkbookPackage {
   private readonly _entries: Map<string, ZipEntry>;
   private readonly _byLowerName = new Map<string, ZipEntry>();
   private readonly _budget: InflateBudget;
+  /** Parts inflated here, which only this package holds (a stored part is a view of the file). */
+  private readonly _inflated = new Set<Uint8Array>();
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -79,7 +82,17 @@ class WorkbookPackage {
   bytes(part: string): Uint8Array {
     const entry = this.find(part);
     if (!entry) throw new WorkbookError('corrupt-zip', `The workbook lacks its part ${part}.`);
-    return readZipEntry(this._bytes, entry, this._budget);
+    const bytes = readZipEntry(this._bytes, entry, this._budget);
+    if (entry.method !== 0) this._inflated.add(bytes);
+    return bytes;
+  }
+
+  /**
+   * Frees a part read with `bytes` that nothing reads any more (see `releaseBytes`); parts
+   * under 1 MiB are left to the collector.
+   */
+  release(bytes: Uint8Array): void {
+    if (this._inflated.delete(bytes) && bytes.byteLength >= 1_048_576) releaseBytes(bytes);
   }
 
   text(part: string): string {
@@ -164,29 +177,35 @@ export function readWorkbook(
   const sharedPart =
     [...workbookRels.values()].find((rel) => rel.type.endsWith(REL_SHARED_STRINGS))?.target ??
     (pkg.find('xl/sharedStrings.xml') ? 'xl/sharedStrings.xml' : undefined);
-  const sharedStrings =
-    sharedPart && pkg.find(sharedPart)
-      ? parseSharedStrings(pkg.bytes(sharedPart))
-      : SharedStrings.EMPTY;
-
-  // both sheets inflated and their first and last stamps checked before either is parsed: a
-  // recording far past the limit would otherwise cost seconds and gigabytes to refuse
-  const inflated = new Map<string, Uint8Array>();
-  for (const name of [ACCEL_SHEET_NAME, GYRO_SHEET_NAME]) {
-    const sheet = pkg.bytes(sheets.get(name)!);
-    const spanMs = stampSpanMs(sheet, sharedStrings, name);
-    if (spanMs !== null && spanMs > maxDurationMs) {
-      throw new WorkbookError(
-        'too-long',
-        `The ${name === ACCEL_SHEET_NAME ? 'accelerometer' : 'gyroscope'} recording lasts ${describeSeconds(spanMs)}; at most ${describeSeconds(maxDurationMs)} are accepted.`,
-      );
-    }
-    inflated.set(name, sheet);
+  const sharedBytes = sharedPart && pkg.find(sharedPart) ? pkg.bytes(sharedPart) : undefined;
+  let gyro: SensorSeries;
+  let accel: SensorSeries;
+  try {
+    const sharedStrings = sharedBytes ? parseSharedStrings(sharedBytes) : SharedStrings.EMPTY;
+    // One sheet at a time, its XML freed once read: the two sheets of a long recording at the
+    // fastest rate inflate to over 100 MB each. Each sheet's first and last stamps are checked
+    // before it is parsed, so a recording far past the limit is refused without parsing it.
+    const readSheet = (name: string): SensorSeries => {
+      const sheet = pkg.bytes(sheets.get(name)!);
+      try {
+        const spanMs = stampSpanMs(sheet, sharedStrings, name);
+        if (spanMs !== null && spanMs > maxDurationMs) {
+          throw new WorkbookError(
+            'too-long',
+            `The ${name === ACCEL_SHEET_NAME ? 'accelerometer' : 'gyroscope'} recording lasts ${describeSeconds(spanMs)}; at most ${describeSeconds(maxDurationMs)} are accepted.`,
+          );
+        }
+        return scanWorksheet(sheet, sharedStrings, name);
+      } finally {
+        pkg.release(sheet);
+      }
+    };
+    gyro = readSheet(GYRO_SHEET_NAME);
+    accel = readSheet(ACCEL_SHEET_NAME);
+  } finally {
+    // the samples and messages hold copies of what they took from the table
+    if (sharedBytes) pkg.release(sharedBytes);
   }
-  const readSheet = (name: string): SensorSeries =>
-    scanWorksheet(inflated.get(name)!, sharedStrings, name);
-  const gyro = readSheet(GYRO_SHEET_NAME);
-  const accel = readSheet(ACCEL_SHEET_NAME);
 
   if (accel.tMs.length === 0) {
     throw new WorkbookError(

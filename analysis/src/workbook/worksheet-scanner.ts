@@ -2,16 +2,10 @@ import { WorkbookError } from './workbook-error.js';
 import { SHEET_HEADER, type SensorSeries } from './motion-recording.js';
 import { parseDecimal, parseStamp } from './cell-values.js';
 import { readDecimalBytes } from './fast-decimal.js';
+import { releaseBytes } from './release-bytes.js';
 import { SharedStrings } from './shared-strings.js';
 import { WallClockStampParser, toMillisecondStamp } from './wall-clock-stamp.js';
-import {
-  latin1Range,
-  readableText,
-  isXmlSpace,
-  latin1String,
-  parseIndexBytes,
-  skipMarkup,
-} from './xml-bytes.js';
+import { latin1Range, readableText, isXmlSpace, parseIndexBytes, skipMarkup } from './xml-bytes.js';
 import { decodeXmlText } from './xml-text.js';
 
 /** Columns we read: A index (checked only in the header), B x, C y, D z, E reception time. */
@@ -66,6 +60,7 @@ class SeriesBuilder {
       const grow = (a: Float64Array) => {
         const b = new Float64Array(a.length * 2);
         b.set(a);
+        releaseBytes(a);
         return b;
       };
       this.tMs = grow(this.tMs);
@@ -80,13 +75,19 @@ class SeriesBuilder {
     this.z[i] = z;
   }
 
+  /** The samples in arrays of their own length; the builder's are freed at once. */
   build(startWallClock: string): SensorSeries {
     const n = this.length;
+    const fit = (a: Float64Array) => {
+      const b = a.slice(0, n);
+      releaseBytes(a);
+      return b;
+    };
     return {
-      tMs: this.tMs.slice(0, n),
-      x: this.x.slice(0, n),
-      y: this.y.slice(0, n),
-      z: this.z.slice(0, n),
+      tMs: fit(this.tMs),
+      x: fit(this.x),
+      y: fit(this.y),
+      z: fit(this.z),
       startWallClock,
     };
   }
@@ -330,22 +331,75 @@ function plainNumberType(t: string | undefined): boolean {
   return t === undefined || t === 's' || t === 'n' || t === 'str' || t === 'inlineStr';
 }
 
+/**
+ * Bytes of the sheet turned into text per window, not all at once: a string of the whole part
+ * would double the memory a long recording needs (a 10-minute, 1000 Hz sheet is some 120 MB).
+ * Windows end just after a `</row>`, and a plain-layout row match ends at the first `</row>`
+ * after its start, so each row lies in one window and matches as it would in the whole text.
+ */
+export const PLAIN_WINDOW_BYTES = 1 << 20;
+const ROW_CLOSE_BYTES = Buffer.from('</row>', 'latin1');
+const SHEET_DATA_CLOSE = '</sheetData>';
+
+class TextWindows {
+  /** The current window's text and the byte offset where it starts. */
+  text = '';
+  start = 0;
+  private readonly _bytes: Buffer;
+
+  constructor(
+    buf: Uint8Array,
+    private readonly _windowBytes: number,
+  ) {
+    this._bytes = Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  /** Offset just past the current window. */
+  get end(): number {
+    return this.start + this.text.length;
+  }
+
+  /** Makes the window start at byte `at` and reach to the end of a row past it. */
+  moveTo(at: number): void {
+    const b = this._bytes;
+    const close = b.lastIndexOf(ROW_CLOSE_BYTES, at + this._windowBytes);
+    let end: number;
+    if (close >= at) end = close + ROW_CLOSE_BYTES.length;
+    else {
+      // a row longer than a window, or no row left: up to the next row end, or to the end
+      const next = b.indexOf(ROW_CLOSE_BYTES, at);
+      end = next < 0 ? b.length : next + ROW_CLOSE_BYTES.length;
+    }
+    this.text = latin1Range(b, at, end);
+    this.start = at;
+  }
+}
+
 /** The plain-layout fast path; null when the sheet uses any other markup. */
 export function scanPlainWorksheet(
   buf: Uint8Array,
   sharedStrings: SharedStrings,
   sheetName: string,
+  windowBytes = PLAIN_WINDOW_BYTES,
 ): SensorSeries | null {
-  const xml = latin1String(buf);
-  const open = xml.indexOf('<sheetData');
+  const bytes = Buffer.from(buf.buffer, buf.byteOffset, buf.byteLength);
+  const open = bytes.indexOf('<sheetData', 0, 'latin1');
   if (open < 0) return null;
-  const openEnd = xml.indexOf('>', open);
-  if (xml.charCodeAt(openEnd - 1) === 47 || openEnd !== open + 10) return null; // <sheetData/> or attributes
+  const openEnd = bytes.indexOf(62, open); // ">"
+  if (bytes[openEnd - 1] === 47 || openEnd !== open + 10) return null; // <sheetData/> or attributes
   const reader = new RowReader(sheetName, Math.max(1024, Math.ceil(buf.length / 120)));
   const texts: (string | null)[] = [null, null, null, null, null];
-  let pos = openEnd + 1;
+  const windows = new TextWindows(buf, windowBytes);
+  windows.moveTo(openEnd + 1);
+  let xml = windows.text;
+  let pos = 0; // in the window
   const count = sharedStrings.count;
   for (;;) {
+    if (pos >= xml.length && windows.end < buf.length) {
+      windows.moveTo(windows.end);
+      xml = windows.text;
+      pos = 0;
+    }
     // The two common layouts first: five captures instead of sixteen, no alternatives.
     if (reader.headerSeen) {
       SHARED_ROW.lastIndex = pos;
@@ -406,7 +460,9 @@ export function scanPlainWorksheet(
     const stampTypeOk = te === 's' || te === 'str' || te === 'inlineStr';
     reader.sample(rowNumber, x, y, z, stamp, typesOk, stampTypeOk);
   }
-  if (!xml.startsWith('</sheetData>', pos)) return null;
+  const at = windows.start + pos;
+  if (latin1Range(buf, at, Math.min(buf.length, at + SHEET_DATA_CLOSE.length)) !== SHEET_DATA_CLOSE)
+    return null;
   return reader.build();
 }
 

@@ -169,9 +169,11 @@ export function readZipEntry(
   // than an honest one.
   let out: Uint8Array;
   try {
-    // One output chunk of the declared size where reasonable: zlib's 16 KiB default makes it
-    // gather and copy hundreds of chunks, which doubles the time for a sheet.
-    const chunkSize = Math.min(Math.max(entry.size, 65_536), 33_554_432);
+    // One output chunk one byte longer than the declared size (already held to the budget):
+    // zlib's 16 KiB default makes it gather and copy hundreds of chunks, which doubles the time
+    // for a sheet, and a chunk of exactly the size makes it take a second one to find the end.
+    // Smaller chunks of a long sheet would be joined into a copy, doubling its memory.
+    const chunkSize = Math.max(entry.size + 1, 65_536);
     out = inflateRawSync(data, { maxOutputLength: Math.max(1, entry.size), chunkSize });
   } catch (error) {
     if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') {

@@ -40,6 +40,11 @@ export abstract class BasePage {
 export class EmptyViewModel extends BaseViewModel {}
 
 export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel> {
+  /**
+   * The page state's name, as the lifecycle log and the frame's `data-page` give it. Written
+   * out, because the production build shortens class names.
+   */
+  abstract readonly pageName: string;
   showAppBar = true;
   title = '';
   /** Title bar background; white when absent. */
@@ -73,7 +78,7 @@ export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel> {
       if (!this.mounted) return;
       this.setState(() => (this.bottomBarHeight = PlatformUtil.bottomInset()));
     });
-    logLine(`当前类：${this.constructor.name}`);
+    logLine(`当前类：${this.pageName}`);
   }
 
   /** The page body. Hooks belong in the components returned here, never in this class. */
@@ -128,7 +133,7 @@ function PageFrame({ state, context }: { state: BasePageState; context: BuildCon
       <div
         className="base-page"
         style={{ background: themedColor(state.backgroundColor) }}
-        data-page={state.constructor.name}
+        data-page={state.pageName}
       >
         {state.showAppBar && (
           <header
@@ -227,11 +232,12 @@ function PageStateHost({ page }: { page: BasePage }) {
 
   useEffect(() => {
     state.mounted = true;
+    PlatformUtil.markFirstScreen();
     return () => {
       state.mounted = false;
       state.attachHost(undefined);
       state.dispose();
-      logLine(`页面销毁：${state.constructor.name}`);
+      logLine(`页面销毁：${state.pageName}`);
     };
   }, [state]);
 

@@ -16,6 +16,8 @@ export class PlaceholderPage extends BasePage {
 }
 
 class PlaceholderPageState extends BasePageState<EmptyViewModel> {
+  readonly pageName = 'PlaceholderPageState';
+
   constructor(
     viewModel: EmptyViewModel,
     private readonly page: PlaceholderPage,

@@ -102,12 +102,12 @@ export class LogsInterceptors {
   constructor(private readonly _uriOf: (config: InternalAxiosRequestConfig) => string) {}
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    logD(answerLogEntry(response, this._uriOf(response.config)));
+    logD(() => answerLogEntry(response, this._uriOf(response.config)));
     return response;
   };
 
   onError = (error: unknown): Promise<never> => {
-    if (isAxiosErrorLike(error)) logD(failureLogEntry(error));
+    if (isAxiosErrorLike(error)) logD(() => failureLogEntry(error));
     return Promise.reject(error);
   };
 }

@@ -60,6 +60,14 @@ function describe(schema: SchemaShape): string {
   return schema.type ?? (schema.anyOf ? 'union' : schema.enum ? 'enum' : 'value');
 }
 
+function isPlainNumberSchema(schema: SchemaShape): boolean {
+  return schema.type === 'number' && !schema.anyOf && !schema.enum && !('const' in schema);
+}
+
+function isFiniteNumber(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /**
  * One value by its schema: undefined for a member that is simply absent or does not convert
  * (the field stays unset); a JsonConversionError for what spoils the whole model (a list element
@@ -100,6 +108,8 @@ function read(value: unknown, schema: SchemaShape): unknown {
     case 'array': {
       if (!Array.isArray(value)) throw new JsonConversionError(`${textForm(value)} is not a list`);
       const items = schema.items ?? {};
+      // A list of plain numbers (a waveform: thousands of them) is taken as it is.
+      if (isPlainNumberSchema(items) && value.every(isFiniteNumber)) return value;
       return value.map((item, index) => {
         const converted = read(item, items);
         if (converted === undefined)

@@ -8,6 +8,8 @@ import { lazyPage, prefetchLazyPages } from './lazy_page';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class NoteState extends BasePageState<EmptyViewModel> {
+  readonly pageName = 'NoteState';
+
   constructor(private readonly note: string) {
     super(new EmptyViewModel());
   }

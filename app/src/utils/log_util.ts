@@ -62,10 +62,13 @@ export function boxed(message: string): string {
   return [`┌${rule}`, ...lines.map((line) => `│ ${line}`), `└${rule}`].join('\n');
 }
 
-/** One debug-level entry, written only in development builds. */
-export function logD(message: string): void {
+/**
+ * One debug-level entry, written only in development builds. A message that is costly to write
+ * (a whole answer as JSON) is passed as a function, so other builds never make it.
+ */
+export function logD(message: string | (() => string)): void {
   if (!isDevelopmentBuild()) return;
-  console.debug(boxed(maskSecrets(message)));
+  console.debug(boxed(maskSecrets(typeof message === 'function' ? message() : message)));
 }
 
 /** One plain console line (lifecycle and diagnostics), secrets masked. */

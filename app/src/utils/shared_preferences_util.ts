@@ -4,7 +4,11 @@
 //
 // Each value is stored as JSON text (`"zh"`, `true`), so the store keeps its type. A stored value
 // of the wrong type or shape reads as the key's default and writes one log line.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The browser's store comes with the start-up code: loaded on demand, as the plugin would, it
+// costs a round trip before the first screen can be drawn.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { logLine } from './log_util';
 
 /** Every key of the app with its type and its value when absent. */
@@ -47,12 +51,16 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
+let platformStore: Pick<typeof Preferences, 'get' | 'set' | 'remove'> | undefined;
+const store = () =>
+  (platformStore ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+
 export const capacitorPreferencesBackend: PreferencesBackend = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await store().get({ key })).value;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  set: (key, value) => store().set({ key, value }),
+  remove: (key) => store().remove({ key }),
 };
 
 export interface SharedPreferencesInitOptions {

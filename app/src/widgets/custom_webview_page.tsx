@@ -27,6 +27,8 @@ export class CustomWebViewPage extends BasePage {
 }
 
 export class CustomWebViewPageState extends BasePageState<EmptyViewModel> {
+  readonly pageName = 'CustomWebViewPageState';
+
   url = '';
   isLoading = true;
 

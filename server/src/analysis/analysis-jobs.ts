@@ -1,6 +1,7 @@
 import { PgBoss } from 'pg-boss';
 import pg from 'pg';
 import { ApiError } from '../lib/api-error.js';
+import { AnalysisFailedError } from './analysis-pool.js';
 
 /** What a job carries: whose analysis, of which stored files. */
 export interface AnalysisJobData {
@@ -11,6 +12,8 @@ export interface AnalysisJobData {
 
 /** How a job ended: with a stored result, or with a refusal the caller answers as it is. */
 export type AnalysisOutcome = { resultId: number } | { code: 'A0703' | '-100' | 'A0404' };
+/** What a job stores: an outcome, or that the analysis failed on its input (the caller's 500). */
+type JobOutput = AnalysisOutcome | { failed: string };
 
 export interface AnalysisJobsOptions {
   databaseUrl: string;
@@ -25,13 +28,19 @@ export interface AnalysisJobsOptions {
   /** Limit of one analysis, ms, as the threads enforce it. */
   timeoutMs: number;
   onError?: (error: Error) => void;
+  /** An analysis run here that failed on its input (its requester answers 500). */
+  onFailure?: (error: AnalysisFailedError) => void;
 }
 
 const QUEUE = 'analysis';
 const POLL_MS = 500;
 /** How often a job's result is looked for while its request waits, ms. */
 const WAIT_POLL_MS = 200;
-/** Tries of one job: the first and two more after a node died under it or it failed. */
+/**
+ * Tries of one job: the first and two more after the node running it died or a try failed for
+ * a passing reason (the database, the files). An analysis that fails on its input ends the job
+ * at once: it would fail the same way on every try.
+ */
 const RETRY_LIMIT = 2;
 
 const CODES = new Set(['A0703', '-100', 'A0404']);
@@ -90,7 +99,7 @@ export class AnalysisJobs {
       retryDelay: 0,
       deleteAfterSeconds: 3600,
     });
-    await boss.work<AnalysisJobData, AnalysisOutcome>(
+    await boss.work<AnalysisJobData, JobOutput>(
       QUEUE,
       {
         localConcurrency: this.options.threads,
@@ -103,9 +112,14 @@ export class AnalysisJobs {
         try {
           return await handle(job!.data);
         } catch (error) {
-          // A refusal is an outcome; anything else fails this try and the job is tried again.
+          // A refusal is an outcome, and so is an analysis that failed on its input; anything
+          // else fails this try and the job is tried again.
           if (error instanceof ApiError && CODES.has(error.code))
             return { code: error.code as 'A0703' | '-100' | 'A0404' };
+          if (error instanceof AnalysisFailedError) {
+            this.options.onFailure?.(error);
+            return { failed: error.message };
+          }
           throw error;
         }
       },
@@ -116,6 +130,7 @@ export class AnalysisJobs {
    * Queues the analysis of `data` (or joins the one under way for the same workbook) and waits
    * for its outcome. Answers "A0502" at once when the user already has their share waiting or
    * running on any node. `stop` ends the waiting early (the client went away); the job runs on.
+   * Throws AnalysisFailedError when the analysis failed on its input.
    */
   async run(
     data: AnalysisJobData,
@@ -128,7 +143,11 @@ export class AnalysisJobs {
     for (;;) {
       const [job] = await boss.findJobs<AnalysisJobData>(QUEUE, { id });
       if (!job) throw new Error(`analysis job ${id} vanished`);
-      if (job.state === 'completed') return job.output as AnalysisOutcome;
+      if (job.state === 'completed') {
+        const output = job.output as JobOutput;
+        if (output && 'failed' in output) throw new AnalysisFailedError(output.failed);
+        return output;
+      }
       if (job.state === 'failed' || job.state === 'cancelled') {
         throw new Error(`analysis job failed: ${JSON.stringify(job.output ?? null)}`);
       }

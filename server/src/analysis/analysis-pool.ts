@@ -5,7 +5,7 @@ import { Piscina } from 'piscina';
 import Value from 'typebox/value';
 import { ApiError } from '../lib/api-error.js';
 import type { AnalysisAnswer, AnalysisTask } from './analysis-worker.js';
-import { FairQueue, QueueBusyError } from './fair-queue.js';
+import { FairQueue, QueueBusyError, type Placement } from './fair-queue.js';
 
 export interface CheckedAnalysis {
   result: AnalysisResult;
@@ -13,6 +13,18 @@ export interface CheckedAnalysis {
   quality: AnalysisQuality;
   /** Every detected beat, s from the start (empty when the analyser gives none). */
   beatTimesS: number[];
+}
+
+/**
+ * The analysis itself failed on this input (the analyser threw, or gave output that does not
+ * fit): trying again would fail the same way, so it is not tried again. A thread or node that
+ * dies under an analysis is another matter and raises other errors.
+ */
+export class AnalysisFailedError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'AnalysisFailedError';
+  }
 }
 
 /** The files of one analysis on this node's disk, released when it is over. */
@@ -42,6 +54,7 @@ export interface AnalysisPoolOptions {
 const DEFAULT_MAX_HEAP_MB = 512;
 const DEFAULT_MAX_DURATION_MS = 600_000;
 const DEFAULT_PER_USER = 2;
+const YOUNG_GENERATION_MB = 16;
 const MIB = 1024 * 1024;
 /**
  * Workbooks past this size are heavy: about a minute and a half at 1000 Hz, ten times an
@@ -96,21 +109,36 @@ export function checkAnalysisOutput(output: unknown): CheckedAnalysis {
  * aborted (its thread is replaced) and answers "-100"; a refused workbook answers "A0703".
  */
 export class AnalysisPool {
-  private readonly pool: Piscina;
+  /**
+   * Threads by the slots they serve: heavy workbooks run only on the "shared" threads, so the
+   * memory a thread keeps after a long workbook (the allocator seldom gives it all back) is
+   * held by those threads alone, never by every thread of the pool.
+   */
+  private readonly pools: Record<Placement, Piscina | undefined>;
   private readonly queue: FairQueue;
   private readonly inflatedBytes: number;
 
   constructor(private readonly options: AnalysisPoolOptions) {
     const shares = memoryShares(options.maxHeapMb ?? DEFAULT_MAX_HEAP_MB);
     this.inflatedBytes = shares.inflatedBytes;
-    this.pool = new Piscina({
-      filename: workerFile(),
-      minThreads: 0,
-      maxThreads: options.threads,
-      idleTimeout: 60_000,
-      // A hostile workbook that inflates without end ends its own thread, not the service.
-      resourceLimits: { maxOldGenerationSizeMb: shares.heapMb },
-    });
+    const heavySlots = Math.max(1, options.threads - 1);
+    const threads = (count: number) =>
+      count < 1
+        ? undefined
+        : new Piscina({
+            filename: workerFile(),
+            minThreads: 0,
+            maxThreads: count,
+            idleTimeout: 60_000,
+            // A hostile workbook that inflates without end ends its own thread, not the service.
+            // The long arrays of an analysis live outside the heap; a nursery past 16 MB would
+            // only add to each thread's memory.
+            resourceLimits: {
+              maxOldGenerationSizeMb: shares.heapMb,
+              maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+            },
+          });
+    this.pools = { shared: threads(heavySlots), kept: threads(options.threads - heavySlots) };
     // Piscina only ever gets as many tasks as it has threads: the waiting happens here, in turns
     // between users, so each task's time limit starts when a thread takes it.
     this.queue = new FairQueue({
@@ -118,7 +146,7 @@ export class AnalysisPool {
       perOwner: options.perUser ?? DEFAULT_PER_USER,
       perOwnerRunning: Math.max(1, options.threads - 1),
       maxWaiting: options.threads * 16,
-      heavySlots: Math.max(1, options.threads - 1),
+      heavySlots,
     });
   }
 
@@ -136,10 +164,10 @@ export class AnalysisPool {
     try {
       return await this.queue.run(
         userId,
-        async () => {
+        async (placement) => {
           const files = await open();
           try {
-            return await this.runNow(files.xlsxPath, files.wavPath);
+            return await this.runNow(placement, files.xlsxPath, files.wavPath);
           } finally {
             await files.release();
           }
@@ -152,7 +180,11 @@ export class AnalysisPool {
     }
   }
 
-  private async runNow(xlsxPath: string, wavPath?: string): Promise<CheckedAnalysis> {
+  private async runNow(
+    placement: Placement,
+    xlsxPath: string,
+    wavPath?: string,
+  ): Promise<CheckedAnalysis> {
     const task: AnalysisTask = {
       analyzerModule: this.options.analyzerModule,
       xlsxPath,
@@ -165,7 +197,7 @@ export class AnalysisPool {
     const signal = AbortSignal.timeout(this.options.timeoutMs);
     let answer: AnalysisAnswer;
     try {
-      answer = (await this.pool.run(task, { signal })) as AnalysisAnswer;
+      answer = (await this.pools[placement]!.run(task, { signal })) as AnalysisAnswer;
     } catch (error) {
       if (signal.aborted) throw new ApiError('-100', undefined, { cause: error });
       if ((error as { code?: string } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY') {
@@ -179,13 +211,22 @@ export class AnalysisPool {
           cause: new Error(`${answer.reason}: ${answer.message}`),
         });
       }
+      if (answer.kind === 'failed') {
+        const failure = new AnalysisFailedError(`analysis failed: ${answer.message}`);
+        if (answer.stack) failure.stack = `${failure.name}: ${failure.message}\n${answer.stack}`;
+        throw failure;
+      }
       throw new Error(answer.message);
     }
-    return checkAnalysisOutput(answer.output);
+    try {
+      return checkAnalysisOutput(answer.output);
+    } catch (error) {
+      throw new AnalysisFailedError((error as Error).message, { cause: error });
+    }
   }
 
   /** Lets running analyses finish (each is bounded by the time limit), then stops the threads. */
   async close(): Promise<void> {
-    await this.pool.close();
+    await Promise.all([this.pools.shared?.close(), this.pools.kept?.close()]);
   }
 }

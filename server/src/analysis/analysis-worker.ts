@@ -1,9 +1,11 @@
 /**
  * Worker-thread side of the analysis pool. It imports the analyser lazily (by module name, so
- * the service builds before the analysis library exports it) and reports a refused workbook
- * as a plain answer, since error classes do not survive the trip between threads.
+ * the service builds before the analysis library exports it) and reports a refused workbook,
+ * and an analysis that threw, as plain answers, since error classes do not survive the trip
+ * between threads.
  */
 import { readFile } from 'node:fs/promises';
+import { releaseBuffer } from '../lib/release-buffer.js';
 
 export interface AnalysisTask {
   analyzerModule: string;
@@ -16,7 +18,9 @@ export interface AnalysisTask {
 export type AnalysisAnswer =
   | { ok: true; output: unknown }
   | { ok: false; kind: 'workbook'; reason: string; message: string }
-  | { ok: false; kind: 'unavailable'; message: string };
+  | { ok: false; kind: 'unavailable'; message: string }
+  /** The analyser threw on this input: trying it again would throw again. */
+  | { ok: false; kind: 'failed'; message: string; stack?: string };
 
 type Analyzer = (
   xlsx: Uint8Array,
@@ -46,8 +50,25 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
       message: `${task.analyzerModule} exports no analyzeWorkbook`,
     };
   }
-  const xlsx = new Uint8Array(await readFile(task.xlsxPath));
-  const wav = task.wavPath ? new Uint8Array(await readFile(task.wavPath)) : undefined;
+  // Buffers are Uint8Arrays already: no copy (a long workbook is 30 MB).
+  const xlsx = await readFile(task.xlsxPath);
+  const wav = task.wavPath ? await readFile(task.wavPath) : undefined;
+  try {
+    return await run(analyzeWorkbook, task, xlsx, wav);
+  } finally {
+    // Freed now, not when this thread's collector comes by: until then the next analysis,
+    // perhaps on another thread, would need as much again.
+    releaseBuffer(xlsx);
+    if (wav) releaseBuffer(wav);
+  }
+}
+
+async function run(
+  analyzeWorkbook: Analyzer,
+  task: AnalysisTask,
+  xlsx: Uint8Array,
+  wav: Uint8Array | undefined,
+): Promise<AnalysisAnswer> {
   try {
     return {
       ok: true,
@@ -63,6 +84,11 @@ export default async function analyse(task: AnalysisTask): Promise<AnalysisAnswe
         message: String(e.message ?? ''),
       };
     }
-    throw error;
+    return {
+      ok: false,
+      kind: 'failed',
+      message: String(e?.message ?? error),
+      stack: error instanceof Error ? error.stack : undefined,
+    };
   }
 }

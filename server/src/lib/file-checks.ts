@@ -1,6 +1,7 @@
 import fsp from 'node:fs/promises';
 import { listZipEntries } from '@calmora/analysis';
 import type { FileKind } from '../db/schema.js';
+import { releaseBuffer } from './release-buffer.js';
 
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
@@ -31,6 +32,8 @@ async function zipEntryNames(filePath: string): Promise<string[] | null> {
     return entries.size > MAX_ZIP_ENTRIES ? null : [...entries.keys()];
   } catch {
     return null;
+  } finally {
+    releaseBuffer(bytes);
   }
 }
 

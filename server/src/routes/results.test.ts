@@ -178,6 +178,19 @@ describe.each(DATABASES)('analysis and history on $name', (database) => {
     expect((fine.body.data as Result).detectResult).toBe(1);
   });
 
+  it.skipIf(database.name !== 'postgres')(
+    'answers an analysis that throws on its input after one try, not three',
+    async () => {
+      const { token } = await signIn(t);
+      const tries = () => t.logs.filter((line) => line.includes('analysis job started')).length;
+      const before = tries();
+      const crashed = await measure(token, { crash: true });
+      expect([crashed.status, crashed.body.code]).toEqual([500, '500']);
+      expect(tries() - before).toBe(1);
+      expect(t.logs.some((line) => line.includes('not retried'))).toBe(true);
+    },
+  );
+
   it('gives no access to another user’s files or results', async () => {
     const owner = await signIn(t);
     const stranger = await signIn(t);

@@ -7,6 +7,16 @@ import { logLine } from '../log_util';
 /** The hardware back key's priority for pages: above the router outlet, below overlays. */
 export const PAGE_BACK_BUTTON_PRIORITY = 10;
 
+/** The longest the first screen's pictures hold back the work that waits for them. */
+const FIRST_SCREEN_WAIT_MS = 5_000;
+/** The longest that work then waits for the page to be idle. */
+const FIRST_SCREEN_IDLE_WAIT_MS = 1_000;
+const firstScreen = (() => {
+  let resolve = () => {};
+  const shown = new Promise<void>((r) => (resolve = r));
+  return { shown, resolve: () => resolve(), marked: false };
+})();
+
 export const PlatformUtil = {
   isNative(): boolean {
     return Capacitor.isNativePlatform();
@@ -95,6 +105,45 @@ export const PlatformUtil = {
   /** Runs `callback` after the next frame has been drawn. */
   afterNextFrame(callback: () => void): void {
     requestAnimationFrame(() => setTimeout(callback, 0));
+  },
+
+  /**
+   * Resolves once the first screen is up: drawn, with its pictures loaded (or failed), and the
+   * page idle after that. Work the first screen does not show (hidden tabs, pages opened later)
+   * waits for it, so a slow connection brings what is on screen first.
+   */
+  firstScreenShown(): Promise<void> {
+    return firstScreen.shown;
+  },
+
+  /**
+   * Called by the first page once it is in the document: from here its pictures are awaited.
+   * Later calls do nothing. A picture that never arrives holds nothing back for longer than
+   * FIRST_SCREEN_WAIT_MS.
+   */
+  markFirstScreen(): void {
+    if (firstScreen.marked) return;
+    firstScreen.marked = true;
+    const settled = () => {
+      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+      idle(() => firstScreen.resolve(), { timeout: FIRST_SCREEN_IDLE_WAIT_MS });
+    };
+    const cap = setTimeout(settled, FIRST_SCREEN_WAIT_MS);
+    PlatformUtil.afterNextFrame(() => {
+      const pending = Array.from(document.images ?? []).filter((image) => !image.complete);
+      void Promise.all(
+        pending.map(
+          (image) =>
+            new Promise((done) => {
+              image.addEventListener('load', done, { once: true });
+              image.addEventListener('error', done, { once: true });
+            }),
+        ),
+      ).then(() => {
+        clearTimeout(cap);
+        requestAnimationFrame(settled);
+      });
+    });
   },
 
   /** Marks the document with the app's language and title (screen readers, fonts, the tab name). */

@@ -1,6 +1,7 @@
 // Packing files into one zip archive: one entry per file under its own name (no folders), with
 // the file's modification time and permission mode; names in UTF-8; the writer's default deflate.
 import type { AsyncZippable } from 'fflate';
+import { loadFileEncoders } from '../measurement/file_encoders';
 
 /** Mode of a plain file the app wrote: a regular file, read-write for its owner, readable by all. */
 export const PLAIN_FILE_MODE = 0o100644;
@@ -36,8 +37,9 @@ export async function zipEntries(entries: readonly ArchiveEntry[]): Promise<Uint
       },
     ];
   }
-  // The writer is needed only when the user exports, so it loads then.
-  const { zip } = await import('fflate');
+  // The writer is needed only when the user exports, so it loads then (with the app's other
+  // file encoders, whose script holds the one copy of it).
+  const { zip } = await loadFileEncoders();
   return new Promise((resolve, reject) => {
     zip(files, {}, (error, data) => (error ? reject(error) : resolve(data)));
   });

@@ -6,7 +6,11 @@ import { wavHeader } from '../audio/wav_format';
 
 const DIR = '/documents/AFibCollectionData';
 
-beforeEach(() => FileManagerUtil.setRootForTesting(new FakeDirectoryHandle().asRoot()));
+let root: FakeDirectoryHandle;
+beforeEach(() => {
+  root = new FakeDirectoryHandle();
+  FileManagerUtil.setRootForTesting(root.asRoot());
+});
 afterEach(() => FileManagerUtil.setRootForTesting(undefined));
 
 describe('deleteEmptyRecordings', () => {
@@ -24,13 +28,32 @@ describe('deleteEmptyRecordings', () => {
     };
     for (const [name, bytes] of Object.entries(files))
       await FileManagerUtil.writeFile(`${DIR}/${name}`, bytes);
+    const startedAt = Date.now() + 1;
 
-    expect(await deleteEmptyRecordings()).toBe(2);
+    expect(await deleteEmptyRecordings(startedAt)).toBe(2);
     const left = await FileManagerUtil.getFileList('AFibCollectionData', ['.wav', '.xlsx']);
     expect(left.map((f) => f.name).sort()).toEqual([
       'imu_2025-05-01-14-04-28.xlsx',
       'ultrasound_2025-05-01-16-03-27.wav',
     ]);
-    expect(await deleteEmptyRecordings()).toBe(0);
+    expect(await deleteEmptyRecordings(startedAt)).toBe(0);
+  });
+
+  it('keeps an empty recording written since this start: it may be the one being recorded', async () => {
+    const startedAt = 1_000_000;
+    await root.put(
+      `${DIR.slice(1)}/ultrasound_2025-05-01-14-03-27.wav`,
+      new Uint8Array(0),
+      startedAt - 1,
+    );
+    await root.put(
+      `${DIR.slice(1)}/ultrasound_2025-05-01-14-05-00.wav`,
+      new Uint8Array(0),
+      startedAt,
+    );
+
+    expect(await deleteEmptyRecordings(startedAt)).toBe(1);
+    const left = await FileManagerUtil.getFileList('AFibCollectionData', ['.wav']);
+    expect(left.map((f) => f.name)).toEqual(['ultrasound_2025-05-01-14-05-00.wav']);
   });
 });

@@ -6,13 +6,18 @@ import { FileManagerUtil, FileType } from '../file_manager_util';
 import { logLine } from '../log_util';
 import { WAV_HEADER_BYTES } from '../audio/wav_format';
 
-/** Deletes recordings that hold no samples; answers how many were deleted. */
-export async function deleteEmptyRecordings(): Promise<number> {
+/**
+ * Deletes recordings that hold no samples and were last written before `startedAt` (ms since the
+ * epoch); answers how many were deleted. A recording of this start is still being written, and
+ * until it is closed the browser shows it empty too, so only files of an earlier start count.
+ */
+export async function deleteEmptyRecordings(startedAt: number): Promise<number> {
   const type = FileType.ultrasound;
   const files = await FileManagerUtil.getFileList(type.folderName, [`.${type.extension}`]);
   let deleted = 0;
   for (const file of files) {
     if (!file.name.startsWith(type.prefix) || file.size > WAV_HEADER_BYTES) continue;
+    if (file.lastModified >= startedAt) continue;
     await FileManagerUtil.deleteFile(file.path);
     logLine(`未完成的录音已删除：${file.path}`);
     deleted++;
@@ -41,10 +46,15 @@ export function onInterruptedNotice(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The start-up sweep: deletes what an interrupted measurement left, for Home to say so. */
-export async function sweepInterruptedRecordings(): Promise<void> {
+/**
+ * The start-up sweep: deletes what an interrupted measurement left, for Home to say so. It runs
+ * once the first screen is up, when a measurement of this start may already be recording.
+ */
+export async function sweepInterruptedRecordings(
+  startedAt: number = performance.timeOrigin,
+): Promise<void> {
   try {
-    if ((await deleteEmptyRecordings()) === 0) return;
+    if ((await deleteEmptyRecordings(startedAt)) === 0) return;
     interrupted = true;
     for (const listener of [...listeners]) listener();
   } catch (error) {

@@ -23,7 +23,7 @@ class FakeWorker {
   requests: WorkbookRequest[] = [];
   terminated = false;
 
-  constructor(readonly url: URL) {
+  constructor(readonly url: URL | string) {
     FakeWorker.made.push(this);
     // a script that cannot be fetched reports on a later turn, before anything is asked
     if (FakeWorker.behaviour === 'fails to load')
@@ -76,7 +76,7 @@ describe('MotionWorkbookWriter', () => {
     vi.stubGlobal('Worker', FakeWorker);
     const writer = new MotionWorkbookWriter();
     expect(FakeWorker.made).toHaveLength(1);
-    expect(FakeWorker.made[0].url.pathname).toMatch(/workbook_writer\.worker\.ts$/);
+    expect(String(FakeWorker.made[0].url)).toMatch(/workbook_writer\.worker\.ts/);
 
     const { gyroscope, accelerometer } = tables();
     const path = await writer.write(gyroscope, accelerometer);

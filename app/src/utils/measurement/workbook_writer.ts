@@ -1,15 +1,14 @@
 import { FileManagerUtil, FileType } from '../file_manager_util';
 import { logLine } from '../log_util';
 import type { SampleTable } from './sensor_sampling';
+import { ENCODERS_URL, loadFileEncoders, type FileEncoders } from './file_encoders';
 import type { WorkbookRequest, WorkbookResponse } from './workbook_writer.worker';
-
-type OnPageEncoder = typeof import('./motion_workbook');
 
 /** Starts the encoding worker; its script is fetched from here on. `undefined` without module workers. */
 function startWorker(): Worker | undefined {
   if (typeof Worker === 'undefined') return undefined;
   try {
-    return new Worker(new URL('./workbook_writer.worker.ts', import.meta.url), { type: 'module' });
+    return new Worker(ENCODERS_URL, { type: 'module' });
   } catch (error) {
     logLine('workbook worker not started:', error);
     return undefined;
@@ -32,7 +31,7 @@ export async function probeWorkbookEncoder(): Promise<boolean> {
     if (answered) return true;
   }
   try {
-    await import('./motion_workbook');
+    await loadFileEncoders();
     return true;
   } catch (error) {
     logLine('workbook encoder not loaded:', error);
@@ -76,7 +75,7 @@ function encodeInWorker(
  */
 export class MotionWorkbookWriter {
   private _worker: Worker | undefined;
-  private _onPage: Promise<OnPageEncoder> | undefined;
+  private _onPage: Promise<FileEncoders> | undefined;
 
   constructor() {
     const worker = startWorker();
@@ -129,8 +128,8 @@ export class MotionWorkbookWriter {
   }
 
   /** The on-page encoder; a failed import is tried again at the next call. */
-  private _loadOnPage(): Promise<OnPageEncoder> {
-    this._onPage ??= import('./motion_workbook').catch((error: unknown) => {
+  private _loadOnPage(): Promise<FileEncoders> {
+    this._onPage ??= loadFileEncoders().catch((error: unknown) => {
       this._onPage = undefined;
       throw error;
     });

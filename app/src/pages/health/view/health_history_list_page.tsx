@@ -42,6 +42,8 @@ export class HealthHistoryListPage extends BasePage {
 }
 
 class HealthHistoryListPageState extends BasePageState<HealthHistoryListViewModel> {
+  readonly pageName = 'HealthHistoryListPageState';
+
   /** The symptom tags of the rows shown, read as pages arrive. */
   private readonly _symptoms = new ResultSymptomsViewModel();
   private _stopSymptoms: (() => void) | undefined;

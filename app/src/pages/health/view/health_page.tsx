@@ -37,6 +37,8 @@ export class HealthPage extends BasePage {
 }
 
 class HealthPageState extends BasePageState<HealthViewModel> {
+  readonly pageName = 'HealthPageState';
+
   private _unsubscribe: (() => void) | undefined;
 
   constructor(

@@ -17,6 +17,8 @@ export class HomePage extends BasePage {
 }
 
 class HomePageState extends BasePageState<HomeViewModel> {
+  readonly pageName = 'HomePageState';
+
   override initState(): void {
     super.initState();
     this.canGoBack = false;

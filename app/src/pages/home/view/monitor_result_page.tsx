@@ -1,13 +1,16 @@
 // One analysis result: verdict, waveforms, vital values, disclaimer, Retake and Share.
 import { IonActionSheet } from '@ionic/react';
 import { SymptomCard } from '../../programme/view/symptom_sheet';
-import { createRef, useState, type ReactNode, type RefObject } from 'react';
+import { createRef, useDeferredValue, useState, type ReactNode, type RefObject } from 'react';
 import { NetState } from '../../../base/base_state';
 import { BasePage, BasePageState } from '../../../base/base_stateful_page';
 import type { BuildContext } from '../../../base/build_context';
 import { MultiStateWidget } from '../../../base/multi_state_widget';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
+import { PlatformUtil } from '../../../utils/device/platform_util';
+import { resultTimeText } from '../../../utils/measurement/result_time';
+import { ResultStore } from '../service/result_store';
 import { MonitoringResultState } from '../states/monitoring_result_state';
 import { MonitoringResultViewModel, PAGE_COLOR } from '../view_model/monitoring_result_view_model';
 import { DisclaimerBox, StatusCard, VitalCard, WaveformCard } from './monitor_result_cards';
@@ -40,6 +43,8 @@ export class MonitorResultPage extends BasePage {
 }
 
 class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
+  readonly pageName = 'MonitorResultPageState';
+
   /** The screenshot area: the whole result column, without the action bar. */
   readonly screenshotKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
   /** The measurement's files on this phone, and its deletion. */
@@ -61,8 +66,20 @@ class MonitorResultPageState extends BasePageState<MonitoringResultViewModel> {
     // Without a date to show at once, the title is the result's own once it is there.
     const titleFromResult = () => this.setState(() => (this.title = this.viewModel.state.date));
     if (resultId !== undefined) {
-      const shown = this.viewModel.configWithInfo({ id: resultId, date: date ?? '' });
-      if (!date) void shown.then(titleFromResult);
+      const show = () => {
+        const shown = this.viewModel.configWithInfo({ id: resultId, date: date ?? '' });
+        if (!date) void shown.then(titleFromResult);
+      };
+      if (ResultStore.get(resultId)) {
+        show();
+      } else {
+        // The page's frame is drawn first; the fetch (and its loading overlay) starts after
+        // that frame, so the tap that opened the page is not one long task.
+        this.viewModel.state.date = resultTimeText(date ?? '');
+        PlatformUtil.afterNextFrame(() => {
+          if (!this.viewModel.disposed) show();
+        });
+      }
     } else if (reportPath) {
       void this.viewModel.configWithReport(reportPath).then(titleFromResult);
     } else {
@@ -137,7 +154,11 @@ export function ResultContent(props: {
 }) {
   const { state } = props;
   const s = S.current;
+  // What lies below the first screen is drawn in a later, interruptible render.
+  const showBelow = useDeferredValue(true, false);
   const [choosingShare, setChoosingShare] = useState(false);
+  // The share choice is created the first time it is needed, not with the page.
+  const [shareChoiceMade, setShareChoiceMade] = useState(false);
   const onSharePdf = props.onSharePdf;
   const canSharePdf = onSharePdf !== undefined && state.resultId !== null;
   return (
@@ -173,6 +194,10 @@ export function ResultContent(props: {
                 abnormalText={state.heartRateAbnormalText}
                 testId="result-heart-rate"
               />
+            </>
+          )}
+          {state.isCompleted && showBelow && (
+            <>
               <WaveformCard
                 title={s.homeResultBreathChart}
                 data={state.respireData}
@@ -215,20 +240,29 @@ export function ResultContent(props: {
           <button
             type="button"
             className="result-actions__button result-actions__share"
-            onClick={canSharePdf ? () => setChoosingShare(true) : props.onShare}
+            onClick={
+              canSharePdf
+                ? () => {
+                    setShareChoiceMade(true);
+                    setChoosingShare(true);
+                  }
+                : props.onShare
+            }
           >
             {s.commonShare}
           </button>
         )}
-        <IonActionSheet
-          isOpen={choosingShare}
-          onDidDismiss={() => setChoosingShare(false)}
-          buttons={[
-            { text: s.homeResultSharePicture, handler: props.onShare },
-            { text: s.homeResultSharePdf, handler: () => onSharePdf?.() },
-            { text: s.commonCancel, role: 'cancel' },
-          ]}
-        />
+        {shareChoiceMade && (
+          <IonActionSheet
+            isOpen={choosingShare}
+            onDidDismiss={() => setChoosingShare(false)}
+            buttons={[
+              { text: s.homeResultSharePicture, handler: props.onShare },
+              { text: s.homeResultSharePdf, handler: () => onSharePdf?.() },
+              { text: s.commonCancel, role: 'cancel' },
+            ]}
+          />
+        )}
       </div>
     </div>
   );

@@ -27,6 +27,8 @@ export class MonitoringPage extends BasePage {
 }
 
 class MonitoringPageState extends MeasuringPageState<MonitoringViewModel> {
+  readonly pageName = 'MonitoringPageState';
+
   protected readonly screenTestId = 'monitoring-page';
   private readonly _ring = new AnimationController(MONITORING_SECONDS * 1000);
   private _releaseWakeLock: (() => void) | undefined;

@@ -23,6 +23,8 @@ export class PrepareMonitoringPage extends BasePage {
 }
 
 class PrepareMonitoringPageState extends MeasuringPageState<PrepareMonitoringViewModel> {
+  readonly pageName = 'PrepareMonitoringPageState';
+
   protected readonly screenTestId = 'prepare-monitoring-page';
   protected override readonly isBeforeStart = true;
   private _permissionDialogOpen = false;

@@ -35,6 +35,8 @@ export class ReportGenerationPage extends BasePage {
 }
 
 class ReportGenerationPageState extends BasePageState<ReportGenerationViewModel> {
+  readonly pageName = 'ReportGenerationPageState';
+
   private _releaseWakeLock: (() => void) | undefined;
 
   constructor(

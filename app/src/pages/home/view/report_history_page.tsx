@@ -36,6 +36,8 @@ export class ReportHistoryPage extends BasePage {
 }
 
 export class ReportHistoryPageState extends BasePageState<EmptyViewModel> {
+  readonly pageName = 'ReportHistoryPageState';
+
   files: LocalFile[] = [];
   /** The folder has been read (the empty view waits for it). */
   loaded = false;

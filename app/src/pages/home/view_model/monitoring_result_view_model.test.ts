@@ -304,12 +304,17 @@ describe('configWithInfo', () => {
   let urls: string[];
   let toasts: string[];
   let services: Partial<ViewModelServices>;
+  let loadingToast: ReturnType<typeof fakeToast>;
+  /** Answers wait for this; a test holds them back by replacing it. */
+  let held: Promise<void> = Promise.resolve();
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       urls.push(`${req.method} ${req.url}`);
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
+      void held.then(() => {
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   });
@@ -322,6 +327,8 @@ describe('configWithInfo', () => {
     toasts = [];
     const { port } = server.address() as AddressInfo;
     const toast = fakeToast();
+    loadingToast = toast;
+    held = Promise.resolve();
     toasts = toast.messages;
     services = { http: new VelaHttp({ baseUrl: `http://127.0.0.1:${port}` }), toast };
   });
@@ -353,6 +360,19 @@ describe('configWithInfo', () => {
     // a second page for the same result takes it from what the app holds
     await make(services).configWithInfo(info);
     expect(urls).toHaveLength(1);
+  });
+
+  it('shows the loading overlay while a slow answer keeps the page waiting, and closes it then', async () => {
+    answer = { status: 200, body: { code: '00000', message: 'ok', data: { ...RESULT, id: 1024 } } };
+    let release = () => {};
+    held = new Promise((resolve) => (release = resolve));
+    const vm = make(services);
+    const running = vm.configWithInfo(info);
+    await vi.waitFor(() => expect(loadingToast.loadingShown).toBe(true), { timeout: 5000 });
+    release();
+    await running;
+    expect(loadingToast.loadingShown).toBe(false);
+    expect(vm.state.netState).toBe(NetState.dataSuccessState);
   });
 
   it('shows a result handed over by id without asking the service', async () => {

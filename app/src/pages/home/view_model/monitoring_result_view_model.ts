@@ -24,6 +24,8 @@ export const SHARE_TEXT = 'Check out my screenshot!';
 /** Screenshots are rendered at three times the logical resolution. */
 export const SCREENSHOT_PIXEL_RATIO = 3;
 export const PAGE_COLOR = '#F0F6FF';
+/** How long a result may take to arrive before the loading overlay is shown. */
+export const RESULT_LOADING_DELAY_MS = 300;
 
 /** Pairs a result's X and Y arrays into points; a missing X entry falls back to 100 points per second. */
 function toPoints(xs: readonly number[] | undefined, ys: readonly number[] | undefined): ECGData[] {
@@ -91,11 +93,14 @@ export class MonitoringResultViewModel extends BaseViewModel {
     this.state.date = resultTimeText(info.date);
     this.state.resultId = info.id;
     const { http, toast } = this._services;
-    toast.showLoading();
+    // The loading overlay comes only when the answer keeps the page waiting: drawn for a quick
+    // one it would flash, and building it would lengthen the task that opens the page.
+    const loading = setTimeout(() => toast.showLoading(), RESULT_LOADING_DELAY_MS);
     let response;
     try {
       response = await fetchResult(http, info.id);
     } finally {
+      clearTimeout(loading);
       toast.dismissLoading();
     }
     if (this.disposed) return;

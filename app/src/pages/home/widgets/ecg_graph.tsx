@@ -7,6 +7,7 @@ import {
   blendValues,
   ecgOptions,
   ecgSeries,
+  minMaxPerColumn,
   scrollableChartWidth,
   scrollWindowSeconds,
 } from './ecg_graph_config';
@@ -86,7 +87,12 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const shownRef = useRef<Float64Array>(new Float64Array(0));
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
 
-  const [xs, ys] = useMemo(() => ecgSeries(data), [data]);
+  // A chart that shows the whole minute in its box draws what its pixel columns can show.
+  const columns = !isScrollable && box ? Math.round(box.width) : 0;
+  const [xs, ys] = useMemo(() => {
+    const [allXs, allYs] = ecgSeries(data);
+    return columns > 0 ? minMaxPerColumn(allXs, allYs, columns) : [allXs, allYs];
+  }, [data, columns]);
   const unit = box ? widthUnitPx() : 1;
   const marginPx = 10 * unit;
   // A scrolling chart is as wide as the minute (one pixel a point) but draws only the window
@@ -101,6 +107,9 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
   const labelFontPx = isScrollable ? 10 * unit : 10;
   const dark = usePrefersDark();
 
+  // The box is measured when the browser has laid the page out anyway (a resize observer reports
+  // every element once it is first laid out): measuring here, during the commit, would lay out
+  // the whole page in the middle of it.
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
@@ -109,7 +118,6 @@ export function ECGGraph({ data, isScrollable, label }: ECGGraphProps) {
         const next = { width: viewport.clientWidth, height: viewport.clientHeight };
         return old && old.width === next.width && old.height === next.height ? old : next;
       });
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(viewport);
     return () => observer.disconnect();

@@ -8,6 +8,7 @@ import {
   ecgSeries,
   ecgVariant,
   ECG_AXIS_END_S,
+  minMaxPerColumn,
   scrollableChartWidth,
   scrollWindowSeconds,
   yRange,
@@ -102,5 +103,29 @@ describe('scrollWindowSeconds', () => {
     const window = scrollWindowSeconds({ ...chart, scrollLeftPx });
     expect(window.min).toBeCloseTo(min, 9);
     expect(window.max).toBeCloseTo(max, 9);
+  });
+});
+
+describe('a whole-minute chart draws what its pixel columns can show', () => {
+  it("keeps each column's lowest and highest point in order, spikes included", () => {
+    // 6000 points of a slow wave with one spike up and one down, into 300 columns
+    const [xs, ys] = ecgSeries(
+      points(6000, (i) => (i === 1234 ? 50 : i === 4321 ? -50 : Math.sin(i / 500))),
+    );
+    const [dx, dy] = minMaxPerColumn(xs, ys, 300);
+    expect(dx.length).toBeLessThanOrEqual(600);
+    expect(dx.length).toBeGreaterThanOrEqual(300);
+    expect(Math.max(...dy)).toBe(50);
+    expect(Math.min(...dy)).toBe(-50);
+    expect(dx[Array.from(dy).indexOf(50)]).toBe(xs[1234]);
+    for (let i = 1; i < dx.length; i++) expect(dx[i]).toBeGreaterThan(dx[i - 1]);
+    expect(dx[0]).toBe(0);
+  });
+
+  it('leaves a series of up to four points a column as it is', () => {
+    const [xs, ys] = ecgSeries(points(1200));
+    const [dx, dy] = minMaxPerColumn(xs, ys, 300);
+    expect(dx).toBe(xs);
+    expect(dy).toBe(ys);
   });
 });

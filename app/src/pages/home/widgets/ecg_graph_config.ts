@@ -87,6 +87,42 @@ export function ecgSeries(data: readonly ECGData[]): [Float64Array, Float64Array
 }
 
 /**
+ * The points of a series that a chart `columns` pixels wide can show: in each column the lowest
+ * and the highest point, in their order. A line through them looks like one through every point,
+ * for a fraction of the drawing. A series of up to four points a column is returned as it is.
+ */
+export function minMaxPerColumn(
+  xs: Float64Array,
+  ys: Float64Array,
+  columns: number,
+): [Float64Array, Float64Array] {
+  const n = xs.length;
+  const count = Math.max(1, Math.floor(columns));
+  if (n <= 4 * count) return [xs, ys];
+  const outX: number[] = [];
+  const outY: number[] = [];
+  for (let column = 0; column < count; column++) {
+    const start = Math.floor((column * n) / count);
+    const end = Math.floor(((column + 1) * n) / count);
+    let low = start;
+    let high = start;
+    for (let i = start + 1; i < end; i++) {
+      if (ys[i] < ys[low]) low = i;
+      if (ys[i] > ys[high]) high = i;
+    }
+    const first = Math.min(low, high);
+    const last = Math.max(low, high);
+    outX.push(xs[first]);
+    outY.push(ys[first]);
+    if (last !== first) {
+      outX.push(xs[last]);
+      outY.push(ys[last]);
+    }
+  }
+  return [Float64Array.from(outX), Float64Array.from(outY)];
+}
+
+/**
  * Width of the heartbeat chart: one logical pixel per point plus the inner margins at both ends.
  */
 export function scrollableChartWidth(pointCount: number, marginPx: number): number {

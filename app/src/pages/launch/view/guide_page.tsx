@@ -36,6 +36,8 @@ export class GuidePage extends BasePage {
 }
 
 class GuidePageState extends BasePageState<GuideViewModel> {
+  readonly pageName = 'GuidePageState';
+
   constructor(
     viewModel: GuideViewModel,
     private readonly _pages: readonly GuidePageModel[],

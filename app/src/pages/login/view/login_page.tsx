@@ -26,6 +26,8 @@ export class LoginPage extends BasePage {
 }
 
 export class LoginPageState extends BasePageState<LoginViewModel> {
+  readonly pageName = 'LoginPageState';
+
   readonly _phoneController = createRef<HTMLInputElement>();
   readonly _codeController = createRef<HTMLInputElement>();
   /** The two fields in keyboard order, for the toolbar's moves. */

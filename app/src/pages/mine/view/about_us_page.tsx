@@ -22,6 +22,8 @@ export class AboutUsPage extends BasePage {
 }
 
 export class AboutUsPageState extends BasePageState<AboutUsViewModel> {
+  readonly pageName = 'AboutUsPageState';
+
   override initState(): void {
     super.initState();
     this.title = S.current.mineAbout;

@@ -38,6 +38,8 @@ export class HistoryCollectionDataPage extends BasePage {
 }
 
 export class HistoryCollectionDataPageState extends BasePageState<EmptyViewModel> {
+  readonly pageName = 'HistoryCollectionDataPageState';
+
   files: LocalFile[] = [];
   /** The folder has been read (until then an empty list is not yet an empty folder). */
   filesRead = false;

@@ -29,6 +29,8 @@ interface PendingConfirmation {
 }
 
 export class LanguageSettingPageState extends BasePageState<LanguageSettingViewModel> {
+  readonly pageName = 'LanguageSettingPageState';
+
   confirmation: PendingConfirmation | undefined;
 
   override initState(): void {

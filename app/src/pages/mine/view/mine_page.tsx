@@ -38,6 +38,8 @@ export class MinePage extends BasePage {
 type OpenDialog = 'logout' | 'clearCache' | undefined;
 
 export class MinePageState extends BasePageState<MineViewModel> {
+  readonly pageName = 'MinePageState';
+
   dialog: OpenDialog;
   private _unsubscribe: (() => void) | undefined;
 

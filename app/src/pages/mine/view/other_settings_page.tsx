@@ -16,6 +16,8 @@ export class OtherSettingsPage extends BasePage {
 }
 
 export class OtherSettingsPageState extends BasePageState<OtherSettingsViewModel> {
+  readonly pageName = 'OtherSettingsPageState';
+
   dialogOpen = false;
 
   override initState(): void {

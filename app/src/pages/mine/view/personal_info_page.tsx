@@ -24,6 +24,8 @@ interface InputDialog {
 }
 
 export class PersonalInfoPageState extends BasePageState<PersonalInfoViewModel> {
+  readonly pageName = 'PersonalInfoPageState';
+
   inputDialog: InputDialog | undefined;
   genderSheetOpen = false;
 

@@ -21,6 +21,8 @@ export class SoundVibrationSettingPage extends BasePage {
 }
 
 export class SoundVibrationSettingPageState extends BasePageState<SoundVibrationSettingViewModel> {
+  readonly pageName = 'SoundVibrationSettingPageState';
+
   override initState(): void {
     super.initState();
     this.title = S.current.mineSoundVibration;

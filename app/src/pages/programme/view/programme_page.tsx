@@ -34,6 +34,8 @@ export class ProgrammePage extends BasePage {
 }
 
 export class ProgrammePageState extends BasePageState<ProgrammeViewModel> {
+  readonly pageName = 'ProgrammePageState';
+
   override initState(): void {
     super.initState();
     this.title = S.current.programmeTitle;

@@ -32,6 +32,8 @@ export class ShareLinksPage extends BasePage {
 }
 
 export class ShareLinksPageState extends BasePageState<ShareLinksViewModel> {
+  readonly pageName = 'ShareLinksPageState';
+
   override initState(): void {
     super.initState();
     this.title = S.current.shareTitle;

@@ -1,7 +1,7 @@
 // The symptoms of one result: a card under the result with what was tagged, and the sheet to tag
 // them. Chest pain and fainting show the emergency advice the moment they are ticked.
 import { IonModal } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ProviderConsumerWidget } from '../../../base/provider/provider_consumer_widget';
 import { S } from '../../../generated/l10n';
 import { SYMPTOM_TAGS, severityName, symptomName, symptomsText } from '../model/symptom_model';
@@ -23,6 +23,10 @@ export function EmergencyAdvice() {
 
 function Sheet({ vm }: { vm: SymptomSheetViewModel }) {
   const s = S.current;
+  // Created the first time it opens, not with the card; kept after that for its closing.
+  const [made, setMade] = useState(vm.open);
+  if (vm.open && !made) setMade(true);
+  if (!made && !vm.open) return null;
   return (
     <IonModal
       isOpen={vm.open}

@@ -4,6 +4,8 @@ import { BasePage, BasePageState, EmptyViewModel } from '../../../base/base_stat
 import { S } from '../../../generated/l10n';
 
 class TabPlaceholderState extends BasePageState<EmptyViewModel> {
+  readonly pageName = 'TabPlaceholderState';
+
   constructor(private readonly titleOf: () => string) {
     super(new EmptyViewModel());
   }

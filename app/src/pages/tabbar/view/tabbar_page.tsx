@@ -9,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import { NavigateToLoginEvent, eventBus } from '../../../routers/events';
 import { NavigatorUtils } from '../../../routers/navigator_utils';
 import { CrashGuardUtil } from '../../../utils/device/crash_guard_util';
+import { PlatformUtil } from '../../../utils/device/platform_util';
 import { TabbarState } from '../state/tabbar_state';
 import { TabbarViewModel } from '../view_model/tabbar_view_model';
 import { HomePage } from '../../home/view/home_page';
@@ -17,8 +18,9 @@ import './tabbar_page.css';
 const ICONS = '/assets/images/common';
 
 /**
- * The activity and profile tabs are not on screen at first: their code loads beside the first
- * frame instead of in front of it. Each tab page is still created once and kept.
+ * The activity and profile tabs are not on screen at first: their code (and the requests their
+ * pages make) waits until the first screen is shown, or until the tab is chosen. Each tab page is
+ * still created once and kept.
  */
 const loadHealthPage = () =>
   import('../../health/view/health_page').then((m) => new m.HealthPage());
@@ -97,20 +99,31 @@ export function TabbarPage() {
     undefined,
   ]);
 
+  const [loadTab] = useState(() => {
+    const started = new Set<number>();
+    const place = (index: number) => (page: BasePage) =>
+      setPages((current) => current.map((p, i) => (i === index ? (p ?? page) : p)));
+    return (index: number) => {
+      if (started.has(index)) return;
+      started.add(index);
+      if (index === 0) loadHealthPage().then(place(0), CrashGuardUtil.report);
+      if (index === 2) {
+        loadMinePage((tab) => viewModel.changeSelectIndex(tab)).then(
+          place(2),
+          CrashGuardUtil.report,
+        );
+      }
+    };
+  });
+
   useEffect(() => {
-    let live = true;
-    const place = (index: number) => (page: BasePage) => {
-      if (live) setPages((current) => current.map((p, i) => (i === index ? (p ?? page) : p)));
-    };
-    loadHealthPage().then(place(0), CrashGuardUtil.report);
-    loadMinePage((index) => viewModel.changeSelectIndex(index)).then(
-      place(2),
-      CrashGuardUtil.report,
-    );
-    return () => {
-      live = false;
-    };
-  }, [viewModel]);
+    void PlatformUtil.firstScreenShown().then(() => {
+      loadTab(0);
+      loadTab(2);
+    });
+    // A tab chosen before then loads at once.
+    return viewModel.addListener(() => loadTab(viewModel.state.selectIndex));
+  }, [loadTab, viewModel]);
 
   useEffect(
     () => eventBus.on(NavigateToLoginEvent, () => NavigatorUtils.goLogin(context)),
