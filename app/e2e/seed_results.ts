@@ -4,6 +4,7 @@ import {
   generateRecording,
   type RecordingKind,
 } from '../../analysis/dist/generator/generate-recording.js';
+import type { SensorSeries } from '../../analysis/dist/workbook/motion-recording.js';
 import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import { randomPhone, type SmsCodes } from './fixtures';
@@ -55,7 +56,7 @@ export function workbookAt(
 }
 
 /** Adds a movement far stronger than any heartbeat to the accelerometer during `[from, to)`. */
-function shake(accel: { tMs: number[]; x: number[]; z: number[] }, [fromS, toS]: Shaken): void {
+function shake(accel: SensorSeries, [fromS, toS]: Shaken): void {
   const t0 = accel.tMs[0];
   for (let i = 0; i < accel.tMs.length; i++) {
     const t = (accel.tMs[i] - t0) / 1000;
