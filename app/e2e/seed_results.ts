@@ -4,6 +4,7 @@ import {
   generateRecording,
   type RecordingKind,
 } from '../../analysis/dist/generator/generate-recording.js';
+import type { SensorSeries } from '../../analysis/dist/workbook/motion-recording.js';
 import { formatWallClockStamp } from '../../analysis/dist/workbook/wall-clock-stamp.js';
 import { writeWorkbook } from '../../analysis/dist/workbook/write-workbook.js';
 import { randomPhone, type SmsCodes } from './fixtures';
@@ -31,9 +32,21 @@ async function api<T>(
   return body.data as T;
 }
 
-/** A workbook of `kind` whose first sample the phone stamped at `wallClock` ("yyyy-MM-dd HH:mm:ss.SSS"). */
-export function workbookAt(kind: RecordingKind, seed: number, wallClock: string): Uint8Array {
+/** Seconds of the minute, from the first sample, during which the phone was shaken. */
+export type Shaken = readonly [fromS: number, toS: number];
+
+/**
+ * A workbook of `kind` whose first sample the phone stamped at `wallClock` ("yyyy-MM-dd
+ * HH:mm:ss.SSS"), shaken hard during `shaken` when given.
+ */
+export function workbookAt(
+  kind: RecordingKind,
+  seed: number,
+  wallClock: string,
+  shaken?: Shaken,
+): Uint8Array {
   const { recording } = generateRecording({ kind, seed, sampleRateHz: 100 });
+  if (shaken) shake(recording.accel, shaken);
   const shift = Date.parse(`${wallClock.replace(' ', 'T')}Z`) - recording.accel.tMs[0];
   for (const series of [recording.accel, recording.gyro]) {
     for (let i = 0; i < series.tMs.length; i++) series.tMs[i] += shift;
@@ -42,13 +55,24 @@ export function workbookAt(kind: RecordingKind, seed: number, wallClock: string)
   return writeWorkbook(recording);
 }
 
+/** Adds a movement far stronger than any heartbeat to the accelerometer during `[from, to)`. */
+function shake(accel: SensorSeries, [fromS, toS]: Shaken): void {
+  const t0 = accel.tMs[0];
+  for (let i = 0; i < accel.tMs.length; i++) {
+    const t = (accel.tMs[i] - t0) / 1000;
+    if (t < fromS || t >= toS) continue;
+    accel.x[i] += 3 * Math.sin(t * 40);
+    accel.z[i] += 2 * Math.cos(t * 31);
+  }
+}
+
 /**
  * Signs a new user in through the API and has the service analyse each recording, the n-th one
  * generated with seed `firstSeed + n`.
  */
 export async function seedResults(
   service: { url: string; smsCodes: SmsCodes },
-  recordings: readonly (readonly [RecordingKind, string])[],
+  recordings: readonly (readonly [RecordingKind, string, Shaken?])[],
   { firstSeed = 1 }: { firstSeed?: number } = {},
 ): Promise<SeededUser> {
   const phone = randomPhone();
@@ -70,8 +94,8 @@ export async function seedResults(
   );
   const results: Record<string, unknown>[] = [];
   const workbooks: Uint8Array[] = [];
-  for (const [index, [kind, wallClock]] of recordings.entries()) {
-    const workbook = workbookAt(kind, firstSeed + index, wallClock);
+  for (const [index, [kind, wallClock, shaken]] of recordings.entries()) {
+    const workbook = workbookAt(kind, firstSeed + index, wallClock, shaken);
     workbooks.push(workbook);
     const form = new FormData();
     form.append('file', new Blob([workbook as BlobPart]), 'imu.xlsx');

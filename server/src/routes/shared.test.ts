@@ -185,7 +185,9 @@ describe.each(DATABASES)('share links and the doctor’s view on $name', (databa
     ).body.data as Link;
     const guesser = address();
     for (let i = 0; i < MISS_LIMIT; i++) {
-      const guess = `${String(i).padStart(2, '0')}${link.token.slice(2)}`;
+      // a guess that happens to hit the token's own first two characters would be the token
+      const prefix = String(i).padStart(2, '0');
+      const guess = `${prefix === link.token.slice(0, 2) ? 'zz' : prefix}${link.token.slice(2)}`;
       expect((await open(`/api/v1/shared/${guess}`, guesser)).status).toBe(404);
     }
     const held = await open(`/api/v1/shared/${link.token}`, guesser);
