@@ -208,8 +208,8 @@ test('a measurement opened from History shows its files, exports them, is analys
   await expect(rows.locator('visible=true')).toHaveCount(1);
   await expect(rows.locator('visible=true')).toHaveAttribute('data-id', String(secondId));
   expect(await resultIds(baseURL!, user.token)).toEqual([secondId]);
-  expect(await documents(page, 'AFibCollectionData')).toEqual([LONE_RECORDING]);
-  expect(await documents(page, 'AFibReport')).toEqual([]);
+  await expect.poll(() => documents(page, 'AFibCollectionData')).toEqual([LONE_RECORDING]);
+  await expect.poll(() => documents(page, 'AFibReport')).toEqual([]);
 
   // The recording of no measurement is still reachable, and can be deleted there.
   await page.getByTestId('history-unlinked-files').click();
