@@ -31,11 +31,15 @@ test.use({ timezoneId: ZONE });
 
 test.beforeAll(async ({ service }) => {
   test.setTimeout(180_000);
-  const user = await seedResults(service, [
-    ['sinus', `${yesterday} 08:10:00.000`],
-    ['af-fast', `${yesterday} 20:05:00.000`],
-    ['sinus', `${earlier.day} ${earlier.time}:00.000`],
-  ]);
+  const user = await seedResults(
+    service,
+    [
+      ['sinus', `${yesterday} 08:10:00.000`],
+      ['af-fast', `${yesterday} 20:05:00.000`],
+      ['sinus', `${earlier.day} ${earlier.time}:00.000`],
+    ],
+    { utcOffsetMin: OFFSET_MS / 60_000 },
+  );
   seeded = { token: user.token, ids: user.results.map((r) => r.id as number) };
 });
 

@@ -73,7 +73,7 @@ function shake(accel: SensorSeries, [fromS, toS]: Shaken): void {
 export async function seedResults(
   service: { url: string; smsCodes: SmsCodes },
   recordings: readonly (readonly [RecordingKind, string, Shaken?])[],
-  { firstSeed = 1 }: { firstSeed?: number } = {},
+  { firstSeed = 1, utcOffsetMin }: { firstSeed?: number; utcOffsetMin?: number } = {},
 ): Promise<SeededUser> {
   const phone = randomPhone();
   const json = { 'content-type': 'application/json' };
@@ -108,7 +108,7 @@ export async function seedResults(
       await api<Record<string, unknown>>(service.url, '/api/v1/atrial-fibrillation', {
         method: 'POST',
         headers: json,
-        body: JSON.stringify({ imuUrl: ref }),
+        body: JSON.stringify({ imuUrl: ref, utcOffsetMin }),
         token: auth.accessToken,
       }),
     );

@@ -8,6 +8,8 @@ export interface AnalysisJobData {
   userId: string;
   imuFileId: string;
   wavFileId: string | null;
+  /** The phone's UTC offset at the start, when it said so (minutes east of UTC). */
+  utcOffsetMin?: number | null;
 }
 
 /** How a job ended: with a stored result, or with a refusal the caller answers as it is. */

@@ -45,8 +45,8 @@ export function parseWallClock(text: string): WallClock | null {
 }
 
 /** Whole minutes east of UTC that phones use, as quarter hours: UTC−12:00 to UTC+14:00. */
-const MIN_OFFSET_MIN = -12 * 60;
-const MAX_OFFSET_MIN = 14 * 60;
+export const MIN_OFFSET_MIN = -12 * 60;
+export const MAX_OFFSET_MIN = 14 * 60;
 
 /**
  * Estimates the phone's UTC offset from the moment its workbook reached us.

@@ -1,4 +1,5 @@
 import { AfCalendarModel, AfibResultModel, AfPagedModel, Verdict } from '@calmora/contract';
+import { MAX_OFFSET_MIN, MIN_OFFSET_MIN } from '../lib/dates.js';
 import { dayText, envelopeOf, nonBlankText } from '../lib/envelope-schema.js';
 
 export const MAX_CALENDAR_DAYS = 62;
@@ -7,6 +8,11 @@ export const MAX_PAGE_SIZE = 100;
 export interface AnalyseBody {
   imuUrl: string;
   aviUrl?: string | null;
+  /**
+   * The phone's UTC offset at the measurement's start, minutes east of UTC. Without it the
+   * offset is estimated from when the workbook arrived, which is wrong for a minute sent late.
+   */
+  utcOffsetMin?: number | null;
 }
 
 export const analyseSchema = {
@@ -16,6 +22,12 @@ export const analyseSchema = {
     properties: {
       imuUrl: { ...nonBlankText, maxLength: 200 },
       aviUrl: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+      utcOffsetMin: {
+        anyOf: [
+          { type: 'integer', minimum: MIN_OFFSET_MIN, maximum: MAX_OFFSET_MIN },
+          { type: 'null' },
+        ],
+      },
     },
   },
   response: { 200: envelopeOf(AfibResultModel) },

@@ -64,7 +64,11 @@ function verdictList(text: string | undefined): number[] {
  * from the workbook's first stamp; `time` (epoch ms) subtracts the offset estimated from when
  * the workbook was uploaded (see estimateUtcOffsetMin).
  */
-export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
+export function placeInTime(
+  analysis: CheckedAnalysis,
+  uploadedAtMs: number,
+  statedOffsetMin?: number | null,
+) {
   const wall = parseWallClock(analysis.startWallClock);
   // The stamps are the workbook's own: one that cannot be read is not a motion workbook.
   if (!wall) {
@@ -74,7 +78,9 @@ export function placeInTime(analysis: CheckedAnalysis, uploadedAtMs: number) {
   }
   const xs = analysis.result.heartXData;
   const durationMs = xs.length > 0 ? Math.max(0, xs[xs.length - 1]!) * 1000 : 0;
-  const offsetMin = estimateUtcOffsetMin(wall.asUtcMs + durationMs, uploadedAtMs);
+  // The phone's own word when it gave it; otherwise the minute is taken as sent when it ended.
+  const offsetMin =
+    statedOffsetMin ?? estimateUtcOffsetMin(wall.asUtcMs + durationMs, uploadedAtMs);
   return {
     startTime: wall.asUtcMs - offsetMin * 60_000,
     utcOffsetMin: offsetMin,
@@ -106,6 +112,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     userId: string,
     imu: FileRow,
     wav: FileRow | undefined,
+    utcOffsetMin: number | null | undefined,
   ): Promise<ResultRow> {
     // The files may live in the database: the analysis threads get copies on this node's disk.
     const analysis = await options.pool.analyse(
@@ -133,7 +140,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       { quality: analysis.quality, detectResult: analysis.result.detectResult },
       'analysis done',
     );
-    const when = placeInTime(analysis, imu.created_at);
+    const when = placeInTime(analysis, imu.created_at, utcOffsetMin);
     const r = analysis.result;
     const row = await insertResultOnce(app.db, {
       user_id: userId,
@@ -168,7 +175,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       const wav = data.wavFileId ? await findFileById(app.db, data.wavFileId) : undefined;
       if (data.wavFileId && (!wav || wav.user_id !== data.userId)) return { code: 'A0404' };
       app.log.info({ imuFileId: imu.id }, 'analysis job started');
-      const row = await analyseAndStore(app.log, data.userId, imu, wav);
+      const row = await analyseAndStore(app.log, data.userId, imu, wav, data.utcOffsetMin);
       return { resultId: row.id };
     });
   }
@@ -179,9 +186,10 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     userId: string,
     imu: FileRow,
     wav: FileRow | undefined,
+    utcOffsetMin: number | null | undefined,
   ): Promise<ResultRow> {
     const outcome = await jobs!.run(
-      { userId, imuFileId: imu.id, wavFileId: wav?.id ?? null },
+      { userId, imuFileId: imu.id, wavFileId: wav?.id ?? null, utcOffsetMin: utcOffsetMin ?? null },
       imu.sha256,
       // The client hung up (its connection closed): stop waiting; the job runs on.
       () => request.socket?.destroyed ?? false,
@@ -197,7 +205,7 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
     { schema: analyseSchema },
     async (request) => {
       const auth = requireAuth(request);
-      const { imuUrl, aviUrl } = request.body;
+      const { imuUrl, aviUrl, utcOffsetMin } = request.body;
       const imu = await findOwnFile(app.db, auth.userId, imuUrl.trim());
       if (!imu || imu.kind !== 'xlsx') throw new ApiError('A0404');
       let wav: FileRow | undefined;
@@ -214,13 +222,16 @@ const resultRoutes: FastifyPluginAsync<ResultRoutesOptions> = async (app, option
       if (known) return ok(request, await withSymptoms(known));
 
       if (jobs)
-        return ok(request, await withSymptoms(await analyseAsJob(request, auth.userId, imu, wav)));
+        return ok(
+          request,
+          await withSymptoms(await analyseAsJob(request, auth.userId, imu, wav, utcOffsetMin)),
+        );
 
       // The same workbook asked for again while its analysis runs waits for that one.
       const key = `${auth.userId}:${imu.sha256}`;
       let pending = inFlight.get(key);
       if (!pending) {
-        pending = analyseAndStore(request.log, auth.userId, imu, wav).finally(() =>
+        pending = analyseAndStore(request.log, auth.userId, imu, wav, utcOffsetMin).finally(() =>
           inFlight.delete(key),
         );
         inFlight.set(key, pending);

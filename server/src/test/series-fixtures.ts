@@ -9,7 +9,8 @@ export interface Measured {
 /**
  * Records, uploads and analyses one minute whose phone clock read `wall` ("yyyy-MM-dd HH:mm")
  * in a zone `offsetH` hours east. `uploadDelayMin` sends it that much later, as a phone that
- * was offline would. The service's clock is put back afterwards.
+ * was offline would; `statesOffset` sends the zone with it, as the app does. The service's clock
+ * is put back afterwards.
  */
 export async function measureAt(
   t: TestApp,
@@ -20,6 +21,8 @@ export async function measureAt(
     detectResult?: number;
     heartRate?: number;
     uploadDelayMin?: number;
+    /** The phone says its offset in the request, as the app does. */
+    statesOffset?: boolean;
   } = {},
 ): Promise<Measured> {
   const before = t.now();
@@ -43,7 +46,7 @@ export async function measureAt(
       method: 'POST',
       url: '/api/v1/atrial-fibrillation',
       token,
-      payload: { imuUrl: ref },
+      payload: options.statesOffset ? { imuUrl: ref, utcOffsetMin: offsetH * 60 } : { imuUrl: ref },
     });
     if (analysed.body.code !== '00000') throw new Error(JSON.stringify(analysed.body));
     const data = analysed.body.data as Measured;

@@ -12,6 +12,7 @@ import {
   type ConfigService,
   type HttpService,
 } from '../../../base/view_model_services';
+import { isValid, parse } from 'date-fns';
 import { S } from '../../../generated/l10n';
 import { UploadFile, VelaHttp } from '../../../http/vela_https';
 import type { ResponseModel } from '../../../model/response_model';
@@ -19,6 +20,17 @@ import { FileManagerUtil, FileType } from '../../../utils/file_manager_util';
 import { logLine } from '../../../utils/log_util';
 import { mayBeOnline } from '../../../utils/device/connectivity_util';
 import { AfibResultModel } from '../model/afib_result_model';
+
+/**
+ * The phone's UTC offset (minutes east) at the start the workbook's name carries, in this
+ * phone's zone; the current offset when the name has no start.
+ */
+export function utcOffsetAtStart(imuFilePath: string): number {
+  const stamp = FileManagerUtil.stampOf(imuFilePath, FileType.imu);
+  const start = stamp ? parse(stamp, 'yyyy-MM-dd-HH-mm-ss', new Date()) : new Date();
+  const offset = -(isValid(start) ? start : new Date()).getTimezoneOffset();
+  return offset === 0 ? 0 : offset; // no negative zero
+}
 
 export const UPLOAD_PATH = '/api/v1/files';
 export const ANALYSIS_PATH = '/api/v1/atrial-fibrillation';
@@ -94,15 +106,21 @@ export class MeasurementAnalysisService {
     });
   }
 
-  /** Asks for the analysis of the uploaded workbook (and recording, in a debug build). */
+  /**
+   * Asks for the analysis of the uploaded workbook (and recording, in a debug build). The phone's
+   * UTC offset at the start goes with it: a minute sent late from the outbox is otherwise placed
+   * by when it arrived.
+   */
   static afibCalculation(
     imuUrl: string,
     aviUrl: string,
     http: HttpService = VelaHttp.instance,
     config: ConfigService = defaultConfig,
+    utcOffsetMin?: number,
   ): Promise<ResponseModel<AfibResultModel>> {
     const params: Record<string, unknown> = { imuUrl };
     if (config.isDebug) params.aviUrl = aviUrl;
+    if (utcOffsetMin !== undefined) params.utcOffsetMin = utcOffsetMin;
     return http.request(ANALYSIS_PATH, 'POST', { params, type: AfibResultModel });
   }
 
@@ -157,6 +175,7 @@ export class MeasurementAnalysisService {
         aviRef ?? '',
         http,
         config,
+        utcOffsetAtStart(imuFilePath),
       );
     } finally {
       hooks.onAnalysed?.();

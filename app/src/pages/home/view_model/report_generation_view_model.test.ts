@@ -161,6 +161,9 @@ async function openSettings(initial: Record<string, string | boolean> = {}): Pro
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5));
 
+/** The phone's UTC offset when the workbook of 2025-05-01 14:04:28 was started. */
+const START_OFFSET_MIN = -new Date(2025, 4, 1, 14, 4, 28).getTimezoneOffset() || 0;
+
 describe('report generation', () => {
   it('uploads only the workbook, analyses it by reference and opens the result page', async () => {
     const vm = await makeViewModel();
@@ -174,7 +177,7 @@ describe('report generation', () => {
     const upload = seen[0];
     expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.body).toContain('name="file"; filename="imu_2025-05-01-14-04-28.xlsx"');
-    expect(JSON.parse(seen[1].body)).toEqual({ imuUrl: 'ref-1' });
+    expect(JSON.parse(seen[1].body)).toEqual({ imuUrl: 'ref-1', utcOffsetMin: START_OFFSET_MIN });
 
     expect(vm.state.netState).toBe(NetState.dataSuccessState);
     expect(events).toBe(1);
@@ -212,7 +215,11 @@ describe('report generation', () => {
       'imu_2025-05-01-14-04-28.xlsx',
       'ultrasound_2025-05-01-14-03-27.wav',
     ]);
-    expect(Object.keys(JSON.parse(seen.at(-1)!.body)).sort()).toEqual(['aviUrl', 'imuUrl']);
+    expect(Object.keys(JSON.parse(seen.at(-1)!.body)).sort()).toEqual([
+      'aviUrl',
+      'imuUrl',
+      'utcOffsetMin',
+    ]);
   });
 
   it.each([
@@ -266,7 +273,7 @@ describe('report generation', () => {
       '/api/v1/files',
       '/api/v1/atrial-fibrillation',
     ]);
-    expect(JSON.parse(seen[3].body)).toEqual({ imuUrl: 'ref-2' });
+    expect(JSON.parse(seen[3].body)).toEqual({ imuUrl: 'ref-2', utcOffsetMin: START_OFFSET_MIN });
     expect(pushes).toHaveLength(1);
   });
 
